@@ -1,0 +1,51 @@
+// Starts what the journeys run against: a web export of the app built with the e2e API key (unless
+// E2E_WEB_DIR names one already built) and the real server with its stand-ins on a throwaway database.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..', '..');
+const port = process.env.E2E_PORT ?? '8199';
+const apiKey = process.env.E2E_API_KEY ?? 'e2e-api-key';
+const adminToken = process.env.E2E_ADMIN_TOKEN ?? 'e2e-admin-token';
+
+let webDir = process.env.E2E_WEB_DIR ? path.resolve(repo, process.env.E2E_WEB_DIR) : '';
+if (!webDir) {
+  webDir = path.join(repo, 'e2e', '.web-build');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: path.join(repo, 'mobile'),
+    stdio: 'inherit',
+    env: { ...process.env, PELIVARO_API_KEY: apiKey, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-e2e-'));
+const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')], {
+  cwd: repo,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    NODE_ENV: 'test',
+    HOST: '127.0.0.1',
+    PORT: port,
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'e2e.sqlite')}`,
+    PELIVARO_API_KEY: apiKey,
+    PELIVARO_ADMIN_TOKEN: adminToken,
+    WEB_DIR: webDir,
+    STANDINS: '1',
+    STANDINS_SMTP_PORT: process.env.E2E_SMTP_PORT ?? '2599',
+    SEED_DEMO: '1',
+  },
+});
+
+const stop = () => {
+  server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,85 @@
+// The app's modal alert dialog: an information or help icon, a title, content and text buttons.
+// Tapping outside never closes it; only its buttons do.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  title: string;
+  icon?: 'info' | 'help';
+  /** Plain text content, or any content in place of it. */
+  children?: ReactNode;
+  actions: DialogAction[];
+  /** What the system back button does while the dialog is open (Android). */
+  onRequestClose?: () => void;
+  testID?: string;
+}
+
+export function AppDialog({ visible, title, icon = 'info', children, actions, onRequestClose, testID }: AppDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose ?? (() => {})}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
+          <MaterialIcons
+            name={icon === 'help' ? 'help-outline' : 'info-outline'}
+            size={28}
+            color={colors.text}
+            style={styles.icon}
+          />
+          <Text style={styles.title}>{title}</Text>
+          <ScrollView style={styles.content}>
+            {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
+          </ScrollView>
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                onPress={action.onPress}
+                accessibilityRole="button"
+                style={styles.action}
+                hitSlop={8}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '85%',
+    backgroundColor: colors.background,
+    borderRadius: 24,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  icon: { alignSelf: 'center', marginBottom: 12 },
+  title: { fontSize: 22, color: colors.text, textAlign: 'center', marginBottom: 12 },
+  content: { flexGrow: 0 },
+  text: { fontSize: 15, color: colors.text, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  action: { paddingVertical: 10, paddingHorizontal: 12 },
+  actionText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+});

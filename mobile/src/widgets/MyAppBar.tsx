@@ -1,0 +1,98 @@
+// The title bar of the form, confirmation, import and sign-in pages, with the action that abandons the
+// request in progress.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { colors, fonts } from '../theme';
+import { AppDialog } from './AppDialog';
+
+/** Height the page lays the bar out by; the toolbar itself is taller and is centred in it. */
+export const MY_APP_BAR_PREFERRED_HEIGHT = 56;
+export const MY_APP_BAR_TOOLBAR_HEIGHT = 85;
+export const MY_APP_BAR_LEADING_WIDTH = 40;
+
+export const CANCEL_DIALOG_TITLE = 'Avertissement';
+export const CANCEL_DIALOG_TEXT = "Souhaitez-vous annuler votre demande et revenir à l'accueil ?";
+
+export interface MyAppBarProps {
+  title: string;
+  showBackArrow?: boolean;
+  /** Runs when the cancel action is pressed, before the dialog opens. */
+  onCancelRequested?: () => void;
+}
+
+export function MyAppBar({ title, showBackArrow = true, onCancelRequested }: MyAppBarProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const backArrow = showBackArrow && navigation.canGoBack();
+
+  const requestCancel = () => {
+    onCancelRequested?.();
+    setDialogVisible(true);
+  };
+  const confirmCancel = () => {
+    setDialogVisible(false);
+    resetToHome(navigation);
+  };
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+      <View style={styles.toolbar}>
+        <View style={styles.leading}>
+          {backArrow ? (
+            <Pressable
+              onPress={() => navigation.goBack()}
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+              hitSlop={8}
+              testID="app-bar-back"
+            >
+              <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          onPress={requestCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Annuler la demande"
+          hitSlop={8}
+          style={styles.action}
+          testID="app-bar-cancel"
+        >
+          <MaterialIcons name="delete-forever" size={26} color={colors.onDark} />
+        </Pressable>
+      </View>
+      <AppDialog
+        visible={dialogVisible}
+        title={CANCEL_DIALOG_TITLE}
+        onRequestClose={() => setDialogVisible(false)}
+        actions={[
+          { label: 'Annuler', onPress: () => setDialogVisible(false) },
+          { label: 'OK', onPress: confirmCancel },
+        ]}
+      >
+        {CANCEL_DIALOG_TEXT}
+      </AppDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.titleBar },
+  toolbar: {
+    height: MY_APP_BAR_PREFERRED_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 8,
+  },
+  leading: { width: MY_APP_BAR_LEADING_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.onDark, fontFamily: fonts.heading, fontSize: 26, marginLeft: 8 },
+  action: { padding: 8 },
+});

@@ -1,0 +1,32 @@
+// npm start: builds the web app and serves it with the backend and its local stand-ins, on the embedded
+// SQLite default. PORT, DATABASE_URL, PELIVARO_API_KEY, PELIVARO_ADMIN_TOKEN and STANDINS are honoured.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = {
+  ...process.env,
+  PORT: process.env.PORT ?? '8080',
+  PELIVARO_API_KEY: process.env.PELIVARO_API_KEY ?? 'local-dev-api-key',
+  STANDINS: process.env.STANDINS ?? '1',
+  SEED_DEMO: process.env.SEED_DEMO ?? '1',
+  EXPO_OFFLINE: '1',
+};
+const webDir = path.join(repo, 'mobile', 'dist');
+
+console.log('Building the web app…');
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  cwd: path.join(repo, 'mobile'),
+  stdio: 'inherit',
+  env: { ...env, CI: '1' },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')], {
+  cwd: repo,
+  stdio: 'inherit',
+  env: { ...env, WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
