@@ -1,0 +1,176 @@
+// The JSON reading and writing rules, driven by the field descriptors. Reading expects the wrapped form
+// the store delivers (embedded values under "serializedData"); writing produces the plain nested form.
+
+import { ModelDate, ModelDateTime } from '../dates';
+import { enumerationByName, type EnumMember } from '../enums';
+import { ModelFormatError } from '../errors';
+import type { FieldKind, ModelField, ModelSchema } from '../schema';
+import {
+  typeInfo,
+  type FieldValues,
+  type JsonInput,
+  type JsonObject,
+  type JsonValue,
+  type ModelType,
+  type TypeInfo,
+} from './registry';
+
+const WRAPPER = 'serializedData';
+
+function isMap(value: unknown): value is JsonInput {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new ModelFormatError(`${path}: expected ${expected}, got ${describe(value)}`);
+}
+
+function readScalar(kind: FieldKind, raw: unknown, path: string): unknown {
+  if (raw === undefined || raw === null) return null;
+  switch (kind) {
+    case 'string':
+      return typeof raw === 'string' ? raw : fail(path, 'a string', raw);
+    case 'bool':
+      return typeof raw === 'boolean' ? raw : fail(path, 'a boolean', raw);
+    case 'int':
+      return typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : fail(path, 'a number', raw);
+    case 'double':
+      return typeof raw === 'number' ? raw : fail(path, 'a number', raw);
+    case 'date':
+    case 'dateTime': {
+      if (typeof raw !== 'string') return fail(path, 'a date text', raw);
+      try {
+        return kind === 'date' ? ModelDate.fromString(raw) : ModelDateTime.fromString(raw);
+      } catch (error) {
+        throw new ModelFormatError(`${path}: ${(error as Error).message}`);
+      }
+    }
+    default:
+      throw new Error(`${path}: ${kind} is not a scalar kind`);
+  }
+}
+
+function readEnum(field: ModelField, raw: unknown, path: string): EnumMember | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string') return fail(path, 'a member name', raw);
+  const enumeration = enumerationByName(field.typeName ?? '');
+  if (enumeration === undefined) throw new Error(`${path}: unknown enumeration ${String(field.typeName)}`);
+  return enumeration.fromName(raw) ?? null;
+}
+
+/** The embedded value or record under the entry's "serializedData" key; null when either is absent. */
+function readWrapped(info: TypeInfo, raw: unknown, path: string): unknown {
+  if (raw === undefined || raw === null) return null;
+  if (!isMap(raw)) return fail(path, 'an object', raw);
+  const data = raw[WRAPPER];
+  if (data === undefined || data === null) return null;
+  return readInstance(info, data, `${path}.${WRAPPER}`);
+}
+
+function readField(field: ModelField, raw: unknown, path: string): unknown {
+  if (field.kind === 'embedded' || field.kind === 'hasMany') {
+    const info = typeInfo(field.typeName);
+    if (!field.isArray) return readWrapped(info, raw, path);
+    if (!Array.isArray(raw)) return null;
+    return raw.map((element, i) => readWrapped(info, element, `${path}[${i}]`)).filter((v) => v !== null);
+  }
+  if (field.kind === 'enum') {
+    if (!field.isArray) return readEnum(field, raw, path);
+    if (!Array.isArray(raw)) return null;
+    return raw.map((element, i) => {
+      const member = readEnum(field, element, `${path}[${i}]`);
+      return member ?? fail(`${path}[${i}]`, `a member of ${String(field.typeName)}`, element);
+    });
+  }
+  if (field.isArray) {
+    if (raw === undefined || raw === null) return null;
+    if (!Array.isArray(raw)) return fail(path, 'an array', raw);
+    return raw.map((element, i) => {
+      const value = readScalar(field.kind, element, `${path}[${i}]`);
+      return value ?? fail(`${path}[${i}]`, `a ${field.kind}`, element);
+    });
+  }
+  return readScalar(field.kind, raw, path);
+}
+
+/** In-memory values of a type read from its own (unwrapped) map. */
+export function readValues(info: TypeInfo, map: unknown, path: string = info.schema.name): FieldValues {
+  if (!isMap(map)) return fail(path, 'an object', map);
+  if (!info.schema.isEmbedded && typeof map.id !== 'string') fail(`${path}.id`, 'a string', map.id);
+  const values: Record<string, unknown> = {};
+  for (const field of info.schema.fields) {
+    values[field.name] = readField(field, map[field.name], `${path}.${field.name}`);
+  }
+  return values;
+}
+
+export function readInstance<T>(info: TypeInfo<T>, map: unknown, path?: string): T {
+  return info.create(readValues(info, map, path));
+}
+
+interface JsonWritable {
+  toJson(): JsonObject;
+}
+
+function writeElement(kind: FieldKind, value: unknown): JsonValue {
+  switch (kind) {
+    case 'date':
+    case 'dateTime':
+      return String(value);
+    case 'enum':
+      return (value as EnumMember).name;
+    case 'embedded':
+    case 'hasMany':
+      return (value as JsonWritable).toJson();
+    default:
+      return value as JsonValue;
+  }
+}
+
+/** One entry per field, in declared order, null for absent values; nested values as plain maps. */
+export function writeValues(schema: ModelSchema, values: FieldValues): JsonObject {
+  const json: JsonObject = {};
+  for (const field of schema.fields) {
+    const value = values[field.name];
+    if (value === undefined || value === null) json[field.name] = null;
+    else if (field.isArray)
+      json[field.name] = (value as readonly unknown[]).map((e) => writeElement(field.kind, e));
+    else json[field.name] = writeElement(field.kind, value);
+  }
+  return json;
+}
+
+/**
+ * Turns a map in the written form (`toJson()` output) into the wrapped form that `fromJson` reads: every
+ * embedded value, and every element of a list of embedded values or of a has-many list, goes under
+ * "serializedData", recursively. Other entries are kept as they are.
+ */
+export function wrapForReading(schema: ModelSchema, json: JsonInput): Record<string, unknown> {
+  const wrapped: Record<string, unknown> = { ...json };
+  for (const field of schema.fields) {
+    if (field.kind !== 'embedded' && field.kind !== 'hasMany') continue;
+    const target = typeInfo(field.typeName).schema;
+    const wrap = (value: unknown): unknown =>
+      isMap(value) ? { [WRAPPER]: wrapForReading(target, value) } : value;
+    const raw = json[field.name];
+    if (field.isArray) {
+      if (Array.isArray(raw)) wrapped[field.name] = raw.map(wrap);
+    } else if (isMap(raw)) {
+      wrapped[field.name] = wrap(raw);
+    }
+  }
+  return wrapped;
+}
+
+/** The model-type object of a model type: its name, its reader and its schema. */
+export function modelTypeOf<T>(info: TypeInfo<T>): ModelType<T> {
+  return Object.freeze({
+    modelName: () => info.schema.name,
+    fromJson: (map: JsonInput) => readInstance(info, map),
+    schema: info.schema,
+  });
+}

@@ -1,0 +1,51 @@
+// The shared data model: records, embedded values, enumerations, dates, schemas, predicates, registry.
+
+export * from './schema';
+export { ModelDate, ModelDateTime } from './dates';
+export { ModelFormatError, RequiredFieldException } from './errors';
+export * from './enums';
+export type { FieldSource, Model } from './engine/base';
+export { EmbeddedValue, ModelRecord, ModelValue } from './engine/base';
+export type {
+  EmbeddedInput,
+  JsonInput,
+  JsonObject,
+  JsonValue,
+  ModelType,
+  RecordChanges,
+  RecordFields,
+  RecordInput,
+} from './engine/registry';
+export { wrapForReading } from './engine/json';
+export {
+  and,
+  not,
+  or,
+  QueryField,
+  QueryPredicate,
+  QueryPredicateGroup,
+  QueryPredicateOperation,
+  QuerySortBy,
+  type ComparisonOperator,
+  type SortOrder,
+} from './predicates';
+
+export * from './types/Contact';
+export * from './types/CustomerDetails';
+export * from './types/Destination';
+export * from './types/EmailNotificationStatus';
+export * from './types/ExternalService';
+export * from './types/MiscellaneousWishes';
+export * from './types/Place';
+export * from './types/ProposalQuotations';
+export * from './types/ProposalTips';
+export * from './types/TransportServiceInfo';
+export * from './types/TravelersNumber';
+export * from './types/TripDates';
+export * from './types/ClientWishes';
+export * from './types/CountryData';
+export * from './types/Proposal';
+export * from './types/ProposalStep';
+export * from './types/QOVIMobileAppConfiguration';
+
+export { ModelProvider } from './ModelProvider';

@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  AccommodationType,
+  ClientWishes,
+  CountryData,
+  CustomerDetails,
+  Destination,
+  EmailNotificationStatus,
+  ExternalService,
+  ModelDate,
+  ModelFormatError,
+  Place,
+  Proposal,
+  ProposalQuotations,
+  ProposalStep,
+  QOVIMobileAppConfiguration,
+  RequiredFieldException,
+  TransportServiceInfo,
+  TravelersNumber,
+  TripDates,
+  WishesWorkflowStatusEnum,
+  wrapForReading,
+  type JsonInput,
+  type Model,
+  type ModelType,
+} from '../src';
+import { configurationJson, countryJson, proposalJson, serviceJson, stepJson, wishesJson } from './fixtures';
+
+const wrap = (data: unknown) => ({ serializedData: data });
+const minimalWishes = {
+  id: 'w-1',
+  travelers: wrap({ adults: 1 }),
+  accomodationsType: [],
+  workflowStatus: 'SUBMITTED',
+  customerDetails: wrap({ Name: 'Dupont', email: 'a@b.fr' }),
+};
+
+const models: [ModelType<Model>, JsonInput][] = [
+  [ClientWishes.classType, wishesJson],
+  [Proposal.classType, proposalJson],
+  [ProposalStep.classType, stepJson],
+  [CountryData.classType, countryJson],
+  [QOVIMobileAppConfiguration.classType, configurationJson],
+];
+
+describe('round trip through the written form', () => {
+  it.each(models)('%s writes every field in declared order and reads back equal', (type, json) => {
+    const record = type.fromJson(wrapForReading(type.schema, json));
+    const written = record.toJson();
+    expect(Object.keys(written)).toEqual(type.schema.fields.map((field) => field.name));
+    expect(written).toEqual(json);
+    const again = type.fromJson(wrapForReading(type.schema, JSON.parse(JSON.stringify(written))));
+    expect(again.equals(record)).toBe(true);
+    expect(again.toString()).toBe(record.toString());
+  });
+
+  it('reads the written form unwrapped as records without embedded values', () => {
+    const wishes = ClientWishes.fromJson(wishesJson);
+    expect(wishes.destination).toBeNull();
+    expect(wishes.emailNotificationStatus).toBeNull();
+    expect(() => wishes.customerDetails).toThrow(RequiredFieldException);
+    expect(wishes.origin).toBe('Lyon');
+    const proposal = Proposal.fromJson(proposalJson);
+    expect([proposal.proposalQuotations, proposal.proposalTips]).toEqual([null, null]);
+    expect(proposal.ProposalSteps).toEqual([]);
+    expect(ProposalStep.fromJson(stepJson).externalServices).toEqual([]);
+    expect(CountryData.fromJson(countryJson).taxiAndVTC).toEqual([]);
+  });
+
+  it('reads nested wrappers of a hand-written map', () => {
+    const wishes = ClientWishes.fromJson({
+      ...minimalWishes,
+      destination: wrap({
+        place: 'Oslo',
+        detailedPlace: wrap({ description: 'Oslo, Norvège', types: ['locality'] }),
+      }),
+      proposals: [wrap({ ...proposalJson, ProposalSteps: [null, wrap(stepJson), { serializedData: null }] })],
+    });
+    expect(wishes.destination?.detailedPlace?.description).toBe('Oslo, Norvège');
+    expect(wishes.destination?.detailedPlace?.types).toEqual(['locality']);
+    expect(wishes.proposals?.[0]?.ProposalSteps?.map((step) => step.label)).toEqual(['Lisbonne']);
+    expect(wishes.customerDetails.email).toBe('a@b.fr');
+  });
+
+  it('wraps only maps, leaving absent values and other entries as they are', () => {
+    expect(
+      wrapForReading(ClientWishes.schema, { id: 'x', destination: null, proposals: [null], extra: 1 }),
+    ).toEqual({ id: 'x', destination: null, proposals: [null], extra: 1 });
+  });
+});
+
+describe('reading rules', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['int truncated toward zero', () => TravelersNumber.fromJson({ adults: 3.7 }).adults, 3],
+    ['negative int truncated toward zero', () => TravelersNumber.fromJson({ adults: -3.7 }).adults, -3],
+    [
+      'refundableAmountPercent 74.9',
+      () =>
+        ExternalService.fromJson({ ...serviceJson, refundableAmountPercent: 74.9 }).refundableAmountPercent,
+      74,
+    ],
+    [
+      'budgetPerDay 42.9',
+      () => CountryData.fromJson({ ...countryJson, budgetPerDay: 42.9 }).budgetPerDay,
+      42,
+    ],
+    [
+      'double from a whole number',
+      () => ProposalQuotations.fromJson({ qoviPackageQuotation: 3 }).qoviPackageQuotation,
+      3,
+    ],
+    [
+      'exact member name',
+      () => ClientWishes.fromJson(minimalWishes).workflowStatus,
+      WishesWorkflowStatusEnum.SUBMITTED,
+    ],
+    [
+      'member name in another case',
+      () => ClientWishes.fromJson({ ...minimalWishes, budgetLevel: 'cheapest' }).budgetLevel,
+      null,
+    ],
+    [
+      'enumeration list that is not an array',
+      () => ClientWishes.fromJson({ ...minimalWishes, tripInterests: 'SEA' }).tripInterests,
+      null,
+    ],
+    ['empty enumeration list', () => ClientWishes.fromJson(minimalWishes).accomodationsType, []],
+    [
+      'embedded without wrapper',
+      () => ClientWishes.fromJson({ ...minimalWishes, tripDates: { durationInDays: 3 } }).tripDates,
+      null,
+    ],
+    [
+      'embedded with a null wrapper',
+      () => ClientWishes.fromJson({ ...minimalWishes, tripDates: wrap(null) }).tripDates,
+      null,
+    ],
+    [
+      '"name" instead of "Name"',
+      () => CustomerDetails.fromJson({ name: 'Dupont', email: 'a@b.fr' }).valueOf('Name'),
+      null,
+    ],
+    [
+      'steps under "proposalSteps"',
+      () =>
+        Proposal.fromJson({ ...proposalJson, ProposalSteps: undefined, proposalSteps: [wrap(stepJson)] })
+          .ProposalSteps,
+      null,
+    ],
+    [
+      'embedded list that is not an array',
+      () => ProposalStep.fromJson({ ...stepJson, externalServices: {} }).externalServices,
+      null,
+    ],
+    ['null date', () => TripDates.fromJson({ startDate: null }).startDate, null],
+    ['absent string', () => Place.fromJson({}).country, null],
+  ])('%s', (_case, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it('keeps the wrapped, non-null elements of a list in order', () => {
+    const step = ProposalStep.fromJson({
+      ...stepJson,
+      externalServices: [wrap(serviceJson), null, {}, wrap({ ...serviceJson, label: 'Tram' })],
+    });
+    expect(step.externalServices?.map((service) => service.label)).toEqual(['Hôtel do Chiado', 'Tram']);
+  });
+
+  it('reads a wrong-case workflow status as no value, which the accessor then refuses', () => {
+    const wishes = ClientWishes.fromJson({ ...minimalWishes, workflowStatus: 'submitted' });
+    expect(wishes.valueOf('workflowStatus')).toBeNull();
+    expect(() => wishes.workflowStatus).toThrow(RequiredFieldException);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['missing id', () => ClientWishes.fromJson({ ...minimalWishes, id: undefined })],
+    ['numeric id', () => Proposal.fromJson({ ...proposalJson, id: 7 })],
+    ['a map that is an array', () => Place.fromJson([] as unknown as JsonInput)],
+    ['string field holding a number', () => ClientWishes.fromJson({ ...minimalWishes, origin: 5 })],
+    ['bool field holding a text', () => Destination.fromJson({ destinationAlreadyVisited: 'yes' })],
+    ['int field holding a text', () => TravelersNumber.fromJson({ adults: '2' })],
+    ['double field holding a boolean', () => ProposalQuotations.fromJson({ qoviPackageQuotation: true })],
+    ['date text that does not parse', () => TripDates.fromJson({ startDate: '01/05/2024' })],
+    ['date given as a number', () => TripDates.fromJson({ endDate: 20240501 })],
+    [
+      'date-time of a nested service',
+      () =>
+        ProposalStep.fromJson({
+          ...stepJson,
+          externalServices: [wrap({ ...serviceJson, endTime: '2024-05-04' })],
+        }),
+    ],
+    [
+      'refund deadline of a nested service',
+      () => ExternalService.fromJson({ ...serviceJson, refundableDeadline: 'demain' }),
+    ],
+    ['last budget update', () => CountryData.fromJson({ ...countryJson, lastBudgetPerDayUpdate: '2024-03' })],
+    [
+      'unknown element of an enumeration list',
+      () => ClientWishes.fromJson({ ...minimalWishes, accomodationsType: ['HOTEL', 'hotel'] }),
+    ],
+    [
+      'null element of an enumeration list',
+      () => ClientWishes.fromJson({ ...minimalWishes, modesOfTransport: [null] }),
+    ],
+    ['enumeration given as a number', () => ClientWishes.fromJson({ ...minimalWishes, budgetLevel: 1 })],
+    ['list of strings that is a text', () => Place.fromJson({ types: 'locality' })],
+    ['list of strings holding a number', () => Proposal.fromJson({ ...proposalJson, pictures: ['a', 1] })],
+    [
+      'embedded entry that is a text',
+      () => ClientWishes.fromJson({ ...minimalWishes, customerDetails: 'Dupont' }),
+    ],
+    [
+      'wrapper holding a text',
+      () => ClientWishes.fromJson({ ...minimalWishes, customerDetails: wrap('Dupont') }),
+    ],
+    ['list element that is a text', () => CountryData.fromJson({ ...countryJson, driverContact: ['Rui'] })],
+    [
+      'has-many element without id',
+      () => ClientWishes.fromJson({ ...minimalWishes, proposals: [wrap({ label: 'x' })] }),
+    ],
+  ])('fails on %s', (_case, read) => {
+    expect(read).toThrow(ModelFormatError);
+  });
+
+  it('names the failing field in the error', () => {
+    expect(() => ClientWishes.fromJson({ ...minimalWishes, tripDates: wrap({ startDate: 'x' }) })).toThrow(
+      'ClientWishes.tripDates.serializedData.startDate: Invalid date: x',
+    );
+  });
+});
+
+describe('writing rules', () => {
+  it('writes a request made by the form with empty notification flags and no proposals', () => {
+    const wishes = new ClientWishes({
+      id: 'w-2',
+      travelers: new TravelersNumber({ adults: 2 }),
+      accomodationsType: [AccommodationType.HOTEL],
+      workflowStatus: WishesWorkflowStatusEnum.SUBMITTED,
+      customerDetails: new CustomerDetails({ Name: 'Martin', email: 'm@x.fr' }),
+      tripDates: new TripDates({ startDate: ModelDate.fromString('2024-05-01Z') }),
+      emailNotificationStatus: new EmailNotificationStatus(),
+    });
+    const json = wishes.toJson();
+    expect(json).toMatchObject({
+      accomodationsType: ['HOTEL'],
+      workflowStatus: 'SUBMITTED',
+      travelers: { adults: 2, children: null, babies: null },
+      tripDates: {
+        startDate: '2024-05-01Z',
+        endDate: null,
+        durationInDays: null,
+        unknown: null,
+        period: null,
+      },
+      emailNotificationStatus: {
+        isQuotationEmailSended: null,
+        isNewProposalEmailSended: null,
+        isBookingAlertEmailSended: null,
+      },
+      proposals: null,
+      detailedOrigin: null,
+      createdAt: null,
+      updatedAt: null,
+    });
+    expect(Object.keys(json)).toHaveLength(22);
+  });
+
+  it('writes enumerations, dates and nested lists in their JSON forms', () => {
+    const info = new TransportServiceInfo({ label: 'CP', website: 'https://cp.example' });
+    const country = new CountryData({
+      id: 'c',
+      lastBudgetPerDayUpdate: ModelDate.of(2024, 2, 30),
+      taxiAndVTC: [info, info],
+    });
+    expect(country.toJson()).toMatchObject({
+      lastBudgetPerDayUpdate: '2024-03-01',
+      taxiAndVTC: [info.toJson(), info.toJson()],
+      railwayCompany: null,
+    });
+  });
+});
