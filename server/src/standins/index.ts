@@ -1,0 +1,54 @@
+/**
+ * Local stand-ins for the outside services (Google Places, Mon Impact Transport, OpenAI chat
+ * completions, an SMTP relay), for the embedded default and the tests; never for production.
+ */
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+
+import { chatStandin } from './chat.js';
+import { emissionsStandin } from './emissions.js';
+import { Mailbox, mailboxStandin } from './mailbox.js';
+import { placesStandin } from './places.js';
+import type { StandinSettings } from './settings.js';
+
+export { Mailbox, type MailAddress, type ReceivedMail } from './mailbox.js';
+export { LOCAL_DEFAULTS, readStandinSettings, type StandinSettings } from './settings.js';
+export { type SmtpStandin, type SmtpStandinOptions, startSmtpStandin } from './smtp.js';
+
+export interface StandinsPluginOptions {
+  settings: StandinSettings;
+  mailbox: Mailbox;
+}
+
+/** Fixed roots, so that local settings can name them once. */
+export const STANDIN_ROOTS = {
+  places: '/standins/places',
+  emissions: '/standins/emissions',
+  openai: '/standins/openai',
+  mail: '/standins/mail',
+} as const;
+
+/** Encapsulated: the routes and hooks it adds stay inside it. */
+export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
+  app,
+  { settings, mailbox },
+) => {
+  await app.register(placesStandin, { prefix: STANDIN_ROOTS.places, key: settings.placesKey });
+  await app.register(emissionsStandin, { prefix: STANDIN_ROOTS.emissions });
+  await app.register(chatStandin, {
+    prefix: STANDIN_ROOTS.openai,
+    key: settings.openaiKey,
+    delayMs: settings.openaiDelayMs,
+    failStatus: settings.openaiFailStatus,
+  });
+  await app.register(mailboxStandin, { prefix: STANDIN_ROOTS.mail, mailbox });
+};
+
+/** The HTTP stand-ins alone, for their tests and for running them without the rest of the server. */
+export function buildStandinsApp(
+  settings: StandinSettings,
+  mailbox: Mailbox = new Mailbox(),
+): FastifyInstance {
+  const app = Fastify({ logger: false });
+  void app.register(standinsPlugin, { settings, mailbox });
+  return app;
+}
