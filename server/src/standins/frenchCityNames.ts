@@ -52,3 +52,14 @@ export const FRENCH_CITY_NAMES: Readonly<Record<string, string>> = {
   'VN:Ho Chi Minh City': 'Hô Chi Minh-Ville',
   'ZA:Cape Town': 'Le Cap',
 };
+
+/**
+ * City-centre coordinates that the real Places service gives for a few French cities, keyed like
+ * FRENCH_CITY_NAMES. The gazetteer's points sit some way off those centres (Lyon's by 2 km), which would
+ * make the distances the app computes differ from what customers see with the real service.
+ */
+export const CITY_CENTRES: Readonly<Record<string, { lat: number; lng: number }>> = {
+  'FR:Paris': { lat: 48.856614, lng: 2.3522219 },
+  'FR:Lyon': { lat: 45.764043, lng: 4.835659 },
+  'FR:Marseille': { lat: 43.296482, lng: 5.36978 },
+};

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 import countries from 'i18n-iso-countries';
 
-import { FRENCH_CITY_NAMES } from './frenchCityNames.js';
+import { CITY_CENTRES, FRENCH_CITY_NAMES } from './frenchCityNames.js';
 import { normalise } from './text.js';
 
 interface RawCity {
@@ -123,6 +123,7 @@ function readPlaces(): Named {
   for (const city of cities) {
     const countryName = frenchNames[city.country] as string;
     const frenchName = FRENCH_CITY_NAMES[`${city.country}:${city.name}`];
+    const centre = CITY_CENTRES[`${city.country}:${city.name}`];
     const context = city.country === 'US' && city.adminCode ? [city.adminCode, countryName] : [countryName];
     const place: GazetteerPlace = {
       placeId: `city:${city.cityId}`,
@@ -131,8 +132,8 @@ function readPlaces(): Named {
       context,
       countryCode: city.country,
       countryName,
-      lat: city.loc.coordinates[1],
-      lng: city.loc.coordinates[0],
+      lat: centre?.lat ?? city.loc.coordinates[1],
+      lng: centre?.lng ?? city.loc.coordinates[0],
       weight: city.population,
     };
     // Same name in the same country: only the most populated one is offered.

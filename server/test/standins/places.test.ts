@@ -150,17 +150,19 @@ describe('place autocomplete', () => {
 
 describe('place details', () => {
   it.each([
-    ['pari', 'Paris', 'Paris, France', 48.85, 2.35],
-    ['japo', 'Japon', 'Japon', 35.69, 139.69],
-  ])('gives the coordinates of the prediction for "%s"', async (input, name, address, lat, lng) => {
+    // Paris and Lyon at the city centres the real service gives, to within about 50 m.
+    ['pari', 'Paris', 'Paris, France', 48.8566, 2.3522, 3],
+    ['lyo', 'Lyon', 'Lyon, France', 45.764, 4.8357, 3],
+    ['japo', 'Japon', 'Japon', 35.69, 139.69, 1],
+  ])('gives the coordinates of the prediction for "%s"', async (input, name, address, lat, lng, digits) => {
     const [prediction] = (await autocomplete(input)).predictions;
     const { status, body } = await getJson(detailsUrl(prediction?.place_id ?? ''));
     expect(status).toBe(200);
     const reply = body as DetailsReply;
     expect(reply.status).toBe('OK');
     expect(reply.result).toMatchObject({ name, formatted_address: address, place_id: prediction?.place_id });
-    expect(reply.result?.geometry.location.lat).toBeCloseTo(lat, 1);
-    expect(reply.result?.geometry.location.lng).toBeCloseTo(lng, 1);
+    expect(reply.result?.geometry.location.lat).toBeCloseTo(lat, digits);
+    expect(reply.result?.geometry.location.lng).toBeCloseTo(lng, digits);
   });
 
   it.each([
