@@ -4,7 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -18,3 +21,13 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+
+// jest builds no Expo config: the app reads the local deployment settings, as a local build does.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const settings = { ...require('../settings/local.json'), serverOrigin: 'http://localhost:8080' };
+  const constants = Object.create(actual.default, {
+    expoConfig: { value: { name: 'Pelivaro', slug: 'pelivaro', extra: { settings } }, enumerable: true },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

@@ -1,0 +1,618 @@
+/**
+ * @jest-environment node
+ */
+// The store against the real backend over HTTP: sync, queries on the local copy, the outbox through
+// outages and restarts, tombstones.
+import { randomUUID } from 'node:crypto';
+import vm from 'node:vm';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  ClientWishes,
+  CountryData,
+  type JsonObject,
+  type Model,
+  ModelProvider,
+  type ModelType,
+  or,
+  Proposal,
+  ProposalStep,
+  QOVIMobileAppConfiguration,
+  type QueryPredicate,
+  WishesWorkflowStatusEnum,
+  wrapForReading,
+} from '@pelivaro/model';
+
+import { RealServer } from '../../../test/realServer';
+import { ConfigurationQOVI } from '../../config/ConfigurationQOVI';
+import { parseDeploymentSettings } from '../../config/deploymentSettings';
+import localSettings from '../../../settings/local.json';
+import { setStringList } from '../preferences';
+import {
+  type AppStateSource,
+  CloudStore,
+  type CloudStoreOptions,
+  type FetchFunction,
+  type SortBy,
+  StoreAlreadyConfiguredError,
+  StoreNotConfiguredError,
+} from './index';
+import { inputOf } from './graphqlDocuments';
+
+jest.setTimeout(60_000);
+
+// jest-expo puts Expo's fetch in the globals, whose native half does not exist here: talk HTTP with Node's.
+const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+let server: RealServer;
+
+beforeAll(async () => {
+  server = await RealServer.create();
+});
+
+afterAll(async () => {
+  await server?.dispose();
+});
+
+// --- fixtures -------------------------------------------------------------------------------------------
+
+function recordOf<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): T {
+  return type.fromJson(wrapForReading(type.schema, json));
+}
+
+function wishesJson(id: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    short_id: id.slice(0, 6).toUpperCase(),
+    origin: 'Lyon',
+    travelers: { adults: 2, children: 1, babies: 0 },
+    accomodationsType: ['HOTEL', 'CAMPING'],
+    workflowStatus: 'SUBMITTED',
+    customerDetails: {
+      Name: 'Martin',
+      email: 'claire.martin@example.org',
+      phone: '0600000000',
+      firstName: 'Claire',
+    },
+    comment: null,
+    ...changes,
+  };
+}
+
+const proposalJson = (id: string, clientwishesID: string, label: string) => ({
+  id,
+  clientwishesID,
+  label,
+  proposalWorkflowStatus: 'PROPOSAL_SEND',
+  startDate: '2026-05-01',
+  endDate: '2026-05-15',
+  pictures: ['https://pictures.example.org/1.png'],
+});
+
+const stepJson = (id: string, proposalID: string, label: string, startDate: string) => ({
+  id,
+  proposalID,
+  label,
+  startDate,
+  endDate: startDate,
+  isFullyBooked: false,
+  externalServices: [
+    {
+      externalServiceType: 'ACCOMODATION',
+      label: `Hôtel ${label}`,
+      startTime: `${startDate}T15:00:00Z`,
+      endTime: `${startDate}T23:00:00Z`,
+      amount: 120,
+      accomodationType: 'HOTEL',
+    },
+  ],
+});
+
+async function seed<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): Promise<void> {
+  const name = type.modelName();
+  await server.admin(`mutation Seed($input: ${name}Input!) { adminSave${name}(input: $input) { id } }`, {
+    input: inputOf(type.schema, recordOf(type, json).toJson()),
+  });
+}
+
+async function remove(type: ModelType<Model>, id: string): Promise<void> {
+  const name = type.modelName();
+  await server.admin(`mutation Delete($id: ID!) { adminDelete${name}(id: $id) }`, { id });
+}
+
+async function serverWishes(id: string): Promise<JsonObject | null> {
+  const data = await server.admin<{ adminGetClientWishes: JsonObject | null }>(
+    'query Get($id: ID!) { adminGetClientWishes(id: $id) { id comment workflowStatus } }',
+    { id },
+  );
+  return data.adminGetClientWishes;
+}
+
+async function serverStepBooked(id: string): Promise<unknown> {
+  const data = await server.admin<{ adminGetProposalStep: JsonObject | null }>(
+    'query Get($id: ID!) { adminGetProposalStep(id: $id) { isFullyBooked } }',
+    { id },
+  );
+  return data.adminGetProposalStep?.isFullyBooked;
+}
+
+/** A request with two proposals, the first with three steps out of date order, the second with one. */
+async function seedTrip() {
+  const wishesId = randomUUID();
+  const [first, second] = [randomUUID(), randomUUID()];
+  const steps = { porto: randomUUID(), lisbonne: randomUUID(), faro: randomUUID(), kyoto: randomUUID() };
+  await seed(ClientWishes.classType, wishesJson(wishesId, { workflowStatus: 'QUOTATION_SEND' }));
+  await seed(Proposal.classType, proposalJson(first, wishesId, 'Portugal'));
+  await seed(Proposal.classType, proposalJson(second, wishesId, 'Japon'));
+  await seed(ProposalStep.classType, stepJson(steps.porto, first, 'Porto', '2026-05-06'));
+  await seed(ProposalStep.classType, stepJson(steps.lisbonne, first, 'Lisbonne', '2026-05-01'));
+  await seed(ProposalStep.classType, stepJson(steps.faro, first, 'Faro', '2026-05-11'));
+  await seed(ProposalStep.classType, stepJson(steps.kyoto, second, 'Kyoto', '2026-05-03'));
+  return { wishesId, first, second, steps };
+}
+
+// --- harness --------------------------------------------------------------------------------------------
+
+interface Sent {
+  readonly operation: string;
+  readonly variables: Record<string, unknown>;
+  /** HTTP status, or 0 when the server could not be reached. */
+  readonly status: number;
+  readonly at: number;
+}
+
+class FakeAppState implements AppStateSource {
+  currentState = 'active';
+  private readonly listeners = new Set<(state: string) => void>();
+  addEventListener(_type: 'change', listener: (state: string) => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  set(state: string) {
+    this.currentState = state;
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+let sent: Sent[] = [];
+const stores: CloudStore[] = [];
+
+const recordingFetch: FetchFunction = async (url, init) => {
+  const body = JSON.parse(String(init.body)) as { query: string; variables: Record<string, unknown> };
+  const operation = /^(?:query|mutation) (\w+)/.exec(body.query)?.[1] ?? '?';
+  try {
+    const response = await nodeFetch(url, init);
+    sent.push({ operation, variables: body.variables, status: response.status, at: Date.now() });
+    return response;
+  } catch (error) {
+    sent.push({ operation, variables: body.variables, status: 0, at: Date.now() });
+    throw error;
+  }
+};
+
+function newStore(options: Partial<CloudStoreOptions> = {}): CloudStore {
+  const store = new CloudStore({
+    fetch: recordingFetch,
+    storage: AsyncStorage,
+    appState: new FakeAppState(),
+    syncIntervalMs: 150,
+    retry: { initialDelayMs: 100, maxDelayMs: 800 },
+    persistDelayMs: 10,
+    ...options,
+  });
+  stores.push(store);
+  return store;
+}
+
+async function configuredStore(options: Partial<CloudStoreOptions> = {}): Promise<CloudStore> {
+  const store = newStore(options);
+  await store.configure(ModelProvider.instance, server.backendDocument);
+  return store;
+}
+
+async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const ids = (records: readonly Model[]) => records.map((record) => record.id);
+const labels = (records: readonly ProposalStep[]) => records.map((record) => record.label);
+
+beforeEach(async () => {
+  // Outages are the point of several tests: their diagnostics would only bury the results.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  sent = [];
+  await AsyncStorage.clear();
+  await server.start();
+});
+
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((store) => store.stop()));
+  jest.restoreAllMocks();
+});
+
+// --- tests ----------------------------------------------------------------------------------------------
+
+describe('queries on the local copy', () => {
+  let trip: Awaited<ReturnType<typeof seedTrip>>;
+  let otherCustomer: string;
+  let store: CloudStore;
+
+  beforeEach(async () => {
+    trip = await seedTrip();
+    otherCustomer = randomUUID();
+    await seed(ClientWishes.classType, wishesJson(otherCustomer));
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    store = await configuredStore();
+    expect(await store.syncNow()).toBe(true);
+  });
+
+  const { SUBMITTED, QUOTATION_SEND, CANCELED } = WishesWorkflowStatusEnum;
+  it.each<[string, () => [ModelType<Model>, QueryPredicate | undefined, SortBy | undefined], () => string[]]>(
+    [
+      [
+        'steps of a proposal by start date ascending',
+        () => [
+          ProposalStep.classType,
+          ProposalStep.PROPOSALID.eq(trip.first),
+          ProposalStep.STARTDATE.ascending(),
+        ],
+        () => [trip.steps.lisbonne, trip.steps.porto, trip.steps.faro],
+      ],
+      [
+        'steps of a proposal by start date descending',
+        () => [
+          ProposalStep.classType,
+          ProposalStep.PROPOSALID.eq(trip.first),
+          ProposalStep.STARTDATE.descending(),
+        ],
+        () => [trip.steps.faro, trip.steps.porto, trip.steps.lisbonne],
+      ],
+      [
+        'steps of two proposals, a tie on the first order broken by the second',
+        () => [
+          ProposalStep.classType,
+          or(ProposalStep.PROPOSALID.eq(trip.first), ProposalStep.PROPOSALID.eq(trip.second)),
+          [ProposalStep.ISFULLYBOOKED.ascending(), ProposalStep.STARTDATE.descending()],
+        ],
+        () => [trip.steps.faro, trip.steps.porto, trip.steps.kyoto, trip.steps.lisbonne],
+      ],
+      [
+        'a request by id and one of its statuses',
+        () => [
+          ClientWishes.classType,
+          ClientWishes.ID.eq(trip.wishesId).and(
+            or(ClientWishes.WORKFLOWSTATUS.eq(SUBMITTED), ClientWishes.WORKFLOWSTATUS.eq(QUOTATION_SEND)),
+          ),
+          undefined,
+        ],
+        () => [trip.wishesId],
+      ],
+      [
+        'a request by id outside its statuses',
+        () => [
+          ClientWishes.classType,
+          ClientWishes.ID.eq(trip.wishesId).and(ClientWishes.WORKFLOWSTATUS.eq(CANCELED)),
+          undefined,
+        ],
+        () => [],
+      ],
+      [
+        'the proposals of a request',
+        () => [Proposal.classType, Proposal.CLIENTWISHESID.eq(trip.wishesId), Proposal.LABEL.ascending()],
+        () => [trip.second, trip.first],
+      ],
+    ],
+  )('%s', async (_case, query, expected) => {
+    const [type, where, sortBy] = query();
+    expect(ids(await store.query(type, where, sortBy))).toEqual(expected());
+  });
+
+  it('holds only the requests of its scope, with embedded values read back', async () => {
+    const wishes = await store.query(ClientWishes.classType);
+    expect(ids(wishes)).toEqual([trip.wishesId]);
+    expect(wishes[0]!.customerDetails.email).toBe('claire.martin@example.org');
+    expect(wishes[0]!.travelers.children).toBe(1);
+    expect(wishes[0]!.createdAt).not.toBeNull();
+    const [step] = await store.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.faro));
+    expect(step!.externalServices?.[0]?.label).toBe('Hôtel Faro');
+    expect(ids(await store.query(ClientWishes.classType, ClientWishes.ID.eq(otherCustomer)))).toEqual([]);
+  });
+});
+
+describe('scope', () => {
+  it.each([
+    ['listed in "wishesLocalIds"', (_store: CloudStore, id: string) => setStringList('wishesLocalIds', [id])],
+    ['added with addToScope', (store: CloudStore, id: string) => store.addToScope([id])],
+  ])('a request %s after a sync comes with its older proposals at the next round', async (_how, add) => {
+    const trip = await seedTrip();
+    const store = await configuredStore();
+    expect(await store.syncNow()).toBe(true);
+    expect(await store.query(Proposal.classType, Proposal.CLIENTWISHESID.eq(trip.wishesId))).toEqual([]);
+
+    await add(store, trip.wishesId);
+    expect(await store.syncNow()).toBe(true);
+    expect(
+      ids(await store.query(Proposal.classType, Proposal.CLIENTWISHESID.eq(trip.wishesId))).sort(),
+    ).toEqual([trip.first, trip.second].sort());
+    expect(await store.scopeIds()).toEqual([trip.wishesId]);
+  });
+
+  it('imports a request by short code and e-mail, whatever the e-mail case', async () => {
+    const trip = await seedTrip();
+    const store = await configuredStore();
+    const shortId = trip.wishesId.slice(0, 6).toUpperCase();
+
+    expect(await store.findClientWishes(shortId, 'someone.else@example.org')).toEqual([]);
+    const found = await store.findClientWishes(shortId, 'CLAIRE.Martin@example.org');
+    expect(ids(found)).toEqual([trip.wishesId]);
+    expect(ids(await store.query(ClientWishes.classType))).toEqual([trip.wishesId]);
+    expect(await store.scopeIds()).toEqual([trip.wishesId]);
+  });
+});
+
+describe('saves', () => {
+  const saveOps = () => sent.filter((s) => s.operation !== 'Sync');
+
+  it('are sent in order, retried with growing pauses while the server is down, each accepted once', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const store = await configuredStore();
+    await store.syncNow();
+    const [step] = await store.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto));
+
+    await server.stop();
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'un' }));
+    await store.save(created);
+    await store.save(created.copyWith({ comment: 'deux' }));
+    await store.save(step!.copyWith({ isFullyBooked: true }));
+
+    // The local copy answers at once, offline.
+    const [local] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(created.id));
+    expect(local!.comment).toBe('deux');
+    const [localStep] = await store.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto));
+    expect(localStep!.isFullyBooked).toBe(true);
+    expect(store.pendingSaveCount()).toBe(3);
+
+    await waitFor(() => saveOps().length >= 4);
+    const attempts = saveOps().map((s) => s.at);
+    const pauses = attempts.slice(1).map((at, i) => at - attempts[i]!);
+    expect(pauses[0]).toBeGreaterThanOrEqual(90);
+    expect(pauses[1]).toBeGreaterThanOrEqual(180);
+    expect(pauses[2]).toBeGreaterThanOrEqual(360);
+    // While the first save cannot go, nothing behind it is tried.
+    expect(
+      new Set(saveOps().map((s) => s.variables.input && (s.variables.input as JsonObject).comment)),
+    ).toEqual(new Set(['un']));
+
+    await server.start();
+    await waitFor(() => store.pendingSaveCount() === 0);
+    const accepted = saveOps().filter((s) => s.status === 200);
+    expect(
+      accepted.map((s) => [s.operation, (s.variables.input as JsonObject | undefined)?.comment ?? null]),
+    ).toEqual([
+      ['SaveClientWishes', 'un'],
+      ['SaveClientWishes', 'deux'],
+      ['SetProposalStepBooked', null],
+    ]);
+    expect((await serverWishes(created.id))?.comment).toBe('deux');
+    expect(await serverStepBooked(trip.steps.porto)).toBe(true);
+  });
+
+  it('a save refused as bad input is dropped, the next one still goes, the local copy follows the server', async () => {
+    const store = await configuredStore();
+    // A new request must have a UUID v4 as its id: the server refuses this one for good.
+    const refused = recordOf(ClientWishes.classType, wishesJson('not-a-uuid-at-all'));
+    const accepted = recordOf(ClientWishes.classType, wishesJson(randomUUID()));
+    await store.save(refused);
+    await store.save(accepted);
+
+    await waitFor(() => store.pendingSaveCount() === 0);
+    expect(sent.filter((s) => s.operation === 'SaveClientWishes').map((s) => s.status)).toEqual([400, 200]);
+    expect((await serverWishes(accepted.id))?.id).toBe(accepted.id);
+
+    expect(await store.syncNow()).toBe(true);
+    expect(ids(await store.query(ClientWishes.classType))).toEqual([accepted.id]);
+  });
+
+  it('are refused for the types the app does not write', async () => {
+    const store = await configuredStore();
+    const country = recordOf(CountryData.classType, {
+      id: randomUUID(),
+      countryName_FR: 'Portugal',
+      budgetPerDay: 80,
+      lastBudgetPerDayUpdate: '2026-01-01',
+    });
+    await expect(store.save(country)).rejects.toThrow('CountryData records are not saved from the app');
+    expect(store.pendingSaveCount()).toBe(0);
+  });
+
+  it('waiting when the app closes are sent by the next start, and the local copy survives', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const first = await configuredStore();
+    await first.syncNow();
+
+    await server.stop();
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'hors ligne' }));
+    await first.save(created);
+    await first.stop();
+
+    // Reopened offline: everything is there.
+    const second = await configuredStore();
+    await second.start();
+    expect(second.pendingSaveCount()).toBe(1);
+    expect(ids(await second.query(ClientWishes.classType, ClientWishes.ID.eq(created.id)))).toEqual([
+      created.id,
+    ]);
+    expect(
+      labels(await second.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first))),
+    ).toHaveLength(3);
+
+    await server.start();
+    await waitFor(() => second.pendingSaveCount() === 0);
+    expect((await serverWishes(created.id))?.comment).toBe('hors ligne');
+    expect(sent.filter((s) => s.operation === 'SaveClientWishes' && s.status === 200)).toHaveLength(1);
+    // Syncing resumed: an agency change shows up in the running store.
+    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Portugal du Nord'));
+    await waitFor(async () => {
+      const [proposal] = await second.query(Proposal.classType, Proposal.ID.eq(trip.first));
+      return proposal?.label === 'Portugal du Nord';
+    });
+  });
+
+  it('the server keeps the fields the agency owns, and the local copy takes its answer', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const store = await configuredStore();
+    await store.syncNow();
+    const [wishes] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(trip.wishesId));
+
+    await store.save(
+      wishes!.copyWith({ comment: 'Merci !', workflowStatus: WishesWorkflowStatusEnum.SUBMITTED }),
+    );
+    await waitFor(() => store.pendingSaveCount() === 0);
+    const [after] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(trip.wishesId));
+    expect(after!.comment).toBe('Merci !');
+    expect(after!.workflowStatus).toBe(WishesWorkflowStatusEnum.QUOTATION_SEND);
+  });
+});
+
+describe('sync', () => {
+  it('removes records deleted in the back office at the next sync', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const store = await configuredStore();
+    const changes: string[][] = [];
+    store.onChange((change) => changes.push([...change.modelNames]));
+    await store.syncNow();
+
+    await remove(ProposalStep.classType, trip.steps.porto);
+    changes.length = 0;
+    expect(await store.syncNow()).toBe(true);
+    expect(changes).toEqual([['ProposalStep']]);
+    expect(labels(await store.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first)))).toEqual(
+      expect.arrayContaining(['Lisbonne', 'Faro']),
+    );
+    expect(await store.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto))).toEqual([]);
+
+    await remove(ClientWishes.classType, trip.wishesId);
+    expect(await store.syncNow()).toBe(true);
+    expect(await store.query(ClientWishes.classType, ClientWishes.ID.eq(trip.wishesId))).toEqual([]);
+    expect(await store.query(Proposal.classType, Proposal.CLIENTWISHESID.eq(trip.wishesId))).toEqual([]);
+    // The deletion is in the copy on disk as well.
+    await store.persistNow();
+    const reopened = await configuredStore();
+    expect(await reopened.query(ClientWishes.classType, ClientWishes.ID.eq(trip.wishesId))).toEqual([]);
+  });
+
+  it.each([
+    ['a sync answer', false],
+    ['a save the server took', true],
+  ])('writes %s to disk before moving on, so a crash right after loses nothing', async (_what, saving) => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    // A long write pause: only the writes the store forces reach the disk before the "crash".
+    const crashed = await configuredStore({ persistDelayMs: 60_000 });
+    await crashed.syncNow();
+    const expected: string[] = [trip.wishesId];
+    if (saving) {
+      const created = recordOf(ClientWishes.classType, wishesJson(randomUUID()));
+      await crashed.save(created);
+      await waitFor(() => crashed.pendingSaveCount() === 0);
+      expected.push(created.id);
+    }
+
+    // Reopened offline: the copy on disk is all there is.
+    await server.stop();
+    const reopened = await configuredStore();
+    expect(ids(await reopened.query(ClientWishes.classType)).sort()).toEqual(expected.sort());
+    const steps = await reopened.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first));
+    expect(steps).toHaveLength(3);
+  });
+
+  it('takes everything again when a table of the local copy is damaged', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const first = await configuredStore();
+    await first.syncNow();
+    await first.stop();
+    await AsyncStorage.setItem('cloudStore.records.ProposalStep', '{broken');
+
+    const reopened = await configuredStore();
+    expect(await reopened.query(ProposalStep.classType)).toEqual([]);
+    expect(await reopened.syncNow()).toBe(true);
+    expect(sent.filter((s) => s.operation === 'Sync').at(-1)!.variables.since).toBeNull();
+    expect(await reopened.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first))).toHaveLength(
+      3,
+    );
+  });
+
+  it('asks only for what changed since the last answer, one request per round', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const store = await configuredStore();
+    await store.syncNow();
+    await store.syncNow();
+    const [full, delta] = sent.filter((s) => s.operation === 'Sync');
+    expect(full!.variables).toEqual({ clientWishesIds: [trip.wishesId], since: null });
+    expect(delta!.variables.since).toEqual(expect.any(Number));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('runs every interval while the app is in the foreground only', async () => {
+    const appState = new FakeAppState();
+    const store = await configuredStore({ appState });
+    await store.start();
+    await waitFor(() => sent.filter((s) => s.operation === 'Sync').length >= 3);
+
+    appState.set('background');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const before = sent.length;
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(sent.length).toBe(before);
+
+    appState.set('active');
+    await waitFor(() => sent.length > before, 2_000);
+  });
+
+  it('serves the remote settings without the server-held secrets, and ConfigurationQOVI takes them', async () => {
+    await seed(QOVIMobileAppConfiguration.classType, {
+      id: randomUUID(),
+      cgvUrl: 'https://cgv.example.org/v2',
+      googleApiKey: 'remote-places-key',
+      openAiToken: 'sk-must-stay-on-the-server',
+    });
+    const store = await configuredStore();
+    await store.syncNow();
+    const records = await store.query(QOVIMobileAppConfiguration.classType);
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.every((record) => record.openAiToken === null)).toBe(true);
+
+    const configuration = ConfigurationQOVI.create(
+      parseDeploymentSettings(localSettings, 'http://localhost:8080'),
+      store,
+    );
+    await configuration.remoteOverride;
+    expect(configuration.googleApiKey).toBe('remote-places-key');
+    expect(configuration.cgvUrl).toBe('https://cgv.example.org/v2');
+  });
+});
+
+describe('configuration', () => {
+  it('is configured once; queries and saves wait for it', async () => {
+    const store = newStore();
+    expect(store.isConfigured()).toBe(false);
+    await expect(store.query(ClientWishes.classType)).rejects.toBeInstanceOf(StoreNotConfiguredError);
+    await store.configure(ModelProvider.instance, server.backendDocument);
+    expect(store.isConfigured()).toBe(true);
+    await expect(store.configure(ModelProvider.instance, server.backendDocument)).rejects.toBeInstanceOf(
+      StoreAlreadyConfiguredError,
+    );
+    expect(await store.syncNow()).toBe(true);
+  });
+});
