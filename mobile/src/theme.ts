@@ -3,8 +3,12 @@ const palette = {
   grey: '#615F5E',
   teal: '#31B8AB',
   amber: '#FFB727',
+  red: '#B3261E',
+  lightGrey: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
+  whatsAppGreen: '#34C759',
+  snackBarGrey: '#323232',
 } as const;
 
 export const colors = {
@@ -12,10 +16,21 @@ export const colors = {
   neutralButton: palette.grey,
   text: palette.grey,
   accent: palette.teal,
+  /** The days inside a picked range. */
+  accentSoft: 'rgba(49,184,171,0.35)',
   highlight: palette.amber,
+  error: palette.red,
+  /** Choices that are not selected. */
+  inactive: palette.lightGrey,
   onDark: palette.white,
   background: palette.white,
   scrim: 'rgba(0,0,0,0.45)',
+  shadow: palette.black,
+  pressedOverlay: 'rgba(0,0,0,0.06)',
+  whatsApp: palette.whatsAppGreen,
+  messageBar: palette.snackBarGrey,
+  /** White at alpha 220 of 255, for cards over a wallpaper. */
+  translucentCard: 'rgba(255,255,255,0.863)',
 } as const;
 
 export const fonts = {

@@ -1,36 +1,146 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+// The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
+// the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
+import { ModelProvider } from '@pelivaro/model';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
+import { backendConfigurationDocument } from '../config/backendConfiguration';
+import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { Routes } from '../navigation/routes';
-import { useAppNavigation } from '../navigation/useAppNavigation';
-import { colors, fonts } from '../theme';
+import type { PushNotification } from '../models/viewModel/PushNotification';
+import { loadSavedWallpaper, WallpaperStore } from '../models/wallpaper';
+import { cloudStore, StoreAlreadyConfiguredError } from '../platform/cloudStore';
+import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
+import { logError, logInfo } from '../platform/log';
+import { registerForPushMessages, type PushSubscription } from '../platform/pushNotifications';
+import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
+import { MessageBar, useMessageBar } from '../widgets/MessageBar';
+import { PageController, SwipePager } from '../widgets/SwipePager';
+import { WallpaperBackground } from '../widgets/WallpaperBackground';
+import { CustomerAccountView } from './CustomerAccountView';
+import { HomePageView } from './HomePageView';
+import { MyTripsView } from './MyTripsView';
+
+export const SYNC_INTERVAL_MS = 5000;
+export const TAB_ANIMATION_MS = 200;
+// The ease-in curve of material design, cubic (0.42, 0, 1, 1).
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+export const bottomBarItems: readonly BottomBarItem[] = [
+  { icon: 'home', label: 'Accueil' },
+  { icon: 'luggage', label: 'Mes voyages' },
+  { icon: 'help-outline', label: 'Aide' },
+];
+
+/** Connects the cloud store once per process; every later container finds it configured. */
+export async function _configureAmplify(): Promise<void> {
+  try {
+    await cloudStore.configure(ModelProvider.instance, backendConfigurationDocument(), {
+      syncIntervalMs: SYNC_INTERVAL_MS,
+    });
+  } catch (error) {
+    if (error instanceof StoreAlreadyConfiguredError) {
+      logError('Tried to reconfigure Amplify; this can occur when your app restarts on Android.');
+    } else {
+      logError('Cloud store not configured', error);
+      return;
+    }
+  }
+  await cloudStore.start().catch((error: unknown) => logError('Cloud store sync not started', error));
+}
+
+function startBackend(): void {
+  if (cloudStore.isConfigured()) logInfo('Amplify already configured');
+  else void _configureAmplify();
+}
 
 export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesViewModel }) {
-  const navigation = useAppNavigation();
+  const [_pageController] = useState(() => new PageController(0));
+  const [wallpaperStore] = useState(() => new WallpaperStore());
+  const [backRule] = useState(() => new PressTwiceToExit());
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [, setLastNotification] = useState<PushNotification | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  const messageBar = useMessageBar();
+  const showMessage = messageBar.show;
+  const { wallpaper, colorFilterForWallpaper } = useSyncExternalStore(
+    wallpaperStore.subscribe,
+    wallpaperStore.get,
+  );
+
+  // initState: the backend, push registration and the saved wallpaper, started in turn, none waited for.
+  useEffect(() => {
+    let alive = true;
+    let subscription: PushSubscription | null = null;
+    startBackend();
+    registerForPushMessages((notification) => {
+      setLastNotification(notification);
+      // A message without a body has nothing to say in the bar.
+      if (notification.body) showMessage(notification.body);
+    })
+      .then((registered) => {
+        // A container replaced meanwhile (reset to "/") does not keep a subscription.
+        if (alive) subscription = registered;
+        else registered?.remove();
+      })
+      .catch((error: unknown) => logError('Push registration failed', error));
+    void loadSavedWallpaper().then((saved) => {
+      if (saved && alive) wallpaperStore.set(saved);
+    });
+    return () => {
+      alive = false;
+      subscription?.remove();
+    };
+  }, [showMessage, wallpaperStore]);
+
+  // The back button on the home container: a first press warns, a second one within 2 s closes the app.
+  useFocusEffect(
+    useCallback(() => {
+      return onHardwareBackPress(() => {
+        if (backRule.onBackPressed()) exitApp();
+        else showMessage(EXIT_WARNING, EXIT_WARNING_DURATION_MS);
+        return true;
+      });
+    }, [backRule, showMessage]),
+  );
+
+  const _onBottomNavigationItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
+  };
+
+  const myTripsView = useMemo(() => <MyTripsView viewModel={viewModel} />, [viewModel]);
+  const homePageView = (
+    <HomePageView
+      clientWishesViewModel={viewModel}
+      wallpaper={wallpaper}
+      colorFilterForWallpaper={colorFilterForWallpaper}
+      onChangedWallPaper={wallpaperStore.updateWallpaper}
+      onChangedColorFilter={wallpaperStore.updateColorFilter}
+    />
+  );
+
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.body}>
-        <Text style={styles.brand}>Pelivaro</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={() => {
-            viewModel.eraseData();
-            navigation.navigate(Routes.clientWishesPage1);
-          }}
-        >
-          <Text style={styles.buttonText}>Demander votre devis gratuitement !</Text>
-        </Pressable>
-      </View>
-    </SafeAreaView>
+    <View style={styles.screen}>
+      <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
+      <SwipePager controller={_pageController} onPageChanged={setSelectedIndex}>
+        {homePageView}
+        {myTripsView}
+        <CustomerAccountView />
+      </SwipePager>
+      <HomeBottomBar
+        items={bottomBarItems}
+        position={_pageController.position}
+        selectedIndex={selectedIndex}
+        onTap={_onBottomNavigationItemTapped}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      />
+      <MessageBar message={messageBar.message} bottomOffset={barHeight} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  brand: { fontFamily: fonts.heading, fontSize: 48, color: colors.text },
-  button: { backgroundColor: colors.accent, borderRadius: 24, paddingVertical: 14, paddingHorizontal: 20 },
-  buttonText: { color: colors.onDark, fontSize: 16, fontWeight: '600' },
+  screen: { flex: 1 },
 });

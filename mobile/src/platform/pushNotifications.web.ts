@@ -1,0 +1,13 @@
+// The web build has no push service: no token is stored and nothing is subscribed.
+import { logInfo } from './log';
+import type { ForegroundMessageListener, PushSubscription } from './pushNotifications.types';
+
+export { FCM_TOKEN_KEY } from './pushNotifications.types';
+export type { ForegroundMessageListener, PushSubscription } from './pushNotifications.types';
+
+export async function registerForPushMessages(
+  _onMessage: ForegroundMessageListener,
+): Promise<PushSubscription | null> {
+  logInfo('Push messages are not available in the browser');
+  return null;
+}

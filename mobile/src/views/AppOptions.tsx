@@ -1,0 +1,134 @@
+// The options page, opened from the gear of the home page: the system's notification settings and the
+// choice of wallpaper. A choice shows at once here and on the home container, and is saved at once.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imageAsset, imageAssets } from '../assets';
+import { saveWallpaper, wallpaperChoices } from '../models/wallpaper';
+import { useAppNavigation } from '../navigation/useAppNavigation';
+import { openNotificationSettings } from '../platform/notificationSettings';
+import { colors, fonts } from '../theme';
+import { WallpaperBackground } from '../widgets/WallpaperBackground';
+
+export interface AppOptionsProps {
+  onChangedWallPaper: (wallpaper: string) => void;
+  onChangedColorFilter: (colorFilterForWallpaper: number) => void;
+  wallpaper: string;
+  colorFilterForWallpaper: number;
+}
+
+export function AppOptions({ onChangedWallPaper, onChangedColorFilter, ...initial }: AppOptionsProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [wallpaper, setWallpaper] = useState(initial.wallpaper);
+  const [colorFilterForWallpaper, setColorFilterForWallpaper] = useState(initial.colorFilterForWallpaper);
+
+  const changeAndSaveWallpaper = (path: string, colorFilter: number) => {
+    setWallpaper(path);
+    setColorFilterForWallpaper(colorFilter);
+    onChangedColorFilter(colorFilter);
+    onChangedWallPaper(path);
+    void saveWallpaper({ wallpaper: path, colorFilterForWallpaper: colorFilter });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="options-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
+        <Image
+          source={imageAssets['lib/img/logo-little.png']}
+          style={styles.logo}
+          accessibilityLabel="logo"
+        />
+        <Text style={styles.title} role="heading">
+          Options
+        </Text>
+        <View style={styles.card}>
+          <View style={styles.notificationsRow}>
+            <Text style={styles.cardTitle}>🔔 Notifications</Text>
+            <Pressable
+              onPress={() => void openNotificationSettings()}
+              accessibilityRole="button"
+              accessibilityLabel="Réglages des notifications"
+              hitSlop={8}
+              style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
+              testID="options-notification-settings"
+            >
+              <MaterialIcons name="settings" size={25} color={colors.accent} />
+            </Pressable>
+          </View>
+          <Text style={[styles.cardTitle, styles.wallpaperTitle]}>Choix fond d&apos;écran</Text>
+          <View style={styles.thumbnails}>
+            {wallpaperChoices.map((choice, index) => (
+              <Pressable
+                key={choice.wallpaper}
+                onPress={() => changeAndSaveWallpaper(choice.wallpaper, choice.colorFilterForWallpaper)}
+                accessibilityRole="button"
+                accessibilityLabel={`Fond d'écran ${index + 1}`}
+                style={({ pressed }) => [styles.thumbnail, pressed && styles.pressed]}
+                testID={`wallpaper-choice-${index}`}
+              >
+                <Image
+                  source={imageAsset(choice.wallpaper)}
+                  style={styles.thumbnailImage}
+                  resizeMode="cover"
+                />
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const THUMBNAIL_WIDTH = 63;
+const THUMBNAIL_HEIGHT = 112;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { paddingHorizontal: 8 },
+  back: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  content: { alignItems: 'center', paddingTop: 20 },
+  logo: { width: 70, height: 70, resizeMode: 'contain' },
+  title: {
+    marginVertical: 10,
+    color: colors.onDark,
+    fontFamily: fonts.heading,
+    fontSize: 36,
+    fontWeight: 'bold',
+  },
+  card: {
+    alignSelf: 'stretch',
+    margin: 10,
+    paddingVertical: 20,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    backgroundColor: colors.translucentCard,
+    borderRadius: 10,
+    elevation: 10,
+    boxShadow: '0 4px 14px rgba(0, 0, 0, 0.25)',
+  },
+  notificationsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  cardTitle: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
+  settingsButton: { padding: 8, borderRadius: 20 },
+  wallpaperTitle: { marginTop: 30, marginBottom: 20 },
+  thumbnails: { flexDirection: 'row', justifyContent: 'center', gap: 5 },
+  thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: 4, overflow: 'hidden' },
+  thumbnailImage: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT },
+});

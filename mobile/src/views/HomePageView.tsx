@@ -1,0 +1,214 @@
+// The "Accueil" tab: the invitation to ask for a free quotation, drawn over the container's wallpaper.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imageAssets } from '../assets';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
+import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { Routes } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/useAppNavigation';
+import { getNotificationPermissionStatus as readPermissionStatus } from '../platform/notificationSettings';
+import * as preferences from '../platform/preferences';
+import { launchInAppBrowser } from '../platform/urlLauncher';
+import { colors, fonts } from '../theme';
+import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { AppOptions } from './AppOptions';
+
+export const PERMISSION_ALERT_DIALOG_KEY = 'permissionAlertDialogHasBeenShown';
+export const HOME_HEADLINE = 'Demander votre devis gratuitement !';
+
+export interface HomePageViewProps {
+  clientWishesViewModel: ClientWishesViewModel;
+  onChangedWallPaper: (wallpaper: string) => void;
+  onChangedColorFilter: (colorFilterForWallpaper: number) => void;
+  wallpaper: string;
+  colorFilterForWallpaper: number;
+}
+
+/** Asks the platform for the notification permission; the answer itself is not used. */
+export async function getNotificationPermissionStatus(): Promise<boolean> {
+  await readPermissionStatus();
+  return false;
+}
+
+/** On the first showings, looks at the permission once and remembers that it did. */
+async function checkPermissionAlert(): Promise<void> {
+  const shown = await preferences.getBool(PERMISSION_ALERT_DIALOG_KEY);
+  if (shown === true) return;
+  void getNotificationPermissionStatus();
+  void preferences.setBool(PERMISSION_ALERT_DIALOG_KEY, true);
+}
+
+function _launchURL(link: string): void {
+  void launchInAppBrowser(link, colors.titleBar);
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const sellingPoints: readonly (readonly [IconName, string])[][] = [
+  [
+    ['price-check', ' Garantir le meilleur prix'],
+    ['recycling', '  Mesurer votre impact environnemental'],
+  ],
+  [
+    ['local-offer', ' Dénicher les bons plans'],
+    ['bolt', ' Économiser un temps précieux'],
+  ],
+];
+
+export function HomePageView({
+  clientWishesViewModel,
+  onChangedWallPaper,
+  onChangedColorFilter,
+  wallpaper,
+  colorFilterForWallpaper,
+}: HomePageViewProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+
+  // Runs after every rendering of the page, as the check is meant to; it writes only until the key is set.
+  useEffect(() => {
+    void checkPermissionAlert();
+  });
+
+  const openOptions = () => {
+    new MyAnimatedPageRouteBuilder(
+      <AppOptions
+        onChangedWallPaper={onChangedWallPaper}
+        onChangedColorFilter={onChangedColorFilter}
+        wallpaper={wallpaper}
+        colorFilterForWallpaper={colorFilterForWallpaper}
+      />,
+    ).push(navigation);
+  };
+
+  const startRequest = () => {
+    clientWishesViewModel.eraseData();
+    navigation.navigate(Routes.clientWishesPage1);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
+      <View style={styles.gearRow}>
+        <Pressable
+          onPress={openOptions}
+          accessibilityRole="button"
+          accessibilityLabel="Options"
+          hitSlop={8}
+          style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
+          testID="home-options"
+        >
+          <MaterialIcons name="settings" size={30} color={colors.onDark} />
+        </Pressable>
+      </View>
+      <Image
+        source={imageAssets['lib/img/logo-little.png']}
+        style={styles.logo}
+        accessibilityLabel="logo Pelivaro"
+      />
+      <Text style={styles.headline} role="heading">
+        {HOME_HEADLINE}
+      </Text>
+      <View style={styles.card}>
+        <Pressable
+          onPress={startRequest}
+          style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Saisissez votre destination"
+          testID="home-destination-field"
+        >
+          <MaterialIcons name="place" size={24} color={colors.text} />
+          <Text style={styles.fieldLabel} numberOfLines={1}>
+            Saisissez votre destination
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={startRequest}
+          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Commencer"
+          testID="home-destination-arrow"
+        >
+          <MaterialIcons name="arrow-forward" size={26} color={colors.accent} />
+        </Pressable>
+      </View>
+      <View style={styles.points}>
+        {sellingPoints.map((column, index) => (
+          <View key={index} style={styles.column}>
+            {column.map(([icon, text]) => (
+              <View key={text} style={styles.point}>
+                <MaterialIcons name={icon} size={20} color={colors.onDark} style={styles.pointIcon} />
+                <Text style={styles.pointText}>{text}</Text>
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+      <Pressable
+        onPress={() => _launchURL(ConfigurationQOVI.instance.ccmUrl)}
+        style={({ pressed }) => [styles.moreButton, pressed && styles.pressedButton]}
+        accessibilityRole="button"
+      >
+        <Text style={styles.moreText}>En savoir plus</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 20 },
+  gearRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 7 },
+  gear: { padding: 4, borderRadius: 20 },
+  pressed: { opacity: 0.6 },
+  logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: 20, resizeMode: 'contain' },
+  headline: {
+    color: colors.onDark,
+    fontFamily: fonts.heading,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 10,
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowRadius: 6,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    borderRadius: 8,
+    elevation: 10,
+    boxShadow: '0 4px 14px rgba(0, 0, 0, 0.3)',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  field: {
+    flex: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.inactive,
+  },
+  fieldLabel: { flex: 1, fontSize: 16, color: colors.text },
+  arrow: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  points: { flexDirection: 'row', marginTop: 50, marginBottom: 14, gap: 8 },
+  column: { flex: 1, gap: 14 },
+  point: { flexDirection: 'row', alignItems: 'flex-start' },
+  pointIcon: { marginTop: 1 },
+  pointText: { flex: 1, color: colors.onDark, fontSize: 16, fontWeight: 'bold', lineHeight: 21 },
+  moreButton: {
+    alignSelf: 'center',
+    marginTop: 10,
+    backgroundColor: colors.neutralButton,
+    borderRadius: 15,
+    elevation: 10,
+    boxShadow: '0 4px 10px rgba(0, 0, 0, 0.3)',
+    paddingHorizontal: 22,
+    paddingVertical: 11,
+  },
+  pressedButton: { opacity: 0.85 },
+  moreText: { color: colors.onDark, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,235 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { imageAssets } from '../assets';
+import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { PushNotification } from '../models/viewModel/PushNotification';
+import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
+import { cloudStore } from '../platform/cloudStore';
+import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
+import { registerForPushMessages } from '../platform/pushNotifications';
+import { AnimatedPageScreen, animatedPageOptions } from '../widgets/MyAnimatedPageRouteBuilder';
+import { HomeViewsContainerView } from './HomeViewsContainerView';
+
+jest.mock('../platform/cloudStore', () => {
+  class StoreAlreadyConfiguredError extends Error {}
+  const state = { configured: false };
+  return {
+    StoreAlreadyConfiguredError,
+    cloudStoreState: state,
+    cloudStore: {
+      isConfigured: jest.fn(() => state.configured),
+      configure: jest.fn(async () => {
+        if (state.configured) throw new StoreAlreadyConfiguredError();
+        state.configured = true;
+      }),
+      start: jest.fn(async () => undefined),
+    },
+  };
+});
+const { cloudStoreState } = jest.requireMock<{ cloudStoreState: { configured: boolean } }>(
+  '../platform/cloudStore',
+);
+jest.mock('../config/backendConfiguration', () => ({ backendConfigurationDocument: () => '{}' }));
+jest.mock('../platform/pushNotifications', () => ({ registerForPushMessages: jest.fn(async () => null) }));
+jest.mock('../platform/notificationSettings', () => ({
+  getNotificationPermissionStatus: jest.fn(async () => 'undetermined'),
+  openNotificationSettings: jest.fn(async () => undefined),
+}));
+jest.mock('../platform/hardwareBack', () => ({
+  onHardwareBackPress: jest.fn(() => () => undefined),
+  exitApp: jest.fn(),
+}));
+
+const HELP_TEXT = "Besoin d'aide ? Contactez-nous";
+
+type Params = {
+  '/': undefined;
+  '/clientWishesPage1-route': undefined;
+  [ANIMATED_PAGE_ROUTE]: { pageKey: string };
+};
+const Stack = createStackNavigator<Params>();
+
+function renderHome(viewModel = new ClientWishesViewModel()) {
+  const ref = createNavigationContainerRef<Params>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={Routes.home}>
+          {() => <HomeViewsContainerView viewModel={viewModel} />}
+        </Stack.Screen>
+        <Stack.Screen name={Routes.clientWishesPage1}>{() => <Text>Page 1</Text>}</Stack.Screen>
+        <Stack.Screen
+          name={ANIMATED_PAGE_ROUTE}
+          component={AnimatedPageScreen}
+          options={{ ...animatedPageOptions, animation: 'none' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { ref, viewModel };
+}
+
+/** The picture and filter colour of the container's own wallpaper (the first one on screen). */
+function containerWallpaper() {
+  const image = screen.getAllByTestId('wallpaper-image', { includeHiddenElements: true })[0]!;
+  const filter = screen.getAllByTestId('wallpaper-filter', { includeHiddenElements: true })[0]!;
+  const flat = Object.assign({}, ...[filter.props.style].flat(Infinity)) as { backgroundColor?: string };
+  return { source: image.props.source, filter: flat.backgroundColor };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('HomeViewsContainerView tabs', () => {
+  it('a tap on a tab moves the strip to its page and marks the tab', async () => {
+    renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    expect(screen.queryByText(HELP_TEXT)).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Aide' }));
+    act(() => jest.advanceTimersByTime(250));
+
+    expect(screen.getByText(HELP_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Demander votre devis gratuitement !')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Aide' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Accueil' })).not.toBeSelected();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Mes voyages' }));
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByRole('heading', { name: 'Mes voyages' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Mes voyages' })).toBeSelected();
+  });
+
+  it('the destination card erases the request and opens form page 1', async () => {
+    const { ref, viewModel } = renderHome();
+    viewModel.destinationPlace = 'Lisbonne';
+    const oldId = viewModel.id;
+    fireEvent.press(await screen.findByTestId('home-destination-field'));
+    expect(viewModel.destinationPlace).toBeNull();
+    expect(viewModel.id).not.toBe(oldId);
+    expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['/', '/clientWishesPage1-route']);
+  });
+
+  it('remembers on the first showing that the permission was looked at', async () => {
+    renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('permissionAlertDialogHasBeenShown')).toBe('true');
+  });
+});
+
+describe('HomeViewsContainerView wallpaper', () => {
+  it.each([
+    ['nothing saved', {}],
+    [
+      '"wallpaper" saved without "wallpaperColorFilter"',
+      { wallpaper: 'lib/img/hero-bg-monument-valley.jpeg' },
+    ],
+  ])('with %s shows the green wallpaper undimmed', async (_, saved: Record<string, string>) => {
+    await AsyncStorage.multiSet(Object.entries(saved));
+    renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    await act(async () => undefined);
+    expect(containerWallpaper()).toEqual({
+      source: imageAssets['lib/img/wallpaper_green.png'],
+      filter: 'rgba(255, 255, 255, 1)',
+    });
+  });
+
+  it('restores the saved choice', async () => {
+    await AsyncStorage.multiSet([
+      ['wallpaper', 'lib/img/hero-bg-yosemite-lake.webp'],
+      ['wallpaperColorFilter', '1929379840'],
+    ]);
+    renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    await act(async () => undefined);
+    expect(containerWallpaper()).toEqual({
+      source: imageAssets['lib/img/hero-bg-yosemite-lake.webp'],
+      filter: 'rgba(0, 0, 0, 0.451)',
+    });
+  });
+
+  it('a choice in the options page shows at once on the container, is saved, and opens the page again over it', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home-options'));
+    fireEvent.press(await screen.findByTestId('wallpaper-choice-2'));
+    await act(async () => undefined);
+
+    expect(containerWallpaper()).toEqual({
+      source: imageAssets['lib/img/hero-bg-monument-valley.jpeg'],
+      filter: 'rgba(0, 0, 0, 0.451)',
+    });
+    expect(await AsyncStorage.multiGet(['wallpaper', 'wallpaperColorFilter'])).toEqual([
+      ['wallpaper', 'lib/img/hero-bg-monument-valley.jpeg'],
+      ['wallpaperColorFilter', '1929379840'],
+    ]);
+
+    fireEvent.press(screen.getByTestId('wallpaper-choice-0'));
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('wallpaperColorFilter')).toBe('4294967295');
+
+    fireEvent.press(screen.getByTestId('options-back'));
+    fireEvent.press(await screen.findByTestId('home-options'));
+    const optionsWallpaper = screen
+      .getAllByTestId('wallpaper-image', { includeHiddenElements: true })
+      .at(-1)!;
+    expect(optionsWallpaper.props.source).toEqual(imageAssets['lib/img/wallpaper_green.png']);
+  });
+});
+
+describe('HomeViewsContainerView start-up and back button', () => {
+  it('configures the cloud store once for every container of the process', async () => {
+    cloudStoreState.configured = false;
+    const first = renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    await act(async () => undefined);
+    expect(cloudStore.configure).toHaveBeenCalledTimes(1);
+    expect(console.info).not.toHaveBeenCalledWith('Amplify already configured');
+
+    act(() => first.ref.reset({ index: 0, routes: [{ name: '/' }] }));
+    await act(async () => undefined);
+    expect(cloudStore.configure).toHaveBeenCalledTimes(1);
+    expect(cloudStore.start).toHaveBeenCalledTimes(1);
+    expect(console.info).toHaveBeenCalledWith('Amplify already configured');
+  });
+
+  it('shows a foreground message in the message bar for 4 seconds', async () => {
+    let deliver: (notification: PushNotification) => void = () => undefined;
+    jest.mocked(registerForPushMessages).mockImplementationOnce(async (listener) => {
+      deliver = listener;
+      return { remove: () => undefined };
+    });
+    renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    act(() => deliver(new PushNotification('Votre devis est prêt')));
+    expect(screen.getByText('Votre devis est prêt')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Votre devis est prêt')).toBeNull();
+  });
+
+  it('warns on the first back press and closes the app on a second one within 2 seconds', async () => {
+    renderHome();
+    await screen.findByText('Demander votre devis gratuitement !');
+    const handler = jest.mocked(onHardwareBackPress).mock.calls.at(-1)![0];
+
+    act(() => void handler());
+    expect(screen.getByText('Appuyez à nouveau sur retour pour sortir')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => void handler());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
