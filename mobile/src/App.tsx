@@ -4,14 +4,21 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { ANIMATED_PAGE_ROUTE, Routes, type RootStackParamList, type RouteName } from './navigation/routes';
 import { fontAssets } from './theme';
+import { ClientWishesFormPage1 } from './views/ClientWishesFormPage1';
+import { ClientWishesFormPage2 } from './views/ClientWishesFormPage2';
+import { ClientWishesFormPage3 } from './views/ClientWishesFormPage3';
+import { ClientWishesFormPage4 } from './views/ClientWishesFormPage4';
+import { ClientWishesFormPage5 } from './views/ClientWishesFormPage5';
+import { ClientWishesFormPage6 } from './views/ClientWishesFormPage6';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
+import { SubmittedClientWishesView } from './views/SubmittedClientWishesView';
+import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
 export const APP_TITLE = 'Pelivaro';
@@ -22,13 +29,13 @@ type PageBuilder = (viewModel: ClientWishesViewModel) => ReactElement;
 /** Every form route is built around the same view model; nothing else travels through routes. */
 export const routeTable: Record<RouteName, PageBuilder> = {
   [Routes.home]: (vm) => <HomeViewsContainerView viewModel={vm} />,
-  [Routes.clientWishesPage1]: () => <PlaceholderPage title="Planifier un voyage - 1/6" />,
-  [Routes.clientWishesPage2]: () => <PlaceholderPage title="Planifier un voyage - 2/6" />,
-  [Routes.clientWishesPage3]: () => <PlaceholderPage title="Planifier un voyage  - 3/6" />,
-  [Routes.clientWishesPage4]: () => <PlaceholderPage title="Planifier un voyage - 4/6" />,
-  [Routes.clientWishesPage5]: () => <PlaceholderPage title="Planifier un voyage - 5/6" />,
-  [Routes.clientWishesPage6]: () => <PlaceholderPage title="Planifier un voyage - 6/6" />,
-  [Routes.submittedClientWishes]: () => <PlaceholderPage title="Merci !" showBackArrow={false} />,
+  [Routes.clientWishesPage1]: (vm) => <ClientWishesFormPage1 viewModel={vm} />,
+  [Routes.clientWishesPage2]: (vm) => <ClientWishesFormPage2 viewModel={vm} />,
+  [Routes.clientWishesPage3]: (vm) => <ClientWishesFormPage3 viewModel={vm} />,
+  [Routes.clientWishesPage4]: (vm) => <ClientWishesFormPage4 viewModel={vm} />,
+  [Routes.clientWishesPage5]: (vm) => <ClientWishesFormPage5 viewModel={vm} />,
+  [Routes.clientWishesPage6]: (vm) => <ClientWishesFormPage6 viewModel={vm} />,
+  [Routes.submittedClientWishes]: (vm) => <SubmittedClientWishesView viewModel={vm} />,
   [Routes.myAccount]: () => <PlaceholderPage title="Bienvenu sur votre compte" />,
 };
 
@@ -40,7 +47,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator
@@ -56,7 +63,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,6 @@
 // The app's modal alert dialog: an information or help icon, a title, content and text buttons.
 // Tapping outside never closes it; only its buttons do.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The title bar of the form, confirmation, import and sign-in pages, with the action that abandons the
 // request in progress.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

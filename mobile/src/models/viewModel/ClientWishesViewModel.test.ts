@@ -1,4 +1,9 @@
-import { CustomerDetails, TransportToDestination, TripInterest, WishesWorkflowStatusEnum } from '@pelivaro/model';
+import {
+  CustomerDetails,
+  TransportToDestination,
+  TripInterest,
+  WishesWorkflowStatusEnum,
+} from '@pelivaro/model';
 
 import { ClientWishesViewModel } from './ClientWishesViewModel';
 
@@ -15,7 +20,14 @@ describe('ClientWishesViewModel', () => {
     const record = filled().buildClientWishesData();
     expect(record.travelers.toJson()).toEqual({ adults: 2, children: 0, babies: 0 });
     expect(record.destination?.howToGo).toBe(TransportToDestination.OTHERS);
-    expect(Object.values(record.miscellaneousWishes!.toJson())).toEqual([false, false, false, false, false, false]);
+    expect(Object.values(record.miscellaneousWishes!.toJson())).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(record.accomodationsType).toEqual([]);
     expect(record.partnerAccounts).toEqual([]);
     expect(record.workflowStatus).toBe(WishesWorkflowStatusEnum.SUBMITTED);
@@ -83,7 +95,9 @@ describe('ClientWishesViewModel', () => {
     vm.destinationPlace = place;
     vm.destinationCountry = country;
     const detailed = vm.buildClientWishesData().destination?.detailedPlace ?? null;
-    expect(detailed ? { description: detailed.description, country: detailed.country } : null).toEqual(expected);
+    expect(detailed ? { description: detailed.description, country: detailed.country } : null).toEqual(
+      expected,
+    );
   });
 
   it('copies the lists, so later ticks do not change a built record', () => {

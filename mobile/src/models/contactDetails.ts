@@ -1,0 +1,54 @@
+// The contact details of form page 6 and their rules. Texts are checked as typed: nothing is trimmed.
+import isEmail from 'validator/lib/isEmail';
+
+export interface ContactForm {
+  readonly firstName: string;
+  readonly name: string;
+  readonly email: string;
+  readonly emailConfirmation: string;
+  readonly phone: string;
+}
+
+export type ContactErrors = Partial<Record<keyof ContactForm, string>>;
+
+export const CONTACT_MESSAGES = {
+  firstName: 'Merci de renseigner votre prénom',
+  name: 'Merci de renseigner votre nom',
+  invalidEmail: 'Merci de renseigner une adresse email valide',
+  emailMismatch: 'Merci de vérifier votre email',
+  phone: 'Merci de renseigner votre téléphone',
+} as const;
+
+/**
+ * An ordinary address: an ASCII local part, an at sign and a domain name with a top-level domain. The
+ * domain may be internationalised (éditions.fr); IP-address domains, display names ("Anne <a@b.fr>") and
+ * single-label domains (anne@localhost) are refused.
+ */
+export function isValidEmail(text: string): boolean {
+  return isEmail(text, {
+    allow_display_name: false,
+    allow_utf8_local_part: false,
+    require_tld: true,
+    allow_ip_domain: false,
+  });
+}
+
+/** Counted as the customer sees them, so an accented or emoji character is one. */
+function characters(text: string): number {
+  return [...text].length;
+}
+
+export function validateContactForm(form: ContactForm): ContactErrors {
+  const errors: ContactErrors = {};
+  if (characters(form.firstName) < 2) errors.firstName = CONTACT_MESSAGES.firstName;
+  if (characters(form.name) < 2) errors.name = CONTACT_MESSAGES.name;
+  if (form.email === '' || !isValidEmail(form.email)) errors.email = CONTACT_MESSAGES.invalidEmail;
+  else if (form.email.toLowerCase() !== form.emailConfirmation.toLowerCase()) {
+    errors.email = CONTACT_MESSAGES.emailMismatch;
+  }
+  if (form.emailConfirmation === '' || !isValidEmail(form.emailConfirmation)) {
+    errors.emailConfirmation = CONTACT_MESSAGES.invalidEmail;
+  }
+  if (form.phone === '') errors.phone = CONTACT_MESSAGES.phone;
+  return errors;
+}

@@ -1,0 +1,34 @@
+import { dayFromString, earliestSelectableDay, markedDatesFor, NO_RANGE, selectDay } from './dateRange';
+
+const d = dayFromString;
+const tap = (...days: string[]) => days.reduce((range, day) => selectDay(range, d(day)), NO_RANGE);
+
+describe('day range picking', () => {
+  it.each([
+    [['2026-06-01'], '2026-06-01', null],
+    [['2026-06-01', '2026-06-08'], '2026-06-01', '2026-06-08'],
+    [['2026-06-08', '2026-06-01'], '2026-06-01', '2026-06-08'],
+    [['2026-06-01', '2026-06-08', '2026-07-03'], '2026-07-03', null],
+    [['2026-06-01', '2026-06-01'], '2026-06-01', '2026-06-01'],
+  ])('taps %j give %s to %s', (days, start, end) => {
+    const range = tap(...days);
+    expect(range.start).toEqual(d(start));
+    expect(range.end).toEqual(end === null ? null : d(end));
+  });
+
+  it('marks both ends and the days between', () => {
+    const marks = markedDatesFor(tap('2026-06-29', '2026-07-01'), { ends: 'E', between: 'B', text: 'T' });
+    expect(marks).toEqual({
+      '2026-06-29': { color: 'E', textColor: 'T', startingDay: true },
+      '2026-06-30': { color: 'B', textColor: 'T' },
+      '2026-07-01': { color: 'E', textColor: 'T', endingDay: true },
+    });
+    expect(markedDatesFor(tap('2026-06-29'), { ends: 'E', between: 'B', text: 'T' })).toEqual({
+      '2026-06-29': { color: 'E', textColor: 'T', startingDay: true, endingDay: true },
+    });
+  });
+
+  it('starts the choice ten days from now', () => {
+    expect(earliestSelectableDay(new Date(2026, 11, 25, 10))).toBe('2027-01-04');
+  });
+});

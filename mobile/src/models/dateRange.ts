@@ -1,0 +1,63 @@
+// Picking a range of whole days by tapping its two ends, and how the range is drawn on a month view.
+import { addSeconds } from 'date-fns/addSeconds';
+import { eachDayOfInterval } from 'date-fns/eachDayOfInterval';
+import { format } from 'date-fns/format';
+
+export interface DayRange {
+  readonly start: Date | null;
+  /** Absent while only the first day has been tapped. */
+  readonly end: Date | null;
+}
+
+export const NO_RANGE: DayRange = { start: null, end: null };
+/** Nothing can be booked in less than ten days. */
+const EARLIEST_DAY_DELAY_S = 864000;
+export const LATEST_SELECTABLE_DAY = '2100-12-31';
+
+export function dayString(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** Local midnight of a "yyyy-MM-dd" day. */
+export function dayFromString(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year ?? 1970, (month ?? 1) - 1, date ?? 1);
+}
+
+export function earliestSelectableDay(now: Date): string {
+  return dayString(addSeconds(now, EARLIEST_DAY_DELAY_S));
+}
+
+/** A first tap starts a range, the second closes it (either way round), a third starts a new one. */
+export function selectDay(range: DayRange, day: Date): DayRange {
+  if (range.start === null || range.end !== null) return { start: day, end: null };
+  return day < range.start ? { start: day, end: range.start } : { start: range.start, end: day };
+}
+
+export interface PeriodMarking {
+  color: string;
+  textColor: string;
+  startingDay?: boolean;
+  endingDay?: boolean;
+}
+
+export function markedDatesFor(
+  range: DayRange,
+  colors: { ends: string; between: string; text: string },
+): Record<string, PeriodMarking> {
+  if (range.start === null) return {};
+  const end = range.end ?? range.start;
+  const days = eachDayOfInterval({ start: range.start, end });
+  const marks: Record<string, PeriodMarking> = {};
+  days.forEach((day, index) => {
+    const first = index === 0;
+    const last = index === days.length - 1;
+    marks[dayString(day)] = {
+      color: first || last ? colors.ends : colors.between,
+      textColor: colors.text,
+      ...(first ? { startingDay: true } : null),
+      ...(last ? { endingDay: true } : null),
+    };
+  });
+  return marks;
+}

@@ -1,0 +1,123 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+
+import { renderFormPage } from '../../test/formStack';
+import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { Routes } from '../navigation/routes';
+
+jest.mock('../platform/cloudStore', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
+
+const day = (date: Date) => format(date, 'yyyy-MM-dd');
+
+async function openPage2(viewModel: ClientWishesViewModel) {
+  const rendered = await renderFormPage(viewModel, Routes.clientWishesPage2);
+  const picker = screen.queryByTestId('date-range');
+  if (picker) fireEvent(picker, 'layout', { nativeEvent: { layout: { width: 350, height: 340 } } });
+  return rendered;
+}
+
+/** Taps a day of the picker; the list only renders the months around the one shown. */
+function tapDay(date: Date) {
+  const month = format(date, 'yyyy-MM');
+  fireEvent.press(screen.getByTestId(`date-range-calendar.item_${month}.day_${day(date)}`));
+}
+
+// Only the clock is fake: on 1 March every day picked below is in the month the picker opens on.
+const TODAY = new Date(2030, 2, 1, 10);
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+];
+
+describe('ClientWishesFormPage2', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: TODAY,
+      doNotFake: [
+        ...REAL_TIMERS,
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ] as never,
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const inTwoWeeks = addDays(TODAY, 14);
+  const inThreeWeeks = addDays(TODAY, 21);
+
+  it.each<[string, (viewModel: ClientWishesViewModel) => void, boolean]>([
+    ['no day tapped', () => {}, false],
+    ['only a first day tapped', () => tapDay(inTwoWeeks), false],
+    [
+      'a range tapped',
+      () => {
+        tapDay(inTwoWeeks);
+        tapDay(inThreeWeeks);
+      },
+      true,
+    ],
+  ])('"Suivant" with the dates known and %s', async (_label, choose, accepted) => {
+    const viewModel = new ClientWishesViewModel();
+    const { routeNames } = await openPage2(viewModel);
+    choose(viewModel);
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(routeNames().at(-1)).toBe(accepted ? Routes.clientWishesPage3 : Routes.clientWishesPage2);
+    expect(screen.queryByText('Merci de choisir vos dates de voyage') !== null).toBe(!accepted);
+    if (accepted) {
+      expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(inTwoWeeks));
+      expect(viewModel.endDate && day(viewModel.endDate)).toBe(day(inThreeWeeks));
+      expect(viewModel.startDate?.getHours()).toBe(0);
+    }
+  });
+
+  it('refuses the days before today + 10 days and takes that day', async () => {
+    const viewModel = new ClientWishesViewModel();
+    await openPage2(viewModel);
+    tapDay(addDays(TODAY, 9));
+    expect(viewModel.startDate).toBeNull();
+    tapDay(addDays(TODAY, 10));
+    expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(addDays(TODAY, 10)));
+  });
+
+  it('with the dates open, sends the period "Je ne sais pas - Durée : Conseillez-moi" and keeps earlier dates', async () => {
+    const viewModel = new ClientWishesViewModel();
+    const { routeNames } = await openPage2(viewModel);
+    tapDay(inTwoWeeks);
+    tapDay(inThreeWeeks);
+    fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', true);
+    expect(screen.getByText('Quand souhaitez-vous partir ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(routeNames().at(-1)).toBe(Routes.clientWishesPage3);
+    expect(viewModel.unknownDates).toBe(true);
+    expect(viewModel.period).toBe('Je ne sais pas - Durée : Conseillez-moi');
+    expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(inTwoWeeks));
+  });
+
+  it('joins the chosen month and duration into the period', async () => {
+    const viewModel = new ClientWishesViewModel();
+    viewModel.unknownDates = true;
+    await openPage2(viewModel);
+    fireEvent(screen.getByTestId('month'), 'valueChange', 'mars 2031');
+    fireEvent(screen.getByTestId('duration'), 'valueChange', '2 semaines');
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(viewModel.period).toBe('mars 2031 - Durée : 2 semaines');
+  });
+
+  it('clears the dates when the switch goes off, so they must be picked again', async () => {
+    const viewModel = new ClientWishesViewModel();
+    viewModel.unknownDates = true;
+    viewModel.startDate = inTwoWeeks;
+    viewModel.endDate = inThreeWeeks;
+    await openPage2(viewModel);
+    fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', false);
+    expect([viewModel.unknownDates, viewModel.startDate, viewModel.endDate]).toEqual([false, null, null]);
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.getByText('Merci de choisir vos dates de voyage')).toBeTruthy();
+  });
+});

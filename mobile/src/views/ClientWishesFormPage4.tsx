@@ -1,0 +1,89 @@
+// Form page 4: how to reach the destination, and six yes/no travel wishes.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { TransportToDestination } from '@pelivaro/model';
+import { useState } from 'react';
+
+import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { type ClientWishesChanges, updateViewModel } from '../models/viewModel/updateViewModel';
+import { Routes } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/useAppNavigation';
+import { colors } from '../theme';
+import {
+  CheckboxTile,
+  FormNavigationRow,
+  FormPageScaffold,
+  RadioTile,
+  SectionTitle,
+} from '../widgets/formControls';
+
+export const TITLE_PAGE_4 = 'Planifier un voyage - 4/6';
+
+export const TRANSPORT_CHOICES: readonly [string, TransportToDestination][] = [
+  ['Conseillez-moi', TransportToDestination.OTHERS],
+  ['Vol(s) direct ou avec escale', TransportToDestination.PLANE],
+  ['Vol direct uniquement', TransportToDestination.DIRECT_PLANE],
+  ["J'ai déjà mon transport jusqu'à destination", TransportToDestination.DONT_NEED],
+];
+
+type Wish =
+  | 'flexibleDates'
+  | 'fullFlexRates'
+  | 'withInsurance'
+  | 'placementInPlane'
+  | 'checkedLuggage'
+  | 'loyaltyProgram';
+
+export const WISHES: readonly [string, Wish][] = [
+  ['Dates flexibles', 'flexibleDates'],
+  ['Annulation possible', 'fullFlexRates'],
+  ["J'ai besoin d'une assurance voyage", 'withInsurance'],
+  ["Placement dans l'avion", 'placementInPlane'],
+  ['Bagage en soute', 'checkedLuggage'],
+  ["Je dispose d'un programme de fidélité", 'loyaltyProgram'],
+];
+
+export function ClientWishesFormPage4({ viewModel }: { viewModel: ClientWishesViewModel }) {
+  const navigation = useAppNavigation();
+  const [, redraw] = useState(0);
+  const change = (changes: ClientWishesChanges) => {
+    updateViewModel(viewModel, changes);
+    redraw((n) => n + 1);
+  };
+
+  return (
+    <FormPageScaffold
+      title={TITLE_PAGE_4}
+      icon={
+        <MaterialIcons name="tune" size={90} color={colors.accent} accessibilityLabel="icon des options" />
+      }
+    >
+      <SectionTitle>Comment atteindre ma destination ?</SectionTitle>
+      {TRANSPORT_CHOICES.map(([label, member]) => (
+        <RadioTile
+          key={member.name}
+          label={label}
+          selected={viewModel.howToGo === member}
+          onPress={() => change({ howToGo: member })}
+        />
+      ))}
+      <SectionTitle>Options diverses</SectionTitle>
+      {WISHES.map(([label, field]) => (
+        <CheckboxTile
+          key={field}
+          label={label}
+          value={viewModel[field]}
+          onChange={(value) => change({ [field]: value })}
+          dense
+        />
+      ))}
+      <FormNavigationRow
+        back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
+        forward={{
+          label: 'Suivant',
+          onPress: () => navigation.push(Routes.clientWishesPage5),
+          testID: 'page4-next',
+        }}
+      />
+    </FormPageScaffold>
+  );
+}

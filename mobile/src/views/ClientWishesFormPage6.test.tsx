@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type ClientWishes, PartnerAccount, WishesWorkflowStatusEnum } from '@pelivaro/model';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderFormPage } from '../../test/formStack';
+import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { Routes } from '../navigation/routes';
+import { cloudStore } from '../platform/cloudStore';
+
+jest.mock('../platform/cloudStore', () => ({
+  WISHES_LOCAL_IDS: 'wishesLocalIds',
+  cloudStore: { save: jest.fn(async () => undefined), query: jest.fn(async () => []) },
+}));
+jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
+
+const save = cloudStore.save as jest.Mock<Promise<void>, [ClientWishes]>;
+
+const FIELDS = {
+  firstName: 'first-name',
+  name: 'name',
+  email: 'email',
+  emailConfirmation: 'email-confirmation',
+  phone: 'phone',
+} as const;
+type Form = Record<keyof typeof FIELDS, string>;
+const valid: Form = {
+  firstName: 'Anne',
+  name: 'Martin',
+  email: 'Anne.Martin@example.org',
+  emailConfirmation: 'anne.martin@EXAMPLE.org',
+  phone: '+33 6 12 34 56 78',
+};
+
+function fill(form: Form) {
+  for (const [key, testID] of Object.entries(FIELDS)) {
+    fireEvent.changeText(screen.getByTestId(testID), form[key as keyof Form]);
+  }
+}
+
+const storedIds = async () => JSON.parse((await AsyncStorage.getItem('wishesLocalIds')) ?? 'null') as unknown;
+
+describe('ClientWishesFormPage6', () => {
+  beforeEach(async () => {
+    save.mockClear();
+    await AsyncStorage.clear();
+  });
+
+  it.each<[string, Partial<Form>, string[]]>([
+    ['a one-character first name', { firstName: 'A' }, ['Merci de renseigner votre prénom']],
+    ['a one-character name', { name: 'M' }, ['Merci de renseigner votre nom']],
+    [
+      'a malformed e-mail',
+      { email: 'anne.martin@example' },
+      ['Merci de renseigner une adresse email valide'],
+    ],
+    ['two different e-mails', { emailConfirmation: 'anne@example.org' }, ['Merci de vérifier votre email']],
+    [
+      'a malformed confirmation',
+      { emailConfirmation: 'anne' },
+      ['Merci de vérifier votre email', 'Merci de renseigner une adresse email valide'],
+    ],
+    ['no phone', { phone: '' }, ['Merci de renseigner votre téléphone']],
+  ])('refuses %s and saves nothing', async (_label, change, messages) => {
+    const { routeNames } = await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
+    fill({ ...valid, ...change });
+    fireEvent.press(screen.getByText('Envoyer ma demande'));
+    await act(async () => {});
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
+  });
+
+  it('saves the request with the contact details as typed and the push token, lists its id once', async () => {
+    await AsyncStorage.setItem('fcmToken', 'push-token-1');
+    await AsyncStorage.setItem('wishesLocalIds', JSON.stringify(['older-id']));
+    const viewModel = new ClientWishesViewModel();
+    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage6);
+    fireEvent.press(screen.getByText('Booking.com'));
+    fill(valid);
+    // Pressed twice: the same record is saved twice, and the device still lists it once.
+    const send = screen.getByText('Envoyer ma demande');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(routeNames().slice(-2)).toEqual([Routes.submittedClientWishes, Routes.submittedClientWishes]);
+    const [first, second] = save.mock.calls.map(([record]) => record);
+    expect(second!.id).toBe(first!.id);
+    expect(first!.id).toBe(viewModel.id);
+    expect(first!.workflowStatus).toBe(WishesWorkflowStatusEnum.SUBMITTED);
+    expect(first!.fcmToken).toBe('push-token-1');
+    expect(first!.partnerAccounts).toEqual([PartnerAccount.BOOKING]);
+    expect(first!.customerDetails.toJson()).toEqual({
+      Name: 'Martin',
+      email: 'Anne.Martin@example.org',
+      phone: '+33 6 12 34 56 78',
+      firstName: 'Anne',
+    });
+    await waitFor(async () => expect(await storedIds()).toEqual(['older-id', viewModel.id]));
+  });
+
+  it('starts the list with the one id when none is stored, and keeps no token when there is none', async () => {
+    const viewModel = new ClientWishesViewModel();
+    await renderFormPage(viewModel, Routes.clientWishesPage6);
+    fill(valid);
+    fireEvent.press(screen.getByText('Envoyer ma demande'));
+    await waitFor(async () => expect(await storedIds()).toEqual([viewModel.id]));
+    expect(save.mock.calls[0]![0].fcmToken).toBeNull();
+  });
+
+  it('shows the partner choices again after "Précédent", with empty text fields', async () => {
+    const viewModel = new ClientWishesViewModel();
+    const { ref } = await renderFormPage(viewModel, Routes.clientWishesPage6);
+    fireEvent.press(screen.getByText('Agoda'));
+    fireEvent.changeText(screen.getByTestId('name'), 'Martin');
+    fireEvent.press(screen.getByText('Précédent'));
+    act(() => ref.navigate(Routes.clientWishesPage6));
+    expect(await screen.findByTestId('name')).toHaveProp('value', '');
+    expect(screen.getByTestId('partner-AGODA')).toHaveProp('accessibilityState', { selected: true });
+    expect(viewModel.partnerAccounts).toEqual([PartnerAccount.AGODA]);
+  });
+});

@@ -1,0 +1,105 @@
+import { AccommodationType, BudgetLevel, MoveFrequency, TransportToDestination } from '@pelivaro/model';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderFormPage } from '../../test/formStack';
+import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { Routes } from '../navigation/routes';
+import { colors } from '../theme';
+
+jest.mock('../platform/cloudStore', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
+
+describe('form page 3, travellers', () => {
+  it.each([
+    ['adults', 0, 'Adulte(s) - 12 ans et plus : 0'],
+    ['children', 4, 'Enfant(s) - 2 à 12 ans : 4'],
+    ['babies', 3, 'Bambin(s) - moins de 2 ans : 3'],
+  ] as const)('writes %s = %s at once and shows it', async (field, value, line) => {
+    const viewModel = new ClientWishesViewModel();
+    await renderFormPage(viewModel, Routes.clientWishesPage3);
+    expect(screen.getByTestId('adults-line').props.children.join('')).toBe('Adulte(s) - 12 ans et plus : 2');
+    fireEvent(screen.getByTestId(`${field}-slider`), 'valueChange', value);
+    expect(viewModel[field]).toBe(value);
+    expect(screen.getByTestId(`${field}-line`).props.children.join('')).toBe(line);
+  });
+
+  it('bounds the sliders: 0 to 6 adults and children, 0 to 3 infants, whole steps', async () => {
+    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage3);
+    const bounds = (field: string) => {
+      const { minimumValue, maximumValue, step } = screen.getByTestId(`${field}-slider`).props;
+      return [minimumValue, maximumValue, step];
+    };
+    expect([bounds('adults'), bounds('children'), bounds('babies')]).toEqual([
+      [0, 6, 1],
+      [0, 6, 1],
+      [0, 3, 1],
+    ]);
+  });
+});
+
+describe('form page 4, transport and wishes', () => {
+  it('starts on "Conseillez-moi" with no box ticked, and writes each choice', async () => {
+    const viewModel = new ClientWishesViewModel();
+    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage4);
+    const radio = (label: string) => screen.getByRole('radio', { name: label });
+    expect(radio('Conseillez-moi').props.accessibilityState.checked).toBe(true);
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityState.checked)).toEqual(
+      Array(6).fill(false),
+    );
+    fireEvent.press(radio('Vol direct uniquement'));
+    fireEvent.press(screen.getByText('Dates flexibles'));
+    expect(viewModel.howToGo).toBe(TransportToDestination.DIRECT_PLANE);
+    expect(radio('Conseillez-moi').props.accessibilityState.checked).toBe(false);
+    expect([viewModel.flexibleDates, viewModel.fullFlexRates]).toEqual([true, false]);
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(routeNames().at(-1)).toBe(Routes.clientWishesPage5);
+  });
+});
+
+describe('form page 5, budget and preferences', () => {
+  it('starts with nothing chosen and accepts "Suivant" as it is', async () => {
+    const viewModel = new ClientWishesViewModel();
+    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage5);
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.getAllByRole('button', { selected: false }).length).toBeGreaterThanOrEqual(18);
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
+    expect(viewModel.budgetLevel).toBeNull();
+  });
+
+  it('toggles accommodation kinds: Hôtels, Campings, Hôtels leaves only CAMPING', async () => {
+    const viewModel = new ClientWishesViewModel();
+    await renderFormPage(viewModel, Routes.clientWishesPage5);
+    for (const label of ['Hôtels', 'Campings', 'Hôtels']) fireEvent.press(screen.getByText(label));
+    expect(viewModel.accomodationsType).toEqual([AccommodationType.CAMPING]);
+    expect(screen.getByText('Campings')).toHaveStyle({ color: colors.accent });
+    expect(screen.getByText('Hôtels')).toHaveStyle({ color: colors.inactive });
+  });
+
+  it('keeps one budget level and one pace', async () => {
+    const viewModel = new ClientWishesViewModel();
+    await renderFormPage(viewModel, Routes.clientWishesPage5);
+    fireEvent.press(screen.getByTestId('budget-CHEAPEST'));
+    fireEvent.press(screen.getByTestId('budget-HIGH_END'));
+    fireEvent.press(screen.getByText('Piano'));
+    fireEvent.press(screen.getByText('La bougeotte'));
+    expect([viewModel.budgetLevel, viewModel.moveFrequency]).toEqual([
+      BudgetLevel.HIGH_END,
+      MoveFrequency.HIGH,
+    ]);
+    const selected = screen
+      .getAllByRole('button', { selected: true })
+      .map((node) => node.props.accessibilityLabel);
+    expect(selected).toEqual(['Budget €€€', 'La bougeotte']);
+  });
+
+  it.each([
+    ['Budget', /^Il s'agit du niveau de budget souhaité/],
+    ['Transports locaux', /^Si vous avez un moyen de transport à privilégier à destination/],
+  ])('explains "%s" in a dialog closed by "Fermer"', async (title, text) => {
+    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage5);
+    fireEvent.press(screen.getByText(title));
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByText('Fermer'));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+});

@@ -1,0 +1,135 @@
+import { BudgetLevel, type ClientWishes, CountryData, CustomerDetails, ModelDate } from '@pelivaro/model';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderFormPage } from '../../test/formStack';
+import { getDeploymentSettings } from '../config/deploymentSettings';
+import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { Routes } from '../navigation/routes';
+import { cloudStore } from '../platform/cloudStore';
+import { launchExternal } from '../platform/urlLauncher';
+import { colors } from '../theme';
+import { confirmationLogLine } from './SubmittedClientWishesView';
+
+jest.mock('../platform/cloudStore', () => ({
+  WISHES_LOCAL_IDS: 'wishesLocalIds',
+  cloudStore: { save: jest.fn(async () => undefined), query: jest.fn(async () => []) },
+}));
+jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
+jest.mock('../platform/urlLauncher', () => ({ launchExternal: jest.fn(async () => undefined) }));
+
+const save = cloudStore.save as jest.Mock<Promise<void>, [ClientWishes]>;
+const query = cloudStore.query as unknown as jest.Mock<Promise<CountryData[]>, []>;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function italy(daysAgo: number): CountryData {
+  return new CountryData({
+    id: `it-${daysAgo}`,
+    countryName_FR: 'Italie',
+    budgetPerDay: 90,
+    lastBudgetPerDayUpdate: ModelDate.fromDate(new Date(Date.now() - daysAgo * DAY_MS)),
+  });
+}
+
+/** A request as page 6 leaves it: 2 adults, 1 child, HIGH_END, 7 nights in Italy, 30 days ahead. */
+function sentRequest(): ClientWishesViewModel {
+  const viewModel = new ClientWishesViewModel();
+  const start = new Date();
+  start.setHours(0, 0, 0, 0);
+  start.setDate(start.getDate() + 30);
+  Object.assign(viewModel, {
+    destinationPlace: 'Rome, Italie',
+    destinationCountry: 'Italie',
+    origin: 'Lyon, France',
+    children: 1,
+    budgetLevel: BudgetLevel.HIGH_END,
+    startDate: start,
+    endDate: new Date(start.getTime() + 7 * DAY_MS),
+    customerDetails: new CustomerDetails({ Name: 'Martin', email: 'anne@example.org', firstName: 'Anne' }),
+  });
+  viewModel.buildClientWishesData();
+  return viewModel;
+}
+
+describe('SubmittedClientWishesView', () => {
+  beforeEach(() => {
+    save.mockClear();
+    query.mockReset();
+    query.mockResolvedValue([]);
+  });
+
+  it.each<[string, CountryData[] | Error, string | null]>([
+    ['recent country data', [italy(30)], '💰 Budget hébergement(s) : de 720€ à 970€'],
+    ['only data of 200 days ago', [italy(200)], null],
+    ['no data for the country', [], null],
+    ['a failed query', new Error('store unavailable'), 'Error: store unavailable'],
+  ])('budget line with %s', async (_label, answer, line) => {
+    if (answer instanceof Error) query.mockRejectedValue(answer);
+    else query.mockResolvedValue(answer);
+    await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    await waitFor(() => expect(query).toHaveBeenCalledWith(CountryData.classType));
+    await act(async () => {});
+    expect(screen.queryByTestId('budget-line')?.props.children ?? null).toBe(line);
+    expect(screen.getByTestId('departure-line').props.children).toBe(
+      'Depart dans 29 jours - Destination : Rome, Italie',
+    );
+  });
+
+  it('shows the period and no budget when the dates are open', async () => {
+    const viewModel = sentRequest();
+    viewModel.unknownDates = true;
+    viewModel.period = 'mai 2027 - Durée : Une semaine';
+    query.mockResolvedValue([italy(1)]);
+    await renderFormPage(viewModel, Routes.submittedClientWishes);
+    expect(screen.getByTestId('departure-line').props.children).toBe(
+      'mai 2027 - Durée : Une semaine - Destination : Rome, Italie',
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('budget-line')).toBeNull();
+  });
+
+  it('sends one comment of at least 6 characters, re-saving the same record', async () => {
+    const viewModel = sentRequest();
+    await renderFormPage(viewModel, Routes.submittedClientWishes);
+    const field = screen.getByTestId('comment');
+    fireEvent.changeText(field, 'Merci');
+    fireEvent.press(screen.getByText('Envoyer'));
+    expect(screen.getByText('Commentaire à compléter')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field, 'Merci !');
+    fireEvent.press(screen.getByText('Envoyer'));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0]![0].id).toBe(viewModel.id);
+    expect(save.mock.calls[0]![0].comment).toBe('Merci !');
+    expect(field).toHaveProp('value', '');
+    expect(screen.getByTestId('send-comment')).toHaveStyle({ backgroundColor: colors.neutralButton });
+
+    fireEvent.changeText(field, 'Une autre question');
+    fireEvent.press(screen.getByText('Envoyer'));
+    expect(screen.getByText('Commentaire déjà envoyé')).toBeTruthy();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses going back, and "Accueil" leaves only the home route', async () => {
+    const { ref, routeNames } = await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    expect(ref.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+    act(() => ref.goBack());
+    expect(routeNames()).toEqual([Routes.home, Routes.submittedClientWishes]);
+    fireEvent.press(screen.getByText('Accueil'));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.home]));
+  });
+
+  it('opens the booking calendar in the external browser', async () => {
+    await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    fireEvent.press(screen.getByText('Planifier un rendez-vous'));
+    expect(launchExternal).toHaveBeenCalledWith(getDeploymentSettings().zcalUrl);
+  });
+
+  it('logs the request without the contact details themselves', () => {
+    const line = confirmationLogLine(sentRequest());
+    expect(line).toMatch(
+      /^Destination : Rome, Italie - Origine : Lyon, France - Date départ : \S+Z - Nb Adulte\(s\) : 2\.0 - CustomerDetails \{Name=\*\*\*, email=\*\*\*, phone=null, firstName=\*\*\*\}$/,
+    );
+    expect(line).not.toMatch(/Martin|anne@example/);
+  });
+});

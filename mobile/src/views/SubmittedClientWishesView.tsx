@@ -1,0 +1,200 @@
+// The page after a request has been sent: thanks, a comment to add, the departure and an accommodation
+// budget estimate, and the ways out (home, or booking a call with the agency).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CountryData } from '@pelivaro/model';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageAsset } from '../assets';
+import { getDeploymentSettings } from '../config/deploymentSettings';
+import { accommodationBudgetLine, estimateAccommodationBudget } from '../models/budget';
+import { departureLine } from '../models/departure';
+import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { updateViewModel } from '../models/viewModel/updateViewModel';
+import { useBackInterception } from '../navigation/useBackInterception';
+import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { cloudStore } from '../platform/cloudStore';
+import { logError, logInfo } from '../platform/log';
+import { launchExternal } from '../platform/urlLauncher';
+import { colors, fonts } from '../theme';
+import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
+import { FormTextField } from '../widgets/FormTextField';
+import { MessageBar, useMessageBar } from '../widgets/MessageBar';
+import { useTextEditingController } from '../widgets/TextEditingController';
+
+export const COMMENT_ALREADY_SENT = 'Commentaire déjà envoyé';
+export const COMMENT_TOO_SHORT = 'Commentaire à compléter';
+const COMMENT_MIN_LENGTH = 6;
+
+type BudgetState =
+  { kind: 'waiting' } | { kind: 'done'; line: string | null } | { kind: 'failed'; message: string };
+
+/** A real as the log line shows it: 2.0, not 2. */
+function asReal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The diagnostic line of each drawing. Contact details are personal: the log only says which are set. */
+export function confirmationLogLine(viewModel: ClientWishesViewModel): string {
+  const details = viewModel.customerDetails;
+  const masked = details
+    ? `CustomerDetails {${(['Name', 'email', 'phone', 'firstName'] as const)
+        .map((field) => `${field}=${details[field] ? '***' : 'null'}`)
+        .join(', ')}}`
+    : 'null';
+  return (
+    `Destination : ${String(viewModel.destinationPlace)} - Origine : ${String(viewModel.origin)}` +
+    ` - Date départ : ${viewModel.startDate ? viewModel.startDate.toISOString() : 'null'}` +
+    ` - Nb Adulte(s) : ${asReal(viewModel.adults)} - ${masked}`
+  );
+}
+
+export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewModel: ClientWishesViewModel }) {
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const comment = useTextEditingController();
+  const [commentSent, setCommentSent] = useState(false);
+  const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
+  const [now] = useState(() => new Date());
+
+  // Only "Accueil" and the title bar's cancel action leave this page.
+  useBackInterception(() => undefined);
+
+  useEffect(() => {
+    logInfo(confirmationLogLine(clientWishes));
+  });
+
+  useEffect(() => {
+    if (clientWishes.unknownDates) return undefined;
+    let live = true;
+    const buildEstimatedAccommodationBudgetAtDestination = async () => {
+      try {
+        const countries = await cloudStore.query(CountryData.classType);
+        const estimate = estimateAccommodationBudget(clientWishes, countries, new Date());
+        if (live) setBudget({ kind: 'done', line: accommodationBudgetLine(estimate) });
+      } catch (error) {
+        if (live)
+          setBudget({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      }
+    };
+    void buildEstimatedAccommodationBudgetAtDestination();
+    return () => {
+      live = false;
+    };
+  }, [clientWishes]);
+
+  const sendComment = () => {
+    if (commentSent) {
+      messageBar.show(COMMENT_ALREADY_SENT);
+      return;
+    }
+    if ([...comment.text].length < COMMENT_MIN_LENGTH) {
+      messageBar.show(COMMENT_TOO_SHORT);
+      return;
+    }
+    updateViewModel(clientWishes, { comment: comment.text });
+    cloudStore.save(clientWishes.buildClientWishesData()).catch((error: unknown) => {
+      logError('Comment not saved', error);
+    });
+    setCommentSent(true);
+    comment.clear();
+  };
+
+  const sticker = imageAsset('lib/img/StarSticker.png');
+
+  return (
+    <FormPageScaffold
+      title="Merci !"
+      showBackArrow={false}
+      contentStyle={styles.content}
+      overlay={<MessageBar message={messageBar.message} />}
+    >
+      <View style={styles.headline}>
+        {sticker ? <Image source={sticker} style={styles.sticker} accessibilityIgnoresInvertColors /> : null}
+        <Text style={styles.headlineText}> Demande dans les tuyaux !</Text>
+      </View>
+      <Text style={styles.subtitle}>Nous reviendrons vers vous rapidement.</Text>
+      <FormTextField
+        label="Un commentaire, une questions ?"
+        icon={<MaterialIcons name="comment" size={22} color={colors.text} />}
+        controller={comment}
+        minLines={2}
+        maxLines={4}
+        testID="comment"
+        style={styles.comment}
+      />
+      <Pressable
+        onPress={sendComment}
+        accessibilityRole="button"
+        testID="send-comment"
+        style={[styles.sendButton, { backgroundColor: commentSent ? colors.neutralButton : colors.accent }]}
+      >
+        <Text style={styles.sendText}>Envoyer</Text>
+      </Pressable>
+      <Text style={styles.departure} testID="departure-line">
+        {departureLine(clientWishes, now)}
+      </Text>
+      {clientWishes.unknownDates ? null : <BudgetLine budget={budget} />}
+      <View style={styles.actions}>
+        <RoundedButton
+          label="Accueil"
+          onPress={() => resetToHome(navigation)}
+          forward={false}
+          testID="home"
+        />
+        <RoundedButton
+          label="Planifier un rendez-vous"
+          icon="event"
+          onPress={() => void launchExternal(getDeploymentSettings().zcalUrl)}
+          forward
+          testID="book-call"
+        />
+      </View>
+    </FormPageScaffold>
+  );
+}
+
+function BudgetLine({ budget }: { budget: BudgetState }) {
+  if (budget.kind === 'waiting') return null;
+  const text = budget.kind === 'failed' ? `Error: ${budget.message}` : budget.line;
+  if (text === null) return null;
+  return (
+    <Text style={styles.budget} testID="budget-line">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch' },
+  headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  sticker: { height: 50, width: 50, resizeMode: 'contain' },
+  headlineText: {
+    fontFamily: fonts.heading,
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  subtitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
+  comment: { marginTop: 24 },
+  sendButton: {
+    alignSelf: 'flex-end',
+    height: 30,
+    borderRadius: 15,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  sendText: { color: colors.onDark, fontSize: 14 * 0.8, fontWeight: '600' },
+  departure: { fontWeight: 'bold', fontSize: 14, color: colors.text, textAlign: 'center', marginTop: 28 },
+  budget: { fontSize: 13, color: colors.text, textAlign: 'center', marginTop: 10 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 32,
+    gap: 10,
+    flexWrap: 'wrap',
+  },
+});

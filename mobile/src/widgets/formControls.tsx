@@ -1,0 +1,248 @@
+// The pieces the trip-request pages are made of: the page frame, the bottom buttons, tick boxes, radio
+// choices, icon choices and section titles. Selected choices are teal, the others grey.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { MyAppBar } from './MyAppBar';
+
+export const PAGE_MARGIN = 20;
+
+export interface FormPageScaffoldProps {
+  title: string;
+  showBackArrow?: boolean;
+  onCancelRequested?: () => void;
+  /** The large picture at the top of the page. */
+  icon?: ReactNode;
+  children: ReactNode;
+  /** Drawn over the page, outside the scrolling content (message bar, dialogs). */
+  overlay?: ReactNode;
+  /** A tap on the page outside any control. */
+  onTapOutside?: () => void;
+  contentStyle?: ViewStyle;
+}
+
+export function FormPageScaffold({
+  title,
+  showBackArrow = true,
+  onCancelRequested,
+  icon,
+  children,
+  overlay,
+  onTapOutside,
+  contentStyle,
+}: FormPageScaffoldProps) {
+  return (
+    <View style={styles.page}>
+      <MyAppBar title={title} showBackArrow={showBackArrow} onCancelRequested={onCancelRequested} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          style={[styles.content, contentStyle]}
+          onStartShouldSetResponder={onTapOutside ? () => true : undefined}
+          onResponderRelease={onTapOutside}
+        >
+          {icon ? <View style={styles.icon}>{icon}</View> : null}
+          {children}
+        </View>
+      </ScrollView>
+      {overlay}
+    </View>
+  );
+}
+
+export interface FormButton {
+  label: string;
+  onPress: () => void;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  testID?: string;
+}
+
+/** A rounded button: teal for going forward, dark grey otherwise. */
+export function RoundedButton({ label, onPress, icon, testID, forward }: FormButton & { forward: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: forward ? colors.accent : colors.neutralButton },
+        pressed ? styles.buttonPressed : null,
+      ]}
+    >
+      {icon ? <MaterialIcons name={icon} size={18} color={colors.onDark} style={styles.buttonIcon} /> : null}
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The bottom row of a page: the way back (or home) on the left, the way forward on the right. */
+export function FormNavigationRow({ back, forward }: { back: FormButton; forward: FormButton }) {
+  return (
+    <View style={styles.navigationRow}>
+      <RoundedButton {...back} forward={false} />
+      <RoundedButton {...forward} forward />
+    </View>
+  );
+}
+
+export interface CheckboxTileProps {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  dense?: boolean;
+  testID?: string;
+}
+
+/** A tick box before its label. */
+export function CheckboxTile({ label, value, onChange, dense = false, testID }: CheckboxTileProps) {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.tile, dense ? styles.tileDense : null]}
+    >
+      <MaterialIcons
+        name={value ? 'check-box' : 'check-box-outline-blank'}
+        size={dense ? 20 : 24}
+        color={value ? colors.accent : colors.text}
+      />
+      <Text style={[styles.tileText, dense ? styles.tileTextDense : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface RadioTileProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function RadioTile({ label, selected, onPress, testID }: RadioTileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.tile, styles.tileDense]}
+    >
+      <MaterialIcons
+        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={selected ? colors.accent : colors.text}
+      />
+      <Text style={styles.tileText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface IconChoiceProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** Draws the icon in the colour given. */
+  renderIcon: (color: string) => ReactNode;
+  /** Colour of the label while selected; teal unless told otherwise. */
+  selectedLabelColor?: string;
+  testID?: string;
+}
+
+/** An icon above its label, both teal while selected and grey otherwise. */
+export function IconChoice({
+  label,
+  selected,
+  onPress,
+  renderIcon,
+  selectedLabelColor,
+  testID,
+}: IconChoiceProps) {
+  const color = selected ? colors.accent : colors.inactive;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.iconChoice}
+    >
+      <View style={styles.iconChoiceIcon}>{renderIcon(color)}</View>
+      <Text style={[styles.iconChoiceLabel, { color: selected ? (selectedLabelColor ?? color) : color }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ChoiceRow({ children }: { children: ReactNode }) {
+  return <View style={styles.choiceRow}>{children}</View>;
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  return <Text style={styles.sectionTitle}>{children}</Text>;
+}
+
+/** A section title that explains itself: tapping it opens the section's help. */
+export function HelpTitle({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.helpTitle} hitSlop={6}>
+      <Text style={styles.helpTitleText}>{title}</Text>
+      <MaterialIcons name="help-outline" size={18} color={colors.accent} style={styles.helpTitleIcon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  content: { flexGrow: 1, padding: PAGE_MARGIN },
+  icon: { alignItems: 'center', marginBottom: 12 },
+  navigationRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 28,
+    gap: 12,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 22,
+    paddingVertical: 11,
+    paddingHorizontal: 20,
+    minHeight: 44,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonIcon: { marginRight: 6 },
+  buttonText: { color: colors.onDark, fontSize: 15, fontWeight: '600' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
+  tileDense: { paddingVertical: 4 },
+  tileText: { flex: 1, fontSize: 15, color: colors.text },
+  tileTextDense: { fontSize: 14 },
+  iconChoice: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4, minWidth: 72 },
+  iconChoiceIcon: { height: 30, justifyContent: 'center' },
+  iconChoiceLabel: { fontSize: 13, marginTop: 4, textAlign: 'center' },
+  choiceRow: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', marginVertical: 6 },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 6 },
+  helpTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 18,
+    marginBottom: 6,
+    alignSelf: 'flex-start',
+  },
+  helpTitleText: { fontSize: 19, fontWeight: 'bold', color: colors.text },
+  helpTitleIcon: { marginLeft: 6 },
+});

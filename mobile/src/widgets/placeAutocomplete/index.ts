@@ -1,0 +1,8 @@
+export {
+  GooglePlaceAutoCompleteTextField,
+  REQUIRED_MESSAGE,
+  type GooglePlaceAutoCompleteTextFieldProps,
+  type GooglePlaceAutoCompleteTextFieldState,
+  type InputDecoration,
+} from './GooglePlaceAutoCompleteTextField';
+export * from './placesModels';
