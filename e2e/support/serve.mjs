@@ -10,12 +10,12 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
 const port = process.env.E2E_PORT ?? '8199';
 const apiKey = process.env.E2E_API_KEY ?? 'e2e-api-key';
-const adminToken = process.env.E2E_ADMIN_TOKEN ?? 'e2e-admin-token';
+const adminToken = process.env.E2E_ADMIN_TOKEN ?? 'e2e-admin-token-0123456789';
 
 let webDir = process.env.E2E_WEB_DIR ? path.resolve(repo, process.env.E2E_WEB_DIR) : '';
 if (!webDir) {
   webDir = path.join(repo, 'e2e', '.web-build');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     cwd: path.join(repo, 'mobile'),
     stdio: 'inherit',
     env: { ...process.env, PELIVARO_API_KEY: apiKey, EXPO_OFFLINE: '1', CI: '1' },
