@@ -1,0 +1,22 @@
+// What every resolver receives. Resolvers reach the database only through `store`.
+
+import type { RecordStore } from '../db/records.js';
+import type { Settings } from '../settings.js';
+import type { AccessContext, Role } from './access.js';
+import type { GraphQLFieldConfig } from 'graphql';
+
+export interface ApiContext extends AccessContext {
+  readonly store: RecordStore;
+  readonly settings: Settings;
+  /** Address of the calling client, for per-client limits (stored only as a digest). */
+  readonly clientKey: string;
+}
+
+/** One root field of the API with the role it needs. */
+export interface RootField {
+  readonly name: string;
+  readonly operation: 'query' | 'mutation';
+  readonly role: Role;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each field declares its own arguments
+  readonly config: GraphQLFieldConfig<unknown, ApiContext, any>;
+}

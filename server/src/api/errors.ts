@@ -1,0 +1,45 @@
+// Expected failures are GraphQL errors with a code and an HTTP status; anything else is masked by yoga.
+
+import { GraphQLError } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
+
+export type ErrorCode =
+  'BAD_USER_INPUT' | 'NOT_FOUND' | 'FORBIDDEN' | 'TOO_MANY_ATTEMPTS' | 'QUERY_TOO_COMPLEX';
+
+export function apiError(
+  code: ErrorCode,
+  message: string,
+  status: number,
+  extra: { headers?: Record<string, string>; extensions?: Record<string, unknown> } = {},
+): GraphQLError {
+  return new GraphQLError(message, {
+    extensions: {
+      code,
+      ...extra.extensions,
+      http: { status, spec: false, ...(extra.headers ? { headers: extra.headers } : {}) },
+    },
+  });
+}
+
+export const badInput = (message: string) => apiError('BAD_USER_INPUT', message, 400);
+export const notFound = (message: string) => apiError('NOT_FOUND', message, 404);
+
+/**
+ * A request that could not run at all (syntax, unknown fields, wrong kinds in variables, query limits)
+ * answers 400 whatever the Accept header, so that a client never takes it for an empty answer. Done
+ * last, on the final result, because yoga marks such errors to answer 200 to application/json clients.
+ */
+export const requestErrorStatus: Plugin = {
+  onResultProcess({ result }) {
+    if (Array.isArray(result) || !result || typeof result !== 'object' || !('errors' in result)) return;
+    const { data, errors } = result as { data?: unknown; errors?: readonly GraphQLError[] };
+    if (data !== undefined && data !== null) return;
+    for (const error of errors ?? []) {
+      if (!(error instanceof GraphQLError) || error.extensions.unexpected) continue;
+      const extensions = error.extensions as Record<string, unknown>;
+      const http = (extensions.http ?? {}) as { status?: number; spec?: boolean };
+      extensions.code ??= 'BAD_USER_INPUT';
+      extensions.http = { ...http, status: http.status ?? 400, spec: false };
+    }
+  },
+};

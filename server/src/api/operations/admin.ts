@@ -1,0 +1,148 @@
+// The agency's operations on every model type: list, get, save (create or replace) and delete.
+
+import {
+  GraphQLBoolean,
+  type GraphQLFieldConfigArgumentMap,
+  GraphQLID,
+  type GraphQLInputType,
+  GraphQLInt,
+  GraphQLList,
+  GraphQLNonNull,
+  GraphQLString,
+} from 'graphql';
+
+import type { LookupFilter, RecordWriter } from '../../db/records.js';
+import { type LookupColumn, MODEL_NAMES, type ModelName, RECORD_TABLES } from '../../db/tables.js';
+import type { ApiContext, RootField } from '../context.js';
+import { badInput } from '../errors.js';
+import { toOutput } from '../output.js';
+import { adminOutputTypes, enumType, inputTypes, modelSchema } from '../types.js';
+import { checkId, readRecord, UUID_V4 } from '../validate.js';
+
+const DEFAULT_PAGE = 100;
+const MAX_PAGE = 1000;
+
+/** The record each model points to, which must exist when it is saved. */
+const PARENTS: Partial<Record<ModelName, { field: string; model: ModelName }>> = {
+  Proposal: { field: 'clientwishesID', model: 'ClientWishes' },
+  ProposalStep: { field: 'proposalID', model: 'Proposal' },
+};
+
+/** Records that go with a deleted one: a request's proposals, a proposal's steps. */
+const CHILDREN: Partial<Record<ModelName, { model: ModelName; column: LookupColumn }>> = {
+  ClientWishes: { model: 'Proposal', column: 'clientwishes_id' },
+  Proposal: { model: 'ProposalStep', column: 'proposal_id' },
+};
+
+function filterArgs(model: ModelName): GraphQLFieldConfigArgumentMap {
+  const schema = modelSchema(model);
+  const args: GraphQLFieldConfigArgumentMap = {};
+  for (const lookup of RECORD_TABLES[model].lookups) {
+    const field = schema.fields.find((f) => f.name === lookup.field);
+    const type: GraphQLInputType =
+      field?.kind === 'enum'
+        ? enumType(field.typeName ?? '')
+        : lookup.field.endsWith('ID')
+          ? GraphQLID
+          : GraphQLString;
+    args[lookup.field] = { type };
+  }
+  return args;
+}
+
+async function removeWithChildren(writer: RecordWriter, model: ModelName, ids: string[]): Promise<string[]> {
+  const removed = await writer.remove(model, ids);
+  const children = CHILDREN[model];
+  if (children && ids.length > 0) {
+    await removeWithChildren(
+      writer,
+      children.model,
+      await writer.idsWhere(children.model, children.column, ids),
+    );
+  }
+  return removed;
+}
+
+function operationsFor(model: ModelName): RootField[] {
+  const output = adminOutputTypes[model];
+  const spec = RECORD_TABLES[model];
+  return [
+    {
+      name: `adminList${model}`,
+      operation: 'query',
+      role: 'admin',
+      config: {
+        type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(output))),
+        description: `Live ${model} records by ascending id, filtered by the given lookup values; page with \`after\`.`,
+        args: { ...filterArgs(model), after: { type: GraphQLID }, limit: { type: GraphQLInt } },
+        async resolve(_source, args: Record<string, unknown>, { store }: ApiContext) {
+          const limit = (args.limit as number | null | undefined) ?? DEFAULT_PAGE;
+          if (limit < 1 || limit > MAX_PAGE) throw badInput(`limit must be from 1 to ${MAX_PAGE}`);
+          const filter: LookupFilter = {};
+          for (const lookup of spec.lookups) {
+            const value = args[lookup.field];
+            if (typeof value === 'string') filter[lookup.column] = value;
+          }
+          const records = await store.list(model, filter, { after: args.after as string | null, limit });
+          return records.map((r) => toOutput(r));
+        },
+      },
+    },
+    {
+      name: `adminGet${model}`,
+      operation: 'query',
+      role: 'admin',
+      config: {
+        type: output,
+        args: { id: { type: new GraphQLNonNull(GraphQLID) } },
+        async resolve(_source, { id }: { id: string }, { store }: ApiContext) {
+          const record = await store.get(model, checkId(id));
+          return record && !record.deleted ? toOutput(record) : null;
+        },
+      },
+    },
+    {
+      name: `adminSave${model}`,
+      operation: 'mutation',
+      role: 'admin',
+      config: {
+        type: new GraphQLNonNull(output),
+        description: `Creates or replaces a ${model}; createdAt and updatedAt are set by the server.`,
+        args: { input: { type: new GraphQLNonNull(inputTypes[model]) } },
+        async resolve(_source, { input }: { input: Record<string, unknown> }, { store }: ApiContext) {
+          const record = readRecord(model, input);
+          return store.write(async (writer) => {
+            const parent = PARENTS[model];
+            if (parent) {
+              const target = await writer.get(parent.model, String(record[parent.field]));
+              if (!target || target.deleted) throw badInput(`${parent.field} names no ${parent.model}`);
+            }
+            if (model === 'ClientWishes' && !UUID_V4.test(String(record.id))) {
+              const existing = await writer.get(model, String(record.id));
+              if (!existing) throw badInput('a new request needs a random UUID v4 as id');
+            }
+            return toOutput(await writer.put(model, record));
+          });
+        },
+      },
+    },
+    {
+      name: `adminDelete${model}`,
+      operation: 'mutation',
+      role: 'admin',
+      config: {
+        type: new GraphQLNonNull(GraphQLBoolean),
+        description:
+          'Deletes the record (and the records that belong to it), leaving tombstones for devices.',
+        args: { id: { type: new GraphQLNonNull(GraphQLID) } },
+        async resolve(_source, { id }: { id: string }, { store }: ApiContext) {
+          checkId(id);
+          const removed = await store.write((writer) => removeWithChildren(writer, model, [id]));
+          return removed.length > 0;
+        },
+      },
+    },
+  ];
+}
+
+export const adminOperations: RootField[] = MODEL_NAMES.flatMap(operationsFor);

@@ -1,0 +1,108 @@
+// The two SQL dialects behind one Kysely handle: SQLite (embedded default) and PostgreSQL.
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig } from 'kysely';
+import pg from 'pg';
+
+import type { DatabaseSettings } from '../settings.js';
+import { migrateToLatest } from './migrations.js';
+
+/** Columns every record table has: the record's JSON form plus what sync needs. */
+export interface RecordRow {
+  id: string;
+  /** 1 for a tombstone: the record was deleted and devices must drop it. */
+  deleted: number;
+  /** Change stamp from `change_clock`, milliseconds since the epoch, unique per write transaction. */
+  changed: number;
+  data: string;
+  // Lookup columns; each table has only those its model declares (see tables.ts).
+  short_id: string | null;
+  workflow_status: string | null;
+  clientwishes_id: string | null;
+  proposal_id: string | null;
+}
+
+export type RecordTableName =
+  'client_wishes' | 'proposal' | 'proposal_step' | 'country_data' | 'app_configuration';
+
+export type Database = Record<RecordTableName, RecordRow> & {
+  change_clock: { id: number; last: number };
+  rate_limit_hits: { bucket: string; window_start: number; hits: number };
+};
+
+export interface Db {
+  readonly kysely: Kysely<Database>;
+  readonly dialect: DatabaseSettings['kind'];
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/** Kysely prepares every query anew; reusing prepared statements takes that cost off each request. */
+function withStatementCache(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        statement = database.prepare(sqlText);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value ?? '');
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function dialectFor(settings: DatabaseSettings) {
+  if (settings.kind === 'sqlite') {
+    const database = new SqliteDatabase(settings.path);
+    database.pragma('journal_mode = WAL');
+    // NORMAL keeps every committed transaction across a crash of the process; only a power cut may lose the last ones.
+    database.pragma('synchronous = NORMAL');
+    database.pragma('busy_timeout = 5000');
+    return new SqliteDialect({ database: withStatementCache(database) });
+  }
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: 10,
+    // Change stamps are bigint; they stay far below 2^53, so numbers are exact.
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === INT8_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+export interface OpenOptions {
+  /** Called with the text of every statement run, for tests that count them. */
+  onQuery?: (sqlText: string) => void;
+}
+
+/** Opens the database and brings its tables to the latest migration. */
+export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
+  const { onQuery } = options;
+  const kysely = new Kysely<Database>({
+    dialect: dialectFor(settings),
+    ...(onQuery
+      ? {
+          log: (event) => {
+            if (event.level === 'query') onQuery(event.query.sql);
+          },
+        }
+      : {}),
+  });
+  try {
+    await migrateToLatest(kysely);
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+  return { kysely, dialect: settings.kind, close: () => kysely.destroy() };
+}

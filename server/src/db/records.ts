@@ -1,0 +1,318 @@
+// The record store: every read and write of records goes through here, so the change clock, the
+// server-set timestamps and the tombstones are kept the same way for every model type.
+
+import { ModelDateTime } from '@pelivaro/model';
+import { type Kysely, sql, type Transaction } from 'kysely';
+
+import type { Database, Db, RecordRow } from './database.js';
+import { type LookupColumn, type ModelName, RECORD_TABLES } from './tables.js';
+
+export type Json = Record<string, unknown>;
+
+export interface StoredRecord {
+  readonly id: string;
+  readonly deleted: boolean;
+  /** Change stamp of the last write (create, update or deletion). */
+  readonly changed: number;
+  /** The record's JSON form in the written form; just `{ id }` for a tombstone. */
+  readonly data: Json;
+}
+
+export interface SyncRows {
+  /** The change clock in the snapshot that was read: a later sync asks for what changed after it. */
+  serverTime: number;
+  readonly clientWishes: StoredRecord[];
+  readonly proposals: StoredRecord[];
+  readonly proposalSteps: StoredRecord[];
+  readonly countryData: StoredRecord[];
+  readonly appConfigurations: StoredRecord[];
+}
+
+export type LookupFilter = Partial<Record<LookupColumn, string>>;
+
+const COLUMNS = ['id', 'deleted', 'changed', 'data'] as const;
+
+/** Date-time text of the records (nine fraction digits, UTC). */
+export function dateTimeText(date: Date): string {
+  return ModelDateTime.fromDate(date).toString();
+}
+
+function toStored(row: Pick<RecordRow, (typeof COLUMNS)[number]>): StoredRecord {
+  return {
+    id: row.id,
+    deleted: Number(row.deleted) === 1,
+    changed: Number(row.changed),
+    data: JSON.parse(row.data) as Json,
+  };
+}
+
+function lookupValue(data: Json, field: string): string | null {
+  const value = data[field];
+  return typeof value === 'string' ? value : null;
+}
+
+/** Writes inside one transaction; all its changes carry the same stamp and become visible together. */
+export class RecordWriter {
+  constructor(
+    private readonly trx: Transaction<Database>,
+    readonly stamp: number,
+    private readonly now: Date,
+  ) {}
+
+  async get(model: ModelName, id: string): Promise<StoredRecord | undefined> {
+    return getRecord(this.trx, model, id);
+  }
+
+  /** Creates or replaces a record; the server owns `createdAt` (kept from a live record) and `updatedAt`. */
+  async put(model: ModelName, data: Json): Promise<StoredRecord> {
+    const spec = RECORD_TABLES[model];
+    const id = data.id as string;
+    const existing = await this.get(model, id);
+    const keptCreatedAt = existing && !existing.deleted ? existing.data.createdAt : undefined;
+    const stored: Json = {
+      ...data,
+      createdAt: typeof keptCreatedAt === 'string' ? keptCreatedAt : dateTimeText(this.now),
+      updatedAt: dateTimeText(this.now),
+    };
+    const row: Partial<RecordRow> = { deleted: 0, changed: this.stamp, data: JSON.stringify(stored) };
+    for (const lookup of spec.lookups) row[lookup.column] = lookupValue(stored, lookup.field);
+    await this.trx
+      .insertInto(spec.table)
+      .values({ ...row, id } as RecordRow)
+      .onConflict((oc) => oc.column('id').doUpdateSet(row))
+      .execute();
+    return { id, deleted: false, changed: this.stamp, data: stored };
+  }
+
+  /** Leaves a tombstone that keeps only the id and the columns that route it to the right devices. */
+  async remove(model: ModelName, ids: readonly string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    const spec = RECORD_TABLES[model];
+    const live = await this.trx
+      .selectFrom(spec.table)
+      .select('id')
+      .where('id', 'in', ids)
+      .where('deleted', '=', 0)
+      .execute();
+    for (const { id } of live) {
+      const row: Partial<RecordRow> = { deleted: 1, changed: this.stamp, data: JSON.stringify({ id }) };
+      if (spec.lookups.some((l) => l.column === 'short_id')) row.short_id = null;
+      if (spec.lookups.some((l) => l.column === 'workflow_status')) row.workflow_status = null;
+      await this.trx.updateTable(spec.table).set(row).where('id', '=', id).execute();
+    }
+    return live.map((r) => r.id);
+  }
+
+  /** Ids of the live records whose lookup column holds one of the values. */
+  async idsWhere(model: ModelName, column: LookupColumn, values: readonly string[]): Promise<string[]> {
+    if (values.length === 0) return [];
+    const rows = await this.trx
+      .selectFrom(RECORD_TABLES[model].table)
+      .select('id')
+      .where(column, 'in', values)
+      .where('deleted', '=', 0)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+}
+
+async function getRecord(
+  db: Kysely<Database>,
+  model: ModelName,
+  id: string,
+): Promise<StoredRecord | undefined> {
+  const row = await db
+    .selectFrom(RECORD_TABLES[model].table)
+    .select(COLUMNS)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && toStored(row);
+}
+
+export class RecordStore {
+  private readonly db: Kysely<Database>;
+
+  constructor(handle: Db) {
+    this.db = handle.kysely;
+  }
+
+  /** The record with this id, tombstone included. */
+  get(model: ModelName, id: string): Promise<StoredRecord | undefined> {
+    return getRecord(this.db, model, id);
+  }
+
+  /** Live records matching every given lookup value, by ascending id, after the id `after`. */
+  async list(
+    model: ModelName,
+    filter: LookupFilter,
+    page: { after?: string | null; limit: number },
+  ): Promise<StoredRecord[]> {
+    let query = this.db
+      .selectFrom(RECORD_TABLES[model].table)
+      .select(COLUMNS)
+      .where('deleted', '=', 0)
+      .orderBy('id')
+      .limit(page.limit);
+    for (const [column, value] of Object.entries(filter) as [LookupColumn, string | undefined][]) {
+      if (value !== undefined) query = query.where(column, '=', value);
+    }
+    if (page.after) query = query.where('id', '>', page.after);
+    return (await query.execute()).map(toStored);
+  }
+
+  /**
+   * What changed after `since` (everything when absent) in the scope of a device that knows these
+   * requests. One statement whatever the number of ids: the clock and the five record types are read
+   * in one snapshot, so every change up to `serverTime` is in the answer and none after it is lost.
+   */
+  async sync(clientWishesIds: readonly string[], since: number | null): Promise<SyncRows> {
+    const after = since ?? -1;
+    const ids = clientWishesIds.length > 0 ? [...new Set(clientWishesIds)] : [''];
+    const db = this.db;
+    const kind = (name: keyof Omit<SyncRows, 'serverTime'>) => sql<string>`${sql.lit(name)}`.as('kind');
+    const rows = await db
+      .selectFrom('change_clock')
+      .select([
+        sql<string>`'clock'`.as('kind'),
+        sql<string>`''`.as('id'),
+        sql<number>`0`.as('deleted'),
+        'last as changed',
+        sql<string>`''`.as('data'),
+      ])
+      .where('id', '=', 1)
+      .unionAll(
+        db
+          .selectFrom('client_wishes')
+          .select([kind('clientWishes'), ...COLUMNS])
+          .where('id', 'in', ids)
+          .where('changed', '>', after),
+      )
+      .unionAll(
+        db
+          .selectFrom('proposal')
+          .select([kind('proposals'), ...COLUMNS])
+          .where('clientwishes_id', 'in', ids)
+          .where('changed', '>', after),
+      )
+      .unionAll(
+        db
+          .selectFrom('proposal_step')
+          .select([kind('proposalSteps'), ...COLUMNS])
+          .where('proposal_id', 'in', (eb) =>
+            eb.selectFrom('proposal').select('proposal.id').where('proposal.clientwishes_id', 'in', ids),
+          )
+          .where('changed', '>', after),
+      )
+      .unionAll(
+        db
+          .selectFrom('country_data')
+          .select([kind('countryData'), ...COLUMNS])
+          .where('changed', '>', after),
+      )
+      .unionAll(
+        db
+          .selectFrom('app_configuration')
+          .select([kind('appConfigurations'), ...COLUMNS])
+          .where('changed', '>', after),
+      )
+      .execute();
+    const result: SyncRows = {
+      serverTime: 0,
+      clientWishes: [],
+      proposals: [],
+      proposalSteps: [],
+      countryData: [],
+      appConfigurations: [],
+    };
+    for (const row of rows) {
+      if (row.kind === 'clock') result.serverTime = Number(row.changed);
+      else result[row.kind as keyof Omit<SyncRows, 'serverTime'>].push(toStored(row));
+    }
+    return result;
+  }
+
+  /** Live requests whose `short_id` is exactly this text. */
+  async findByShortId(shortId: string): Promise<StoredRecord[]> {
+    const rows = await this.db
+      .selectFrom('client_wishes')
+      .select(COLUMNS)
+      .where('short_id', '=', shortId)
+      .where('deleted', '=', 0)
+      .orderBy('id')
+      .limit(100)
+      .execute();
+    return rows.map(toStored);
+  }
+
+  /** True when no record of any type was ever written (tombstones count). */
+  async isEmpty(): Promise<boolean> {
+    const clock = await this.db
+      .selectFrom('change_clock')
+      .select('last')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return Number(clock?.last ?? 0) === 0;
+  }
+
+  /**
+   * Runs `work` in one transaction. The clock row is taken first: it serialises writers, so a stamp is
+   * only visible once every smaller stamp is, and a sync never skips a change committed late.
+   */
+  async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      const now = new Date();
+      const { last } = await trx
+        .updateTable('change_clock')
+        .set((eb) => ({
+          last: eb
+            .case()
+            .when('last', '<', now.getTime())
+            .then(now.getTime())
+            .else(eb('last', '+', 1))
+            .end(),
+        }))
+        .where('id', '=', 1)
+        .returning('last')
+        .executeTakeFirstOrThrow();
+      return work(new RecordWriter(trx, Number(last), now));
+    });
+  }
+
+  /**
+   * Counts one hit in the client's current fixed window and returns the count and the window's end.
+   * Kept in the database so that every instance behind a load balancer shares the count.
+   */
+  async hit(bucket: string, windowMs: number, now = Date.now()): Promise<{ hits: number; resetAt: number }> {
+    const expiredBefore = now - windowMs;
+    const row = await this.db
+      .insertInto('rate_limit_hits')
+      .values({ bucket, window_start: now, hits: 1 })
+      .onConflict((oc) =>
+        oc.column('bucket').doUpdateSet((eb) => ({
+          hits: eb
+            .case()
+            .when('rate_limit_hits.window_start', '<=', expiredBefore)
+            .then(1)
+            .else(eb('rate_limit_hits.hits', '+', 1))
+            .end(),
+          window_start: eb
+            .case()
+            .when('rate_limit_hits.window_start', '<=', expiredBefore)
+            .then(now)
+            .else(eb.ref('rate_limit_hits.window_start'))
+            .end(),
+        })),
+      )
+      .returning(['hits', 'window_start'])
+      .executeTakeFirstOrThrow();
+    return { hits: Number(row.hits), resetAt: Number(row.window_start) + windowMs };
+  }
+
+  /** Drops the windows that have ended. */
+  async pruneHits(windowMs: number, now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('rate_limit_hits')
+      .where('window_start', '<=', now - windowMs)
+      .execute();
+  }
+}

@@ -1,0 +1,109 @@
+// Starts the backend from its environment settings and stops it cleanly on SIGINT/SIGTERM. With
+// WORKERS > 1 a primary process migrates (and seeds) the database once, then forks the workers that
+// share the port.
+
+import cluster, { type Worker } from 'node:cluster';
+
+import { buildApp, type StartInfo } from './app.js';
+import { openDatabase } from './db/database.js';
+import { RecordStore } from './db/records.js';
+import { describeImports, seedDemo } from './seed/demo.js';
+import { readSettings, type Settings, SettingsError } from './settings.js';
+
+function banner(settings: Settings, address: string, info: StartInfo): string {
+  const lines = [`Pelivaro backend on ${address} (GraphQL at ${address}/graphql)`];
+  // Only the built-in local values are printed; a configured key or token never reaches the output.
+  lines.push(`  API key: ${settings.usesLocalApiKey ? settings.apiKey : '(from PELIVARO_API_KEY)'}`);
+  lines.push(
+    `  Admin token: ${settings.usesLocalAdminToken ? settings.adminToken : '(from PELIVARO_ADMIN_TOKEN)'}`,
+  );
+  lines.push(`  Database: ${settings.database.kind === 'sqlite' ? settings.database.path : 'PostgreSQL'}`);
+  if (settings.workers > 1) lines.push(`  Workers: ${settings.workers}`);
+  if (settings.webDir) lines.push(`  Web app: ${address}/ from ${settings.webDir}`);
+  if (info.demoImports)
+    lines.push(`  Demo data seeded. Import a trip in the app with:`, describeImports(info.demoImports));
+  if (info.standins) {
+    for (const [name, root] of Object.entries(info.standins.roots))
+      lines.push(`  Stand-in ${name}: ${address}${root}`);
+    lines.push(`  Stand-in SMTP (STARTTLS): 127.0.0.1:${info.standins.smtpPort}`);
+  }
+  return lines.join('\n');
+}
+
+function onStopSignal(stop: (signal: string) => Promise<void>): void {
+  let stopping = false;
+  const handle = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    stop(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => handle('SIGINT'));
+  process.on('SIGTERM', () => handle('SIGTERM'));
+}
+
+async function serve(settings: Settings, printBanner: boolean): Promise<void> {
+  const app = await buildApp(settings);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  if (printBanner) console.log(banner(settings, address, app.startInfo));
+  onStopSignal(async (signal) => {
+    app.log.info(`${signal}: closing`);
+    await app.close();
+  });
+}
+
+async function primary(settings: Settings): Promise<void> {
+  const info: StartInfo = {};
+  const db = await openDatabase(settings.database);
+  try {
+    const store = new RecordStore(db);
+    if (settings.seedDemo && (await store.isEmpty()))
+      info.demoImports = await seedDemo(store, settings.publicUrl);
+  } finally {
+    await db.close();
+  }
+  let stopping = false;
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    console.log(banner(settings, `http://${settings.host}:${address.port}`, info));
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  onStopSignal(async () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.workers === 1) return serve(settings, true);
+  if (cluster.isPrimary) return primary(settings);
+  // The primary has migrated and seeded already.
+  return serve({ ...settings, seedDemo: false }, false);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Refusing to start: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,135 @@
+// The server as a process: what it prints, what it refuses, what survives a crash, what it logs.
+
+import { randomUUID } from 'node:crypto';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  FIND_CLIENT_WISHES_DOCUMENT,
+  SAVE_CLIENT_WISHES_DOCUMENT,
+  SYNC_DOCUMENT,
+  toInput,
+} from '../src/api/documents.js';
+import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY } from '../src/settings.js';
+import { createTestDatabase, newRequest, postGraphQL, spawnServer, type TestDatabase } from './helpers.js';
+
+let database: TestDatabase;
+beforeAll(async () => {
+  database = await createTestDatabase();
+});
+afterAll(() => database?.drop());
+
+describe('start', () => {
+  it('prints its address and the local key and token, seeds the demo once, and stops on SIGTERM', async () => {
+    const db = await createTestDatabase();
+    try {
+      const first = await spawnServer({ DATABASE_URL: db.url, SEED_DEMO: '1' });
+      expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(first.output()).toContain(LOCAL_API_KEY);
+      expect(first.output()).toContain(LOCAL_ADMIN_TOKEN);
+      const code = /code (\w{6}) with e-mail (\S+)/.exec(first.output());
+      expect(code).not.toBeNull();
+      const found = await postGraphQL(first.url, FIND_CLIENT_WISHES_DOCUMENT, {
+        short_id: code?.[1],
+        email: code?.[2],
+      });
+      expect(found.data.findClientWishes).toHaveLength(1);
+      first.child.kill('SIGTERM');
+      expect(await first.exited).toBe(0);
+
+      const second = await spawnServer({ DATABASE_URL: db.url, SEED_DEMO: '1' });
+      expect(second.output()).not.toContain('Demo data seeded');
+      second.child.kill('SIGINT');
+      expect(await second.exited).toBe(0);
+    } finally {
+      await db.drop();
+    }
+  });
+
+  it.each([
+    ['the local API key', { PELIVARO_ADMIN_TOKEN: 'a-production-admin-token' }],
+    ['the local admin token', { PELIVARO_API_KEY: 'a-production-api-key' }],
+  ])('refuses NODE_ENV=production with %s', async (_name, env) => {
+    const refused = await spawnServer({ DATABASE_URL: database.url, NODE_ENV: 'production', ...env });
+    expect(await refused.exited).toBe(1);
+    expect(refused.url).toBe('');
+    expect(refused.output()).toMatch(/Refusing to start: NODE_ENV=production needs/);
+  });
+
+  it('does not print a configured key or token', async () => {
+    const key = `key-${randomUUID()}`;
+    const token = `token-${randomUUID()}`;
+    const server = await spawnServer({
+      DATABASE_URL: database.url,
+      PELIVARO_API_KEY: key,
+      PELIVARO_ADMIN_TOKEN: token,
+    });
+    try {
+      const answer = await postGraphQL(server.url, '{ __typename }', {}, { 'x-api-key': key });
+      expect(answer.status).toBe(200);
+      expect(server.output()).not.toContain(key);
+      expect(server.output()).not.toContain(token);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+    }
+  });
+});
+
+describe('durability', () => {
+  it('keeps an acknowledged save when the process is killed, and serves it after a restart', async () => {
+    const first = await spawnServer({ DATABASE_URL: database.url });
+    const request = newRequest();
+    const saved = await postGraphQL(first.url, SAVE_CLIENT_WISHES_DOCUMENT, {
+      input: toInput('ClientWishes', request),
+    });
+    expect(saved.data.saveClientWishes.id).toBe(request.id);
+    first.child.kill('SIGKILL');
+    await first.exited;
+
+    const second = await spawnServer({ DATABASE_URL: database.url });
+    try {
+      const { data } = await postGraphQL(second.url, SYNC_DOCUMENT, { ids: [request.id] });
+      expect(data.sync.clientWishes).toEqual([expect.objectContaining(saved.data.saveClientWishes)]);
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never carry the names, e-mails or phone numbers of requests, even of refused ones', async () => {
+    const server = await spawnServer({ DATABASE_URL: database.url, LOG_LEVEL: 'trace' });
+    const person = {
+      Name: 'Zébulon',
+      email: 'zebulon.secret@example.com',
+      phone: '+33 6 12 34 56 78',
+      firstName: 'Zoé',
+    };
+    try {
+      const good = newRequest({ customerDetails: person });
+      await postGraphQL(server.url, SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', good) });
+      const bad = {
+        ...toInput('ClientWishes', good),
+        id: randomUUID(),
+        tripDates: { startDate: person.email },
+      };
+      const refused = await postGraphQL(server.url, SAVE_CLIENT_WISHES_DOCUMENT, { input: bad });
+      expect(refused.status).toBe(400);
+      await postGraphQL(server.url, FIND_CLIENT_WISHES_DOCUMENT, {
+        short_id: good.short_id,
+        email: person.email,
+      });
+      await postGraphQL(server.url, `{ findClientWishes(short_id: "x", email: "${person.email}") { id } }`);
+      await fetch(`${server.url}/graphql?email=${encodeURIComponent(person.email)}&name=${person.Name}`);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+    }
+    const output = server.output();
+    expect(output).toContain('"level":20');
+    for (const secret of [person.Name, 'zebulon.secret', '12 34 56', person.firstName])
+      expect(output).not.toContain(secret);
+  });
+});

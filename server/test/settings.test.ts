@@ -1,0 +1,96 @@
+// Reading the deployment settings: defaults, paths, and the starts that are refused.
+
+import path from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY, readSettings, REPO_ROOT } from '../src/settings.js';
+
+describe('readSettings', () => {
+  it('has local defaults: loopback, port 8080, SQLite under server/data, 10 finds per 10 minutes', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      publicUrl: 'http://localhost:8080',
+      database: { kind: 'sqlite', path: path.join(REPO_ROOT, 'server/data/pelivaro.sqlite') },
+      apiKey: LOCAL_API_KEY,
+      adminToken: LOCAL_ADMIN_TOKEN,
+      usesLocalApiKey: true,
+      seedDemo: false,
+      standins: false,
+      workers: 1,
+      findRateLimit: { max: 10, windowMs: 600_000 },
+    });
+    expect(settings.webDir).toBeUndefined();
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = readSettings({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://user:pass@127.0.0.1:5432/db',
+      PELIVARO_API_KEY: 'app-key',
+      PELIVARO_ADMIN_TOKEN: 'an-admin-token-long-enough',
+      WEB_DIR: 'mobile/dist',
+      SEED_DEMO: '1',
+      STANDINS: 'true',
+      FIND_RATE_LIMIT_MAX: '3',
+      FIND_RATE_LIMIT_WINDOW_MS: '60000',
+      PUBLIC_URL: 'https://pelivaro.example/',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9090,
+      publicUrl: 'https://pelivaro.example',
+      database: { kind: 'postgres', url: 'postgres://user:pass@127.0.0.1:5432/db' },
+      apiKey: 'app-key',
+      usesLocalApiKey: false,
+      usesLocalAdminToken: false,
+      webDir: path.join(REPO_ROOT, 'mobile/dist'),
+      seedDemo: true,
+      standins: true,
+      findRateLimit: { max: 3, windowMs: 60_000 },
+    });
+  });
+
+  it('resolves a relative SQLite path against the repository root, whatever the working directory', () => {
+    expect(readSettings({ DATABASE_URL: 'sqlite:server/data/other.sqlite' }).database).toEqual({
+      kind: 'sqlite',
+      path: path.join(REPO_ROOT, 'server/data/other.sqlite'),
+    });
+  });
+
+  it('keeps the stand-ins off in production', () => {
+    const env = {
+      NODE_ENV: 'production',
+      STANDINS: '1',
+      PELIVARO_API_KEY: 'k',
+      PELIVARO_ADMIN_TOKEN: 'a-long-admin-token',
+    };
+    expect(readSettings(env).standins).toBe(false);
+  });
+
+  it.each([
+    [
+      'production with the local API key',
+      { NODE_ENV: 'production', PELIVARO_ADMIN_TOKEN: 'a-long-admin-token' },
+      /production/,
+    ],
+    [
+      'production with the local admin token',
+      { NODE_ENV: 'production', PELIVARO_API_KEY: 'k' },
+      /production/,
+    ],
+    ['the local admin token on a public address', { HOST: '0.0.0.0' }, /PELIVARO_ADMIN_TOKEN/],
+    ['a short admin token', { PELIVARO_ADMIN_TOKEN: 'short' }, /16 characters/],
+    ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a database URL of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    ['a find limit of zero', { FIND_RATE_LIMIT_MAX: '0' }, /FIND_RATE_LIMIT_MAX/],
+    ['stand-ins in several workers', { STANDINS: '1', WORKERS: '2' }, /WORKERS=1/],
+    ['a public URL that is not http', { PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
