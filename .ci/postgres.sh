@@ -13,7 +13,7 @@ if ! ls /usr/lib/postgresql/*/bin/postgres >/dev/null 2>&1; then
 fi
 
 VERSION=$(ls /usr/lib/postgresql | sort -V | tail -1)
-CLUSTER=pelivaro
+CLUSTER=${PELIVARO_PG_CLUSTER:-pelivaro}
 PORT=${PELIVARO_PG_PORT:-55432}
 ROLE=pelivaro_test
 PASSWORD=$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')
