@@ -11,7 +11,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/MaterialIcons'." },
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon set: '@expo/vector-icons/MaterialIcons'.",
+            },
             { name: 'date-fns', message: "Import one function: 'date-fns/format'." },
             { name: 'date-fns/locale', message: "Import one locale: 'date-fns/locale/fr'." },
           ],

@@ -8,7 +8,7 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = {
   ...process.env,
   PORT: process.env.PORT ?? '8080',
-  PELIVARO_API_KEY: process.env.PELIVARO_API_KEY ?? 'local-dev-api-key',
+  PELIVARO_API_KEY: process.env.PELIVARO_API_KEY ?? 'pelivaro-local-api-key',
   STANDINS: process.env.STANDINS ?? '1',
   SEED_DEMO: process.env.SEED_DEMO ?? '1',
   EXPO_OFFLINE: '1',

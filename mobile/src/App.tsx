@@ -59,7 +59,11 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
                 {() => routeTable[name](viewModel)}
               </Stack.Screen>
             ))}
-            <Stack.Screen name={ANIMATED_PAGE_ROUTE} component={AnimatedPageScreen} options={animatedPageOptions} />
+            <Stack.Screen
+              name={ANIMATED_PAGE_ROUTE}
+              component={AnimatedPageScreen}
+              options={animatedPageOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

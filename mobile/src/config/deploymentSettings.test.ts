@@ -28,7 +28,7 @@ describe('deployment settings', () => {
       'http://localhost:8123/standins/emissions/beta/getEmissionsPerDistance?filter=all&fields=emoji,description&km=',
     );
     expect(settings.googleApiKey).toBe('local-places-key');
-    expect(settings.apiKey).toBe('local-dev-api-key');
+    expect(settings.apiKey).toBe('pelivaro-local-api-key');
     expect(settings.privacyPolicyUrl).toBe(localSettings.privacyPolicyUrl);
   });
 

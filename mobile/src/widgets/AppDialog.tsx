@@ -23,7 +23,15 @@ export interface AppDialogProps {
   testID?: string;
 }
 
-export function AppDialog({ visible, title, icon = 'info', children, actions, onRequestClose, testID }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  icon = 'info',
+  children,
+  actions,
+  onRequestClose,
+  testID,
+}: AppDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose ?? (() => {})}>
       <View style={styles.scrim}>

@@ -51,7 +51,9 @@ export const animatedPageOptions: StackNavigationOptions = {
   }),
 };
 
-export function AnimatedPageScreen({ route }: StackScreenProps<RootStackParamList, typeof ANIMATED_PAGE_ROUTE>) {
+export function AnimatedPageScreen({
+  route,
+}: StackScreenProps<RootStackParamList, typeof ANIMATED_PAGE_ROUTE>) {
   const { pageKey } = route.params;
   // Taken once, so the page keeps its state however often the stack re-renders.
   const [page] = useState(() => pendingPages.get(pageKey) ?? null);
