@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { useGraphQlJit } from '@envelop/graphql-jit';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -12,7 +13,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { NoSchemaIntrospectionCustomRule } from 'graphql';
+import { getOperationAST, getVariableValues, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { type Access, accessPlugin, authenticate } from './api/access.js';
@@ -60,6 +61,22 @@ function limitsPlugin(production: boolean): Plugin {
     },
   };
 }
+
+/**
+ * Queries run compiled once per document: a full sync completes thousands of fields, and the
+ * interpreting executor spent most of the request on that. Variables that do not fit, and mutations,
+ * stay with the reference executor, whose errors are the ones clients are told.
+ */
+const compiledQueries = useGraphQlJit(
+  {},
+  {
+    enableIf({ schema, document, operationName, variableValues }) {
+      const operation = getOperationAST(document, operationName);
+      if (operation?.operation !== 'query') return false;
+      return !getVariableValues(schema, operation.variableDefinitions ?? [], variableValues ?? {}).errors;
+    },
+  },
+);
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
@@ -136,7 +153,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       error: (...args) => app.log.error({ err: args.find((a) => a instanceof Error) }, 'graphql error'),
     },
     context: ({ req, access }) => ({ store, settings, access, clientKey: req.ip }),
-    plugins: [requestErrorStatus, limitsPlugin(settings.production), accessPlugin(ROOT_ROLES)],
+    plugins: [
+      requestErrorStatus,
+      limitsPlugin(settings.production),
+      accessPlugin(ROOT_ROLES),
+      compiledQueries,
+    ],
   });
 
   const { max, windowMs } = settings.requestRateLimit;

@@ -35,7 +35,8 @@ export const requestErrorStatus: Plugin = {
     const { data, errors } = result as { data?: unknown; errors?: readonly GraphQLError[] };
     if (data !== undefined && data !== null) return;
     for (const error of errors ?? []) {
-      if (!(error instanceof GraphQLError) || error.extensions.unexpected) continue;
+      // Errors the compiled executor raises itself (a null in a non-null field) carry no extensions.
+      if (!(error instanceof GraphQLError) || !error.extensions || error.extensions.unexpected) continue;
       const extensions = error.extensions as Record<string, unknown>;
       const http = (extensions.http ?? {}) as { status?: number; spec?: boolean };
       extensions.code ??= 'BAD_USER_INPUT';
