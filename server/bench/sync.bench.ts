@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 
-import { SYNC_DOCUMENT } from '../src/api/documents.js';
+import { SYNC_DOCUMENT } from '@pelivaro/model';
 import { readRecord } from '../src/api/validate.js';
 import { openDatabase } from '../src/db/database.js';
 import { type Json, RecordStore } from '../src/db/records.js';

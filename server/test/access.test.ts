@@ -4,14 +4,15 @@ import { randomUUID } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { adminDocuments } from '../src/api/adminDocuments.js';
 import {
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
   toInput,
-} from '../src/api/documents.js';
+} from '@pelivaro/model';
+
+import { adminDocuments } from '../src/api/adminDocuments.js';
 import { ROOT_ROLES } from '../src/api/schema.js';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY } from '../src/settings.js';
 import { ADMIN, APP, newRequest, requestWithTrip, sample, startServer, type TestServer } from './helpers.js';

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { FIND_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT } from '../src/api/documents.js';
+import { FIND_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT } from '@pelivaro/model';
 import { openDatabase } from '../src/db/database.js';
 import { RecordStore } from '../src/db/records.js';
 import { seedDemo } from '../src/seed/demo.js';

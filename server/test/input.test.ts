@@ -4,8 +4,9 @@ import { randomUUID } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
+
 import { adminDocuments } from '../src/api/adminDocuments.js';
-import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '../src/api/documents.js';
 import { BODY_LIMIT_BYTES } from '../src/app.js';
 import { ADMIN, APP, newRequest, sample, startServer, type TestServer } from './helpers.js';
 

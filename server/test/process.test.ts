@@ -9,7 +9,7 @@ import {
   SAVE_CLIENT_WISHES_DOCUMENT,
   SYNC_DOCUMENT,
   toInput,
-} from '../src/api/documents.js';
+} from '@pelivaro/model';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY } from '../src/settings.js';
 import { createTestDatabase, newRequest, postGraphQL, spawnServer, type TestDatabase } from './helpers.js';
 

@@ -1,6 +1,5 @@
 // The API's types come from the model's schemas, and the shared documents fit the API.
 
-import { ModelProvider } from '@pelivaro/model';
 import {
   getNamedType,
   GraphQLEnumType,
@@ -11,15 +10,17 @@ import {
 } from 'graphql';
 import { describe, expect, it } from 'vitest';
 
-import { adminDocuments } from '../src/api/adminDocuments.js';
 import {
   FIND_CLIENT_WISHES_DOCUMENT,
+  ModelProvider,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SECRET_SETTINGS_FIELDS,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
   toInput,
-} from '../src/api/documents.js';
+} from '@pelivaro/model';
+
+import { adminDocuments } from '../src/api/adminDocuments.js';
 import { apiSchema } from '../src/api/schema.js';
 import { MODEL_NAMES } from '../src/db/tables.js';
 import { sample } from './helpers.js';

@@ -4,14 +4,15 @@ import { randomUUID } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { adminDocuments } from '../src/api/adminDocuments.js';
 import {
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
   toInput,
-} from '../src/api/documents.js';
+} from '@pelivaro/model';
+
+import { adminDocuments } from '../src/api/adminDocuments.js';
 import { openDatabase } from '../src/db/database.js';
 import { RecordStore } from '../src/db/records.js';
 import { parseDatabaseUrl } from '../src/settings.js';

@@ -49,3 +49,17 @@ export * from './types/ProposalStep';
 export * from './types/QOVIMobileAppConfiguration';
 
 export { ModelProvider } from './ModelProvider';
+export {
+  FIND_CLIENT_WISHES_DOCUMENT,
+  recordSelection,
+  SAVE_CLIENT_WISHES_DOCUMENT,
+  schemaNamed,
+  SECRET_SETTINGS_FIELDS,
+  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
+  storedFields,
+  SYNC_DOCUMENT,
+  SYNC_LISTS,
+  type SyncedModelName,
+  toInput,
+  writableFields,
+} from './apiDocuments';

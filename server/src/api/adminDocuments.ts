@@ -1,7 +1,8 @@
 // GraphQL documents of the agency's operations on one model type, for the back office and the tests.
 
+import { recordSelection } from '@pelivaro/model';
+
 import { type ModelName, RECORD_TABLES } from '../db/tables.js';
-import { recordSelection } from './documents.js';
 import { modelSchema } from './types.js';
 
 export interface AdminDocuments {

@@ -1,7 +1,14 @@
 // GraphQL types derived from the model's schemas: one object type and one input type per model and
 // embedded type, one enum per enumeration. Field names are the JSON keys; dates travel as their text.
 
-import { type ModelField, ModelProvider, type ModelSchema } from '@pelivaro/model';
+import {
+  type ModelField,
+  ModelProvider,
+  type ModelSchema,
+  SECRET_SETTINGS_FIELDS,
+  storedFields,
+  writableFields,
+} from '@pelivaro/model';
 import {
   GraphQLBoolean,
   GraphQLEnumType,
@@ -23,7 +30,6 @@ import {
 } from 'graphql';
 
 import type { ModelName } from '../db/tables.js';
-import { SECRET_SETTINGS_FIELDS, storedFields, writableFields } from './documents.js';
 
 export { SECRET_SETTINGS_FIELDS, storedFields, writableFields };
 

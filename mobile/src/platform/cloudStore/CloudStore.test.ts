@@ -19,6 +19,7 @@ import {
   ProposalStep,
   QOVIMobileAppConfiguration,
   type QueryPredicate,
+  toInput,
   WishesWorkflowStatusEnum,
   wrapForReading,
 } from '@pelivaro/model';
@@ -37,7 +38,6 @@ import {
   StoreAlreadyConfiguredError,
   StoreNotConfiguredError,
 } from './index';
-import { inputOf } from './graphqlDocuments';
 
 jest.setTimeout(60_000);
 
@@ -111,7 +111,7 @@ const stepJson = (id: string, proposalID: string, label: string, startDate: stri
 async function seed<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): Promise<void> {
   const name = type.modelName();
   await server.admin(`mutation Seed($input: ${name}Input!) { adminSave${name}(input: $input) { id } }`, {
-    input: inputOf(type.schema, recordOf(type, json).toJson()),
+    input: toInput(type.schema, recordOf(type, json).toJson()),
   });
 }
 
@@ -559,7 +559,7 @@ describe('sync', () => {
     await store.syncNow();
     await store.syncNow();
     const [full, delta] = sent.filter((s) => s.operation === 'Sync');
-    expect(full!.variables).toEqual({ clientWishesIds: [trip.wishesId], since: null });
+    expect(full!.variables).toEqual({ ids: [trip.wishesId], since: null });
     expect(delta!.variables.since).toEqual(expect.any(Number));
     expect(sent).toHaveLength(2);
   });

@@ -12,20 +12,17 @@ import {
   type QueryPredicate,
   QuerySortBy,
   wrapForReading,
+  FIND_CLIENT_WISHES_DOCUMENT,
+  SAVE_CLIENT_WISHES_DOCUMENT,
+  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
+  SYNC_DOCUMENT,
+  SYNC_LISTS,
+  toInput,
 } from '@pelivaro/model';
 import { AppState } from 'react-native';
 
 import { logError, logInfo } from '../log';
 import { graphqlApiOf } from './backendDocument';
-import {
-  FIND_CLIENT_WISHES_DOCUMENT,
-  inputOf,
-  SAVE_CLIENT_WISHES_DOCUMENT,
-  schemaNamed,
-  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
-  SYNC_DOCUMENT,
-  SYNC_LISTS,
-} from './graphqlDocuments';
 import { LocalCopy } from './localCopy';
 import { type FetchFunction, GraphqlClient, type GraphqlOutcome } from './transport';
 import {
@@ -512,7 +509,7 @@ export class CloudStore {
       ids.some((id) => !this.syncState.ids.includes(id));
     const seqAtStart = this.seq;
     const outcome = await this.request(SYNC_DOCUMENT, {
-      clientWishesIds: ids,
+      ids,
       since: full ? null : this.syncState.since,
     });
     if (outcome.kind !== 'ok') {
@@ -616,7 +613,7 @@ export class CloudStore {
   private send(entry: OutboxEntry): Promise<GraphqlOutcome> {
     if (entry.modelName === 'ClientWishes') {
       return this.request(SAVE_CLIENT_WISHES_DOCUMENT, {
-        input: inputOf(schemaNamed('ClientWishes'), entry.json),
+        input: toInput('ClientWishes', entry.json),
       });
     }
     const isFullyBooked = entry.json.isFullyBooked;

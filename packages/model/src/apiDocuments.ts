@@ -1,0 +1,117 @@
+// The GraphQL documents of the app's calls to the backend, with every field selected, built from the
+// schemas: the app sends them, the server's tests and bench send them too, and nobody retypes a field list.
+//
+// `since` and `serverTime` are AWSTimestamp values in milliseconds from the server's change clock: each
+// write gets a stamp greater than any before, so a sync that passes the previous `serverTime` as `since`
+// receives every later change exactly once. When the set of ids grows (a new or imported request), sync
+// once without `since` to get the new request's past.
+
+import type { JsonObject, JsonValue } from './engine/registry';
+import { ModelProvider } from './ModelProvider';
+import type { ModelField, ModelSchema } from './schema';
+
+/** Remote-settings fields that stay on the server: the app's type does not even have them. */
+export const SECRET_SETTINGS_FIELDS: ReadonlySet<string> = new Set([
+  'openAiToken',
+  'smtpServerEndpoint',
+  'smtpServerUserName',
+  'smtpServerPwd',
+]);
+
+/** The sync answer's list of each model, by model name. */
+export const SYNC_LISTS = {
+  ClientWishes: 'clientWishes',
+  Proposal: 'proposals',
+  ProposalStep: 'proposalSteps',
+  CountryData: 'countryData',
+  QOVIMobileAppConfiguration: 'appConfigurations',
+} as const;
+
+export type SyncedModelName = keyof typeof SYNC_LISTS;
+
+let schemasByName: Map<string, ModelSchema> | undefined;
+
+export function schemaNamed(name: string): ModelSchema {
+  const provider = ModelProvider.instance;
+  schemasByName ??= new Map(
+    [...provider.modelSchemas, ...provider.customTypeSchemas].map((s) => [s.name, s]),
+  );
+  const schema = schemasByName.get(name);
+  if (!schema) throw new Error(`No schema named ${name}`);
+  return schema;
+}
+
+/** Has-many lists are not part of a stored record: devices fetch the related records themselves. */
+export function storedFields(schema: ModelSchema): ModelField[] {
+  return schema.fields.filter((field) => field.kind !== 'hasMany');
+}
+
+/** Fields a caller may send: the stored ones less `createdAt`/`updatedAt`, which the server sets. */
+export function writableFields(schema: ModelSchema): ModelField[] {
+  return storedFields(schema).filter((field) => !field.isReadOnly);
+}
+
+function selection(schema: ModelSchema, omit: ReadonlySet<string> = new Set()): string {
+  return storedFields(schema)
+    .filter((field) => !omit.has(field.name))
+    .map((field) =>
+      field.kind === 'embedded'
+        ? `${field.name} { ${selection(schemaNamed(field.typeName ?? ''))} }`
+        : field.name,
+    )
+    .join(' ');
+}
+
+/** Every field of a model's record as the app receives it, with the sync markers. */
+export function recordSelection(modelName: string, options: { withSecrets?: boolean } = {}): string {
+  const omit =
+    modelName === 'QOVIMobileAppConfiguration' && !options.withSecrets ? SECRET_SETTINGS_FIELDS : undefined;
+  return `${selection(schemaNamed(modelName), omit)} _deleted _lastChangedAt`;
+}
+
+export const SYNC_DOCUMENT = `query Sync($ids: [ID!]!, $since: AWSTimestamp) {
+  sync(clientWishesIds: $ids, since: $since) {
+    serverTime
+${Object.entries(SYNC_LISTS)
+  .map(([model, list]) => `    ${list} { ${recordSelection(model)} }`)
+  .join('\n')}
+  }
+}`;
+
+export const SAVE_CLIENT_WISHES_DOCUMENT = `mutation SaveClientWishes($input: ClientWishesInput!) {
+  saveClientWishes(input: $input) { ${recordSelection('ClientWishes')} }
+}`;
+
+export const SET_PROPOSAL_STEP_BOOKED_DOCUMENT = `mutation SetProposalStepBooked($id: ID!, $isFullyBooked: Boolean!) {
+  setProposalStepBooked(id: $id, isFullyBooked: $isFullyBooked) { id isFullyBooked updatedAt _lastChangedAt }
+}`;
+
+export const FIND_CLIENT_WISHES_DOCUMENT = `query FindClientWishes($short_id: String!, $email: String!) {
+  findClientWishes(short_id: $short_id, email: $email) { ${recordSelection('ClientWishes')} }
+}`;
+
+/**
+ * The input of a save from a record's written JSON form (`toJson()` or a synced record): only the fields
+ * a caller may send, so has-many lists, server timestamps and sync markers are left out, in embedded
+ * values too.
+ */
+export function toInput(
+  schemaOrName: ModelSchema | string,
+  json: Readonly<Record<string, unknown>>,
+): JsonObject {
+  const schema = typeof schemaOrName === 'string' ? schemaNamed(schemaOrName) : schemaOrName;
+  const input: JsonObject = {};
+  for (const field of writableFields(schema)) {
+    const value = json[field.name];
+    if (value === undefined) continue;
+    if (field.kind === 'embedded' && value !== null) {
+      const target = schemaNamed(field.typeName ?? '');
+      input[field.name] = field.isArray
+        ? (value as Record<string, unknown>[]).map((element) => toInput(target, element))
+        : toInput(target, value as Record<string, unknown>);
+    } else {
+      input[field.name] = value as JsonValue;
+    }
+  }
+  return input;
+}
