@@ -1,23 +1,24 @@
 // MyApp: the application root. French locale, the named-route table, one stack navigator.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
+import { useAppFontsReady } from './platform/fonts';
 import { ANIMATED_PAGE_ROUTE, Routes, type RootStackParamList, type RouteName } from './navigation/routes';
-import { fontAssets } from './theme';
-import { ClientWishesFormPage1 } from './views/ClientWishesFormPage1';
-import { ClientWishesFormPage2 } from './views/ClientWishesFormPage2';
-import { ClientWishesFormPage3 } from './views/ClientWishesFormPage3';
-import { ClientWishesFormPage4 } from './views/ClientWishesFormPage4';
-import { ClientWishesFormPage5 } from './views/ClientWishesFormPage5';
-import { ClientWishesFormPage6 } from './views/ClientWishesFormPage6';
+import {
+  ClientWishesFormPage1,
+  ClientWishesFormPage2,
+  ClientWishesFormPage3,
+  ClientWishesFormPage4,
+  ClientWishesFormPage5,
+  ClientWishesFormPage6,
+  SubmittedClientWishesView,
+} from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
-import { SubmittedClientWishesView } from './views/SubmittedClientWishesView';
 import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
@@ -42,9 +43,8 @@ export const routeTable: Record<RouteName, PageBuilder> = {
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  // Without the heading font the titles would jump once it arrives; a failed load falls back to the system font.
-  if (!fontsLoaded && !fontError) return null;
+  const fontsReady = useAppFontsReady();
+  if (!fontsReady) return null;
 
   return (
     <GestureRoot style={styles.root}>
