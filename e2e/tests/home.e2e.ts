@@ -43,6 +43,11 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, dx: number)
   await page.mouse.up();
 }
 
+/** Waits until the pager has come to rest on page `index`, so that the next gesture starts from still. */
+async function settledOn(page: Page, index: number): Promise<void> {
+  await expect.poll(async () => (await page.getByTestId(`pager-page-${index}`).boundingBox())?.x).toBe(0);
+}
+
 function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });
 }
@@ -60,15 +65,18 @@ test('home page over the green wallpaper, three tabs by swipe and tap, a wallpap
 
   // Swipe left with a finger: the trips page, marked in the bar.
   const middle = { x: 330, y: 560 };
+  await settledOn(page, 0);
   await touchSwipe(page, middle, -260);
   await expect(page.getByRole('heading', { name: 'Mes voyages' })).toBeInViewport();
   await expect(headline).not.toBeInViewport();
   await expect(tab(page, 'Mes voyages')).toHaveAttribute('aria-selected', 'true');
+  await settledOn(page, 1);
 
   // Drag left with the mouse: the help page.
   await mouseDrag(page, middle, -260);
   await expect(page.getByText(HELP_TEXT)).toBeInViewport();
   await expect(tab(page, 'Aide')).toHaveAttribute('aria-selected', 'true');
+  await settledOn(page, 2);
 
   // A swipe back to the right.
   await touchSwipe(page, { x: 60, y: 560 }, 260);
