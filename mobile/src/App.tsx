@@ -1,4 +1,5 @@
-// MyApp: the application root. French locale, the named-route table, one stack navigator.
+// MyApp: the application root: the title, the named-route table, one stack navigator. The French locale is
+// the page language (app config) and the fr locale of every date formatter and picker.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
@@ -23,7 +24,6 @@ import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
 export const APP_TITLE = 'Pelivaro';
-export const APP_LOCALE = { languageCode: 'fr', countryCode: 'FR' } as const;
 
 type PageBuilder = (viewModel: ClientWishesViewModel) => ReactElement;
 

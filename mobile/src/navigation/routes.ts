@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 /** The named routes of the app. No route carries arguments, except the internal animated-page route. */
 export const Routes = {
   home: '/',
@@ -21,5 +19,3 @@ export const ANIMATED_PAGE_ROUTE = 'MyAnimatedPageRoute';
 export type RootStackParamList = { [K in RouteName]: undefined } & {
   [ANIMATED_PAGE_ROUTE]: { pageKey: string };
 };
-
-export type AnimatedPage = ReactElement;

@@ -9,9 +9,8 @@ import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { colors, fonts } from '../theme';
 import { AppDialog } from './AppDialog';
 
-/** Height the page lays the bar out by; the toolbar itself is taller and is centred in it. */
+/** Height the page lays the bar out by (below the status bar); the toolbar's content is centred in it. */
 export const MY_APP_BAR_PREFERRED_HEIGHT = 56;
-export const MY_APP_BAR_TOOLBAR_HEIGHT = 85;
 export const MY_APP_BAR_LEADING_WIDTH = 40;
 
 export const CANCEL_DIALOG_TITLE = 'Avertissement';
