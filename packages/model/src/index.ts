@@ -63,3 +63,11 @@ export {
   toInput,
   writableFields,
 } from './apiDocuments';
+export {
+  exceedsLimit,
+  MAX_LIST_ELEMENTS,
+  SHORT_ID_LENGTH,
+  TEXT_LIMITS,
+  textLength,
+  textLimit,
+} from './fieldLimits';
