@@ -1,5 +1,7 @@
 // The contact details of form page 6 and their rules. Texts are checked as typed: nothing is trimmed.
-import isEmail from 'validator/lib/isEmail';
+import { isValidEmail } from '@pelivaro/model';
+
+export { isValidEmail };
 
 export interface ContactForm {
   readonly firstName: string;
@@ -18,20 +20,6 @@ export const CONTACT_MESSAGES = {
   emailMismatch: 'Merci de vérifier votre email',
   phone: 'Merci de renseigner votre téléphone',
 } as const;
-
-/**
- * An ordinary address: an ASCII local part, an at sign and a domain name with a top-level domain. The
- * domain may be internationalised (éditions.fr); IP-address domains, display names ("Anne <a@b.fr>") and
- * single-label domains (anne@localhost) are refused.
- */
-export function isValidEmail(text: string): boolean {
-  return isEmail(text, {
-    allow_display_name: false,
-    allow_utf8_local_part: false,
-    require_tld: true,
-    allow_ip_domain: false,
-  });
-}
 
 /** Counted as the customer sees them, so an accented or emoji character is one. */
 function characters(text: string): number {

@@ -71,3 +71,4 @@ export {
   textLength,
   textLimit,
 } from './fieldLimits';
+export { isValidEmail } from './email';
