@@ -16,7 +16,7 @@ export type {
   RecordFields,
   RecordInput,
 } from './engine/registry';
-export { wrapForReading } from './engine/json';
+export { type ReadOptions, type SkippedValue, wrapForReading } from './engine/json';
 export {
   and,
   not,

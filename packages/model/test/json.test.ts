@@ -24,6 +24,7 @@ import {
   type JsonInput,
   type Model,
   type ModelType,
+  type SkippedValue,
 } from '../src';
 import { configurationJson, countryJson, proposalJson, serviceJson, stepJson, wishesJson } from './fixtures';
 
@@ -228,6 +229,82 @@ describe('reading rules', () => {
     expect(() => ClientWishes.fromJson({ ...minimalWishes, tripDates: wrap({ startDate: 'x' }) })).toThrow(
       'ClientWishes.tripDates.serializedData.startDate: Invalid date: x',
     );
+  });
+});
+
+describe('reading stored records with a reporter', () => {
+  const read = <T extends Model>(type: ModelType<T>, json: JsonInput) => {
+    const skipped: SkippedValue[] = [];
+    const record = type.fromJson(json, { onSkipped: (value) => skipped.push(value) });
+    return { record, skipped: skipped.map((value) => value.path) };
+  };
+
+  it.each<[string, () => { value: unknown; skipped: string[] }, unknown, string[]]>([
+    [
+      'an unknown member of an enumeration list is left out',
+      () => {
+        const { record, skipped } = read(ClientWishes.classType, {
+          ...minimalWishes,
+          accomodationsType: ['HOTEL', 'YOURTE', 'CAMPING'],
+        });
+        return { value: record.accomodationsType, skipped };
+      },
+      [AccommodationType.HOTEL, AccommodationType.CAMPING],
+      ['ClientWishes.accomodationsType[1]'],
+    ],
+    [
+      'a null member of an enumeration list is left out',
+      () => {
+        const { record, skipped } = read(ClientWishes.classType, {
+          ...minimalWishes,
+          modesOfTransport: [null],
+        });
+        return { value: record.modesOfTransport, skipped };
+      },
+      [],
+      ['ClientWishes.modesOfTransport[0]'],
+    ],
+    [
+      'a number in a list of strings is left out',
+      () => {
+        const { record, skipped } = read(Proposal.classType, { ...proposalJson, pictures: ['a', 1, 'b'] });
+        return { value: record.pictures, skipped };
+      },
+      ['a', 'b'],
+      ['Proposal.pictures[1]'],
+    ],
+    [
+      'a nested service whose date does not read is left out, the others kept',
+      () => {
+        const { record, skipped } = read(ProposalStep.classType, {
+          ...stepJson,
+          externalServices: [
+            wrap({ ...serviceJson, endTime: '2024-05-04' }),
+            wrap({ ...serviceJson, label: 'Tram' }),
+          ],
+        });
+        return { value: record.externalServices?.map((service) => service.label), skipped };
+      },
+      ['Tram'],
+      ['ProposalStep.externalServices[0]'],
+    ],
+  ])('%s', (_case, run, expected, skippedPaths) => {
+    const { value, skipped } = run();
+    expect(value).toEqual(expected);
+    expect(skipped).toEqual(skippedPaths);
+  });
+
+  it.each<[string, JsonInput]>([
+    ['a single field of the wrong kind', { ...minimalWishes, origin: 5 }],
+    ['a record without id', { ...minimalWishes, id: undefined }],
+  ])('still refuses %s: only list elements are left out', (_case, json) => {
+    expect(() => read(ClientWishes.classType, json)).toThrow(ModelFormatError);
+  });
+
+  it('without a reporter, refuses the record as incoming data must be', () => {
+    expect(() =>
+      ClientWishes.classType.fromJson({ ...minimalWishes, accomodationsType: ['HOTEL', 'YOURTE'] }),
+    ).toThrow('ClientWishes.accomodationsType[1]: expected a member of AccommodationType, got string');
   });
 });
 

@@ -80,8 +80,3 @@ export function embeddedSchema(name: string, pluralName: string, fields: readonl
     fields: Object.freeze([...fields]),
   });
 }
-
-/** createdAt and updatedAt: set by the cloud, outside equality. */
-export function isTimestamp(field: ModelField): boolean {
-  return field.isReadOnly;
-}

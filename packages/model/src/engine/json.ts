@@ -54,6 +54,22 @@ function readScalar(kind: FieldKind, raw: unknown, path: string): unknown {
   }
 }
 
+/** A list element or enumeration member left out so that the rest of a record still reads. */
+export interface SkippedValue {
+  readonly path: string;
+  readonly reason: string;
+}
+
+export interface ReadOptions {
+  /**
+   * When given, a list element that does not read (an unknown member name, a value of the wrong kind, an
+   * embedded value that fails) is left out and reported here instead of failing the whole record: stored
+   * records written by a newer agency tool must stay readable. Without it every such element is an error,
+   * which is what a check of incoming data wants.
+   */
+  readonly onSkipped?: (skipped: SkippedValue) => void;
+}
+
 function readEnum(field: ModelField, raw: unknown, path: string): EnumMember | null {
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'string') return fail(path, 'a member name', raw);
@@ -63,53 +79,84 @@ function readEnum(field: ModelField, raw: unknown, path: string): EnumMember | n
 }
 
 /** The embedded value or record under the entry's "serializedData" key; null when either is absent. */
-function readWrapped(info: TypeInfo, raw: unknown, path: string): unknown {
+function readWrapped(info: TypeInfo, raw: unknown, path: string, options: ReadOptions): unknown {
   if (raw === undefined || raw === null) return null;
   if (!isMap(raw)) return fail(path, 'an object', raw);
   const data = raw[WRAPPER];
   if (data === undefined || data === null) return null;
-  return readInstance(info, data, `${path}.${WRAPPER}`);
+  return readInstance(info, data, `${path}.${WRAPPER}`, options);
 }
 
-function readField(field: ModelField, raw: unknown, path: string): unknown {
+/** Reads each element of a list; with a reporter, the ones that fail are reported and left out. */
+function readList(
+  raw: readonly unknown[],
+  path: string,
+  options: ReadOptions,
+  readElement: (element: unknown, elementPath: string) => unknown,
+): unknown[] {
+  const values: unknown[] = [];
+  raw.forEach((element, i) => {
+    const elementPath = `${path}[${i}]`;
+    if (options.onSkipped === undefined) {
+      values.push(readElement(element, elementPath));
+      return;
+    }
+    try {
+      values.push(readElement(element, elementPath));
+    } catch (error) {
+      if (!(error instanceof ModelFormatError)) throw error;
+      options.onSkipped({ path: elementPath, reason: error.message });
+    }
+  });
+  return values;
+}
+
+function readField(field: ModelField, raw: unknown, path: string, options: ReadOptions): unknown {
   if (field.kind === 'embedded' || field.kind === 'hasMany') {
     const info = typeInfo(field.typeName);
-    if (!field.isArray) return readWrapped(info, raw, path);
+    if (!field.isArray) return readWrapped(info, raw, path, options);
     if (!Array.isArray(raw)) return null;
-    return raw.map((element, i) => readWrapped(info, element, `${path}[${i}]`)).filter((v) => v !== null);
+    return readList(raw, path, options, (element, elementPath) =>
+      readWrapped(info, element, elementPath, options),
+    ).filter((v) => v !== null);
   }
   if (field.kind === 'enum') {
     if (!field.isArray) return readEnum(field, raw, path);
     if (!Array.isArray(raw)) return null;
-    return raw.map((element, i) => {
-      const member = readEnum(field, element, `${path}[${i}]`);
-      return member ?? fail(`${path}[${i}]`, `a member of ${String(field.typeName)}`, element);
+    return readList(raw, path, options, (element, elementPath) => {
+      const member = readEnum(field, element, elementPath);
+      return member ?? fail(elementPath, `a member of ${String(field.typeName)}`, element);
     });
   }
   if (field.isArray) {
     if (raw === undefined || raw === null) return null;
     if (!Array.isArray(raw)) return fail(path, 'an array', raw);
-    return raw.map((element, i) => {
-      const value = readScalar(field.kind, element, `${path}[${i}]`);
-      return value ?? fail(`${path}[${i}]`, `a ${field.kind}`, element);
+    return readList(raw, path, options, (element, elementPath) => {
+      const value = readScalar(field.kind, element, elementPath);
+      return value ?? fail(elementPath, `a ${field.kind}`, element);
     });
   }
   return readScalar(field.kind, raw, path);
 }
 
 /** In-memory values of a type read from its own (unwrapped) map. */
-export function readValues(info: TypeInfo, map: unknown, path: string = info.schema.name): FieldValues {
+export function readValues(
+  info: TypeInfo,
+  map: unknown,
+  path: string = info.schema.name,
+  options: ReadOptions = {},
+): FieldValues {
   if (!isMap(map)) return fail(path, 'an object', map);
   if (!info.schema.isEmbedded && typeof map.id !== 'string') fail(`${path}.id`, 'a string', map.id);
   const values: Record<string, unknown> = {};
   for (const field of info.schema.fields) {
-    values[field.name] = readField(field, map[field.name], `${path}.${field.name}`);
+    values[field.name] = readField(field, map[field.name], `${path}.${field.name}`, options);
   }
   return values;
 }
 
-export function readInstance<T>(info: TypeInfo<T>, map: unknown, path?: string): T {
-  return info.create(readValues(info, map, path));
+export function readInstance<T>(info: TypeInfo<T>, map: unknown, path?: string, options?: ReadOptions): T {
+  return info.create(readValues(info, map, path, options));
 }
 
 interface JsonWritable {
@@ -170,7 +217,7 @@ export function wrapForReading(schema: ModelSchema, json: JsonInput): Record<str
 export function modelTypeOf<T>(info: TypeInfo<T>): ModelType<T> {
   return Object.freeze({
     modelName: () => info.schema.name,
-    fromJson: (map: JsonInput) => readInstance(info, map),
+    fromJson: (map: JsonInput, options?: ReadOptions) => readInstance(info, map, undefined, options),
     schema: info.schema,
   });
 }

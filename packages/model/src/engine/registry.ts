@@ -3,6 +3,7 @@
 
 import type { ModelDateTime } from '../dates';
 import type { ModelSchema } from '../schema';
+import type { ReadOptions } from './json';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -22,7 +23,7 @@ export interface TypeInfo<T = unknown> {
 /** The model-type object of a model type. */
 export interface ModelType<T> {
   modelName(): string;
-  fromJson(map: JsonInput): T;
+  fromJson(map: JsonInput, options?: ReadOptions): T;
   readonly schema: ModelSchema;
 }
 
