@@ -1,4 +1,7 @@
 import { type Model, type ModelType, QOVIMobileAppConfiguration, wrapForReading } from '@pelivaro/model';
+import { waitFor } from '@testing-library/react-native';
+
+import type { StoreChangeListener } from '../data';
 
 import localSettings from '../../settings/local.json';
 import {
@@ -108,12 +111,21 @@ describe('ConfigurationQOVI', () => {
       },
     ],
     [
-      'several records: the last of the answer wins, whatever its dates',
+      'several records: the newest by updatedAt wins, whatever the order of the answer',
       () => [
-        remote({ googleApiKey: 'last-but-one', updatedAt: '2030-01-01T00:00:00Z' }),
-        remote({ googleApiKey: 'last', updatedAt: '2020-01-01T00:00:00Z' }),
+        remote({ googleApiKey: 'newest', updatedAt: '2030-01-01T00:00:00Z' }),
+        remote({ googleApiKey: 'older', updatedAt: '2020-01-01T00:00:00Z' }),
+        remote({ googleApiKey: 'undated' }),
       ],
-      { cgvUrl: 'https://cgv.example.org', googleApiKey: 'last' },
+      { cgvUrl: 'https://cgv.example.org', googleApiKey: 'newest' },
+    ],
+    [
+      'two records of the same time: the greater id wins, on every device',
+      () => [
+        remote({ id: 'config-b', googleApiKey: 'b', updatedAt: '2030-01-01T00:00:00Z' }),
+        remote({ id: 'config-a', googleApiKey: 'a', updatedAt: '2030-01-01T00:00:00Z' }),
+      ],
+      { cgvUrl: 'https://cgv.example.org', googleApiKey: 'b' },
     ],
     [
       'an empty instruction list removes every global instruction',
@@ -151,6 +163,34 @@ describe('ConfigurationQOVI', () => {
     answer([remote({ googleApiKey: 'after' })]);
     await configuration.remoteOverride;
     expect(configuration.googleApiKey).toBe('after');
+  });
+
+  it('applies a newer record each time the store brings one, and tells its subscribers', async () => {
+    let records = [remote({ zcalUrl: 'https://zcal.example.org/1', updatedAt: '2026-01-01T00:00:00Z' })];
+    const listeners = new Set<StoreChangeListener>();
+    const live: RemoteConfigurationSource = {
+      query: <T extends Model>() => Promise.resolve(records as unknown as T[]),
+      onChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const configuration = ConfigurationQOVI.create(settings, live);
+    await configuration.remoteOverride;
+    const first = configuration.snapshot();
+    expect(first.zcalUrl).toBe('https://zcal.example.org/1');
+    const told = jest.fn();
+    configuration.subscribe(told);
+
+    records = [
+      ...records,
+      remote({ zcalUrl: 'https://zcal.example.org/2', updatedAt: '2026-02-01T00:00:00Z' }),
+    ];
+    for (const listener of listeners) listener({ modelNames: ['ProposalStep'] });
+    for (const listener of listeners) listener({ modelNames: ['QOVIMobileAppConfiguration'] });
+    await waitFor(() => expect(configuration.zcalUrl).toBe('https://zcal.example.org/2'));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(configuration.snapshot()).not.toBe(first);
   });
 
   it('is one instance for the process, holding no SMTP account and no AI key', () => {

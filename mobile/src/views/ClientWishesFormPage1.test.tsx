@@ -5,7 +5,7 @@ import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 
-jest.mock('../platform/cloudStore', () => ({
+jest.mock('../data', () => ({
   WISHES_LOCAL_IDS: 'wishesLocalIds',
   cloudStore: { query: jest.fn(async () => []), save: jest.fn(async () => undefined) },
 }));

@@ -6,7 +6,7 @@ import { renderFormPage } from '../../test/formStack';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 
-jest.mock('../platform/cloudStore', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
+jest.mock('../data', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
 
 const day = (date: Date) => format(date, 'yyyy-MM-dd');
 

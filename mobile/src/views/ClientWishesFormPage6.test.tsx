@@ -5,12 +5,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderFormPage } from '../../test/formStack';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
-import { cloudStore } from '../platform/cloudStore';
+import { cloudStore } from '../data';
 
-jest.mock('../platform/cloudStore', () => ({
-  WISHES_LOCAL_IDS: 'wishesLocalIds',
-  cloudStore: { save: jest.fn(async () => undefined), query: jest.fn(async () => []) },
-}));
+// The store's save lists the request on the device through the real scope; the rest of the store is not needed.
+jest.mock('../data', () => {
+  const storage = jest.requireMock('@react-native-async-storage/async-storage');
+  const { Scope } = jest.requireActual('../data/scope');
+  const { StoreKeys } = jest.requireActual('../data/records');
+  const scope = new Scope(storage, new StoreKeys(storage, 'cloudStore.'));
+  return {
+    WISHES_LOCAL_IDS: 'wishesLocalIds',
+    cloudStore: {
+      save: jest.fn(async (record: { id: string }) => void (await scope.add([record.id]))),
+      query: jest.fn(async () => []),
+    },
+  };
+});
 jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
 
 const save = cloudStore.save as jest.Mock<Promise<void>, [ClientWishes]>;

@@ -12,17 +12,16 @@ import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesView
 import { updateViewModel } from '../models/viewModel/updateViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { cloudStore } from '../platform/cloudStore';
+import { cloudStore } from '../data';
 import { logError } from '../platform/log';
 import { getString } from '../platform/preferences';
-import { rememberWishesLocalId } from '../platform/wishesLocalIds';
+import { FCM_TOKEN_KEY } from '../platform/pushNotifications.types';
 import { colors } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const TITLE_PAGE_6 = 'Planifier un voyage - 6/6';
-export const FCM_TOKEN_KEY = 'fcmToken';
 export const DATA_PROTECTION_NOTICE =
   '* Conformément à la Loi Informatique et Libertés et Règlement général sur la protection des données (RGPD), ' +
   'vous disposez d’un droit d’accès, de modification, de suppression et d’opposition au traitement de vos ' +
@@ -78,9 +77,8 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
       }),
     });
     const record = viewModel.buildClientWishesData();
-    // The store keeps the save until the backend takes it; the page does not wait for that.
+    // The store keeps the save until the backend takes it, and lists the request; the page waits for neither.
     cloudStore.save(record).catch((error: unknown) => logError('Request not saved', error));
-    rememberWishesLocalId(record.id).catch((error: unknown) => logError('Request id not remembered', error));
     navigation.push(Routes.submittedClientWishes);
   };
 

@@ -6,7 +6,7 @@ import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel
 import { Routes } from '../navigation/routes';
 import { colors } from '../theme';
 
-jest.mock('../platform/cloudStore', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
+jest.mock('../data', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
 
 describe('form page 3, travellers', () => {
   it.each([

@@ -8,13 +8,13 @@ import { imageAssets } from '../assets';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { PushNotification } from '../models/viewModel/PushNotification';
 import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
-import { cloudStore } from '../platform/cloudStore';
+import { cloudStore } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
 import { registerForPushMessages } from '../platform/pushNotifications';
 import { AnimatedPageScreen, animatedPageOptions } from '../widgets/MyAnimatedPageRouteBuilder';
 import { HomeViewsContainerView } from './HomeViewsContainerView';
 
-jest.mock('../platform/cloudStore', () => {
+jest.mock('../data', () => {
   class StoreAlreadyConfiguredError extends Error {}
   const state = { configured: false };
   return {
@@ -30,9 +30,7 @@ jest.mock('../platform/cloudStore', () => {
     },
   };
 });
-const { cloudStoreState } = jest.requireMock<{ cloudStoreState: { configured: boolean } }>(
-  '../platform/cloudStore',
-);
+const { cloudStoreState } = jest.requireMock<{ cloudStoreState: { configured: boolean } }>('../data');
 jest.mock('../config/backendConfiguration', () => ({ backendConfigurationDocument: () => '{}' }));
 jest.mock('../platform/pushNotifications', () => ({ registerForPushMessages: jest.fn(async () => null) }));
 jest.mock('../platform/notificationSettings', () => ({

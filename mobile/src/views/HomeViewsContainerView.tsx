@@ -10,7 +10,7 @@ import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../mod
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import type { PushNotification } from '../models/viewModel/PushNotification';
 import { loadSavedWallpaper, WallpaperStore } from '../models/wallpaper';
-import { cloudStore, StoreAlreadyConfiguredError } from '../platform/cloudStore';
+import { cloudStore, StoreAlreadyConfiguredError } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
 import { logError, logInfo } from '../platform/log';
 import { registerForPushMessages, type PushSubscription } from '../platform/pushNotifications';

@@ -5,12 +5,12 @@ import { renderFormPage } from '../../test/formStack';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
-import { cloudStore } from '../platform/cloudStore';
+import { cloudStore } from '../data';
 import { launchExternal } from '../platform/urlLauncher';
 import { colors } from '../theme';
 import { confirmationLogLine } from './SubmittedClientWishesView';
 
-jest.mock('../platform/cloudStore', () => ({
+jest.mock('../data', () => ({
   WISHES_LOCAL_IDS: 'wishesLocalIds',
   cloudStore: { save: jest.fn(async () => undefined), query: jest.fn(async () => []) },
 }));

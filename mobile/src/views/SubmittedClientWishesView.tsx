@@ -13,7 +13,7 @@ import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesView
 import { updateViewModel } from '../models/viewModel/updateViewModel';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { cloudStore } from '../platform/cloudStore';
+import { cloudStore } from '../data';
 import { logError, logInfo } from '../platform/log';
 import { launchExternal } from '../platform/urlLauncher';
 import { colors, fonts } from '../theme';

@@ -72,3 +72,4 @@ export {
   textLimit,
 } from './fieldLimits';
 export { isValidEmail } from './email';
+export { shortIdOf } from './shortId';

@@ -8,6 +8,7 @@ import {
   MiscellaneousWishes,
   ModelDate,
   Place,
+  shortIdOf,
   TransportToDestination,
   TravelersNumber,
   TripDates,
@@ -74,7 +75,7 @@ export class ClientWishesViewModel {
   /** Puts every field back to its start value, with fresh identifiers and new empty lists. */
   eraseData(): void {
     this.id = this.newUuid();
-    this.shortId = this.newUuid().slice(0, 6);
+    this.shortId = shortIdOf(this.newUuid());
     this.destinationPlace = null;
     this.destinationCountry = null;
     this.distanceToDestination = null;

@@ -2,7 +2,7 @@
 // and persisted one key per type, a short while after the last change so that a sync writes each key once.
 import type { JsonObject } from '@pelivaro/model';
 
-import { logError } from '../log';
+import { logError } from '../platform/log';
 import type { Clock, KeyValueStorage } from './types';
 
 export class LocalCopy {

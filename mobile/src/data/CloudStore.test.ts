@@ -24,16 +24,17 @@ import {
   wrapForReading,
 } from '@pelivaro/model';
 
-import { RealServer } from '../../../test/realServer';
-import { ConfigurationQOVI } from '../../config/ConfigurationQOVI';
-import { parseDeploymentSettings } from '../../config/deploymentSettings';
-import localSettings from '../../../settings/local.json';
-import { setStringList } from '../preferences';
+import { RealServer } from '../../test/realServer';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
+import { parseDeploymentSettings } from '../config/deploymentSettings';
+import localSettings from '../../settings/local.json';
+import { setStringList } from '../platform/preferences';
 import {
   type AppStateSource,
   CloudStore,
   type CloudStoreOptions,
   type FetchFunction,
+  MAX_FAILED_ATTEMPTS,
   type SortBy,
   StoreAlreadyConfiguredError,
   StoreNotConfiguredError,
@@ -43,6 +44,7 @@ jest.setTimeout(60_000);
 
 // jest-expo puts Expo's fetch in the globals, whose native half does not exist here: talk HTTP with Node's.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 
 let server: RealServer;
 
@@ -176,10 +178,23 @@ class FakeAppState implements AppStateSource {
 
 let sent: Sent[] = [];
 const stores: CloudStore[] = [];
+/** Answers some requests in the server's place: answers the server cannot be made to give yet. */
+let standIn: ((operation: string, variables: Record<string, unknown>) => Response | undefined) | undefined;
+
+const graphqlAnswer = (status: number, error: Record<string, unknown>) =>
+  new NodeResponse(JSON.stringify({ errors: [error] }), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
 
 const recordingFetch: FetchFunction = async (url, init) => {
   const body = JSON.parse(String(init.body)) as { query: string; variables: Record<string, unknown> };
   const operation = /^(?:query|mutation) (\w+)/.exec(body.query)?.[1] ?? '?';
+  const answer = standIn?.(operation, body.variables);
+  if (answer !== undefined) {
+    sent.push({ operation, variables: body.variables, status: answer.status, at: Date.now() });
+    return answer;
+  }
   try {
     const response = await nodeFetch(url, init);
     sent.push({ operation, variables: body.variables, status: response.status, at: Date.now() });
@@ -226,6 +241,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   sent = [];
+  standIn = undefined;
   await AsyncStorage.clear();
   await server.start();
 });
@@ -403,7 +419,7 @@ describe('saves', () => {
     expect(await serverStepBooked(trip.steps.porto)).toBe(true);
   });
 
-  it('a save refused as bad input is dropped, the next one still goes, the local copy follows the server', async () => {
+  it('a save refused as bad input is kept with its reason, the next one still goes, the local copy keeps it', async () => {
     const store = await configuredStore();
     // A new request must have a UUID v4 as its id: the server refuses this one for good.
     const refused = recordOf(ClientWishes.classType, wishesJson('not-a-uuid-at-all'));
@@ -414,9 +430,96 @@ describe('saves', () => {
     await waitFor(() => store.pendingSaveCount() === 0);
     expect(sent.filter((s) => s.operation === 'SaveClientWishes').map((s) => s.status)).toEqual([400, 200]);
     expect((await serverWishes(accepted.id))?.id).toBe(accepted.id);
+    expect(store.failedSaves().map((f) => [f.id, f.code])).toEqual([[refused.id, 'BAD_USER_INPUT']]);
 
+    // Neither the sync nor a restart loses what the customer wrote.
     expect(await store.syncNow()).toBe(true);
-    expect(ids(await store.query(ClientWishes.classType))).toEqual([accepted.id]);
+    expect(ids(await store.query(ClientWishes.classType)).sort()).toEqual([accepted.id, refused.id].sort());
+    await store.stop();
+    const reopened = await configuredStore();
+    expect(reopened.failedSaves().map((f) => f.id)).toEqual([refused.id]);
+    expect(ids(await reopened.query(ClientWishes.classType, ClientWishes.ID.eq(refused.id)))).toEqual([
+      refused.id,
+    ]);
+  });
+
+  it.each([
+    ['HTTP 413 without a GraphQL answer', () => new NodeResponse('too large', { status: 413 })],
+    [
+      'a field refusal',
+      () =>
+        graphqlAnswer(400, {
+          message: 'customerDetails.email: not an e-mail address',
+          extensions: { code: 'BAD_USER_INPUT', field: 'customerDetails.email' },
+        }),
+    ],
+  ])('a save refused with %s is kept, shown once, and goes when retried', async (_how, refusal) => {
+    const store = await configuredStore();
+    const changes: boolean[] = [];
+    store.onChange((change) => changes.push(change.failedSaves === true));
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'refusé' }));
+    standIn = (operation) => (operation === 'SaveClientWishes' ? refusal() : undefined);
+    await store.save(created);
+    await waitFor(() => store.failedSaves().length === 1);
+    expect(store.pendingSaveCount()).toBe(0);
+    expect(await serverWishes(created.id)).toBeNull();
+    expect(changes.filter(Boolean)).toHaveLength(1);
+
+    standIn = undefined;
+    expect(await store.retryFailedSave(created.id)).toBe(true);
+    expect(store.failedSaves()).toEqual([]);
+    await waitFor(() => store.pendingSaveCount() === 0);
+    expect((await serverWishes(created.id))?.comment).toBe('refusé');
+    expect(await store.retryFailedSave(created.id)).toBe(false);
+  });
+
+  it('a save that fails 5 times for no known reason is kept, and the saves behind it go on', async () => {
+    const store = await configuredStore();
+    const stuck = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'bloquée' }));
+    const behind = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'derrière' }));
+    standIn = (operation, variables) =>
+      operation === 'SaveClientWishes' && (variables.input as JsonObject).id === stuck.id
+        ? graphqlAnswer(200, { message: 'Unexpected error.', extensions: { code: 'INTERNAL_SERVER_ERROR' } })
+        : undefined;
+    await store.save(stuck);
+    await store.save(behind);
+
+    await waitFor(() => store.pendingSaveCount() === 0);
+    const attempts = sent.filter(
+      (s) => s.operation === 'SaveClientWishes' && (s.variables.input as JsonObject).id === stuck.id,
+    );
+    expect(attempts).toHaveLength(MAX_FAILED_ATTEMPTS);
+    expect(store.failedSaves().map((f) => [f.id, f.reason])).toEqual([[stuck.id, 'Unexpected error.']]);
+    expect((await serverWishes(behind.id))?.comment).toBe('derrière');
+  });
+
+  it('a new request whose short code is taken is sent again under a fresh code, which the local copy holds', async () => {
+    // The stand-in answers as the server does for a code a live request already has.
+    const store = await configuredStore({ newShortId: () => 'f00d42' });
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { short_id: 'abc123' }));
+    standIn = (operation, variables) =>
+      operation === 'SaveClientWishes' && (variables.input as JsonObject).short_id === 'abc123'
+        ? graphqlAnswer(400, {
+            message: 'short_id: already taken',
+            extensions: { code: 'SHORT_ID_TAKEN', field: 'short_id' },
+          })
+        : undefined;
+    await store.save(created);
+    await store.save(created.copyWith({ comment: 'encore' }));
+
+    await waitFor(() => store.pendingSaveCount() === 0);
+    expect(
+      sent
+        .filter((s) => s.operation === 'SaveClientWishes')
+        .map((s) => [(s.variables.input as JsonObject).short_id, s.status]),
+    ).toEqual([
+      ['abc123', 400],
+      ['f00d42', 200],
+      ['f00d42', 200],
+    ]);
+    expect(store.failedSaves()).toEqual([]);
+    const [local] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(created.id));
+    expect([local!.short_id, local!.comment]).toEqual(['f00d42', 'encore']);
   });
 
   it('are refused for the types the app does not write', async () => {

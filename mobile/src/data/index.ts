@@ -4,12 +4,16 @@ import { CloudStore } from './CloudStore';
 export {
   CloudStore,
   type CloudStoreOptions,
+  FAILED_SAVES,
   type ConfigureOptions,
+  type FailedSave,
+  type SavedModelName,
   type SortBy,
   StoreAlreadyConfiguredError,
   StoreNotConfiguredError,
-  WISHES_LOCAL_IDS,
 } from './CloudStore';
+export { MAX_FAILED_ATTEMPTS } from './outbox';
+export { MAX_SCOPE_IDS, WISHES_LOCAL_IDS } from './scope';
 export type { FetchFunction } from './transport';
 export type {
   AppStateSource,

@@ -1,21 +1,13 @@
 // What the store depends on, injectable so that tests drive time, storage, network and app state.
+import type { AppStateSource } from '../platform/appState';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+
+export type { AppStateSource, KeyValueStorage };
 
 export interface Clock {
   now(): number;
   setTimeout(callback: () => void, delayMs: number): unknown;
   clearTimeout(handle: unknown): void;
-}
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/** The part of React Native's AppState the sync loop needs. */
-export interface AppStateSource {
-  readonly currentState: string | null | undefined;
-  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 }
 
 export interface RetryPolicy {
@@ -24,9 +16,10 @@ export interface RetryPolicy {
   readonly maxDelayMs: number;
 }
 
-/** Which model types changed in the local copy. */
+/** Which model types changed in the local copy; `failedSaves` when the kept list of refused saves did. */
 export interface StoreChange {
   readonly modelNames: readonly string[];
+  readonly failedSaves?: boolean;
 }
 
 export type StoreChangeListener = (change: StoreChange) => void;

@@ -1,0 +1,546 @@
+// The cloud model store: a local copy of the records in the device's scope, answered offline; an outbox
+// of saves, persisted and sent in order until the backend takes them or refuses them; a sync round every
+// few seconds while the app is in the foreground. Pages see only queries, saves and change notifications.
+import {
+  ClientWishes,
+  type JsonObject,
+  type Model,
+  type ModelProvider,
+  type ModelType,
+  type QueryPredicate,
+  QuerySortBy,
+  shortIdOf,
+  wrapForReading,
+  FIND_CLIENT_WISHES_DOCUMENT,
+  SAVE_CLIENT_WISHES_DOCUMENT,
+  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
+  SYNC_DOCUMENT,
+  toInput,
+} from '@pelivaro/model';
+
+import { deviceAppState } from '../platform/appState';
+import { deviceStorage } from '../platform/keyValueStorage';
+import { logError, logInfo } from '../platform/log';
+import { randomUUID } from '../platform/uuid';
+import { graphqlApiOf } from './backendDocument';
+import { LocalCopy } from './localCopy';
+import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
+import { isRow, StoreKeys, storedForm, withoutMarkers } from './records';
+import { Scope } from './scope';
+import { applySyncAnswer, isSyncState, needsFullSync, type SyncState } from './syncRound';
+import { type FetchFunction, GraphqlClient, type GraphqlOutcome } from './transport';
+import {
+  type AppStateSource,
+  type Clock,
+  type KeyValueStorage,
+  type RetryPolicy,
+  type StoreChange,
+  type StoreChangeListener,
+  systemClock,
+} from './types';
+
+export class StoreAlreadyConfiguredError extends Error {
+  override name = 'StoreAlreadyConfiguredError';
+  constructor() {
+    super('The cloud store is already configured');
+  }
+}
+
+export class StoreNotConfiguredError extends Error {
+  override name = 'StoreNotConfiguredError';
+  constructor() {
+    super('The cloud store is not configured yet');
+  }
+}
+
+export interface CloudStoreOptions {
+  /** Defaults to the global fetch, looked up at each request. */
+  readonly fetch?: FetchFunction;
+  readonly storage?: KeyValueStorage;
+  readonly clock?: Clock;
+  readonly appState?: AppStateSource;
+  readonly syncIntervalMs?: number;
+  readonly retry?: RetryPolicy;
+  /** Pause between a change of the local copy and its write to storage. */
+  readonly persistDelayMs?: number;
+  /** Prefix of the storage keys the store owns. */
+  readonly keyPrefix?: string;
+  /** A fresh short code for a new request whose code the server already knows. */
+  readonly newShortId?: () => string;
+}
+
+export interface ConfigureOptions {
+  readonly syncIntervalMs?: number;
+}
+
+export type SortBy = QuerySortBy | readonly QuerySortBy[];
+
+/** The version name that changes with the kept list of failed saves. */
+export const FAILED_SAVES = '#failedSaves';
+
+const DEFAULT_SYNC_INTERVAL_MS = 5_000;
+const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 1_000, maxDelayMs: 5 * 60_000 };
+const DEFAULT_PERSIST_DELAY_MS = 300;
+
+function keyOf(modelName: string, id: string): string {
+  return `${modelName}\u0000${id}`;
+}
+
+function sortRecords<T extends Model>(records: T[], sortBy: SortBy | null | undefined): T[] {
+  const orders = sortBy == null ? [] : sortBy instanceof QuerySortBy ? [sortBy] : sortBy;
+  if (orders.length > 0) {
+    records.sort((a, b) => {
+      for (const order of orders) {
+        const result = order.compare(a, b);
+        if (result !== 0) return result;
+      }
+      return 0;
+    });
+  }
+  return records;
+}
+
+export class CloudStore {
+  private readonly storage: KeyValueStorage;
+  private readonly clock: Clock;
+  private readonly keys: StoreKeys;
+  private readonly local: LocalCopy;
+  private readonly scope: Scope;
+  private readonly outbox: Outbox;
+  private syncIntervalMs: number;
+
+  private client: GraphqlClient | undefined;
+  private loaded: Promise<void> | undefined;
+  private ready = false;
+
+  private syncState: SyncState = { since: null, ids: [] };
+  private fullSyncRequests = 0;
+  private fullSyncsDone = 0;
+
+  /** Counts local writes; a sync answer older than a record's last local write leaves that record alone. */
+  private seq = 0;
+  private readonly touched = new Map<string, number>();
+  private readonly parsed = new WeakMap<JsonObject, Model>();
+  /** Bumped at each change of a model type's table, so that readers know when to look again. */
+  private readonly versions = new Map<string, number>();
+
+  private started = false;
+  private foreground = true;
+  private loopGeneration = 0;
+  private syncTimer: unknown;
+  private appStateSubscription: { remove(): void } | undefined;
+  private roundInFlight: Promise<boolean> | undefined;
+  private readonly listeners = new Set<StoreChangeListener>();
+
+  constructor(private readonly options: CloudStoreOptions = {}) {
+    this.storage = options.storage ?? deviceStorage;
+    this.clock = options.clock ?? systemClock;
+    this.syncIntervalMs = options.syncIntervalMs ?? DEFAULT_SYNC_INTERVAL_MS;
+    const keyPrefix = options.keyPrefix ?? 'cloudStore.';
+    this.keys = new StoreKeys(this.storage, keyPrefix);
+    this.local = new LocalCopy(
+      this.storage,
+      keyPrefix,
+      this.clock,
+      options.persistDelayMs ?? DEFAULT_PERSIST_DELAY_MS,
+    );
+    this.scope = new Scope(this.storage, this.keys);
+    this.outbox = new Outbox(this.keys, this.clock, options.retry ?? DEFAULT_RETRY, {
+      send: (entry) => this.send(entry),
+      accepted: (entry, data) => this.applyAccepted(entry, data),
+      withNewShortId: (entry) => this.withNewShortId(entry),
+      failedSavesChanged: () => this.emit([], true),
+    });
+  }
+
+  isConfigured(): boolean {
+    return this.client !== undefined;
+  }
+
+  /**
+   * Configures the store once per process with the model registry and the backend configuration document
+   * (a JSON text or its object); resolves once the local copy is loaded. A second call is refused with
+   * StoreAlreadyConfiguredError and changes nothing.
+   */
+  configure(
+    modelProvider: ModelProvider,
+    backendConfiguration: string | object,
+    options: ConfigureOptions = {},
+  ): Promise<void> {
+    if (this.client !== undefined) return Promise.reject(new StoreAlreadyConfiguredError());
+    let api;
+    try {
+      api = graphqlApiOf(backendConfiguration);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    if (options.syncIntervalMs !== undefined) this.syncIntervalMs = options.syncIntervalMs;
+    this.client = new GraphqlClient({
+      endpoint: api.endpoint,
+      apiKey: api.apiKey,
+      clock: this.clock,
+      fetch: () => this.options.fetch ?? ((input, init) => fetch(input, init)),
+    });
+    this.loaded = this.load(modelProvider.modelSchemas.map((schema) => schema.name));
+    return this.loaded;
+  }
+
+  private whenConfigured(): Promise<void> {
+    return this.loaded ?? Promise.reject(new StoreNotConfiguredError());
+  }
+
+  private async load(modelNames: readonly string[]): Promise<void> {
+    const [saves, syncState, intact] = await Promise.all([
+      this.outbox.load(),
+      this.keys.read('sync', isSyncState),
+      this.local.load(modelNames),
+      this.scope.load(),
+    ]);
+    if (syncState) this.syncState = syncState;
+    if (!intact) this.fullSyncRequests += 1;
+    // The copy on disk may predate the latest saves: the outbox holds what the device last wrote.
+    for (const entry of saves) {
+      this.local.put(entry.modelName, entry.json);
+      this.seq = Math.max(this.seq, entry.seq);
+    }
+    this.ready = true;
+    this.emit(modelNames, true);
+  }
+
+  /** Reads a stored row; an unreadable list element is left out and logged, an unreadable record skipped. */
+  private read<T extends Model>(modelType: ModelType<T>, row: JsonObject): T | undefined {
+    let record = this.parsed.get(row) as T | undefined;
+    if (record !== undefined) return record;
+    const modelName = modelType.modelName();
+    try {
+      record = modelType.fromJson(wrapForReading(modelType.schema, row), {
+        onSkipped: ({ path, reason }) =>
+          logError(`${modelName} ${String(row.id)}: ${path} left out: ${reason}`),
+      });
+    } catch (error) {
+      logError(`Unreadable ${modelName} ${String(row.id)} skipped`, error);
+      return undefined;
+    }
+    this.parsed.set(row, record);
+    return record;
+  }
+
+  /**
+   * The records of the local copy as they are now, without waiting for the store to load: empty before
+   * it has. The state hooks read through this and re-read at each change.
+   */
+  peek<T extends Model>(modelType: ModelType<T>, where?: QueryPredicate | null, sortBy?: SortBy | null): T[] {
+    const records: T[] = [];
+    for (const row of this.local.rows(modelType.modelName())) {
+      const record = this.read(modelType, row);
+      if (record !== undefined && (!where || where.evaluate(record))) records.push(record);
+    }
+    return sortRecords(records, sortBy);
+  }
+
+  /** The records of a model type in the local copy that satisfy `where`, in the order of `sortBy`. */
+  async query<T extends Model>(
+    modelType: ModelType<T>,
+    where?: QueryPredicate | null,
+    sortBy?: SortBy | null,
+  ): Promise<T[]> {
+    await this.whenConfigured();
+    return this.peek(modelType, where, sortBy);
+  }
+
+  /** Whether the local copy has been read back from storage. */
+  isLoaded(): boolean {
+    return this.ready;
+  }
+
+  /** Changes at each change of that model type's records (or of FAILED_SAVES); equal numbers, equal answers. */
+  version(modelName: string): number {
+    return this.versions.get(modelName) ?? 0;
+  }
+
+  /**
+   * Saves a request or a step: the local copy changes at once, the save waits in the outbox until the
+   * backend takes it. Resolves once the save is safe on the device. Other model types are refused.
+   */
+  async save(record: Model): Promise<void> {
+    await this.whenConfigured();
+    const modelType = record.getInstanceType();
+    const modelName = modelType.modelName();
+    if (modelName !== 'ClientWishes' && modelName !== 'ProposalStep') {
+      throw new Error(`${modelName} records are not saved from the app`);
+    }
+    const json = storedForm(modelType.schema, record.toJson());
+    // A copy made with copyWith has no timestamps; keep the ones the server gave.
+    const known = this.local.get(modelName, record.id);
+    if (known !== undefined) {
+      json.createdAt ??= known.createdAt ?? null;
+      json.updatedAt ??= known.updatedAt ?? null;
+    }
+    const entry: OutboxEntry = { seq: ++this.seq, modelName, id: record.id, json };
+    this.touched.set(keyOf(modelName, record.id), entry.seq);
+    this.local.put(modelName, json);
+    this.emit([modelName]);
+    const remembered =
+      modelName === 'ClientWishes'
+        ? this.scope.add([record.id]).catch((error: unknown) => {
+            logError('Request id not remembered', error);
+            return false;
+          })
+        : Promise.resolve(false);
+    await Promise.all([this.outbox.add(entry), remembered]);
+    void this.outbox.flush();
+  }
+
+  /** The saves the backend would not take, kept with its reason until a retry or a later save goes through. */
+  failedSaves(): readonly FailedSave[] {
+    return this.outbox.failed();
+  }
+
+  /** Sends the kept save of this record again; false when none is kept. */
+  async retryFailedSave(recordId: string): Promise<boolean> {
+    await this.whenConfigured();
+    const retried = await this.outbox.retryFailed(recordId, () => ++this.seq);
+    if (retried) void this.outbox.flush();
+    return retried;
+  }
+
+  /**
+   * The requests with this short code whose e-mail matches, asked of the server (it alone can match
+   * them); they join the local copy and the device's scope.
+   */
+  async findClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
+    await this.whenConfigured();
+    const outcome = await this.request(FIND_CLIENT_WISHES_DOCUMENT, { short_id: shortId, email });
+    if (outcome.kind !== 'ok') throw new Error(outcome.message);
+    const answer = outcome.data.findClientWishes;
+    const rows = (Array.isArray(answer) ? answer : []).filter(isRow).filter((row) => row._deleted !== true);
+    const found: ClientWishes[] = [];
+    for (const raw of rows) {
+      const row = withoutMarkers(raw);
+      if (!this.isProtected('ClientWishes', row.id as string, this.seq)) this.local.put('ClientWishes', row);
+      const record = this.read(
+        ClientWishes.classType,
+        this.local.get('ClientWishes', row.id as string) ?? row,
+      );
+      if (record !== undefined) found.push(record);
+    }
+    const added = await this.scope.add(rows.map((row) => row.id as string));
+    if (rows.length > 0) {
+      this.emit(['ClientWishes']);
+      if (added && this.started && this.foreground) void this.syncNow().catch(() => false);
+    }
+    return found;
+  }
+
+  /** Adds requests to the device's scope; their proposals and steps come with the next sync. */
+  async addToScope(ids: readonly string[]): Promise<void> {
+    await this.whenConfigured();
+    if ((await this.scope.add(ids)) && this.started && this.foreground)
+      void this.syncNow().catch(() => false);
+  }
+
+  /** The request ids synced for this device ("wishesLocalIds"), oldest first. */
+  async scopeIds(): Promise<string[]> {
+    await this.whenConfigured();
+    return this.scope.ids();
+  }
+
+  /** The scope as last read, without waiting. */
+  currentScopeIds(): readonly string[] {
+    return this.scope.current();
+  }
+
+  /** Listens to changes of the local copy (saves, sync answers, imports); returns the unsubscribe. */
+  onChange(listener: StoreChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private emit(modelNames: readonly string[], failedSaves = false): void {
+    for (const name of failedSaves ? [...modelNames, FAILED_SAVES] : modelNames) {
+      this.versions.set(name, this.version(name) + 1);
+    }
+    const change: StoreChange = failedSaves ? { modelNames, failedSaves } : { modelNames };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        logError('Cloud store listener failed', error);
+      }
+    }
+  }
+
+  /** Saves not yet taken by the backend, the kept failed ones aside. */
+  pendingSaveCount(): number {
+    return this.outbox.length;
+  }
+
+  /** Starts syncing: a round now and one every sync interval while the app is in the foreground. */
+  async start(): Promise<void> {
+    await this.whenConfigured();
+    this.outbox.resume();
+    void this.outbox.flush();
+    if (this.started) {
+      await this.roundInFlight?.catch(() => false);
+      return;
+    }
+    this.started = true;
+    const appState = this.options.appState ?? deviceAppState;
+    this.foreground = appState.currentState !== 'background';
+    this.appStateSubscription = appState.addEventListener('change', (state) => this.onAppStateChange(state));
+    if (this.foreground) await this.loop();
+  }
+
+  /** Stops syncing and retrying, and writes the local copy out; saves stay in the outbox. */
+  async stop(): Promise<void> {
+    this.started = false;
+    this.loopGeneration += 1;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
+    this.clearSyncTimer();
+    await Promise.all([this.roundInFlight?.catch(() => false), this.outbox.halt()]);
+    await this.local.persistNow();
+    await this.keys.flushed();
+  }
+
+  private onAppStateChange(state: string): void {
+    const foreground = state !== 'background';
+    if (foreground === this.foreground || !this.started) return;
+    this.foreground = foreground;
+    if (foreground) {
+      void this.outbox.flush();
+      void this.loop();
+    } else {
+      this.loopGeneration += 1;
+      this.clearSyncTimer();
+      // The system may end a background app without warning.
+      void this.local.persistNow();
+    }
+  }
+
+  private async loop(): Promise<void> {
+    const generation = ++this.loopGeneration;
+    this.clearSyncTimer();
+    await this.syncNow().catch(() => false);
+    if (generation === this.loopGeneration && this.started && this.foreground) {
+      this.syncTimer = this.clock.setTimeout(() => void this.loop(), this.syncIntervalMs);
+    }
+  }
+
+  private clearSyncTimer(): void {
+    if (this.syncTimer !== undefined) this.clock.clearTimeout(this.syncTimer);
+    this.syncTimer = undefined;
+  }
+
+  private request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
+    if (this.client === undefined) return Promise.reject(new StoreNotConfiguredError());
+    return this.client.request(document, variables);
+  }
+
+  /** A record the sync must not overwrite: a save of it waits or was refused, or came after the round began. */
+  private isProtected(modelName: string, id: string, seqAtStart: number): boolean {
+    if ((this.touched.get(keyOf(modelName, id)) ?? -1) > seqAtStart) return true;
+    return this.outbox.holds(modelName, id);
+  }
+
+  /** One sync round: one request for what changed in the scope. True when the answer was applied. */
+  syncNow(): Promise<boolean> {
+    if (this.loaded === undefined) return Promise.reject(new StoreNotConfiguredError());
+    this.roundInFlight ??= this.syncRound().finally(() => {
+      this.roundInFlight = undefined;
+    });
+    return this.roundInFlight;
+  }
+
+  private async syncRound(): Promise<boolean> {
+    await this.loaded;
+    const ids = await this.scope.ids();
+    const fullRequests = this.fullSyncRequests;
+    const full = fullRequests > this.fullSyncsDone || needsFullSync(this.syncState, ids);
+    const seqAtStart = this.seq;
+    const outcome = await this.request(SYNC_DOCUMENT, { ids, since: full ? null : this.syncState.since });
+    if (outcome.kind !== 'ok') {
+      logInfo(`Sync failed: ${outcome.message}`);
+      return false;
+    }
+    const answer = outcome.data.sync as Record<string, unknown> | null;
+    if (answer === null || typeof answer.serverTime !== 'number') {
+      logError('Sync answer without serverTime');
+      return false;
+    }
+    const changed = applySyncAnswer(this.local, answer, full, (modelName, id) =>
+      this.isProtected(modelName, id, seqAtStart),
+    );
+    // The records reach the disk before the time they were fetched up to: a later delta never resends them.
+    if (changed.length > 0) await this.local.persistNow();
+    this.syncState = { since: answer.serverTime, ids };
+    if (full) this.fullSyncsDone = fullRequests;
+    void this.keys.write('sync', this.syncState);
+    if (changed.length > 0) this.emit(changed);
+    this.outbox.wakeUp();
+    return true;
+  }
+
+  private send(entry: OutboxEntry): Promise<GraphqlOutcome> {
+    if (entry.modelName === 'ClientWishes') {
+      return this.request(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', entry.json) });
+    }
+    const isFullyBooked = entry.json.isFullyBooked;
+    if (typeof isFullyBooked !== 'boolean') {
+      return Promise.resolve({ kind: 'refused', message: 'a step without isFullyBooked' });
+    }
+    return this.request(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { id: entry.id, isFullyBooked });
+  }
+
+  /** The server's answer becomes the local record, unless a later save of it is still waiting. */
+  private async applyAccepted(entry: OutboxEntry, data: Record<string, unknown>): Promise<void> {
+    if (!this.outbox.waits(entry.modelName, entry.id)) {
+      const row = this.acceptedRow(entry, data);
+      if (row !== undefined) {
+        this.touched.set(keyOf(entry.modelName, entry.id), ++this.seq);
+        if (this.local.put(entry.modelName, row)) this.emit([entry.modelName]);
+      }
+    }
+    // Written before the outbox forgets the save, so a restart in between still has the record.
+    await this.local.persistNow();
+  }
+
+  private acceptedRow(entry: OutboxEntry, data: Record<string, unknown>): JsonObject | undefined {
+    if (entry.modelName === 'ClientWishes') {
+      const saved = data.saveClientWishes;
+      return isRow(saved) ? withoutMarkers(saved) : undefined;
+    }
+    const answer = data.setProposalStepBooked as {
+      isFullyBooked?: boolean;
+      updatedAt?: string | null;
+    } | null;
+    const current = this.local.get(entry.modelName, entry.id);
+    if (current === undefined || typeof answer?.isFullyBooked !== 'boolean') return undefined;
+    return {
+      ...current,
+      isFullyBooked: answer.isFullyBooked,
+      updatedAt: answer.updatedAt ?? current.updatedAt ?? null,
+    };
+  }
+
+  /** The local copy takes the new code at once: it is what the customer will quote. */
+  private withNewShortId(entry: OutboxEntry): OutboxEntry {
+    const shortId = (this.options.newShortId ?? (() => shortIdOf(randomUUID())))();
+    const renamed: OutboxEntry = { ...entry, json: { ...entry.json, short_id: shortId } };
+    const current = this.local.get(entry.modelName, entry.id);
+    if (current !== undefined && this.local.put(entry.modelName, { ...current, short_id: shortId })) {
+      this.emit([entry.modelName]);
+    }
+    return renamed;
+  }
+
+  /** Writes the local copy now (it is otherwise written a moment after each change). */
+  async persistNow(): Promise<void> {
+    await this.local.persistNow();
+    await this.keys.flushed();
+  }
+}
+
+export type { FailedSave, SavedModelName };

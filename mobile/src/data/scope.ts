@@ -1,0 +1,76 @@
+// The requests this device knows: the "wishesLocalIds" preference (oldest first), which the trips tab lists
+// and the sync asks the server about. This module alone writes it; a request saved or imported here joins it.
+import { logError } from '../platform/log';
+import { isStringList, isUsableId, parseJson, type StoreKeys } from './records';
+import type { KeyValueStorage } from './types';
+
+/** The preference where the app lists the requests it created or imported. */
+export const WISHES_LOCAL_IDS = 'wishesLocalIds';
+/** Where an earlier version of the store kept the imported ids besides the preference. */
+const LEGACY_SCOPE_KEY = 'scope';
+/** The server answers for at most this many requests per sync; the most recent ones are kept. */
+export const MAX_SCOPE_IDS = 200;
+
+/** The list with `id` at its end, unless it holds it already: a request is listed once. */
+export function withIdAppended(ids: readonly string[] | null, id: string): string[] {
+  const list = ids ?? [];
+  return list.includes(id) ? [...list] : [...list, id];
+}
+
+export class Scope {
+  private lastUpdate: Promise<unknown> = Promise.resolve();
+  private known: readonly string[] = [];
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly keys: StoreKeys,
+  ) {}
+
+  /** Takes over the ids an earlier version kept apart, so that one list is left. */
+  async load(): Promise<void> {
+    const legacy = await this.keys.read(LEGACY_SCOPE_KEY, isStringList);
+    if (legacy !== undefined && legacy.length > 0) await this.add(legacy);
+    if (legacy !== undefined) await this.keys.remove(LEGACY_SCOPE_KEY);
+    await this.ids();
+  }
+
+  /** The ids as last read or written, for a synchronous look (the trips tab). */
+  current(): readonly string[] {
+    return this.known;
+  }
+
+  private async readList(): Promise<string[]> {
+    try {
+      return parseJson(await this.storage.getItem(WISHES_LOCAL_IDS), isStringList) ?? [];
+    } catch (error) {
+      logError(`"${WISHES_LOCAL_IDS}" unreadable`, error);
+      return [];
+    }
+  }
+
+  /** The ids to sync, oldest first, at most the most recent MAX_SCOPE_IDS. */
+  async ids(): Promise<string[]> {
+    const ids = [...new Set(await this.readList())].filter(isUsableId);
+    this.known = ids;
+    if (ids.length > MAX_SCOPE_IDS) {
+      logError(`Only the ${MAX_SCOPE_IDS} most recent of ${ids.length} requests are synced`);
+      return ids.slice(-MAX_SCOPE_IDS);
+    }
+    return ids;
+  }
+
+  /** Appends ids not listed yet; true when any was. Updates run one after the other, so none is lost. */
+  add(ids: readonly string[]): Promise<boolean> {
+    const update = this.lastUpdate.then(async () => {
+      const listed = await this.readList();
+      let next = listed;
+      for (const id of ids) if (isUsableId(id)) next = withIdAppended(next, id);
+      if (next.length === listed.length) return false;
+      await this.storage.setItem(WISHES_LOCAL_IDS, JSON.stringify(next));
+      this.known = next;
+      return true;
+    });
+    this.lastUpdate = update.catch(() => undefined);
+    return update;
+  }
+}

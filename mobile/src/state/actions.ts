@@ -1,0 +1,30 @@
+// What pages ask of the store besides reading: saves and the device's list of requests. A save of a request
+// also lists it on the device; no page writes "wishesLocalIds" itself.
+import type { ClientWishes, Model, ProposalStep } from '@pelivaro/model';
+
+import { cloudStore } from '../data';
+
+/** Saves a request or a step; resolves once it is safe on the device, the backend gets it later. */
+export function saveRecord(record: ClientWishes | ProposalStep | Model): Promise<void> {
+  return cloudStore.save(record);
+}
+
+/** Ticks a step of the roadbook off, or back on. */
+export function setStepBooked(step: ProposalStep, isFullyBooked: boolean): Promise<void> {
+  return cloudStore.save(step.copyWith({ isFullyBooked }));
+}
+
+/** The requests matching a short code and an e-mail; they join the device's list. */
+export function importClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
+  return cloudStore.findClientWishes(shortId, email);
+}
+
+/** Adds requests to the device's list; their proposals come with the next sync. */
+export function addToScope(ids: readonly string[]): Promise<void> {
+  return cloudStore.addToScope(ids);
+}
+
+/** The requests this device lists, oldest first. */
+export function scopeIds(): Promise<string[]> {
+  return cloudStore.scopeIds();
+}
