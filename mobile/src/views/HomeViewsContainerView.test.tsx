@@ -27,6 +27,9 @@ jest.mock('../data', () => {
         state.configured = true;
       }),
       start: jest.fn(async () => undefined),
+      onChange: jest.fn(() => () => undefined),
+      version: jest.fn(() => 0),
+      failedSaves: jest.fn(() => []),
     },
   };
 });

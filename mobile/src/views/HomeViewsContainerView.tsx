@@ -110,7 +110,7 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
   };
 
-  const myTripsView = useMemo(() => <MyTripsView viewModel={viewModel} />, [viewModel]);
+  const myTripsView = useMemo(() => <MyTripsView />, []);
   const homePageView = (
     <HomePageView
       clientWishesViewModel={viewModel}

@@ -12,7 +12,13 @@ import { confirmationLogLine } from './SubmittedClientWishesView';
 
 jest.mock('../data', () => ({
   WISHES_LOCAL_IDS: 'wishesLocalIds',
-  cloudStore: { save: jest.fn(async () => undefined), query: jest.fn(async () => []) },
+  cloudStore: {
+    save: jest.fn(async () => undefined),
+    query: jest.fn(async () => []),
+    onChange: jest.fn(() => () => undefined),
+    version: jest.fn(() => 0),
+    failedSaves: jest.fn(() => []),
+  },
 }));
 jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
 jest.mock('../platform/urlLauncher', () => ({ launchExternal: jest.fn(async () => undefined) }));

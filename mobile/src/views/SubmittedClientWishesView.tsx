@@ -16,6 +16,7 @@ import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { cloudStore } from '../data';
 import { logError, logInfo } from '../platform/log';
 import { launchExternal } from '../platform/urlLauncher';
+import { useFailedSave } from '../state';
 import { colors, fonts } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
@@ -24,6 +25,8 @@ import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const COMMENT_ALREADY_SENT = 'Commentaire déjà envoyé';
 export const COMMENT_TOO_SHORT = 'Commentaire à compléter';
+export const REQUEST_NOT_SENT =
+  "Votre demande n'a pas pu être envoyée. Vous la retrouverez dans « Mes voyages » pour réessayer.";
 const COMMENT_MIN_LENGTH = 6;
 
 type BudgetState =
@@ -56,6 +59,7 @@ export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewMod
   const [commentSent, setCommentSent] = useState(false);
   const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
   const [now] = useState(() => new Date());
+  const notSent = useFailedSave(clientWishes.id) !== null;
 
   // Only "Accueil" and the title bar's cancel action leave this page.
   useBackInterception(() => undefined);
@@ -114,6 +118,11 @@ export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewMod
         <Text style={styles.headlineText}> Demande dans les tuyaux !</Text>
       </View>
       <Text style={styles.subtitle}>Nous reviendrons vers vous rapidement.</Text>
+      {notSent ? (
+        <Text style={styles.notSent} role="alert" testID="request-not-sent">
+          {REQUEST_NOT_SENT}
+        </Text>
+      ) : null}
       <FormTextField
         label="Un commentaire, une questions ?"
         icon={<MaterialIcons name="comment" size={22} color={colors.text} />}
@@ -177,6 +186,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   subtitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
+  notSent: { fontSize: 14, fontWeight: 'bold', color: colors.error, textAlign: 'center', marginTop: 12 },
   comment: { marginTop: 24 },
   sendButton: {
     alignSelf: 'flex-end',
