@@ -18,6 +18,9 @@ jest.mock('../data', () => {
     cloudStore: {
       save: jest.fn(async (record: { id: string }) => void (await scope.add([record.id]))),
       query: jest.fn(async () => []),
+      onChange: jest.fn(() => () => undefined),
+      version: jest.fn(() => 0),
+      failedSaves: jest.fn(() => []),
     },
   };
 });

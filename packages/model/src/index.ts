@@ -12,11 +12,13 @@ export type {
   JsonObject,
   JsonValue,
   ModelType,
+  ReadOptions,
   RecordChanges,
   RecordFields,
   RecordInput,
+  SkippedValue,
 } from './engine/registry';
-export { type ReadOptions, type SkippedValue, wrapForReading } from './engine/json';
+export { wrapForReading } from './engine/json';
 export {
   and,
   not,

@@ -6,6 +6,7 @@ import { enumerationByName, type EnumMember } from '../enums';
 import { ModelFormatError } from '../errors';
 import type { FieldKind, ModelField, ModelSchema } from '../schema';
 import {
+  type ReadOptions,
   typeInfo,
   type FieldValues,
   type JsonInput,
@@ -52,22 +53,6 @@ function readScalar(kind: FieldKind, raw: unknown, path: string): unknown {
     default:
       throw new Error(`${path}: ${kind} is not a scalar kind`);
   }
-}
-
-/** A list element or enumeration member left out so that the rest of a record still reads. */
-export interface SkippedValue {
-  readonly path: string;
-  readonly reason: string;
-}
-
-export interface ReadOptions {
-  /**
-   * When given, a list element that does not read (an unknown member name, a value of the wrong kind, an
-   * embedded value that fails) is left out and reported here instead of failing the whole record: stored
-   * records written by a newer agency tool must stay readable. Without it every such element is an error,
-   * which is what a check of incoming data wants.
-   */
-  readonly onSkipped?: (skipped: SkippedValue) => void;
 }
 
 function readEnum(field: ModelField, raw: unknown, path: string): EnumMember | null {

@@ -3,7 +3,6 @@
 
 import type { ModelDateTime } from '../dates';
 import type { ModelSchema } from '../schema';
-import type { ReadOptions } from './json';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -18,6 +17,22 @@ export interface TypeInfo<T = unknown> {
   readonly create: (values: FieldValues) => T;
   /** Fields whose value the text form shows as "***" when set. */
   readonly maskedFields: ReadonlySet<string>;
+}
+
+/** A list element or enumeration member left out so that the rest of a record still reads. */
+export interface SkippedValue {
+  readonly path: string;
+  readonly reason: string;
+}
+
+export interface ReadOptions {
+  /**
+   * When given, a list element that does not read (an unknown member name, a value of the wrong kind, an
+   * embedded value that fails) is left out and reported here instead of failing the whole record: stored
+   * records written by a newer agency tool must stay readable. Without it every such element is an error,
+   * which is what a check of incoming data wants.
+   */
+  readonly onSkipped?: (skipped: SkippedValue) => void;
 }
 
 /** The model-type object of a model type. */
