@@ -28,6 +28,11 @@ const pages = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** Lets timers a page started (a list drawing its next cells) run inside act. */
+export function settle(ms = 100): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
 /** Renders the stack with home below and `route` pushed on it; resolves once the page is shown. */
 export async function renderFormPage(viewModel: ClientWishesViewModel, route: keyof typeof pages) {
   const ref = createNavigationContainerRef<RootStackParamList>();
@@ -50,7 +55,8 @@ export async function renderFormPage(viewModel: ClientWishesViewModel, route: ke
     </NavigationContainer>,
   );
   await screen.findByText(HOME_TEXT);
-  act(() => ref.navigate(route));
+  // The page's first effects (a store query, a timer) settle inside act as well.
+  await act(async () => ref.navigate(route));
   return {
     ref,
     routeNames: (): RouteName[] => ref.getRootState()!.routes.map((r) => r.name as RouteName),

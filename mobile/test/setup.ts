@@ -31,3 +31,11 @@ jest.mock('expo-constants', () => {
   });
   return { ...actual, __esModule: true, default: constants };
 });
+
+// React Navigation's stack starts a card's animation two frames after the card mounts, outside any act():
+// a frame is the clock ticking, so its updates are flushed as act() does for the rest of a test.
+{
+  const { act } = require('react') as typeof import('react');
+  const requestFrame = global.requestAnimationFrame;
+  global.requestAnimationFrame = (callback) => requestFrame((time) => act(() => callback(time)));
+}

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 
-import { renderFormPage } from '../../test/formStack';
+import { renderFormPage, settle } from '../../test/formStack';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 
@@ -14,6 +14,8 @@ async function openPage2(viewModel: ClientWishesViewModel) {
   const rendered = await renderFormPage(viewModel, Routes.clientWishesPage2);
   const picker = screen.queryByTestId('date-range');
   if (picker) fireEvent(picker, 'layout', { nativeEvent: { layout: { width: 350, height: 340 } } });
+  // The picker's list draws the months around the one shown a moment after it knows its size.
+  if (picker) await settle();
   return rendered;
 }
 
@@ -47,6 +49,8 @@ describe('ClientWishesFormPage2', () => {
       ] as never,
     }),
   );
+  // A tapped day redraws the picker's list, which draws its cells again a moment later.
+  afterEach(() => settle());
   afterEach(() => jest.useRealTimers());
   const inTwoWeeks = addDays(TODAY, 14);
   const inThreeWeeks = addDays(TODAY, 21);

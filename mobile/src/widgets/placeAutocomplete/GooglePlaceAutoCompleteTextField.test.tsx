@@ -139,8 +139,8 @@ describe('GooglePlaceAutoCompleteTextField', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByText('Merci de renseigner ce champs')).toBeTruthy();
-    controller.setText('Lyon');
     act(() => {
+      controller.setText('Lyon');
       valid = ref.current!.validate();
     });
     expect(valid).toBe(true);
