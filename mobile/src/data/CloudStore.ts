@@ -345,11 +345,6 @@ export class CloudStore {
     return this.scope.ids();
   }
 
-  /** The scope as last read, without waiting. */
-  currentScopeIds(): readonly string[] {
-    return this.scope.current();
-  }
-
   /** Listens to changes of the local copy (saves, sync answers, imports); returns the unsubscribe. */
   onChange(listener: StoreChangeListener): () => void {
     this.listeners.add(listener);

@@ -32,6 +32,6 @@ describe('wishesLocalIds', () => {
     await scope.load();
     expect(await stored()).toEqual(['made-here', 'imported']);
     expect(await AsyncStorage.getItem('cloudStore.scope')).toBeNull();
-    expect(scope.current()).toEqual(['made-here', 'imported']);
+    expect(await scope.ids()).toEqual(['made-here', 'imported']);
   });
 });

@@ -19,7 +19,6 @@ export function withIdAppended(ids: readonly string[] | null, id: string): strin
 
 export class Scope {
   private lastUpdate: Promise<unknown> = Promise.resolve();
-  private known: readonly string[] = [];
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -31,12 +30,6 @@ export class Scope {
     const legacy = await this.keys.read(LEGACY_SCOPE_KEY, isStringList);
     if (legacy !== undefined && legacy.length > 0) await this.add(legacy);
     if (legacy !== undefined) await this.keys.remove(LEGACY_SCOPE_KEY);
-    await this.ids();
-  }
-
-  /** The ids as last read or written, for a synchronous look (the trips tab). */
-  current(): readonly string[] {
-    return this.known;
   }
 
   private async readList(): Promise<string[]> {
@@ -51,7 +44,6 @@ export class Scope {
   /** The ids to sync, oldest first, at most the most recent MAX_SCOPE_IDS. */
   async ids(): Promise<string[]> {
     const ids = [...new Set(await this.readList())].filter(isUsableId);
-    this.known = ids;
     if (ids.length > MAX_SCOPE_IDS) {
       logError(`Only the ${MAX_SCOPE_IDS} most recent of ${ids.length} requests are synced`);
       return ids.slice(-MAX_SCOPE_IDS);
@@ -67,7 +59,6 @@ export class Scope {
       for (const id of ids) if (isUsableId(id)) next = withIdAppended(next, id);
       if (next.length === listed.length) return false;
       await this.storage.setItem(WISHES_LOCAL_IDS, JSON.stringify(next));
-      this.known = next;
       return true;
     });
     this.lastUpdate = update.catch(() => undefined);

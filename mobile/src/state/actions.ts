@@ -5,7 +5,7 @@ import type { ClientWishes, Model, ProposalStep } from '@pelivaro/model';
 import { cloudStore } from '../data';
 
 /** Saves a request or a step; resolves once it is safe on the device, the backend gets it later. */
-export function saveRecord(record: ClientWishes | ProposalStep | Model): Promise<void> {
+export function saveRecord(record: Model): Promise<void> {
   return cloudStore.save(record);
 }
 

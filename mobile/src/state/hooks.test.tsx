@@ -12,6 +12,7 @@ import {
   type ModelType,
   Proposal,
   ProposalStep,
+  QOVIMobileAppConfiguration,
   toInput,
   wrapForReading,
 } from '@pelivaro/model';
@@ -20,12 +21,22 @@ import { Text } from 'react-native';
 
 import { RealServer } from '../../test/realServer';
 import { renderFormPage } from '../../test/formStack';
+import localSettings from '../../settings/local.json';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
+import { parseDeploymentSettings } from '../config/deploymentSettings';
 import { cloudStore } from '../data';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { MyTripsView } from '../views/MyTripsView';
 import { REQUEST_NOT_SENT } from '../views/SubmittedClientWishesView';
-import { addToScope, saveRecord, useClientWishes, useProposalSteps, useProposals } from './index';
+import {
+  addToScope,
+  saveRecord,
+  useClientWishes,
+  useProposalSteps,
+  useProposals,
+  useRemoteSettings,
+} from './index';
 
 jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
 jest.setTimeout(60_000);
@@ -164,6 +175,31 @@ describe('pages on the store', () => {
     await syncOnce();
     expect(screen.getByTestId('steps')).toHaveTextContent('Lisbonne, Faro, Porto');
     expect(screen.getByTestId('proposal')).toHaveTextContent('Portugal du Sud');
+  });
+});
+
+describe('the remote settings', () => {
+  it('follow the newest record each time a sync brings one', async () => {
+    const configuration = ConfigurationQOVI.create(
+      parseDeploymentSettings(localSettings, 'http://localhost:8080'),
+      cloudStore,
+    );
+    function SettingsProbe() {
+      return <Text testID="zcal">{useRemoteSettings(configuration).zcalUrl}</Text>;
+    }
+    const settings = (zcalUrl: string) => ({ id: randomUUID(), cgvUrl: 'https://cgv.example.org', zcalUrl });
+    await seed(QOVIMobileAppConfiguration.classType, settings('https://zcal.example.org/premier'));
+    render(<SettingsProbe />);
+    await syncOnce();
+    await waitFor(() =>
+      expect(screen.getByTestId('zcal')).toHaveTextContent('https://zcal.example.org/premier'),
+    );
+
+    await seed(QOVIMobileAppConfiguration.classType, settings('https://zcal.example.org/second'));
+    await syncOnce();
+    await waitFor(() =>
+      expect(screen.getByTestId('zcal')).toHaveTextContent('https://zcal.example.org/second'),
+    );
   });
 });
 
