@@ -27,6 +27,7 @@ import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
 import { isRow, StoreKeys, storedForm, withoutMarkers } from './records';
 import { Scope } from './scope';
+import { SyncLoop } from './syncLoop';
 import { applySyncAnswer, isSyncState, needsFullSync, type SyncState } from './syncRound';
 import { type FetchFunction, GraphqlClient, type GraphqlOutcome } from './transport';
 import {
@@ -124,11 +125,7 @@ export class CloudStore {
   /** Bumped at each change of a model type's table, so that readers know when to look again. */
   private readonly versions = new Map<string, number>();
 
-  private started = false;
-  private foreground = true;
-  private loopGeneration = 0;
-  private syncTimer: unknown;
-  private appStateSubscription: { remove(): void } | undefined;
+  private readonly loop: SyncLoop;
   private roundInFlight: Promise<boolean> | undefined;
   private readonly listeners = new Set<StoreChangeListener>();
 
@@ -150,6 +147,12 @@ export class CloudStore {
       accepted: (entry, data) => this.applyAccepted(entry, data),
       withNewShortId: (entry) => this.withNewShortId(entry),
       failedSavesChanged: () => this.emit([], true),
+    });
+    this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
+      round: () => this.syncNow(),
+      foreground: () => void this.outbox.flush(),
+      // The system may end a background app without warning.
+      background: () => void this.local.persistNow(),
     });
   }
 
@@ -327,7 +330,7 @@ export class CloudStore {
     const added = await this.scope.add(rows.map((row) => row.id as string));
     if (rows.length > 0) {
       this.emit(['ClientWishes']);
-      if (added && this.started && this.foreground) void this.syncNow().catch(() => false);
+      if (added && this.loop.running) void this.syncNow().catch(() => false);
     }
     return found;
   }
@@ -335,8 +338,7 @@ export class CloudStore {
   /** Adds requests to the device's scope; their proposals and steps come with the next sync. */
   async addToScope(ids: readonly string[]): Promise<void> {
     await this.whenConfigured();
-    if ((await this.scope.add(ids)) && this.started && this.foreground)
-      void this.syncNow().catch(() => false);
+    if ((await this.scope.add(ids)) && this.loop.running) void this.syncNow().catch(() => false);
   }
 
   /** The request ids synced for this device ("wishesLocalIds"), oldest first. */
@@ -377,56 +379,15 @@ export class CloudStore {
     await this.whenConfigured();
     this.outbox.resume();
     void this.outbox.flush();
-    if (this.started) {
-      await this.roundInFlight?.catch(() => false);
-      return;
-    }
-    this.started = true;
-    const appState = this.options.appState ?? deviceAppState;
-    this.foreground = appState.currentState !== 'background';
-    this.appStateSubscription = appState.addEventListener('change', (state) => this.onAppStateChange(state));
-    if (this.foreground) await this.loop();
+    if (!(await this.loop.start())) await this.roundInFlight?.catch(() => false);
   }
 
   /** Stops syncing and retrying, and writes the local copy out; saves stay in the outbox. */
   async stop(): Promise<void> {
-    this.started = false;
-    this.loopGeneration += 1;
-    this.appStateSubscription?.remove();
-    this.appStateSubscription = undefined;
-    this.clearSyncTimer();
+    this.loop.stop();
     await Promise.all([this.roundInFlight?.catch(() => false), this.outbox.halt()]);
     await this.local.persistNow();
     await this.keys.flushed();
-  }
-
-  private onAppStateChange(state: string): void {
-    const foreground = state !== 'background';
-    if (foreground === this.foreground || !this.started) return;
-    this.foreground = foreground;
-    if (foreground) {
-      void this.outbox.flush();
-      void this.loop();
-    } else {
-      this.loopGeneration += 1;
-      this.clearSyncTimer();
-      // The system may end a background app without warning.
-      void this.local.persistNow();
-    }
-  }
-
-  private async loop(): Promise<void> {
-    const generation = ++this.loopGeneration;
-    this.clearSyncTimer();
-    await this.syncNow().catch(() => false);
-    if (generation === this.loopGeneration && this.started && this.foreground) {
-      this.syncTimer = this.clock.setTimeout(() => void this.loop(), this.syncIntervalMs);
-    }
-  }
-
-  private clearSyncTimer(): void {
-    if (this.syncTimer !== undefined) this.clock.clearTimeout(this.syncTimer);
-    this.syncTimer = undefined;
   }
 
   private request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
