@@ -59,8 +59,11 @@ describe('form page 5, budget and preferences', () => {
   it('starts with nothing chosen and accepts "Suivant" as it is', async () => {
     const viewModel = new ClientWishesViewModel();
     const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage5);
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
-    expect(screen.getAllByRole('button', { selected: false }).length).toBeGreaterThanOrEqual(18);
+    const choices = () => [...screen.queryAllByRole('radio'), ...screen.queryAllByRole('checkbox')];
+    expect(choices().filter((node) => node.props['aria-checked'] === true)).toHaveLength(0);
+    expect(choices().filter((node) => node.props['aria-checked'] === false).length).toBeGreaterThanOrEqual(
+      18,
+    );
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
     expect(viewModel.budgetLevel).toBeNull();
@@ -87,7 +90,7 @@ describe('form page 5, budget and preferences', () => {
       MoveFrequency.HIGH,
     ]);
     const selected = screen
-      .getAllByRole('button', { selected: true })
+      .getAllByRole('radio', { checked: true })
       .map((node) => node.props.accessibilityLabel);
     expect(selected).toEqual(['Budget €€€', 'La bougeotte']);
   });

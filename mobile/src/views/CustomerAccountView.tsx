@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../assets';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { launchExternal, launchInAppBrowser } from '../platform/urlLauncher';
 import { colors, fonts } from '../theme';
@@ -57,7 +58,8 @@ export function CustomerAccountView() {
         label="Rendez-vous"
         color={colors.neutralButton}
         icon={<FontAwesome6 name="calendar-check" size={18} color={colors.onDark} />}
-        onPress={() => _launchURL(settings().zcalUrl)}
+        // The agency's remote settings may override the booking page: read at the tap, not at start.
+        onPress={() => _launchURL(ConfigurationQOVI.instance.zcalUrl)}
       />
       <View style={styles.gap15} />
       <ContactButton

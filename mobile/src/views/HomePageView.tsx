@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../assets';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { getNotificationPermissionStatus as readPermissionStatus } from '../platform/notificationSettings';
 import * as preferences from '../platform/preferences';
 import { launchInAppBrowser } from '../platform/urlLauncher';
+import { useFormStore } from '../state/form';
 import { colors, fonts } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { AppOptions } from './AppOptions';
@@ -20,7 +20,6 @@ export const PERMISSION_ALERT_DIALOG_KEY = 'permissionAlertDialogHasBeenShown';
 export const HOME_HEADLINE = 'Demander votre devis gratuitement !';
 
 export interface HomePageViewProps {
-  clientWishesViewModel: ClientWishesViewModel;
   onChangedWallPaper: (wallpaper: string) => void;
   onChangedColorFilter: (colorFilterForWallpaper: number) => void;
   wallpaper: string;
@@ -59,7 +58,6 @@ const sellingPoints: readonly (readonly [IconName, string])[][] = [
 ];
 
 export function HomePageView({
-  clientWishesViewModel,
   onChangedWallPaper,
   onChangedColorFilter,
   wallpaper,
@@ -67,6 +65,7 @@ export function HomePageView({
 }: HomePageViewProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const form = useFormStore();
 
   // Runs after every rendering of the page, as the check is meant to; it writes only until the key is set.
   useEffect(() => {
@@ -85,7 +84,7 @@ export function HomePageView({
   };
 
   const startRequest = () => {
-    clientWishesViewModel.eraseData();
+    form.eraseData();
     navigation.navigate(Routes.clientWishesPage1);
   };
 

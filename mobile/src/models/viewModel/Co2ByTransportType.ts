@@ -68,3 +68,20 @@ export function applyCo2ByTransportType(
   }
   return next;
 }
+
+/**
+ * The four figures of one reply, for its distance alone; null when the reply lacks any of the four kinds,
+ * since a figure kept from another distance would contradict the one shown with it.
+ */
+export function figuresFromReply(entries: readonly Co2ByTransportType[]): Co2Figures | null {
+  const found: Partial<Record<keyof Co2Figures, number>> = {};
+  for (const entry of entries) {
+    if (entry.id === null || !Number.isInteger(entry.id)) continue;
+    const figure = FIGURE_BY_ID[entry.id];
+    if (figure !== undefined) found[figure] = Math.trunc(entry.kgCo2);
+  }
+  const { plane, train, car, coach } = found;
+  return plane === undefined || train === undefined || car === undefined || coach === undefined
+    ? null
+    : { plane, train, car, coach };
+}
