@@ -59,11 +59,12 @@ describe('form page 5, budget and preferences', () => {
   it('starts with nothing chosen and accepts "Suivant" as it is', async () => {
     const viewModel = new ClientWishesViewModel();
     const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage5);
-    const choices = () => [...screen.queryAllByRole('radio'), ...screen.queryAllByRole('checkbox')];
-    expect(choices().filter((node) => node.props['aria-checked'] === true)).toHaveLength(0);
-    expect(choices().filter((node) => node.props['aria-checked'] === false).length).toBeGreaterThanOrEqual(
-      18,
-    );
+    const choices = (checked: boolean) => [
+      ...screen.queryAllByRole('radio', { checked }),
+      ...screen.queryAllByRole('checkbox', { checked }),
+    ];
+    expect(choices(true)).toHaveLength(0);
+    expect(choices(false).length).toBeGreaterThanOrEqual(18);
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
     expect(viewModel.budgetLevel).toBeNull();
