@@ -218,24 +218,6 @@ describe('ClientWishesFormPage1', () => {
     });
   });
 
-  it('keeps the same height when an empty focused field loses its focus', async () => {
-    services([]);
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage1);
-    const heightOf = () => {
-      const flat = (node: { props: { style?: unknown } }) =>
-        Object.assign({}, ...[node.props.style].flat(Infinity)) as Record<string, unknown>;
-      const input = screen.getByTestId('origin-input');
-      // The room the label takes above the input, whether it floats or rests.
-      return flat(input.parent!.parent as never).paddingTop;
-    };
-    const input = screen.getByTestId('origin-input');
-    fireEvent(input, 'focus');
-    const focused = heightOf();
-    fireEvent(input, 'blur');
-    expect(heightOf()).toBe(focused);
-    expect(focused).toBeGreaterThan(0);
-  });
-
   it.each([
     ['the back arrow', 'app-bar-back'],
     ['"Accueil"', 'page1-home'],

@@ -34,6 +34,39 @@ describe('form page 3, travellers', () => {
       [0, 3, 1],
     ]);
   });
+
+  it.each<[string, [number, number, number], boolean]>([
+    ['nobody at all', [0, 0, 0], false],
+    ['one adult', [1, 0, 0], true],
+    ['one child alone', [0, 1, 0], true],
+    ['one infant alone', [0, 0, 1], true],
+  ])('"Suivant" with %s', async (_label, [adults, children, babies], accepted) => {
+    const viewModel = new ClientWishesViewModel();
+    Object.assign(viewModel, { adults, children, babies });
+    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage3);
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(routeNames().at(-1)).toBe(accepted ? Routes.clientWishesPage4 : Routes.clientWishesPage3);
+    expect(screen.queryByText('Merci d’indiquer au moins un voyageur') !== null).toBe(!accepted);
+  });
+
+  it.each<[string, number, number]>([
+    ['ArrowRight', 2, 3],
+    ['ArrowUp', 2, 3],
+    ['ArrowLeft', 2, 1],
+    ['ArrowDown', 0, 0],
+    ['End', 2, 6],
+    ['Home', 4, 0],
+    ['ArrowRight', 6, 6],
+  ])('moves the adults slider with %s from %i to %i, and announces its value', async (key, from, to) => {
+    const viewModel = new ClientWishesViewModel();
+    viewModel.adults = from;
+    await renderFormPage(viewModel, Routes.clientWishesPage3);
+    const slider = () => screen.getByTestId('adults-slider');
+    fireEvent(slider(), 'keyDown', { key, preventDefault: () => undefined });
+    expect(viewModel.adults).toBe(to);
+    expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 6, now: to, text: String(to) });
+    expect(slider().props.accessibilityLabel).toBe('Adulte(s) - 12 ans et plus');
+  });
 });
 
 describe('form page 4, transport and wishes', () => {
