@@ -50,7 +50,10 @@ export const spacing = {
   xl2: 22,
   xxl: 24,
   xxxl: 28,
+  /** Between the blocks of a page. */
+  block: 30,
   huge: 32,
+  wide: 50,
 } as const;
 
 /** Text sizes, in points. */
@@ -65,7 +68,9 @@ export const fontSizes = {
   xl: 18,
   section: 19,
   title: 20,
+  dialog: 22,
   display: 26,
+  page: 28,
   hero: 36,
 } as const;
 
@@ -78,6 +83,7 @@ export const radii = {
   pill: 15,
   xl: 20,
   button: 22,
+  dialog: 24,
 } as const;
 
 /** Edge of the content of a form page. */

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { colors, fonts } from '../theme';
+import { colors, fontSizes, fonts, spacing } from '../theme';
 
 export interface MyTripsViewProps {
   viewModel: ClientWishesViewModel;
@@ -24,6 +24,6 @@ export function MyTripsView(_props: MyTripsViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
-  title: { marginTop: 12, color: colors.onDark, fontFamily: fonts.heading, fontSize: 36 },
+  page: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xxl },
+  title: { marginTop: spacing.md, color: colors.onDark, fontFamily: fonts.heading, fontSize: fontSizes.hero },
 });

@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.lg,
     lineHeight: LINE_HEIGHT,
     color: colors.text,
-    paddingVertical: 6,
+    paddingVertical: spacing.s,
     paddingHorizontal: 0,
     outlineStyle: 'none',
   } as object,

@@ -13,7 +13,7 @@ import {
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { getDeploymentSettings } from '../../config/deploymentSettings';
-import { colors, fontSizes, radii } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { FormTextField } from '../FormTextField';
 import type { TextEditingController } from '../TextEditingController';
 import { fetchAutocomplete, fetchPlaceDetails, type PlacesRequestOptions } from './placesApi';
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  row: { padding: 10 },
+  row: { padding: spacing.m },
   rowPressed: { backgroundColor: colors.pressedOverlay },
   rowText: { fontSize: fontSizes.body, color: colors.text },
 });
