@@ -72,6 +72,19 @@ describe('FormStore', () => {
     expect(reloaded.viewModel.id).toBe(store.viewModel.id);
   });
 
+  it('forgets what was typed, and that it was sent, when the request is erased without the store', () => {
+    const store = new FormStore(new ClientWishesViewModel());
+    fill(store);
+    store.updateDrafts({ submitted: true, commentSent: true });
+    store.viewModel.eraseData();
+    expect(store.drafts).toMatchObject({
+      submitted: false,
+      commentSent: false,
+      page1: { alreadyVisited: false },
+    });
+    expect(store.text('firstName').text).toBe('');
+  });
+
   it.each<[string, (session: SessionStorage) => void]>([
     ['not JSON', (session) => session.write(FORM_SESSION_KEY, '{')],
     ['another version', (session) => session.write(FORM_SESSION_KEY, JSON.stringify({ version: 99 }))],

@@ -26,6 +26,8 @@ export class FormStore {
   private version = 0;
   private _drafts: FormDrafts = startDrafts(START_PAGE2);
   private readonly texts = new Map<DraftTextField, TextEditingController>();
+  /** The request the drafts were typed for: a request erased behind the store's back takes them along. */
+  private draftsOf: string;
 
   constructor(
     readonly viewModel: ClientWishesViewModel = new ClientWishesViewModel(),
@@ -36,6 +38,7 @@ export class FormStore {
       controller.addListener(() => this.persist());
       this.texts.set(field, controller);
     }
+    this.draftsOf = viewModel.id;
     this.restore();
   }
 
@@ -50,11 +53,13 @@ export class FormStore {
   };
 
   get drafts(): FormDrafts {
+    this.forgetDraftsOfAnotherRequest();
     return this._drafts;
   }
 
   /** The text of one field as it is typed; the same controller for the life of the request. */
   text(field: DraftTextField): TextEditingController {
+    this.forgetDraftsOfAnotherRequest();
     return this.texts.get(field)!;
   }
 
@@ -85,11 +90,24 @@ export class FormStore {
   /** A new request: fresh identifiers, every field back to its start, nothing typed. */
   eraseData(): void {
     this.viewModel.eraseData();
+    this.clearDrafts();
+    this.changed();
+  }
+
+  private clearDrafts(): void {
     this._drafts = startDrafts(START_PAGE2);
+    this.draftsOf = this.viewModel.id;
     this.silently(() => {
       for (const controller of this.texts.values()) controller.clear();
     });
-    this.changed();
+  }
+
+  // The view model's own eraseData (called without the store) draws a new id: what was typed, and the
+  // mark that the request has gone, belonged to the request before.
+  private forgetDraftsOfAnotherRequest(): void {
+    if (this.viewModel.id === this.draftsOf) return;
+    this.clearDrafts();
+    this.persist();
   }
 
   private changed(): void {
@@ -112,7 +130,7 @@ export class FormStore {
   private persist(): void {
     if (!this.session || this.muted) return;
     const texts = Object.fromEntries(
-      DRAFT_TEXT_FIELDS.map((field) => [field, this.text(field).text]),
+      DRAFT_TEXT_FIELDS.map((field) => [field, this.texts.get(field)!.text]),
     ) as Record<DraftTextField, string>;
     this.session.write(FORM_SESSION_KEY, JSON.stringify(takeSnapshot(this.viewModel, this._drafts, texts)));
   }
@@ -123,8 +141,9 @@ export class FormStore {
     try {
       const { drafts, texts } = restoreSnapshot(this.viewModel, JSON.parse(stored));
       this._drafts = { ...startDrafts(START_PAGE2), ...drafts };
+      this.draftsOf = this.viewModel.id;
       this.silently(() => {
-        for (const field of DRAFT_TEXT_FIELDS) this.text(field).setText(texts[field]);
+        for (const field of DRAFT_TEXT_FIELDS) this.texts.get(field)!.setText(texts[field]);
       });
     } catch (error) {
       logError('Request in progress not restored', error);
