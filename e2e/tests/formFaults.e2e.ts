@@ -215,7 +215,11 @@ test('the form controls expose their role, state and a French label', async ({ p
   await press(byTestId(page, 'page1-next'));
 
   await expect(page.getByRole('img', { name: 'Icône des dates' })).toBeVisible();
+  await expect(visible(page.getByLabel('Mois suivant'))).toBeVisible();
+  const unknownDates = page.getByRole('switch', { name: 'Dates inconnues ?' });
+  await expect(unknownDates).not.toBeChecked();
   await press(byTestId(page, 'unknown-dates'));
+  await expect(unknownDates).toBeChecked();
   await expect(page.getByRole('combobox', { name: 'Quand souhaitez-vous partir ?' })).toBeVisible();
   await press(byTestId(page, 'page2-next'));
 
