@@ -1,7 +1,7 @@
 // Form page 1: where to, from where, and how much CO2 the journey costs by each kind of transport.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { TEXT_LIMITS } from '@pelivaro/model';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
@@ -113,6 +113,13 @@ export function ClientWishesFormPage1() {
     }
     form.updatePage1({ comparison: { ...pending, status: figures ? 'ready' : 'unavailable', figures } });
   };
+
+  // A reload while the emissions were awaited lost their request: ask again for the same pair.
+  useEffect(() => {
+    if (form.drafts.page1.comparison?.status === 'pending') void buildCo2ImpactData();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The picked place, and what was computed from it, went with the text it belonged to.
   const forgetPick = (field: PlaceField) => {
