@@ -27,16 +27,16 @@ export const APP_TITLE = 'Pelivaro';
 
 type PageBuilder = (viewModel: ClientWishesViewModel) => ReactElement;
 
-/** Every form route is built around the same view model; nothing else travels through routes. */
+/** The form pages read the request in progress from the form's store; nothing travels through routes. */
 export const routeTable: Record<RouteName, PageBuilder> = {
   [Routes.home]: (vm) => <HomeViewsContainerView viewModel={vm} />,
-  [Routes.clientWishesPage1]: (vm) => <ClientWishesFormPage1 viewModel={vm} />,
-  [Routes.clientWishesPage2]: (vm) => <ClientWishesFormPage2 viewModel={vm} />,
-  [Routes.clientWishesPage3]: (vm) => <ClientWishesFormPage3 viewModel={vm} />,
-  [Routes.clientWishesPage4]: (vm) => <ClientWishesFormPage4 viewModel={vm} />,
-  [Routes.clientWishesPage5]: (vm) => <ClientWishesFormPage5 viewModel={vm} />,
-  [Routes.clientWishesPage6]: (vm) => <ClientWishesFormPage6 viewModel={vm} />,
-  [Routes.submittedClientWishes]: (vm) => <SubmittedClientWishesView viewModel={vm} />,
+  [Routes.clientWishesPage1]: () => <ClientWishesFormPage1 />,
+  [Routes.clientWishesPage2]: () => <ClientWishesFormPage2 />,
+  [Routes.clientWishesPage3]: () => <ClientWishesFormPage3 />,
+  [Routes.clientWishesPage4]: () => <ClientWishesFormPage4 />,
+  [Routes.clientWishesPage5]: () => <ClientWishesFormPage5 />,
+  [Routes.clientWishesPage6]: () => <ClientWishesFormPage6 />,
+  [Routes.submittedClientWishes]: () => <SubmittedClientWishesView />,
   [Routes.myAccount]: () => <PlaceholderPage title="Bienvenu sur votre compte" />,
 };
 

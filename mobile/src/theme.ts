@@ -1,4 +1,5 @@
-// The app's palette and type faces. Screens name colours by role, never by value.
+// The app's palette, spacing, type sizes and type faces. Screens name colours by role and sizes by token,
+// never by value.
 const palette = {
   grey: '#615F5E',
   teal: '#31B8AB',
@@ -32,6 +33,61 @@ export const colors = {
   /** White at alpha 220 of 255, for cards over a wallpaper. */
   translucentCard: 'rgba(255,255,255,0.863)',
 } as const;
+
+/** Margins, paddings and gaps, in points. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  m: 10,
+  md: 12,
+  ml: 14,
+  lg: 16,
+  /** Above a section of a form page. */
+  section: 18,
+  xl: 20,
+  xl2: 22,
+  xxl: 24,
+  xxxl: 28,
+  /** Between the blocks of a page. */
+  block: 30,
+  huge: 32,
+  wide: 50,
+} as const;
+
+/** Text sizes, in points. */
+export const fontSizes = {
+  caption: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  body: 15,
+  lg: 16,
+  card: 17,
+  xl: 18,
+  section: 19,
+  title: 20,
+  dialog: 22,
+  display: 26,
+  page: 28,
+  hero: 36,
+} as const;
+
+/** Corner radii, in points. */
+export const radii = {
+  sm: 4,
+  md: 6,
+  lg: 8,
+  card: 10,
+  pill: 15,
+  xl: 20,
+  button: 22,
+  dialog: 24,
+} as const;
+
+/** Edge of the content of a form page. */
+export const PAGE_MARGIN = spacing.xl;
 
 export const fonts = {
   heading: 'Staatliches',

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import type { ClientWishesViewModel } from '../src/models/viewModel/ClientWishesViewModel';
 import { type RootStackParamList, type RouteName, Routes } from '../src/navigation/routes';
+import { FormStore, FormStoreProvider } from '../src/state/form';
 import { ClientWishesFormPage1 } from '../src/views/ClientWishesFormPage1';
 import { ClientWishesFormPage2 } from '../src/views/ClientWishesFormPage2';
 import { ClientWishesFormPage3 } from '../src/views/ClientWishesFormPage3';
@@ -33,32 +34,42 @@ export function settle(ms = 100): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
-/** Renders the stack with home below and `route` pushed on it; resolves once the page is shown. */
-export async function renderFormPage(viewModel: ClientWishesViewModel, route: keyof typeof pages) {
+/**
+ * Renders the stack with home below and `route` pushed on it, around a form store that holds `viewModel`
+ * (or `store` when given); resolves once the page is shown.
+ */
+export async function renderFormPage(
+  viewModel: ClientWishesViewModel,
+  route: keyof typeof pages,
+  store: FormStore = new FormStore(viewModel),
+) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator
-        initialRouteName={Routes.home}
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <Stack.Screen name={Routes.home}>{() => <Text>{HOME_TEXT}</Text>}</Stack.Screen>
-        {(Object.keys(pages) as (keyof typeof pages)[]).map((name) => {
-          const Page = pages[name];
-          return (
-            <Stack.Screen key={name} name={name}>
-              {() => <Page viewModel={viewModel} />}
-            </Stack.Screen>
-          );
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <FormStoreProvider store={store}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator
+          initialRouteName={Routes.home}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name={Routes.home}>{() => <Text>{HOME_TEXT}</Text>}</Stack.Screen>
+          {(Object.keys(pages) as (keyof typeof pages)[]).map((name) => {
+            const Page = pages[name];
+            return (
+              <Stack.Screen key={name} name={name}>
+                {() => <Page />}
+              </Stack.Screen>
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </FormStoreProvider>,
   );
   await screen.findByText(HOME_TEXT);
   // The page's first effects (a store query, a timer) settle inside act as well.
   await act(async () => ref.navigate(route));
   return {
     ref,
+    store,
     routeNames: (): RouteName[] => ref.getRootState()!.routes.map((r) => r.name as RouteName),
   };
 }

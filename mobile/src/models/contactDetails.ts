@@ -1,5 +1,6 @@
-// The contact details of form page 6 and their rules. Texts are checked as typed: nothing is trimmed.
-import { isValidEmail } from '@pelivaro/model';
+// The contact details of form page 6 and their rules. Names and phone are checked without the spaces around
+// them, and counted as the customer sees them; the e-mail addresses are checked as typed.
+import { isValidEmail, textLength } from '@pelivaro/model';
 
 export { isValidEmail };
 
@@ -21,9 +22,9 @@ export const CONTACT_MESSAGES = {
   phone: 'Merci de renseigner votre téléphone',
 } as const;
 
-/** Counted as the customer sees them, so an accented or emoji character is one. */
+/** Counted as the customer sees them (an emoji with its skin tone, a decomposed "é" are one), spaces aside. */
 function characters(text: string): number {
-  return [...text].length;
+  return textLength(text.trim());
 }
 
 export function validateContactForm(form: ContactForm): ContactErrors {
@@ -37,6 +38,6 @@ export function validateContactForm(form: ContactForm): ContactErrors {
   if (form.emailConfirmation === '' || !isValidEmail(form.emailConfirmation)) {
     errors.emailConfirmation = CONTACT_MESSAGES.invalidEmail;
   }
-  if (form.phone === '') errors.phone = CONTACT_MESSAGES.phone;
+  if (form.phone.trim() === '') errors.phone = CONTACT_MESSAGES.phone;
   return errors;
 }

@@ -19,12 +19,28 @@ describe('day range picking', () => {
   it('marks both ends and the days between', () => {
     const marks = markedDatesFor(tap('2026-06-29', '2026-07-01'), { ends: 'E', between: 'B', text: 'T' });
     expect(marks).toEqual({
-      '2026-06-29': { color: 'E', textColor: 'T', startingDay: true },
-      '2026-06-30': { color: 'B', textColor: 'T' },
-      '2026-07-01': { color: 'E', textColor: 'T', endingDay: true },
+      '2026-06-29': {
+        color: 'E',
+        textColor: 'T',
+        startingDay: true,
+        accessibilityLabel: 'sélectionné, début du séjour',
+      },
+      '2026-06-30': { color: 'B', textColor: 'T', accessibilityLabel: 'sélectionné, pendant le séjour' },
+      '2026-07-01': {
+        color: 'E',
+        textColor: 'T',
+        endingDay: true,
+        accessibilityLabel: 'sélectionné, fin du séjour',
+      },
     });
     expect(markedDatesFor(tap('2026-06-29'), { ends: 'E', between: 'B', text: 'T' })).toEqual({
-      '2026-06-29': { color: 'E', textColor: 'T', startingDay: true, endingDay: true },
+      '2026-06-29': {
+        color: 'E',
+        textColor: 'T',
+        startingDay: true,
+        endingDay: true,
+        accessibilityLabel: 'sélectionné, début et fin du séjour',
+      },
     });
   });
 

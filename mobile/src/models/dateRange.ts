@@ -37,8 +37,17 @@ export function selectDay(range: DayRange, day: Date): DayRange {
 export interface PeriodMarking {
   color: string;
   textColor: string;
+  /** What a screen reader says of the day after its date. */
+  accessibilityLabel: string;
   startingDay?: boolean;
   endingDay?: boolean;
+}
+
+function dayRole(first: boolean, last: boolean): string {
+  if (first && last) return 'sélectionné, début et fin du séjour';
+  if (first) return 'sélectionné, début du séjour';
+  if (last) return 'sélectionné, fin du séjour';
+  return 'sélectionné, pendant le séjour';
 }
 
 export function markedDatesFor(
@@ -55,6 +64,7 @@ export function markedDatesFor(
     marks[dayString(day)] = {
       color: first || last ? colors.ends : colors.between,
       textColor: colors.text,
+      accessibilityLabel: dayRole(first, last),
       ...(first ? { startingDay: true } : null),
       ...(last ? { endingDay: true } : null),
     };

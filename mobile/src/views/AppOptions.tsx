@@ -9,7 +9,7 @@ import { imageAsset, imageAssets } from '../assets';
 import { saveWallpaper, wallpaperChoices } from '../models/wallpaper';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { openNotificationSettings } from '../platform/notificationSettings';
-import { colors, fonts } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 
 export interface AppOptionsProps {
@@ -101,34 +101,34 @@ const THUMBNAIL_HEIGHT = 112;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { paddingHorizontal: 8 },
+  bar: { paddingHorizontal: spacing.sm },
   back: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  content: { alignItems: 'center', paddingTop: 20 },
+  content: { alignItems: 'center', paddingTop: spacing.xl },
   logo: { width: 70, height: 70, resizeMode: 'contain' },
   title: {
-    marginVertical: 10,
+    marginVertical: spacing.m,
     color: colors.onDark,
     fontFamily: fonts.heading,
-    fontSize: 36,
+    fontSize: fontSizes.hero,
     fontWeight: 'bold',
   },
   card: {
     alignSelf: 'stretch',
-    margin: 10,
-    paddingVertical: 20,
-    paddingHorizontal: 12,
+    margin: spacing.m,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.md,
     alignItems: 'center',
     backgroundColor: colors.translucentCard,
-    borderRadius: 10,
+    borderRadius: radii.card,
     elevation: 10,
     boxShadow: '0 4px 14px rgba(0, 0, 0, 0.25)',
   },
-  notificationsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  cardTitle: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
-  settingsButton: { padding: 8, borderRadius: 20 },
-  wallpaperTitle: { marginTop: 30, marginBottom: 20 },
+  notificationsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  cardTitle: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold' },
+  settingsButton: { padding: spacing.sm, borderRadius: radii.xl },
+  wallpaperTitle: { marginTop: spacing.block, marginBottom: spacing.xl },
   thumbnails: { flexDirection: 'row', justifyContent: 'center', gap: 5 },
-  thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: 4, overflow: 'hidden' },
+  thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: radii.sm, overflow: 'hidden' },
   thumbnailImage: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT },
 });

@@ -22,9 +22,10 @@ interface Place {
 }
 const PARIS: Place = { description: 'Paris, France', lat: 48.8566, lng: 2.3522 };
 const LYON: Place = { description: 'Lyon, France', lat: 45.764, lng: 4.8357 };
+const MARSEILLE: Place = { description: 'Marseille, France', lat: 43.2965, lng: 5.3698 };
 
 /** The Places and emissions services: each typed text finds the place of that name. */
-function services(places: Place[]) {
+function services(places: Place[], emissions: { fail: boolean } = { fail: false }) {
   const byId = new Map(places.map((place, index) => [`place-${index}`, place]));
   return fakeFetch((url) => {
     const query = new URLSearchParams(url.split('?')[1]);
@@ -43,6 +44,7 @@ function services(places: Place[]) {
       const place = byId.get(query.get('placeid') ?? '');
       return place ? { result: { geometry: { location: { lat: place.lat, lng: place.lng } } } } : {};
     }
+    if (emissions.fail) return 'Service indisponible';
     return [1, 2, 4, 6, 3].map((id) => ({
       id,
       emissions: { kgco2e: { 1: 187.2, 2: 2.9, 4: 71.5, 6: 10.4, 3: 5 }[id] },
@@ -130,7 +132,8 @@ describe('ClientWishesFormPage1', () => {
     if (accepted) {
       expect(viewModel.destinationPlace).toBe(form.noDestination ? 'Inconnue' : form.destination);
       expect(viewModel.destinationCountry).toBeNull();
-      expect([viewModel.distanceToDestination, viewModel.kgCo2ToDestinationByPlane]).toEqual([0, 0]);
+      // No pair of picked places: no distance, no figures.
+      expect([viewModel.distanceToDestination, viewModel.kgCo2ToDestinationByPlane]).toEqual([null, null]);
     }
   });
 
@@ -150,7 +153,68 @@ describe('ClientWishesFormPage1', () => {
     expect(viewModel).toMatchObject({
       destinationPlace: 'Inconnue',
       destinationCountry: null,
-      distanceToDestination: 0,
+      distanceToDestination: null,
+      kgCo2ToDestinationByPlane: null,
+    });
+  });
+
+  // Stored figures are those of the present pair of places, or none: an edit forgets the pick it replaces.
+  it.each<[string, () => void, Record<string, unknown>]>([
+    [
+      'the destination edited',
+      () => fireEvent.changeText(screen.getByTestId('destination-input'), 'Tokyo, Japon'),
+      { destinationPlace: 'Tokyo, Japon', destinationCountry: null, origin: 'Lyon, France' },
+    ],
+    [
+      'the departure town edited',
+      () => fireEvent.changeText(screen.getByTestId('origin-input'), 'Lyon, Franc'),
+      { destinationPlace: 'Paris, France', destinationCountry: 'France', origin: 'Lyon, Franc' },
+    ],
+    [
+      'the no-destination box ticked',
+      () => fireEvent.press(screen.getByTestId('no-destination')),
+      { destinationPlace: 'Inconnue', destinationCountry: null, origin: 'Lyon, France' },
+    ],
+  ])('after a comparison, %s: no card and no figures', async (_label, edit, stored) => {
+    services([PARIS, LYON]);
+    const viewModel = new ClientWishesViewModel();
+    await renderFormPage(viewModel, Routes.clientWishesPage1);
+    await pick('destination', PARIS);
+    await pick('origin', LYON);
+    expect(await screen.findByTestId('co2-comparator')).toBeTruthy();
+    edit();
+    expect(screen.queryByTestId('co2-comparator')).toBeNull();
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(viewModel).toMatchObject({
+      ...stored,
+      distanceToDestination: null,
+      kgCo2ToDestinationByPlane: null,
+      kgCo2ToDestinationByTrain: null,
+      kgCo2ToDestinationByCar: null,
+      kgCo2ToDestinationByBus: null,
+    });
+  });
+
+  it('after a failed emissions request, shows the new distance with no figures, and stores none', async () => {
+    const emissions = { fail: false };
+    services([PARIS, LYON, MARSEILLE], emissions);
+    const viewModel = new ClientWishesViewModel();
+    await renderFormPage(viewModel, Routes.clientWishesPage1);
+    await pick('destination', PARIS);
+    await pick('origin', LYON);
+    expect(await screen.findByText(/parcourir ces 391km :$/)).toBeTruthy();
+    emissions.fail = true;
+    fireEvent.changeText(screen.getByTestId('destination-input'), 'Mars');
+    await pick('destination', MARSEILLE);
+    expect(await screen.findByText(/parcourir ces 277km :$/)).toBeTruthy();
+    expect(screen.getByTestId('co2-unavailable')).toBeTruthy();
+    expect(screen.queryByText(/^- \d+ kg de CO2/)).toBeNull();
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(viewModel).toMatchObject({
+      destinationCountry: 'France',
+      distanceToDestination: 277,
+      kgCo2ToDestinationByPlane: null,
+      kgCo2ToDestinationByTrain: null,
     });
   });
 

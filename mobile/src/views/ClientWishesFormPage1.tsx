@@ -1,24 +1,29 @@
 // Form page 1: where to, from where, and how much CO2 the journey costs by each kind of transport.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { TEXT_LIMITS } from '@pelivaro/model';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
-import { type Coordinates, distanceInKm, needsEmissionsComparison } from '../models/co2Comparison';
-import {
-  applyCo2ByTransportType,
-  type Co2Figures,
-  NO_CO2_FIGURES,
-} from '../models/viewModel/Co2ByTransportType';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { updateViewModel } from '../models/viewModel/updateViewModel';
+import { distanceInKm, needsEmissionsComparison } from '../models/co2Comparison';
+import { clampToLimit, FORM_TEXT_LIMITS } from '../models/textLimits';
+import { type Co2Figures, figuresFromReply } from '../models/viewModel/Co2ByTransportType';
 import { Routes } from '../navigation/routes';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { getKgCo2ByTransportType } from '../platform/emissions';
+import { logError } from '../platform/log';
 import { launchExternal } from '../platform/urlLauncher';
-import { colors } from '../theme';
+import {
+  type Comparison,
+  type Page1Draft,
+  type PickedPlace,
+  type PlaceField,
+  useFormDrafts,
+  useFormStore,
+} from '../state/form';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { CheckboxTile, FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
 import { CANCEL_DIALOG_TEXT, CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
@@ -27,7 +32,6 @@ import {
   type GooglePlaceAutoCompleteTextFieldState,
   type Prediction,
 } from '../widgets/placeAutocomplete';
-import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const TITLE_PAGE_1 = 'Planifier un voyage - 1/6';
 export const NO_DESTINATION_LABEL =
@@ -36,35 +40,40 @@ export const UNKNOWN_DESTINATION = 'Inconnue';
 export const HELP_TEXT =
   'Si vous ne savez pas où partir ou souhaitez limiter votre impact environnemental, nous pourrons vous ' +
   'conseillez après avoir échangé avec vous sur vos envies.';
+export const CO2_UNAVAILABLE = 'La comparaison des émissions n’est pas disponible pour le moment.';
 const CO2_NOTE =
   'Pour limiter le réchauffement à 1,5°C, il ne faut émettre qu’en moyenne 1800 kg de CO2 par an et par ' +
   "habitant. Source données : Datagir de l'Ademe";
 
-function coordinatesOf(prediction: Prediction): Coordinates | null {
-  return prediction.lat !== null && prediction.lng !== null
-    ? { lat: prediction.lat, lng: prediction.lng }
-    : null;
+/** The picked place of a suggestion whose coordinates have arrived, or null when they have not. */
+function pickedPlace(prediction: Prediction, withCountry: boolean): PickedPlace | null {
+  if (prediction.lat === null || prediction.lng === null) return null;
+  const country = withCountry ? (prediction.terms?.at(-1)?.value ?? null) : null;
+  return {
+    description: prediction.description ?? '',
+    lat: prediction.lat,
+    lng: prediction.lng,
+    country: country === null ? null : clampToLimit(country, TEXT_LIMITS.Place.country),
+  };
 }
 
-export function ClientWishesFormPage1({ viewModel }: { viewModel: ClientWishesViewModel }) {
+/** The comparison of the two places now picked; any other one is stale. */
+function currentComparison(page1: Page1Draft): Comparison | null {
+  const { comparison, destination, origin } = page1;
+  if (!comparison || comparison.destination !== destination || comparison.origin !== origin) return null;
+  return comparison;
+}
+
+export function ClientWishesFormPage1() {
   const navigation = useAppNavigation();
-  const destinationController = useTextEditingController();
-  const originController = useTextEditingController();
+  const form = useFormStore();
+  const page1 = useFormDrafts().page1;
+  const destinationController = form.text('destination');
+  const originController = form.text('origin');
   const destinationField = useRef<GooglePlaceAutoCompleteTextFieldState>(null);
   const originField = useRef<GooglePlaceAutoCompleteTextFieldState>(null);
-
-  const [alreadyVisited, setAlreadyVisited] = useState(false);
-  const [noDestination, setNoDestination] = useState(false);
-  const [showComparison, setShowComparison] = useState(false);
-  const [distance, setDistance] = useState(0);
-  const [figures, setFigures] = useState<Co2Figures>(NO_CO2_FIGURES);
-  const lastFigures = useRef<Co2Figures>(NO_CO2_FIGURES);
   const [helpVisible, setHelpVisible] = useState(false);
   const [cancelVisible, setCancelVisible] = useState(false);
-  // Read by asynchronous call-backs, so kept outside the drawing state.
-  const destinationCountry = useRef<string | null>(null);
-  const destination = useRef<Coordinates | null>(null);
-  const origin = useRef<Coordinates | null>(null);
 
   const closeSuggestions = useCallback(() => {
     destinationField.current?.removeOverlay();
@@ -78,58 +87,84 @@ export function ClientWishesFormPage1({ viewModel }: { viewModel: ClientWishesVi
   useBackInterception(askCancel);
 
   const buildCo2ImpactData = async () => {
-    const from = origin.current;
-    const to = destination.current;
-    if (!from || !to) {
-      setShowComparison(false);
+    const { destination, origin } = form.drafts.page1;
+    if (!destination || !origin) {
+      form.updatePage1({ comparison: null });
       return;
     }
-    const km = distanceInKm(from, to);
-    setDistance(km);
-    if (!needsEmissionsComparison(km)) {
-      setShowComparison(false);
+    const distance = distanceInKm(origin, destination);
+    if (!needsEmissionsComparison(distance)) {
+      form.updatePage1({ comparison: { origin, destination, distance, status: 'short', figures: null } });
       return;
     }
-    const entries = await getKgCo2ByTransportType(ConfigurationQOVI.instance.monimpacttransportApiUrl, km);
-    // A failed request leaves the card as it was.
-    if (entries === null) return;
+    const pending: Comparison = { origin, destination, distance, status: 'pending', figures: null };
+    form.updatePage1({ comparison: pending });
+    const entries = await getKgCo2ByTransportType(
+      ConfigurationQOVI.instance.monimpacttransportApiUrl,
+      distance,
+    );
+    // The places changed while the reply was on its way: it says nothing of the present pair.
+    if (form.drafts.page1.comparison !== pending) return;
+    let figures: Co2Figures | null = null;
     try {
-      lastFigures.current = applyCo2ByTransportType(lastFigures.current, entries);
-    } catch {
-      return;
+      figures = entries === null ? null : figuresFromReply(entries);
+    } catch (error) {
+      logError('Unreadable emissions figures', error);
     }
-    setFigures(lastFigures.current);
-    setShowComparison(true);
+    form.updatePage1({ comparison: { ...pending, status: figures ? 'ready' : 'unavailable', figures } });
+  };
+
+  // A reload while the emissions were awaited lost their request: ask again for the same pair.
+  useEffect(() => {
+    if (form.drafts.page1.comparison?.status === 'pending') void buildCo2ImpactData();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The picked place, and what was computed from it, went with the text it belonged to.
+  const forgetPick = (field: PlaceField) => {
+    const current = form.drafts.page1;
+    if (current[field] !== null || current.comparison !== null) {
+      form.updatePage1({ [field]: null, comparison: null });
+    }
+  };
+
+  const located = (field: PlaceField, controllerText: string, prediction: Prediction) => {
+    // Edited again before the coordinates came: the customer no longer means that place.
+    if (controllerText !== (prediction.description ?? '')) return;
+    form.updatePage1({ [field]: pickedPlace(prediction, field === 'destination'), comparison: null });
+    void buildCo2ImpactData();
   };
 
   const toggleNoDestination = (ticked: boolean) => {
-    setNoDestination(ticked);
     destinationController.setText(ticked ? UNKNOWN_DESTINATION : '');
-    // The picked place went with the text it belonged to.
-    destination.current = null;
-    destinationCountry.current = null;
-    setShowComparison(false);
+    form.updatePage1({ noDestination: ticked, destination: null, comparison: null });
   };
 
   const next = () => {
-    const destinationValid = noDestination || (destinationField.current?.validate() ?? false);
+    const destinationValid = page1.noDestination || (destinationField.current?.validate() ?? false);
     const originValid = originField.current?.validate() ?? false;
     if (!destinationValid || !originValid) return;
-    updateViewModel(viewModel, {
-      origin: originController.text,
-      destinationPlace: noDestination ? UNKNOWN_DESTINATION : destinationController.text,
-      destinationCountry: destinationCountry.current,
-      destinationAlreadyVisited: alreadyVisited,
-      distanceToDestination: distance,
-      kgCo2ToDestinationByPlane: figures.plane,
-      kgCo2ToDestinationByTrain: figures.train,
-      kgCo2ToDestinationByBus: figures.coach,
-      kgCo2ToDestinationByCar: figures.car,
+    const comparison = page1.noDestination ? null : currentComparison(page1);
+    const figures = comparison?.figures ?? null;
+    form.update({
+      origin: originController.text.trim(),
+      destinationPlace: page1.noDestination ? UNKNOWN_DESTINATION : destinationController.text.trim(),
+      destinationCountry: page1.noDestination ? null : (page1.destination?.country ?? null),
+      destinationAlreadyVisited: page1.noDestination ? false : page1.alreadyVisited,
+      distanceToDestination: comparison?.distance ?? null,
+      kgCo2ToDestinationByPlane: figures?.plane ?? null,
+      kgCo2ToDestinationByTrain: figures?.train ?? null,
+      kgCo2ToDestinationByBus: figures?.coach ?? null,
+      kgCo2ToDestinationByCar: figures?.car ?? null,
     });
     navigation.push(Routes.clientWishesPage2);
   };
 
   const apiKey = ConfigurationQOVI.instance.googleApiKey;
+  const comparison = page1.noDestination ? null : currentComparison(page1);
+  const shownComparison =
+    comparison && (comparison.status === 'ready' || comparison.status === 'unavailable') ? comparison : null;
 
   return (
     <FormPageScaffold
@@ -140,7 +175,13 @@ export function ClientWishesFormPage1({ viewModel }: { viewModel: ClientWishesVi
         closeSuggestions();
       }}
       icon={
-        <MaterialIcons name="place" size={90} color={colors.accent} accessibilityLabel="Icon emplacement" />
+        <MaterialIcons
+          name="place"
+          size={90}
+          color={colors.accent}
+          accessibilityLabel="Icône emplacement"
+          accessibilityRole="image"
+        />
       }
       overlay={
         <>
@@ -175,11 +216,11 @@ export function ClientWishesFormPage1({ viewModel }: { viewModel: ClientWishesVi
     >
       <CheckboxTile
         label={NO_DESTINATION_LABEL}
-        value={noDestination}
+        value={page1.noDestination}
         onChange={toggleNoDestination}
         testID="no-destination"
       />
-      {noDestination ? null : (
+      {page1.noDestination ? null : (
         <>
           <GooglePlaceAutoCompleteTextField
             ref={destinationField}
@@ -190,22 +231,21 @@ export function ClientWishesFormPage1({ viewModel }: { viewModel: ClientWishesVi
             apiKey={apiKey}
             controller={destinationController}
             autofocus
+            maxLength={FORM_TEXT_LIMITS.destination}
             onPredictionTap={(prediction) => {
-              destinationController.setText(prediction.description ?? '');
+              destinationController.setText(
+                clampToLimit(prediction.description ?? '', FORM_TEXT_LIMITS.destination),
+              );
             }}
-            onPlaceLocated={(prediction) => {
-              const located = coordinatesOf(prediction);
-              if (located) destination.current = located;
-              void buildCo2ImpactData();
-              destinationCountry.current = prediction.terms?.at(-1)?.value ?? null;
-            }}
+            onPlaceLocated={(prediction) => located('destination', destinationController.text, prediction)}
+            onTextEdited={() => forgetPick('destination')}
             style={styles.destinationField}
             testID="destination"
           />
           <CheckboxTile
             label="J'ai déjà visité cette destination"
-            value={alreadyVisited}
-            onChange={setAlreadyVisited}
+            value={page1.alreadyVisited}
+            onChange={(value) => form.updatePage1({ alreadyVisited: value })}
             dense
             testID="already-visited"
           />
@@ -219,19 +259,21 @@ export function ClientWishesFormPage1({ viewModel }: { viewModel: ClientWishesVi
         }}
         apiKey={apiKey}
         controller={originController}
+        maxLength={FORM_TEXT_LIMITS.origin}
         onPredictionTap={(prediction) => {
-          originController.setText(prediction.description ?? '');
+          originController.setText(clampToLimit(prediction.description ?? '', FORM_TEXT_LIMITS.origin));
         }}
-        onPlaceLocated={(prediction) => {
-          const located = coordinatesOf(prediction);
-          if (located) origin.current = located;
-          void buildCo2ImpactData();
-        }}
+        onPlaceLocated={(prediction) => located('origin', originController.text, prediction)}
+        onTextEdited={() => forgetPick('origin')}
         style={styles.originField}
         testID="origin"
       />
-      {showComparison ? (
-        <Co2ComparatorCard distance={distance} figures={figures} onNotePress={openCo2Comparator} />
+      {shownComparison ? (
+        <Co2ComparatorCard
+          distance={shownComparison.distance}
+          figures={shownComparison.figures}
+          onNotePress={openCo2Comparator}
+        />
       ) : null}
       <Pressable
         onPress={() => {
@@ -264,19 +306,30 @@ export function Co2ComparatorCard({
   onNotePress,
 }: {
   distance: number;
-  figures: Co2Figures;
+  /** Null when the emissions of this distance could not be had. */
+  figures: Co2Figures | null;
   onNotePress: () => void;
 }) {
   return (
     <View style={styles.card} testID="co2-comparator">
-      <Text style={styles.cardTitle}>Éco-Comparateur ♻️</Text>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        Éco-Comparateur ♻️
+      </Text>
       <Text style={styles.cardIntro}>
         {`Pour vous sensibiliser sur l'impact de vos déplacements, voici les émissions par voyageur pour parcourir ces ${distance}km :`}
       </Text>
-      <Text style={styles.cardLine}>{`- ${figures.train} kg de CO2 en en train 🌱🌱`}</Text>
-      <Text style={styles.cardLine}>{`- ${figures.coach} kg de CO2 en en bus 🌱`}</Text>
-      <Text style={styles.cardLine}>{`- ${figures.car} kg de CO2 en voiture (seul(e))`}</Text>
-      <Text style={styles.cardLine}>{`- ${figures.plane} kg de CO2 en avion`}</Text>
+      {figures ? (
+        <>
+          <Text style={styles.cardLine}>{`- ${figures.train} kg de CO2 en en train 🌱🌱`}</Text>
+          <Text style={styles.cardLine}>{`- ${figures.coach} kg de CO2 en en bus 🌱`}</Text>
+          <Text style={styles.cardLine}>{`- ${figures.car} kg de CO2 en voiture (seul(e))`}</Text>
+          <Text style={styles.cardLine}>{`- ${figures.plane} kg de CO2 en avion`}</Text>
+        </>
+      ) : (
+        <Text style={styles.cardLine} testID="co2-unavailable">
+          {CO2_UNAVAILABLE}
+        </Text>
+      )}
       <Pressable onPress={onNotePress} accessibilityRole="link">
         <Text style={styles.cardNote}>{CO2_NOTE}</Text>
       </Pressable>
@@ -286,14 +339,20 @@ export function Co2ComparatorCard({
 
 const styles = StyleSheet.create({
   destinationField: { zIndex: 3 },
-  originField: { zIndex: 2, marginTop: 4 },
-  justified: { fontSize: 15, color: colors.text, lineHeight: 21, textAlign: 'justify' },
-  helpLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, alignSelf: 'flex-start' },
-  helpText: { fontSize: 15, color: colors.accent },
+  originField: { zIndex: 2, marginTop: spacing.xs },
+  justified: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, textAlign: 'justify' },
+  helpLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    marginTop: spacing.xl,
+    alignSelf: 'flex-start',
+  },
+  helpText: { fontSize: fontSizes.body, color: colors.accent },
   card: {
-    marginTop: 20,
-    padding: 14,
-    borderRadius: 10,
+    marginTop: spacing.xl,
+    padding: spacing.ml,
+    borderRadius: radii.card,
     backgroundColor: colors.background,
     elevation: 6,
     shadowColor: colors.shadow,
@@ -301,8 +360,14 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  cardTitle: { fontWeight: 'bold', fontSize: 17, color: colors.text, textAlign: 'center', marginBottom: 8 },
-  cardIntro: { fontWeight: 'bold', fontSize: 14, color: colors.text, marginBottom: 6 },
-  cardLine: { fontSize: 14, color: colors.text, marginVertical: 2 },
-  cardNote: { fontSize: 11, fontWeight: 'bold', color: colors.text, marginTop: 10 },
+  cardTitle: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.card,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  cardIntro: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text, marginBottom: spacing.s },
+  cardLine: { fontSize: fontSizes.md, color: colors.text, marginVertical: spacing.xxs },
+  cardNote: { fontSize: fontSizes.caption, fontWeight: 'bold', color: colors.text, marginTop: spacing.m },
 });

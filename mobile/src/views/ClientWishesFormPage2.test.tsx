@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 
+import { CustomerDetails } from '@pelivaro/model';
+
 import { renderFormPage, settle } from '../../test/formStack';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
@@ -9,6 +11,7 @@ import { Routes } from '../navigation/routes';
 jest.mock('../data', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
 
 const day = (date: Date) => format(date, 'yyyy-MM-dd');
+const CUSTOMER = new CustomerDetails({ Name: 'Martin', email: 'anne@example.org' });
 
 async function openPage2(viewModel: ClientWishesViewModel) {
   const rendered = await renderFormPage(viewModel, Routes.clientWishesPage2);
@@ -89,7 +92,7 @@ describe('ClientWishesFormPage2', () => {
     expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(addDays(TODAY, 10)));
   });
 
-  it('with the dates open, sends the period "Je ne sais pas - Durée : Conseillez-moi" and keeps earlier dates', async () => {
+  it('with the dates open, sends the period "Je ne sais pas - Durée : Conseillez-moi" and drops earlier dates', async () => {
     const viewModel = new ClientWishesViewModel();
     const { routeNames } = await openPage2(viewModel);
     tapDay(inTwoWeeks);
@@ -98,9 +101,13 @@ describe('ClientWishesFormPage2', () => {
     expect(screen.getByText('Quand souhaitez-vous partir ?')).toBeTruthy();
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage3);
-    expect(viewModel.unknownDates).toBe(true);
-    expect(viewModel.period).toBe('Je ne sais pas - Durée : Conseillez-moi');
-    expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(inTwoWeeks));
+    viewModel.customerDetails = CUSTOMER;
+    expect(viewModel.buildClientWishesData().tripDates?.toJson()).toMatchObject({
+      startDate: null,
+      endDate: null,
+      unknown: true,
+      period: 'Je ne sais pas - Durée : Conseillez-moi',
+    });
   });
 
   it('joins the chosen month and duration into the period', async () => {
@@ -113,15 +120,36 @@ describe('ClientWishesFormPage2', () => {
     expect(viewModel.period).toBe('mars 2031 - Durée : 2 semaines');
   });
 
-  it('clears the dates when the switch goes off, so they must be picked again', async () => {
+  // Each mode of the switch clears what the other one entered: a request never carries both.
+  it.each<[string, boolean, Record<string, unknown>]>([
+    [
+      'on, after dates were picked',
+      true,
+      { startDate: null, endDate: null, unknown: true, period: 'Je ne sais pas - Durée : Conseillez-moi' },
+    ],
+    ['off, after a period was chosen', false, { unknown: false, period: null }],
+  ])('switched %s, stores only the mode now shown', async (_label, unknown, stored) => {
     const viewModel = new ClientWishesViewModel();
-    viewModel.unknownDates = true;
-    viewModel.startDate = inTwoWeeks;
-    viewModel.endDate = inThreeWeeks;
+    viewModel.customerDetails = CUSTOMER;
+    if (unknown) {
+      viewModel.startDate = inTwoWeeks;
+      viewModel.endDate = inThreeWeeks;
+    } else {
+      viewModel.unknownDates = true;
+      viewModel.period = 'février 2031 - Durée : Conseillez-moi';
+    }
     await openPage2(viewModel);
-    fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', false);
-    expect([viewModel.unknownDates, viewModel.startDate, viewModel.endDate]).toEqual([false, null, null]);
+    fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', unknown);
+    if (!unknown) {
+      fireEvent.press(screen.getByText('Suivant'));
+      expect(screen.getByText('Merci de choisir vos dates de voyage')).toBeTruthy();
+      fireEvent(screen.getByTestId('date-range'), 'layout', {
+        nativeEvent: { layout: { width: 350, height: 340 } },
+      });
+      tapDay(inTwoWeeks);
+      tapDay(inThreeWeeks);
+    }
     fireEvent.press(screen.getByText('Suivant'));
-    expect(screen.getByText('Merci de choisir vos dates de voyage')).toBeTruthy();
+    expect(viewModel.buildClientWishesData().tripDates?.toJson()).toMatchObject(stored);
   });
 });

@@ -5,45 +5,46 @@ import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { type DayRange } from '../models/dateRange';
-import { buildMonthList, buildPeriod, DURATIONS, UNKNOWN_MONTH } from '../models/travelPeriod';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { updateViewModel } from '../models/viewModel/updateViewModel';
+import { buildMonthList, buildPeriod, DURATIONS } from '../models/travelPeriod';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { colors } from '../theme';
+import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
+import { colors, fontSizes, spacing } from '../theme';
 import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 
 export const TITLE_PAGE_2 = 'Planifier un voyage - 2/6';
 export const DATES_MISSING_MESSAGE = 'Merci de choisir vos dates de voyage';
+const MONTH_QUESTION = 'Quand souhaitez-vous partir ?';
+const DURATION_QUESTION = 'Durée approximative ?';
 
-export function ClientWishesFormPage2({ viewModel }: { viewModel: ClientWishesViewModel }) {
+export function ClientWishesFormPage2() {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
-  const [unknownDates, setUnknownDates] = useState(viewModel.unknownDates);
-  const [range, setRange] = useState<DayRange>({ start: viewModel.startDate, end: viewModel.endDate });
+  const form = useFormStore();
+  const viewModel = useFormViewModel();
+  const { month, duration } = useFormDrafts().page2;
+  const { unknownDates } = viewModel;
+  const range: DayRange = { start: viewModel.startDate, end: viewModel.endDate };
   const [monthList] = useState(() => buildMonthList(new Date()));
-  const [month, setMonth] = useState(UNKNOWN_MONTH);
-  const [duration, setDuration] = useState<string>(DURATIONS[0]);
 
+  // Each mode clears what the other one entered, so a request never carries both exact dates and a period.
   const changeUnknownDates = (value: boolean) => {
-    updateViewModel(
-      viewModel,
-      value ? { unknownDates: true, period: null } : { unknownDates: false, startDate: null, endDate: null },
+    form.update(
+      value
+        ? { unknownDates: true, startDate: null, endDate: null, durationInDays: 0 }
+        : { unknownDates: false, period: null },
     );
-    if (!value) setRange({ start: null, end: null });
-    setUnknownDates(value);
   };
 
   const onSelectionChanged = (selected: DayRange) => {
-    updateViewModel(viewModel, { startDate: selected.start, endDate: selected.end });
-    setRange(selected);
+    form.update({ startDate: selected.start, endDate: selected.end });
   };
 
   const next = () => {
     if (unknownDates) {
-      updateViewModel(viewModel, { period: buildPeriod(month, duration) });
+      form.update({ period: buildPeriod(month, duration) });
     } else if (viewModel.startDate === null || viewModel.endDate === null) {
       messageBar.show(DATES_MISSING_MESSAGE);
       return;
@@ -59,7 +60,8 @@ export function ClientWishesFormPage2({ viewModel }: { viewModel: ClientWishesVi
           name="date-range"
           size={90}
           color={colors.accent}
-          accessibilityLabel="Icon des dates"
+          accessibilityLabel="Icône des dates"
+          accessibilityRole="image"
         />
       }
       overlay={<MessageBar message={messageBar.message} />}
@@ -77,10 +79,22 @@ export function ClientWishesFormPage2({ viewModel }: { viewModel: ClientWishesVi
       </View>
       {unknownDates ? (
         <View>
-          <Text style={styles.question}>Quand souhaitez-vous partir ?</Text>
-          <DropDown items={monthList} value={month} onChange={setMonth} testID="month" />
-          <Text style={styles.question}>Durée approximative ?</Text>
-          <DropDown items={DURATIONS} value={duration} onChange={setDuration} testID="duration" />
+          <Text style={styles.question}>{MONTH_QUESTION}</Text>
+          <DropDown
+            label={MONTH_QUESTION}
+            items={monthList}
+            value={month}
+            onChange={(chosen) => form.updatePage2({ month: chosen })}
+            testID="month"
+          />
+          <Text style={styles.question}>{DURATION_QUESTION}</Text>
+          <DropDown
+            label={DURATION_QUESTION}
+            items={DURATIONS}
+            value={duration}
+            onChange={(chosen) => form.updatePage2({ duration: chosen })}
+            testID="duration"
+          />
         </View>
       ) : (
         <DateRangePicker range={range} onSelectionChanged={onSelectionChanged} />
@@ -95,11 +109,13 @@ export function ClientWishesFormPage2({ viewModel }: { viewModel: ClientWishesVi
 
 /** A drop-down list with a 2-point dark underline. Equal texts would stay two entries: keys are positions. */
 function DropDown({
+  label,
   items,
   value,
   onChange,
   testID,
 }: {
+  label: string;
   items: readonly string[];
   value: string;
   onChange: (value: string) => void;
@@ -112,6 +128,7 @@ function DropDown({
         onValueChange={(selected) => onChange(String(selected))}
         style={styles.picker}
         dropdownIconColor={colors.text}
+        accessibilityLabel={label}
         testID={testID}
       >
         {items.map((item, index) => (
@@ -127,16 +144,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  bold: { fontWeight: 'bold', fontSize: 16, color: colors.text },
-  question: { fontSize: 16, color: colors.text, marginTop: 18, marginBottom: 4 },
+  bold: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
+  question: {
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    marginTop: spacing.section,
+    marginBottom: spacing.xs,
+  },
   dropDown: { borderBottomWidth: 2, borderBottomColor: colors.text },
   picker: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     backgroundColor: 'transparent',
     borderWidth: 0,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   } as object,
 });

@@ -1,18 +1,19 @@
 // Form page 3: how many adults, children and infants travel.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { updateViewModel } from '../models/viewModel/updateViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { colors } from '../theme';
+import { useFormStore, useFormViewModel } from '../state/form';
+import { colors, fontSizes, spacing } from '../theme';
+import { CounterSlider } from '../widgets/CounterSlider';
 import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
+import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 
 export const TITLE_PAGE_3 = 'Planifier un voyage  - 3/6';
+export const NO_TRAVELLER_MESSAGE = 'Merci d’indiquer au moins un voyageur';
 
 type Counter = 'adults' | 'children' | 'babies';
 
@@ -22,9 +23,11 @@ const COUNTERS: readonly { field: Counter; text: string; icon: string; max: numb
   { field: 'babies', text: 'Bambin(s) - moins de 2 ans : ', icon: 'baby', max: 3 },
 ];
 
-export function ClientWishesFormPage3({ viewModel }: { viewModel: ClientWishesViewModel }) {
+export function ClientWishesFormPage3() {
   const navigation = useAppNavigation();
-  const [, redraw] = useState(0);
+  const form = useFormStore();
+  const viewModel = useFormViewModel();
+  const messageBar = useMessageBar();
   // The web slider measures where it is once, when laid out: during the slide-in that is off to the right,
   // and taps would then land on the wrong value. A fresh slider once the page has settled measures again.
   const [settled, setSettled] = useState(false);
@@ -36,6 +39,15 @@ export function ClientWishesFormPage3({ viewModel }: { viewModel: ClientWishesVi
     [navigation],
   );
 
+  const next = () => {
+    const travellers = COUNTERS.reduce((sum, { field }) => sum + Math.trunc(viewModel[field]), 0);
+    if (travellers === 0) {
+      messageBar.show(NO_TRAVELLER_MESSAGE);
+      return;
+    }
+    navigation.push(Routes.clientWishesPage4);
+  };
+
   return (
     <FormPageScaffold
       title={TITLE_PAGE_3}
@@ -44,9 +56,11 @@ export function ClientWishesFormPage3({ viewModel }: { viewModel: ClientWishesVi
           name="groups"
           size={90}
           color={colors.accent}
-          accessibilityLabel="icon des Passagers"
+          accessibilityLabel="Icône des voyageurs"
+          accessibilityRole="image"
         />
       }
+      overlay={<MessageBar message={messageBar.message} />}
     >
       {COUNTERS.map(({ field, text, icon, max }) => (
         <View key={field} style={styles.counter}>
@@ -57,20 +71,12 @@ export function ClientWishesFormPage3({ viewModel }: { viewModel: ClientWishesVi
               {Math.trunc(viewModel[field])}
             </Text>
           </View>
-          <Slider
+          <CounterSlider
             key={settled ? 'settled' : 'entering'}
+            label={text.replace(/ : $/, '')}
             value={viewModel[field]}
-            minimumValue={0}
-            maximumValue={max}
-            step={1}
-            onValueChange={(value) => {
-              updateViewModel(viewModel, { [field]: value });
-              redraw((n) => n + 1);
-            }}
-            minimumTrackTintColor={colors.text}
-            maximumTrackTintColor={colors.inactive}
-            thumbTintColor={colors.accent}
-            accessibilityLabel={text.replace(/ : $/, '')}
+            max={max}
+            onChange={(value) => form.update({ [field]: value })}
             testID={`${field}-slider`}
             style={styles.slider}
           />
@@ -78,20 +84,16 @@ export function ClientWishesFormPage3({ viewModel }: { viewModel: ClientWishesVi
       ))}
       <FormNavigationRow
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
-        forward={{
-          label: 'Suivant',
-          onPress: () => navigation.push(Routes.clientWishesPage4),
-          testID: 'page3-next',
-        }}
+        forward={{ label: 'Suivant', onPress: next, testID: 'page3-next' }}
       />
     </FormPageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  counter: { marginTop: 18 },
+  counter: { marginTop: spacing.section },
   line: { flexDirection: 'row', alignItems: 'center' },
-  lineIcon: { width: 24 },
-  lineText: { fontWeight: 'bold', fontSize: 16, color: colors.text },
-  slider: { height: 40, marginTop: 4 },
+  lineIcon: { width: spacing.xxl },
+  lineText: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
+  slider: { marginTop: spacing.xs },
 });

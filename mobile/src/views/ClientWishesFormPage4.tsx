@@ -1,12 +1,11 @@
 // Form page 4: how to reach the destination, and six yes/no travel wishes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { TransportToDestination } from '@pelivaro/model';
-import { useState } from 'react';
+import { View } from 'react-native';
 
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { type ClientWishesChanges, updateViewModel } from '../models/viewModel/updateViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
+import { useFormStore, useFormViewModel } from '../state/form';
 import { colors } from '../theme';
 import {
   CheckboxTile,
@@ -42,37 +41,44 @@ export const WISHES: readonly [string, Wish][] = [
   ["Je dispose d'un programme de fidélité", 'loyaltyProgram'],
 ];
 
-export function ClientWishesFormPage4({ viewModel }: { viewModel: ClientWishesViewModel }) {
+const TRANSPORT_QUESTION = 'Comment atteindre ma destination ?';
+
+export function ClientWishesFormPage4() {
   const navigation = useAppNavigation();
-  const [, redraw] = useState(0);
-  const change = (changes: ClientWishesChanges) => {
-    updateViewModel(viewModel, changes);
-    redraw((n) => n + 1);
-  };
+  const form = useFormStore();
+  const viewModel = useFormViewModel();
 
   return (
     <FormPageScaffold
       title={TITLE_PAGE_4}
       icon={
-        <MaterialIcons name="tune" size={90} color={colors.accent} accessibilityLabel="icon des options" />
+        <MaterialIcons
+          name="tune"
+          size={90}
+          color={colors.accent}
+          accessibilityLabel="Icône des options"
+          accessibilityRole="image"
+        />
       }
     >
-      <SectionTitle>Comment atteindre ma destination ?</SectionTitle>
-      {TRANSPORT_CHOICES.map(([label, member]) => (
-        <RadioTile
-          key={member.name}
-          label={label}
-          selected={viewModel.howToGo === member}
-          onPress={() => change({ howToGo: member })}
-        />
-      ))}
+      <SectionTitle>{TRANSPORT_QUESTION}</SectionTitle>
+      <View accessibilityRole="radiogroup" accessibilityLabel={TRANSPORT_QUESTION}>
+        {TRANSPORT_CHOICES.map(([label, member]) => (
+          <RadioTile
+            key={member.name}
+            label={label}
+            selected={viewModel.howToGo === member}
+            onPress={() => form.update({ howToGo: member })}
+          />
+        ))}
+      </View>
       <SectionTitle>Options diverses</SectionTitle>
       {WISHES.map(([label, field]) => (
         <CheckboxTile
           key={field}
           label={label}
           value={viewModel[field]}
-          onChange={(value) => change({ [field]: value })}
+          onChange={(value) => form.update({ [field]: value })}
           dense
         />
       ))}

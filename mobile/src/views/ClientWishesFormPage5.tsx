@@ -12,11 +12,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toggleMember } from '../models/toggleMember';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { type ClientWishesChanges, updateViewModel } from '../models/viewModel/updateViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { colors } from '../theme';
+import { useFormStore, useFormViewModel } from '../state/form';
+import { colors, fontSizes, spacing } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import {
   ChoiceRow,
@@ -74,29 +73,31 @@ function faIcon(name: string) {
   };
 }
 
-export function ClientWishesFormPage5({ viewModel }: { viewModel: ClientWishesViewModel }) {
-  const navigation = useAppNavigation();
-  const [, redraw] = useState(0);
-  const [help, setHelp] = useState<string | null>(null);
-  const change = (write: () => void) => {
-    write();
-    redraw((n) => n + 1);
-  };
-  const choose = (changes: ClientWishesChanges) => change(() => updateViewModel(viewModel, changes));
+type ListField = 'tripInterests' | 'modesOfTransport' | 'accomodationsType';
 
-  const multiChoice = <T,>(choices: Choices<T>, list: T[]) => (
-    <ChoiceRow>
-      {choices.map(([label, member, icon]) => (
-        <IconChoice
-          key={label}
-          label={label}
-          selected={list.includes(member)}
-          onPress={() => change(() => toggleMember(list, member))}
-          renderIcon={faIcon(icon)}
-        />
-      ))}
-    </ChoiceRow>
-  );
+export function ClientWishesFormPage5() {
+  const navigation = useAppNavigation();
+  const form = useFormStore();
+  const viewModel = useFormViewModel();
+  const [help, setHelp] = useState<string | null>(null);
+
+  const multiChoice = <T,>(choices: Choices<T>, field: ListField, title: string) => {
+    const list = viewModel[field] as T[];
+    return (
+      <ChoiceRow label={title}>
+        {choices.map(([label, member, icon]) => (
+          <IconChoice
+            key={label}
+            label={label}
+            kind="multiple"
+            selected={list.includes(member)}
+            onPress={() => form.mutate((request) => toggleMember(request[field] as T[], member))}
+            renderIcon={faIcon(icon)}
+          />
+        ))}
+      </ChoiceRow>
+    );
+  };
 
   return (
     <FormPageScaffold
@@ -106,7 +107,8 @@ export function ClientWishesFormPage5({ viewModel }: { viewModel: ClientWishesVi
           name="filter-alt"
           size={90}
           color={colors.accent}
-          accessibilityLabel="icon des filtres"
+          accessibilityLabel="Icône des filtres"
+          accessibilityRole="image"
         />
       }
       overlay={
@@ -122,16 +124,18 @@ export function ClientWishesFormPage5({ viewModel }: { viewModel: ClientWishesVi
       }
     >
       <HelpTitle title="Budget" onPress={() => setHelp(BUDGET_HELP)} />
-      <View style={styles.budgetRow}>
+      <View style={styles.budgetRow} accessibilityRole="radiogroup" accessibilityLabel="Budget">
         {BUDGET_LEVELS.map((level, index) => {
-          const color = viewModel.budgetLevel === level ? colors.accent : colors.inactive;
+          const selected = viewModel.budgetLevel === level;
+          const color = selected ? colors.accent : colors.inactive;
           return (
             <Pressable
               key={level.name}
-              onPress={() => choose({ budgetLevel: level })}
-              accessibilityRole="button"
+              onPress={() => form.update({ budgetLevel: level })}
+              accessibilityRole="radio"
               accessibilityLabel={`Budget ${'€'.repeat(index + 1)}`}
-              accessibilityState={{ selected: viewModel.budgetLevel === level }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={styles.budgetGroup}
               testID={`budget-${level.name}`}
             >
@@ -143,23 +147,24 @@ export function ClientWishesFormPage5({ viewModel }: { viewModel: ClientWishesVi
         })}
       </View>
       <SectionTitle>Principaux intérêts</SectionTitle>
-      {multiChoice(INTERESTS, viewModel.tripInterests)}
+      {multiChoice(INTERESTS, 'tripInterests', 'Principaux intérêts')}
       <SectionTitle>Rythme du voyage</SectionTitle>
-      <ChoiceRow>
+      <ChoiceRow single label="Rythme du voyage">
         {PACES.map(([label, member, icon]) => (
           <IconChoice
             key={label}
             label={label}
+            kind="single"
             selected={viewModel.moveFrequency === member}
-            onPress={() => choose({ moveFrequency: member })}
+            onPress={() => form.update({ moveFrequency: member })}
             renderIcon={faIcon(icon)}
           />
         ))}
       </ChoiceRow>
       <HelpTitle title="Transports locaux" onPress={() => setHelp(LOCAL_TRANSPORT_HELP)} />
-      {multiChoice(LOCAL_TRANSPORTS, viewModel.modesOfTransport)}
+      {multiChoice(LOCAL_TRANSPORTS, 'modesOfTransport', 'Transports locaux')}
       <SectionTitle>Hébergement(s) préféré(s)</SectionTitle>
-      {multiChoice(ACCOMMODATIONS, viewModel.accomodationsType)}
+      {multiChoice(ACCOMMODATIONS, 'accomodationsType', 'Hébergement(s) préféré(s)')}
       <FormNavigationRow
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
         forward={{
@@ -173,12 +178,17 @@ export function ClientWishesFormPage5({ viewModel }: { viewModel: ClientWishesVi
 }
 
 const styles = StyleSheet.create({
-  justified: { fontSize: 15, color: colors.text, lineHeight: 21, textAlign: 'justify' },
+  justified: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, textAlign: 'justify' },
   budgetRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
-    marginVertical: 8,
+    marginVertical: spacing.sm,
   },
-  budgetGroup: { flexDirection: 'row', gap: 2, paddingVertical: 8, paddingHorizontal: 6 },
+  budgetGroup: {
+    flexDirection: 'row',
+    gap: spacing.xxs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.s,
+  },
 });

@@ -73,6 +73,16 @@ describe('ClientWishesFormPage6', () => {
       ['Merci de vérifier votre email', 'Merci de renseigner une adresse email valide'],
     ],
     ['no phone', { phone: '' }, ['Merci de renseigner votre téléphone']],
+    // Blank texts name nobody, and lengths count what the customer sees.
+    ['a first name of spaces', { firstName: '   ' }, ['Merci de renseigner votre prénom']],
+    ['a name of spaces', { name: '  ' }, ['Merci de renseigner votre nom']],
+    ['a phone of spaces', { phone: '   ' }, ['Merci de renseigner votre téléphone']],
+    [
+      'a first name of one emoji with its skin tone',
+      { firstName: '👍🏽' },
+      ['Merci de renseigner votre prénom'],
+    ],
+    ['a name of one decomposed "é"', { name: 'e\u0301' }, ['Merci de renseigner votre nom']],
   ])('refuses %s and saves nothing', async (_label, change, messages) => {
     const { routeNames } = await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
     fill({ ...valid, ...change });
@@ -83,21 +93,23 @@ describe('ClientWishesFormPage6', () => {
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
   });
 
-  it('saves the request with the contact details as typed and the push token, lists its id once', async () => {
+  it('saves the request once with the contact details and the push token, lists its id once', async () => {
     await AsyncStorage.setItem('fcmToken', 'push-token-1');
     await AsyncStorage.setItem('wishesLocalIds', JSON.stringify(['older-id']));
     const viewModel = new ClientWishesViewModel();
     const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage6);
     fireEvent.press(screen.getByText('Booking.com'));
-    fill(valid);
-    // Pressed twice: the same record is saved twice, and the device still lists it once.
+    fill({ ...valid, name: '  Martin ' });
+    // Pressed three times while the push token is read: one save, one confirmation page.
     const send = screen.getByText('Envoyer ma demande');
     fireEvent.press(send);
     fireEvent.press(send);
-    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
-    expect(routeNames().slice(-2)).toEqual([Routes.submittedClientWishes, Routes.submittedClientWishes]);
-    const [first, second] = save.mock.calls.map(([record]) => record);
-    expect(second!.id).toBe(first!.id);
+    fireEvent.press(send);
+    await waitFor(() => expect(routeNames().at(-1)).toBe(Routes.submittedClientWishes));
+    await act(async () => {});
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(routeNames().filter((name) => name === Routes.submittedClientWishes)).toHaveLength(1);
+    const [first] = save.mock.calls.map(([record]) => record);
     expect(first!.id).toBe(viewModel.id);
     expect(first!.workflowStatus).toBe(WishesWorkflowStatusEnum.SUBMITTED);
     expect(first!.fcmToken).toBe('push-token-1');
@@ -120,15 +132,15 @@ describe('ClientWishesFormPage6', () => {
     expect(save.mock.calls[0]![0].fcmToken).toBeNull();
   });
 
-  it('shows the partner choices again after "Précédent", with empty text fields', async () => {
+  it('shows the partner choices and what was typed again after "Précédent"', async () => {
     const viewModel = new ClientWishesViewModel();
     const { ref } = await renderFormPage(viewModel, Routes.clientWishesPage6);
     fireEvent.press(screen.getByText('Agoda'));
     fireEvent.changeText(screen.getByTestId('name'), 'Martin');
     fireEvent.press(screen.getByText('Précédent'));
     act(() => ref.navigate(Routes.clientWishesPage6));
-    expect(await screen.findByTestId('name')).toHaveProp('value', '');
-    expect(screen.getByTestId('partner-AGODA')).toHaveProp('accessibilityState', { selected: true });
+    expect(await screen.findByTestId('name')).toHaveProp('value', 'Martin');
+    expect(screen.getByRole('checkbox', { name: 'Agoda' })).toBeChecked();
     expect(viewModel.partnerAccounts).toEqual([PartnerAccount.AGODA]);
   });
 });

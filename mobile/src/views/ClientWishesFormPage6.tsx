@@ -2,30 +2,31 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CustomerDetails, PartnerAccount } from '@pelivaro/model';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { imageAsset } from '../assets';
 import { type ContactErrors, validateContactForm } from '../models/contactDetails';
+import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import { toggleMember } from '../models/toggleMember';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { updateViewModel } from '../models/viewModel/updateViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { cloudStore } from '../data';
 import { logError } from '../platform/log';
 import { getString } from '../platform/preferences';
 import { FCM_TOKEN_KEY } from '../platform/pushNotifications.types';
-import { colors } from '../theme';
+import { useFormStore, useFormViewModel } from '../state/form';
+import { colors, fontSizes, spacing } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
-import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const TITLE_PAGE_6 = 'Planifier un voyage - 6/6';
 export const DATA_PROTECTION_NOTICE =
   '* Conformément à la Loi Informatique et Libertés et Règlement général sur la protection des données (RGPD), ' +
   'vous disposez d’un droit d’accès, de modification, de suppression et d’opposition au traitement de vos ' +
   'données à caractère personnel.';
+
+const PARTNERS_QUESTION = 'Disposez-vous de compte chez ces partenaires ?';
 
 const PARTNERS: readonly { label: string; member: PartnerAccount; picture: string | null }[] = [
   { label: 'AirBnb', member: PartnerAccount.AIRBNB, picture: null },
@@ -38,15 +39,19 @@ const fieldIcon = (name: keyof typeof MaterialIcons.glyphMap) => (
   <MaterialIcons name={name} size={22} color={colors.text} />
 );
 
-export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesViewModel }) {
+export function ClientWishesFormPage6() {
   const navigation = useAppNavigation();
-  const name = useTextEditingController();
-  const firstName = useTextEditingController();
-  const email = useTextEditingController();
-  const emailConfirmation = useTextEditingController();
-  const phone = useTextEditingController();
+  const form = useFormStore();
+  const viewModel = useFormViewModel();
+  const name = form.text('name');
+  const firstName = form.text('firstName');
+  const email = form.text('email');
+  const emailConfirmation = form.text('emailConfirmation');
+  const phone = form.text('phone');
   const [errors, setErrors] = useState<ContactErrors>({});
-  const [, redraw] = useState(0);
+  // Between the press and the push of the confirmation page the push token is read: a second press in
+  // that time must not send the request again nor open a second confirmation page.
+  const sending = useRef(false);
   // A message goes once its field is edited; the others stay until the next sending.
   const clearError = (field: keyof ContactErrors) =>
     setErrors((current) => {
@@ -56,6 +61,12 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
     });
 
   const send = async () => {
+    if (sending.current) return;
+    if (form.drafts.submitted) {
+      // Back here through the browser's history: the request has gone, show where it went.
+      navigation.navigate(Routes.submittedClientWishes);
+      return;
+    }
     const found = validateContactForm({
       firstName: firstName.text,
       name: name.text,
@@ -66,20 +77,26 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
-    const fcmToken = await getString(FCM_TOKEN_KEY);
-    updateViewModel(viewModel, {
-      fcmToken,
-      customerDetails: new CustomerDetails({
-        Name: name.text,
-        email: email.text,
-        phone: phone.text,
-        firstName: firstName.text,
-      }),
-    });
-    const record = viewModel.buildClientWishesData();
-    // The store keeps the save until the backend takes it, and lists the request; the page waits for neither.
-    cloudStore.save(record).catch((error: unknown) => logError('Request not saved', error));
-    navigation.push(Routes.submittedClientWishes);
+    sending.current = true;
+    try {
+      const fcmToken = await getString(FCM_TOKEN_KEY);
+      form.update({
+        fcmToken,
+        customerDetails: new CustomerDetails({
+          Name: name.text.trim(),
+          email: email.text,
+          phone: phone.text.trim(),
+          firstName: firstName.text.trim(),
+        }),
+      });
+      const record = viewModel.buildClientWishesData();
+      // The store keeps the save until the backend takes it, and lists the request; the page waits for neither.
+      cloudStore.save(record).catch((error: unknown) => logError('Request not saved', error));
+      form.updateDrafts({ submitted: true });
+      navigation.push(Routes.submittedClientWishes);
+    } finally {
+      sending.current = false;
+    }
   };
 
   return (
@@ -90,7 +107,8 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
           name="account-circle"
           size={90}
           color={colors.accent}
-          accessibilityLabel="icon de compte client"
+          accessibilityLabel="Icône de compte client"
+          accessibilityRole="image"
         />
       }
     >
@@ -98,6 +116,7 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
         label="Votre prénom"
         icon={fieldIcon('person')}
         controller={firstName}
+        maxLength={FORM_TEXT_LIMITS.firstName}
         errorText={errors.firstName}
         onChanged={() => clearError('firstName')}
         autoComplete="given-name"
@@ -107,6 +126,7 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
         label="Votre nom"
         icon={fieldIcon('person')}
         controller={name}
+        maxLength={FORM_TEXT_LIMITS.name}
         errorText={errors.name}
         onChanged={() => clearError('name')}
         autoComplete="family-name"
@@ -117,6 +137,7 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
         label="Votre email"
         icon={fieldIcon('alternate-email')}
         controller={email}
+        maxLength={FORM_TEXT_LIMITS.email}
         errorText={errors.email}
         onChanged={() => clearError('email')}
         keyboardType="email-address"
@@ -130,6 +151,7 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
         label="Vérifier votre email"
         icon={fieldIcon('alternate-email')}
         controller={emailConfirmation}
+        maxLength={FORM_TEXT_LIMITS.emailConfirmation}
         errorText={errors.emailConfirmation}
         onChanged={() => clearError('emailConfirmation')}
         keyboardType="email-address"
@@ -143,6 +165,7 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
         label="Votre téléphone"
         icon={fieldIcon('phone')}
         controller={phone}
+        maxLength={FORM_TEXT_LIMITS.phone}
         errorText={errors.phone}
         onChanged={() => clearError('phone')}
         keyboardType="phone-pad"
@@ -150,8 +173,10 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
         testID="phone"
         style={styles.field}
       />
-      <Text style={styles.partnersTitle}>Disposez-vous de compte chez ces partenaires ?</Text>
-      <ChoiceRow>
+      <Text style={styles.partnersTitle} accessibilityRole="header">
+        {PARTNERS_QUESTION}
+      </Text>
+      <ChoiceRow label={PARTNERS_QUESTION}>
         {PARTNERS.map(({ label, member, picture }) => {
           const selected = viewModel.partnerAccounts.includes(member);
           const source = picture ? imageAsset(picture) : undefined;
@@ -159,12 +184,10 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
             <IconChoice
               key={label}
               label={label}
+              kind="multiple"
               selected={selected}
               selectedLabelColor={colors.text}
-              onPress={() => {
-                toggleMember(viewModel.partnerAccounts, member);
-                redraw((n) => n + 1);
-              }}
+              onPress={() => form.mutate((request) => toggleMember(request.partnerAccounts, member))}
               renderIcon={(color) =>
                 source ? (
                   <Image source={source} style={[styles.partnerPicture, { tintColor: color }]} />
@@ -187,8 +210,14 @@ export function ClientWishesFormPage6({ viewModel }: { viewModel: ClientWishesVi
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 6 },
-  partnersTitle: { fontWeight: 'bold', fontSize: 18, color: colors.text, marginTop: 24, marginBottom: 6 },
+  field: { marginTop: spacing.s },
+  partnersTitle: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.xl,
+    color: colors.text,
+    marginTop: spacing.xxl,
+    marginBottom: spacing.s,
+  },
   partnerPicture: { width: 23, height: 23, resizeMode: 'contain' },
-  notice: { fontSize: 12, color: colors.text, marginTop: 16, lineHeight: 17 },
+  notice: { fontSize: fontSizes.xs, color: colors.text, marginTop: spacing.lg, lineHeight: 17 },
 });

@@ -34,6 +34,39 @@ describe('form page 3, travellers', () => {
       [0, 3, 1],
     ]);
   });
+
+  it.each<[string, [number, number, number], boolean]>([
+    ['nobody at all', [0, 0, 0], false],
+    ['one adult', [1, 0, 0], true],
+    ['one child alone', [0, 1, 0], true],
+    ['one infant alone', [0, 0, 1], true],
+  ])('"Suivant" with %s', async (_label, [adults, children, babies], accepted) => {
+    const viewModel = new ClientWishesViewModel();
+    Object.assign(viewModel, { adults, children, babies });
+    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage3);
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(routeNames().at(-1)).toBe(accepted ? Routes.clientWishesPage4 : Routes.clientWishesPage3);
+    expect(screen.queryByText('Merci d’indiquer au moins un voyageur') !== null).toBe(!accepted);
+  });
+
+  it.each<[string, number, number]>([
+    ['ArrowRight', 2, 3],
+    ['ArrowUp', 2, 3],
+    ['ArrowLeft', 2, 1],
+    ['ArrowDown', 0, 0],
+    ['End', 2, 6],
+    ['Home', 4, 0],
+    ['ArrowRight', 6, 6],
+  ])('moves the adults slider with %s from %i to %i, and announces its value', async (key, from, to) => {
+    const viewModel = new ClientWishesViewModel();
+    viewModel.adults = from;
+    await renderFormPage(viewModel, Routes.clientWishesPage3);
+    const slider = () => screen.getByTestId('adults-slider');
+    fireEvent(slider(), 'keyDown', { key, preventDefault: () => undefined });
+    expect(viewModel.adults).toBe(to);
+    expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 6, now: to, text: String(to) });
+    expect(slider().props.accessibilityLabel).toBe('Adulte(s) - 12 ans et plus');
+  });
 });
 
 describe('form page 4, transport and wishes', () => {
@@ -59,8 +92,12 @@ describe('form page 5, budget and preferences', () => {
   it('starts with nothing chosen and accepts "Suivant" as it is', async () => {
     const viewModel = new ClientWishesViewModel();
     const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage5);
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
-    expect(screen.getAllByRole('button', { selected: false }).length).toBeGreaterThanOrEqual(18);
+    const choices = (checked: boolean) => [
+      ...screen.queryAllByRole('radio', { checked }),
+      ...screen.queryAllByRole('checkbox', { checked }),
+    ];
+    expect(choices(true)).toHaveLength(0);
+    expect(choices(false).length).toBeGreaterThanOrEqual(18);
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
     expect(viewModel.budgetLevel).toBeNull();
@@ -87,7 +124,7 @@ describe('form page 5, budget and preferences', () => {
       MoveFrequency.HIGH,
     ]);
     const selected = screen
-      .getAllByRole('button', { selected: true })
+      .getAllByRole('radio', { checked: true })
       .map((node) => node.props.accessibilityLabel);
     expect(selected).toEqual(['Budget €€€', 'La bougeotte']);
   });

@@ -5,9 +5,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../assets';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { launchExternal, launchInAppBrowser } from '../platform/urlLauncher';
-import { colors, fonts } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 
 function _launchURL(link: string): void {
   void launchInAppBrowser(link, colors.titleBar);
@@ -57,7 +58,8 @@ export function CustomerAccountView() {
         label="Rendez-vous"
         color={colors.neutralButton}
         icon={<FontAwesome6 name="calendar-check" size={18} color={colors.onDark} />}
-        onPress={() => _launchURL(settings().zcalUrl)}
+        // The agency's remote settings may override the booking page: read at the tap, not at start.
+        onPress={() => _launchURL(ConfigurationQOVI.instance.zcalUrl)}
       />
       <View style={styles.gap15} />
       <ContactButton
@@ -80,26 +82,36 @@ export function CustomerAccountView() {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-  logo: { width: 70, height: 70, marginBottom: 20, resizeMode: 'contain' },
-  name: { color: colors.onDark, fontFamily: fonts.heading, fontSize: 36, marginBottom: 20 },
-  help: { color: colors.onDark, fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  content: { alignItems: 'center', paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
+  logo: { width: 70, height: 70, marginBottom: spacing.xl, resizeMode: 'contain' },
+  name: {
+    color: colors.onDark,
+    fontFamily: fonts.heading,
+    fontSize: fontSizes.hero,
+    marginBottom: spacing.xl,
+  },
+  help: { color: colors.onDark, fontSize: fontSizes.xl, textAlign: 'center', marginBottom: spacing.xl },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 210,
-    paddingHorizontal: 22,
-    paddingVertical: 12,
-    borderRadius: 20,
+    paddingHorizontal: spacing.xl2,
+    paddingVertical: spacing.md,
+    borderRadius: radii.xl,
     elevation: 10,
     boxShadow: '0 4px 10px rgba(0, 0, 0, 0.3)',
   },
-  buttonIcon: { width: 24, alignItems: 'center', marginRight: 10 },
-  buttonText: { color: colors.onDark, fontSize: 16, fontWeight: 'bold' },
+  buttonIcon: { width: 24, alignItems: 'center', marginRight: spacing.m },
+  buttonText: { color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
   gap15: { height: 15 },
   gap20: { height: 20 },
-  link: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 6 },
-  linkText: { color: colors.onDark, fontSize: 14, textAlign: 'center', textDecorationLine: 'underline' },
+  link: { paddingVertical: spacing.s, paddingHorizontal: spacing.sm, borderRadius: radii.md },
+  linkText: {
+    color: colors.onDark,
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
 });

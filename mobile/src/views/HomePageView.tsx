@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../assets';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { getNotificationPermissionStatus as readPermissionStatus } from '../platform/notificationSettings';
 import * as preferences from '../platform/preferences';
 import { launchInAppBrowser } from '../platform/urlLauncher';
-import { colors, fonts } from '../theme';
+import { useFormStore } from '../state/form';
+import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { AppOptions } from './AppOptions';
 
@@ -20,7 +20,6 @@ export const PERMISSION_ALERT_DIALOG_KEY = 'permissionAlertDialogHasBeenShown';
 export const HOME_HEADLINE = 'Demander votre devis gratuitement !';
 
 export interface HomePageViewProps {
-  clientWishesViewModel: ClientWishesViewModel;
   onChangedWallPaper: (wallpaper: string) => void;
   onChangedColorFilter: (colorFilterForWallpaper: number) => void;
   wallpaper: string;
@@ -59,7 +58,6 @@ const sellingPoints: readonly (readonly [IconName, string])[][] = [
 ];
 
 export function HomePageView({
-  clientWishesViewModel,
   onChangedWallPaper,
   onChangedColorFilter,
   wallpaper,
@@ -67,6 +65,7 @@ export function HomePageView({
 }: HomePageViewProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const form = useFormStore();
 
   // Runs after every rendering of the page, as the check is meant to; it writes only until the key is set.
   useEffect(() => {
@@ -85,7 +84,7 @@ export function HomePageView({
   };
 
   const startRequest = () => {
-    clientWishesViewModel.eraseData();
+    form.eraseData();
     navigation.navigate(Routes.clientWishesPage1);
   };
 
@@ -158,18 +157,18 @@ export function HomePageView({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 20 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   gearRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 7 },
-  gear: { padding: 4, borderRadius: 20 },
+  gear: { padding: spacing.xs, borderRadius: radii.xl },
   pressed: { opacity: 0.6 },
-  logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: 20, resizeMode: 'contain' },
+  logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: spacing.xl, resizeMode: 'contain' },
   headline: {
     color: colors.onDark,
     fontFamily: fonts.heading,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 10,
+    marginBottom: spacing.m,
     textShadowColor: 'rgba(0, 0, 0, 0.35)',
     textShadowRadius: 6,
   },
@@ -177,38 +176,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.background,
-    borderRadius: 8,
+    borderRadius: radii.lg,
     elevation: 10,
     boxShadow: '0 4px 14px rgba(0, 0, 0, 0.3)',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
   field: {
     flex: 6,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
+    gap: spacing.m,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.inactive,
   },
-  fieldLabel: { flex: 1, fontSize: 16, color: colors.text },
-  arrow: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  points: { flexDirection: 'row', marginTop: 50, marginBottom: 14, gap: 8 },
-  column: { flex: 1, gap: 14 },
+  fieldLabel: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
+  arrow: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md },
+  points: { flexDirection: 'row', marginTop: spacing.wide, marginBottom: spacing.ml, gap: spacing.sm },
+  column: { flex: 1, gap: spacing.ml },
   point: { flexDirection: 'row', alignItems: 'flex-start' },
   pointIcon: { marginTop: 1 },
-  pointText: { flex: 1, color: colors.onDark, fontSize: 16, fontWeight: 'bold', lineHeight: 21 },
+  pointText: { flex: 1, color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold', lineHeight: 21 },
   moreButton: {
     alignSelf: 'center',
-    marginTop: 10,
+    marginTop: spacing.m,
     backgroundColor: colors.neutralButton,
-    borderRadius: 15,
+    borderRadius: radii.pill,
     elevation: 10,
     boxShadow: '0 4px 10px rgba(0, 0, 0, 0.3)',
-    paddingHorizontal: 22,
+    paddingHorizontal: spacing.xl2,
     paddingVertical: 11,
   },
   pressedButton: { opacity: 0.85 },
-  moreText: { color: colors.onDark, fontSize: 16, fontWeight: 'bold' },
+  moreText: { color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { imageAssets } from '../assets';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { PushNotification } from '../models/viewModel/PushNotification';
+import { FormStore, FormStoreProvider } from '../state/form';
 import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
 import { cloudStore } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
@@ -57,19 +58,21 @@ const Stack = createStackNavigator<Params>();
 function renderHome(viewModel = new ClientWishesViewModel()) {
   const ref = createNavigationContainerRef<Params>();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={Routes.home}>
-          {() => <HomeViewsContainerView viewModel={viewModel} />}
-        </Stack.Screen>
-        <Stack.Screen name={Routes.clientWishesPage1}>{() => <Text>Page 1</Text>}</Stack.Screen>
-        <Stack.Screen
-          name={ANIMATED_PAGE_ROUTE}
-          component={AnimatedPageScreen}
-          options={{ ...animatedPageOptions, animation: 'none' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <FormStoreProvider store={new FormStore(viewModel)}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={Routes.home}>
+            {() => <HomeViewsContainerView viewModel={viewModel} />}
+          </Stack.Screen>
+          <Stack.Screen name={Routes.clientWishesPage1}>{() => <Text>Page 1</Text>}</Stack.Screen>
+          <Stack.Screen
+            name={ANIMATED_PAGE_ROUTE}
+            component={AnimatedPageScreen}
+            options={{ ...animatedPageOptions, animation: 'none' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </FormStoreProvider>,
   );
   return { ref, viewModel };
 }

@@ -113,7 +113,6 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
   const myTripsView = useMemo(() => <MyTripsView />, []);
   const homePageView = (
     <HomePageView
-      clientWishesViewModel={viewModel}
       wallpaper={wallpaper}
       colorFilterForWallpaper={colorFilterForWallpaper}
       onChangedWallPaper={wallpaperStore.updateWallpaper}

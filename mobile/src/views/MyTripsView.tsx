@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type FailedSave, retryFailedSave, useFailedSaves } from '../state';
-import { colors, fonts } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 
 export const FAILED_REQUEST_TITLE = 'Demande non envoyée';
 export const RETRY_LABEL = 'Réessayer';
@@ -49,24 +49,24 @@ export function MyTripsView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
-  title: { marginTop: 12, color: colors.onDark, fontFamily: fonts.heading, fontSize: 36 },
+  page: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xxl },
+  title: { marginTop: spacing.md, color: colors.onDark, fontFamily: fonts.heading, fontSize: fontSizes.hero },
   failedRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 12,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radii.card,
     backgroundColor: colors.translucentCard,
   },
   failedText: { flex: 1 },
-  failedTitle: { color: colors.error, fontWeight: 'bold', fontSize: 16 },
-  failedDestination: { color: colors.text, fontSize: 14, marginTop: 2 },
+  failedTitle: { color: colors.error, fontWeight: 'bold', fontSize: fontSizes.lg },
+  failedDestination: { color: colors.text, fontSize: fontSizes.md, marginTop: spacing.xxs },
   retryButton: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 14,
+    height: spacing.huge,
+    borderRadius: spacing.lg,
+    paddingHorizontal: spacing.ml,
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },

@@ -1,7 +1,7 @@
 // Stands for a page whose screen is not in the app yet: its title bar and its title.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fontSizes, fonts, spacing } from '../theme';
 import { MyAppBar } from '../widgets/MyAppBar';
 
 export function PlaceholderPage({ title, showBackArrow = true }: { title: string; showBackArrow?: boolean }) {
@@ -17,6 +17,6 @@ export function PlaceholderPage({ title, showBackArrow = true }: { title: string
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontFamily: fonts.heading, fontSize: 28, color: colors.text, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  title: { fontFamily: fonts.heading, fontSize: fontSizes.page, color: colors.text, textAlign: 'center' },
 });

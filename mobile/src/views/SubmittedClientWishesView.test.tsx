@@ -2,11 +2,13 @@ import { BudgetLevel, type ClientWishes, CountryData, CustomerDetails, ModelDate
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderFormPage } from '../../test/formStack';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { cloudStore } from '../data';
 import { launchExternal } from '../platform/urlLauncher';
+import { FormStore } from '../state/form';
 import { colors } from '../theme';
 import { confirmationLogLine } from './SubmittedClientWishesView';
 
@@ -125,10 +127,28 @@ describe('SubmittedClientWishesView', () => {
     await waitFor(() => expect(routeNames()).toEqual([Routes.home]));
   });
 
-  it('opens the booking calendar in the external browser', async () => {
+  it.each<[string, string | null]>([
+    ['the default', null],
+    ['the agency\u2019s remote address, set after the page opened', 'https://agence.example/rendez-vous'],
+  ])('opens the booking calendar in the external browser at %s', async (_label, remote) => {
     await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    const spy = remote
+      ? jest.spyOn(ConfigurationQOVI.instance, 'zcalUrl', 'get').mockReturnValue(remote)
+      : null;
     fireEvent.press(screen.getByText('Planifier un rendez-vous'));
-    expect(launchExternal).toHaveBeenCalledWith(getDeploymentSettings().zcalUrl);
+    expect(launchExternal).toHaveBeenLastCalledWith(remote ?? getDeploymentSettings().zcalUrl);
+    spy?.mockRestore();
+  });
+
+  it('sends one comment, even after a reload of the page', async () => {
+    const viewModel = sentRequest();
+    const store = new FormStore(viewModel);
+    store.updateDrafts({ commentSent: true });
+    await renderFormPage(viewModel, Routes.submittedClientWishes, store);
+    fireEvent.changeText(screen.getByTestId('comment'), 'Une question de plus');
+    fireEvent.press(screen.getByText('Envoyer'));
+    expect(screen.getByText('Commentaire déjà envoyé')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
   });
 
   it('logs the request without the contact details themselves', () => {

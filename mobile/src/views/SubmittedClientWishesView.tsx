@@ -1,27 +1,27 @@
 // The page after a request has been sent: thanks, a comment to add, the departure and an accommodation
 // budget estimate, and the ways out (home, or booking a call with the agency).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CountryData } from '@pelivaro/model';
+import { CountryData, textLength } from '@pelivaro/model';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '../assets';
-import { getDeploymentSettings } from '../config/deploymentSettings';
+import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { accommodationBudgetLine, estimateAccommodationBudget } from '../models/budget';
 import { departureLine } from '../models/departure';
+import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { updateViewModel } from '../models/viewModel/updateViewModel';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { cloudStore } from '../data';
 import { logError, logInfo } from '../platform/log';
 import { launchExternal } from '../platform/urlLauncher';
 import { useFailedSave } from '../state';
-import { colors, fonts } from '../theme';
+import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
+import { colors, fonts, fontSizes, radii, spacing } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
-import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const COMMENT_ALREADY_SENT = 'Commentaire déjà envoyé';
 export const COMMENT_TOO_SHORT = 'Commentaire à compléter';
@@ -52,11 +52,13 @@ export function confirmationLogLine(viewModel: ClientWishesViewModel): string {
   );
 }
 
-export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewModel: ClientWishesViewModel }) {
+export function SubmittedClientWishesView() {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
-  const comment = useTextEditingController();
-  const [commentSent, setCommentSent] = useState(false);
+  const form = useFormStore();
+  const clientWishes = useFormViewModel();
+  const comment = form.text('comment');
+  const { commentSent } = useFormDrafts();
   const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
   const [now] = useState(() => new Date());
   const notSent = useFailedSave(clientWishes.id) !== null;
@@ -92,15 +94,15 @@ export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewMod
       messageBar.show(COMMENT_ALREADY_SENT);
       return;
     }
-    if ([...comment.text].length < COMMENT_MIN_LENGTH) {
+    if (textLength(comment.text.trim()) < COMMENT_MIN_LENGTH) {
       messageBar.show(COMMENT_TOO_SHORT);
       return;
     }
-    updateViewModel(clientWishes, { comment: comment.text });
+    form.update({ comment: comment.text });
     cloudStore.save(clientWishes.buildClientWishesData()).catch((error: unknown) => {
       logError('Comment not saved', error);
     });
-    setCommentSent(true);
+    form.updateDrafts({ commentSent: true });
     comment.clear();
   };
 
@@ -127,6 +129,7 @@ export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewMod
         label="Un commentaire, une questions ?"
         icon={<MaterialIcons name="comment" size={22} color={colors.text} />}
         controller={comment}
+        maxLength={FORM_TEXT_LIMITS.comment}
         minLines={2}
         maxLines={4}
         testID="comment"
@@ -154,7 +157,8 @@ export function SubmittedClientWishesView({ viewModel: clientWishes }: { viewMod
         <RoundedButton
           label="Planifier un rendez-vous"
           icon="event"
-          onPress={() => void launchExternal(getDeploymentSettings().zcalUrl)}
+          // Read at the tap: the agency's remote settings may have brought another address since.
+          onPress={() => void launchExternal(ConfigurationQOVI.instance.zcalUrl)}
           forward
           testID="book-call"
         />
@@ -176,35 +180,53 @@ function BudgetLine({ budget }: { budget: BudgetState }) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch' },
-  headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.md },
   sticker: { height: 50, width: 50, resizeMode: 'contain' },
   headlineText: {
     fontFamily: fonts.heading,
-    fontSize: 26,
+    fontSize: fontSizes.display,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
   },
-  subtitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
-  notSent: { fontSize: 14, fontWeight: 'bold', color: colors.error, textAlign: 'center', marginTop: 12 },
-  comment: { marginTop: 24 },
+  subtitle: {
+    fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  notSent: {
+    fontSize: fontSizes.md,
+    fontWeight: 'bold',
+    color: colors.error,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  comment: { marginTop: spacing.xxl },
   sendButton: {
     alignSelf: 'flex-end',
     height: 30,
-    borderRadius: 15,
-    paddingHorizontal: 16,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.lg,
     justifyContent: 'center',
-    marginTop: 10,
+    marginTop: spacing.m,
   },
-  sendText: { color: colors.onDark, fontSize: 14 * 0.8, fontWeight: '600' },
-  departure: { fontWeight: 'bold', fontSize: 14, color: colors.text, textAlign: 'center', marginTop: 28 },
-  budget: { fontSize: 13, color: colors.text, textAlign: 'center', marginTop: 10 },
+  sendText: { color: colors.onDark, fontSize: fontSizes.md * 0.8, fontWeight: '600' },
+  departure: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.md,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.xxxl,
+  },
+  budget: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'center', marginTop: spacing.m },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 32,
-    gap: 10,
+    marginTop: spacing.huge,
+    gap: spacing.m,
     flexWrap: 'wrap',
   },
 });

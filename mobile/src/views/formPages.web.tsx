@@ -3,20 +3,19 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { colors } from '../theme';
 
-type FormPage = ComponentType<{ viewModel: ClientWishesViewModel }>;
+type FormPage = ComponentType;
 type FormPages = typeof import('./formPageModules');
 
 const loadPages = () => import('./formPageModules');
 
 function onDemand(name: keyof FormPages): FormPage {
   const Loaded = lazy(() => loadPages().then((pages) => ({ default: pages[name] as FormPage })));
-  function OnDemandPage(props: { viewModel: ClientWishesViewModel }) {
+  function OnDemandPage() {
     return (
       <Suspense fallback={<Loading />}>
-        <Loaded {...props} />
+        <Loaded />
       </Suspense>
     );
   }

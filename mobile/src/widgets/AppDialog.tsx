@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 export interface DialogAction {
   label: string;
@@ -71,23 +71,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
     maxHeight: '85%',
     backgroundColor: colors.background,
-    borderRadius: 24,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    borderRadius: radii.dialog,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.md,
   },
-  icon: { alignSelf: 'center', marginBottom: 12 },
-  title: { fontSize: 22, color: colors.text, textAlign: 'center', marginBottom: 12 },
+  icon: { alignSelf: 'center', marginBottom: spacing.md },
+  title: { fontSize: fontSizes.dialog, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   content: { flexGrow: 0 },
-  text: { fontSize: 15, color: colors.text, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  text: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
+  action: { paddingVertical: spacing.m, paddingHorizontal: spacing.md },
+  actionText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 // A range of whole days picked on a month view swiped sideways, in French, weeks from Monday.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { differenceInCalendarMonths } from 'date-fns/differenceInCalendarMonths';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { useMemo, useState } from 'react';
@@ -14,7 +15,7 @@ import {
   markedDatesFor,
   selectDay,
 } from '../models/dateRange';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes, spacing } from '../theme';
 
 LocaleConfig.locales.fr = {
   monthNames: [
@@ -48,6 +49,7 @@ LocaleConfig.locales.fr = {
   dayNames: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
   dayNamesShort: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
   today: "Aujourd'hui",
+  formatAccessibilityLabel: 'dddd d MMMM yyyy',
 };
 LocaleConfig.defaultLocale = 'fr';
 
@@ -59,7 +61,7 @@ const calendarTheme = {
   arrowColor: colors.accent,
   monthTextColor: colors.text,
   textMonthFontFamily: fonts.heading,
-  textMonthFontSize: 20,
+  textMonthFontSize: fontSizes.title,
   textSectionTitleColor: colors.text,
   dayTextColor: colors.text,
   textDisabledColor: colors.inactive,
@@ -124,6 +126,14 @@ export function DateRangePicker({
             onSelectionChanged(selectDay(range, dayFromString(day.dateString)));
           }}
           theme={calendarTheme}
+          renderArrow={(direction) => (
+            <MaterialIcons
+              name={direction === 'left' ? 'chevron-left' : 'chevron-right'}
+              size={28}
+              color={colors.accent}
+              accessibilityLabel={direction === 'left' ? 'Mois précédent' : 'Mois suivant'}
+            />
+          )}
         />
       ) : null}
     </View>
@@ -131,5 +141,5 @@ export function DateRangePicker({
 }
 
 const styles = StyleSheet.create({
-  frame: { height: CALENDAR_HEIGHT, marginVertical: 8, overflow: 'hidden' },
+  frame: { height: CALENDAR_HEIGHT, marginVertical: spacing.sm, overflow: 'hidden' },
 });

@@ -1,8 +1,10 @@
-// An underlined form text field with a floating label, a leading icon and a validation message under it.
+// An underlined form text field with a floating label, a leading icon, a counter of the characters it
+// takes and a validation message under it.
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { clampToLimit, textLength } from '../models/textLimits';
+import { colors, fontSizes, spacing } from '../theme';
 import { useNoClipboard } from './noClipboard';
 import { type TextEditingController, useControllerText } from './TextEditingController';
 
@@ -23,6 +25,8 @@ export interface FormTextFieldProps extends Omit<
   noClipboard?: boolean;
   minLines?: number;
   maxLines?: number;
+  /** The most visible characters the field takes; the counter under it shows how many are used. */
+  maxLength?: number;
   style?: ViewStyle;
 }
 
@@ -36,6 +40,7 @@ export function FormTextField({
   noClipboard = false,
   minLines = 1,
   maxLines = 1,
+  maxLength,
   style,
   onFocus,
   onBlur,
@@ -52,15 +57,21 @@ export function FormTextField({
   const tint = hasError ? colors.error : focused ? colors.accent : colors.text;
   const multiline = maxLines > 1;
 
+  const used = maxLength === undefined ? 0 : textLength(text);
+
   return (
     <View style={style}>
       <View style={[styles.row, { borderBottomColor: tint, borderBottomWidth: focused || hasError ? 2 : 1 }]}>
         {icon ? <View style={styles.icon}>{icon}</View> : null}
+        {/* The label's room is kept when it rests in the input: the field never changes height under a
+            finger that is about to tap what follows it. */}
         <View style={styles.body}>
           <Text
             style={[styles.label, floating ? styles.labelFloating : null, { color: tint }]}
             numberOfLines={1}
             pointerEvents="none"
+            importantForAccessibility="no"
+            aria-hidden
           >
             {label}
           </Text>
@@ -73,7 +84,8 @@ export function FormTextField({
             value={text}
             multiline={multiline}
             numberOfLines={multiline ? minLines : undefined}
-            onChangeText={(value) => {
+            onChangeText={(typed) => {
+              const value = maxLength === undefined ? typed : clampToLimit(typed, maxLength);
               controller.setText(value);
               onChanged?.(value);
             }}
@@ -96,24 +108,45 @@ export function FormTextField({
           />
         </View>
       </View>
-      {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
+      {hasError || maxLength !== undefined ? (
+        <View style={styles.under}>
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {hasError ? errorText : ''}
+          </Text>
+          {maxLength !== undefined ? (
+            <Text
+              style={styles.counter}
+              accessibilityLabel={`${used} caractères sur ${maxLength}`}
+              testID={testID ? `${testID}-counter` : undefined}
+            >
+              {`${used}/${maxLength}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
 
+const ICON_WIDTH = 36;
+/** Room of the floating label above the input. */
+const LABEL_ROOM = 15;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingTop: 8 },
-  icon: { width: 36, paddingBottom: 8, alignItems: 'flex-start' },
-  body: { flex: 1, justifyContent: 'flex-end' },
-  label: { fontSize: 16, position: 'absolute', left: 0, right: 0, bottom: 8 },
-  labelFloating: { fontSize: 12, position: 'relative', bottom: 0 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingTop: spacing.sm },
+  icon: { width: ICON_WIDTH, paddingBottom: spacing.sm, alignItems: 'flex-start' },
+  body: { flex: 1, justifyContent: 'flex-end', paddingTop: LABEL_ROOM },
+  label: { fontSize: fontSizes.lg, position: 'absolute', left: 0, right: 0, bottom: spacing.sm },
+  labelFloating: { fontSize: fontSizes.xs, top: 0, bottom: undefined },
   input: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     lineHeight: LINE_HEIGHT,
     color: colors.text,
-    paddingVertical: 6,
+    paddingVertical: spacing.s,
     paddingHorizontal: 0,
     outlineStyle: 'none',
   } as object,
-  error: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 36 },
+  under: { flexDirection: 'row', marginTop: spacing.xs, marginLeft: ICON_WIDTH, gap: spacing.sm },
+  error: { flex: 1, color: colors.error, fontSize: fontSizes.xs },
+  counter: { color: colors.text, fontSize: fontSizes.xs },
 });

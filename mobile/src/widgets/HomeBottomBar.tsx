@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,7 +30,11 @@ export interface HomeBottomBarProps {
 export function HomeBottomBar({ items, position, selectedIndex, onTap, onLayout }: HomeBottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} role="tablist" onLayout={onLayout}>
+    <View
+      style={[styles.bar, { paddingBottom: spacing.s + insets.bottom }]}
+      role="tablist"
+      onLayout={onLayout}
+    >
       {items.map((item, index) => {
         const nearness = position.interpolate({
           inputRange: [index - 1, index, index + 1],
@@ -80,10 +84,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.background,
-    paddingTop: 6,
+    paddingTop: spacing.s,
     elevation: 8,
     boxShadow: '0 -1px 8px rgba(0, 0, 0, 0.12)',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
-  label: { fontSize: LABEL_SIZE, lineHeight: 16, marginTop: 2, textAlign: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxs },
+  label: { fontSize: LABEL_SIZE, lineHeight: 16, marginTop: spacing.xxs, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
@@ -83,11 +83,11 @@ const styles = StyleSheet.create({
     right: 0,
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.ml,
     backgroundColor: colors.messageBar,
     elevation: 6,
     boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.25)',
   },
-  text: { color: colors.onDark, fontSize: 14, lineHeight: 20 },
+  text: { color: colors.onDark, fontSize: fontSizes.md, lineHeight: 20 },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes, spacing } from '../theme';
 import { AppDialog } from './AppDialog';
 
 /** Height the page lays the bar out by (below the status bar); the toolbar's content is centred in it. */
@@ -39,7 +39,8 @@ export function MyAppBar({ title, showBackArrow = true, onCancelRequested }: MyA
   };
 
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+    // Only the title is the page's heading; the buttons beside it are not part of it.
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
         <View style={styles.leading}>
           {backArrow ? (
@@ -54,7 +55,7 @@ export function MyAppBar({ title, showBackArrow = true, onCancelRequested }: MyA
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         <Pressable
@@ -89,9 +90,15 @@ const styles = StyleSheet.create({
     height: MY_APP_BAR_PREFERRED_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 8,
+    paddingRight: spacing.sm,
   },
   leading: { width: MY_APP_BAR_LEADING_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.onDark, fontFamily: fonts.heading, fontSize: 26, marginLeft: 8 },
-  action: { padding: 8 },
+  title: {
+    flex: 1,
+    color: colors.onDark,
+    fontFamily: fonts.heading,
+    fontSize: fontSizes.display,
+    marginLeft: spacing.sm,
+  },
+  action: { padding: spacing.sm },
 });

@@ -1,33 +1,9 @@
-// The text of a field held outside the field, so that a page can read it, replace it and clear it.
+// The hooks the fields and pages use a TextEditingController with.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-export class TextEditingController {
-  private _text: string;
-  private readonly listeners = new Set<() => void>();
+import { TextEditingController } from '../models/TextEditingController';
 
-  constructor(text = '') {
-    this._text = text;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  setText(value: string): void {
-    if (value === this._text) return;
-    this._text = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  clear(): void {
-    this.setText('');
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
+export { TextEditingController };
 
 /** A controller that lives as long as the component that made it. */
 export function useTextEditingController(initial = ''): TextEditingController {

@@ -4,10 +4,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, PAGE_MARGIN, radii, spacing } from '../theme';
 import { MyAppBar } from './MyAppBar';
 
-export const PAGE_MARGIN = 20;
+export { PAGE_MARGIN };
 
 export interface FormPageScaffoldProps {
   title: string;
@@ -106,6 +106,7 @@ export function CheckboxTile({ label, value, onChange, dense = false, testID }: 
       onPress={() => onChange(!value)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel={label}
       testID={testID}
       style={[styles.tile, dense ? styles.tileDense : null]}
@@ -133,6 +134,7 @@ export function RadioTile({ label, selected, onPress, testID }: RadioTileProps) 
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={[styles.tile, styles.tileDense]}
@@ -150,6 +152,8 @@ export function RadioTile({ label, selected, onPress, testID }: RadioTileProps) 
 export interface IconChoiceProps {
   label: string;
   selected: boolean;
+  /** One of a group (a radio) or any number of a group (a tick box). */
+  kind: 'single' | 'multiple';
   onPress: () => void;
   /** Draws the icon in the colour given. */
   renderIcon: (color: string) => ReactNode;
@@ -162,6 +166,7 @@ export interface IconChoiceProps {
 export function IconChoice({
   label,
   selected,
+  kind,
   onPress,
   renderIcon,
   selectedLabelColor,
@@ -171,8 +176,9 @@ export function IconChoice({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole={kind === 'single' ? 'radio' : 'checkbox'}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={styles.iconChoice}
@@ -185,18 +191,45 @@ export function IconChoice({
   );
 }
 
-export function ChoiceRow({ children }: { children: ReactNode }) {
-  return <View style={styles.choiceRow}>{children}</View>;
+/** A row of choices; a group of radios is announced as one, under its section's title. */
+export function ChoiceRow({
+  children,
+  label,
+  single = false,
+}: {
+  children: ReactNode;
+  label?: string;
+  single?: boolean;
+}) {
+  return (
+    <View
+      style={styles.choiceRow}
+      accessibilityRole={single ? 'radiogroup' : undefined}
+      accessibilityLabel={label}
+    >
+      {children}
+    </View>
+  );
 }
 
 export function SectionTitle({ children }: { children: string }) {
-  return <Text style={styles.sectionTitle}>{children}</Text>;
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
 }
 
 /** A section title that explains itself: tapping it opens the section's help. */
 export function HelpTitle({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.helpTitle} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, aide`}
+      style={styles.helpTitle}
+      hitSlop={6}
+    >
       <Text style={styles.helpTitleText}>{title}</Text>
       <MaterialIcons name="help-outline" size={18} color={colors.accent} style={styles.helpTitleIcon} />
     </Pressable>
@@ -208,41 +241,57 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, padding: PAGE_MARGIN },
-  icon: { alignItems: 'center', marginBottom: 12 },
+  icon: { alignItems: 'center', marginBottom: spacing.md },
   navigationRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 28,
-    gap: 12,
+    marginTop: spacing.xxxl,
+    gap: spacing.md,
   },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 22,
+    borderRadius: radii.button,
     paddingVertical: 11,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     minHeight: 44,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonIcon: { marginRight: 6 },
-  buttonText: { color: colors.onDark, fontSize: 15, fontWeight: '600' },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
-  tileDense: { paddingVertical: 4 },
-  tileText: { flex: 1, fontSize: 15, color: colors.text },
-  tileTextDense: { fontSize: 14 },
-  iconChoice: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4, minWidth: 72 },
+  buttonIcon: { marginRight: spacing.s },
+  buttonText: { color: colors.onDark, fontSize: fontSizes.body, fontWeight: '600' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.m },
+  tileDense: { paddingVertical: spacing.xs },
+  tileText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  tileTextDense: { fontSize: fontSizes.md },
+  iconChoice: {
+    alignItems: 'center',
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.xs,
+    minWidth: 72,
+  },
   iconChoiceIcon: { height: 30, justifyContent: 'center' },
-  iconChoiceLabel: { fontSize: 13, marginTop: 4, textAlign: 'center' },
-  choiceRow: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', marginVertical: 6 },
-  sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 6 },
+  iconChoiceLabel: { fontSize: fontSizes.sm, marginTop: spacing.xs, textAlign: 'center' },
+  choiceRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    flexWrap: 'wrap',
+    marginVertical: spacing.s,
+  },
+  sectionTitle: {
+    fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing.section,
+    marginBottom: spacing.s,
+  },
   helpTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 18,
-    marginBottom: 6,
+    marginTop: spacing.section,
+    marginBottom: spacing.s,
     alignSelf: 'flex-start',
   },
-  helpTitleText: { fontSize: 19, fontWeight: 'bold', color: colors.text },
-  helpTitleIcon: { marginLeft: 6 },
+  helpTitleText: { fontSize: fontSizes.section, fontWeight: 'bold', color: colors.text },
+  helpTitleIcon: { marginLeft: spacing.s },
 });

@@ -25,10 +25,19 @@ import { randomUUID } from '../../platform/uuid';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Calendar date of the local day of `date`, taken at local noon so the UTC day is the same day. */
+/**
+ * The calendar day the customer picked, read in local time. Going through an instant (local noon taken to
+ * UTC) lands on the previous day east of UTC+12.
+ */
 function toModelDate(date: Date | null): ModelDate | null {
   if (!date) return null;
-  return ModelDate.fromDate(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12));
+  return ModelDate.of(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** Days between two local calendar days; a clock change in between does not shorten the stay. */
+function calendarDaysBetween(start: Date, end: Date): number {
+  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day(end) - day(start)) / DAY_MS);
 }
 
 export class ClientWishesViewModel {
@@ -127,13 +136,11 @@ export class ClientWishesViewModel {
     this._endDate = value;
   }
 
-  /** Whole days from start to end (the nights of a stay); 0 when the dates are unknown. */
+  /** Calendar days from start to end (the nights of a stay); 0 when the dates are unknown. */
   buildDurationInDays(): number | null {
     if (this.unknownDates) return 0;
     let result: number | null = null;
-    if (this._endDate && this._startDate) {
-      result = Math.trunc((this._endDate.getTime() - this._startDate.getTime()) / DAY_MS);
-    }
+    if (this._endDate && this._startDate) result = calendarDaysBetween(this._startDate, this._endDate);
     this.durationInDays = result;
     return result;
   }

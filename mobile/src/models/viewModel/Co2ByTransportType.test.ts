@@ -1,9 +1,4 @@
-import {
-  applyCo2ByTransportType,
-  Co2ByTransportType,
-  NO_CO2_FIGURES,
-  parseEmissionsReply,
-} from './Co2ByTransportType';
+import { Co2ByTransportType, figuresFromReply, parseEmissionsReply } from './Co2ByTransportType';
 
 const entry = (id: unknown, kgco2e: number) => ({ id, name: `kind ${String(id)}`, emissions: { kgco2e } });
 
@@ -16,7 +11,7 @@ describe('emissions reply into the four figures', () => {
       entry(6, 10.4),
       entry(3, 99),
     ]);
-    expect(applyCo2ByTransportType(NO_CO2_FIGURES, parseEmissionsReply(body))).toEqual({
+    expect(figuresFromReply(parseEmissionsReply(body))).toEqual({
       plane: 187,
       train: 2,
       car: 71,
@@ -24,15 +19,20 @@ describe('emissions reply into the four figures', () => {
     });
   });
 
-  it('lets a later entry of the same kind win and keeps the figures the reply lacks', () => {
-    const previous = { plane: 5, train: 6, car: 7, coach: 8 };
-    const body = JSON.stringify([entry(2, 3.5), entry(2, 4.9), entry('1', 300)]);
-    expect(applyCo2ByTransportType(previous, parseEmissionsReply(body))).toEqual({ ...previous, train: 4 });
+  it('lets a later entry of the same kind win', () => {
+    const body = JSON.stringify([entry(1, 1), entry(2, 3.5), entry(2, 4.9), entry(4, 5), entry(6, 6)]);
+    expect(figuresFromReply(parseEmissionsReply(body))).toEqual({ plane: 1, train: 4, car: 5, coach: 6 });
   });
 
-  it.each(['', '  ', '[]'])('leaves every figure as it was for the body %j', (body) => {
-    const previous = { plane: 1, train: 2, car: 3, coach: 4 };
-    expect(applyCo2ByTransportType(previous, parseEmissionsReply(body))).toEqual(previous);
+  // A figure kept from an earlier reply would belong to another distance: no figures at all instead.
+  it.each([
+    ['an empty body', ''],
+    ['blanks', '  '],
+    ['an empty list', '[]'],
+    ['no coach', JSON.stringify([entry(1, 1), entry(2, 2), entry(4, 4)])],
+    ['an id given as text', JSON.stringify([entry('1', 1), entry(2, 2), entry(4, 4), entry(6, 6)])],
+  ])('gives no figures for %s', (_label, body) => {
+    expect(figuresFromReply(parseEmissionsReply(body))).toBeNull();
   });
 
   it.each(['{"id":1}', 'not json'])('refuses a body that is not a list: %s', (body) => {

@@ -1,4 +1,4 @@
-// One entry of the emissions-per-distance reply, and how the reply feeds the four figures of form page 1.
+// One entry of the emissions-per-distance reply, and the four figures of form page 1 it gives.
 
 type Json = Record<string, unknown>;
 
@@ -38,8 +38,6 @@ export interface Co2Figures {
   readonly coach: number;
 }
 
-export const NO_CO2_FIGURES: Co2Figures = { plane: 0, train: 0, car: 0, coach: 0 };
-
 const FIGURE_BY_ID: Readonly<Record<number, keyof Co2Figures>> = {
   1: 'plane',
   2: 'train',
@@ -55,16 +53,19 @@ export function parseEmissionsReply(body: string): Co2ByTransportType[] {
   return parsed.map((entry) => Co2ByTransportType.fromJson(entry));
 }
 
-/** The figures after a reply: a later entry of the same kind wins, a kind the reply lacks keeps its figure. */
-export function applyCo2ByTransportType(
-  previous: Co2Figures,
-  entries: readonly Co2ByTransportType[],
-): Co2Figures {
-  const next = { ...previous };
+/**
+ * The four figures of one reply, for its distance alone; null when the reply lacks any of the four kinds,
+ * since a figure kept from another distance would contradict the one shown with it.
+ */
+export function figuresFromReply(entries: readonly Co2ByTransportType[]): Co2Figures | null {
+  const found: Partial<Record<keyof Co2Figures, number>> = {};
   for (const entry of entries) {
     if (entry.id === null || !Number.isInteger(entry.id)) continue;
     const figure = FIGURE_BY_ID[entry.id];
-    if (figure !== undefined) next[figure] = Math.trunc(entry.kgCo2);
+    if (figure !== undefined) found[figure] = Math.trunc(entry.kgCo2);
   }
-  return next;
+  const { plane, train, car, coach } = found;
+  return plane === undefined || train === undefined || car === undefined || coach === undefined
+    ? null
+    : { plane, train, car, coach };
 }

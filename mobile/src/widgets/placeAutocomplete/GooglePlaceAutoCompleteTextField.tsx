@@ -13,7 +13,7 @@ import {
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { getDeploymentSettings } from '../../config/deploymentSettings';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { FormTextField } from '../FormTextField';
 import type { TextEditingController } from '../TextEditingController';
 import { fetchAutocomplete, fetchPlaceDetails, type PlacesRequestOptions } from './placesApi';
@@ -34,6 +34,10 @@ export interface GooglePlaceAutoCompleteTextFieldProps {
   onPredictionTap: (prediction: Prediction) => void;
   /** Called once the picked place's coordinates have arrived. */
   onPlaceLocated: (prediction: Prediction) => void;
+  /** Every edit the customer makes to the text (not the text a pick fills in). */
+  onTextEdited?: (text: string) => void;
+  /** The most visible characters the field takes. */
+  maxLength?: number;
   apiKey: string;
   controller: TextEditingController;
   autofocus?: boolean;
@@ -64,6 +68,8 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
     decoration,
     onPredictionTap,
     onPlaceLocated,
+    onTextEdited,
+    maxLength,
     apiKey,
     controller,
     autofocus = false,
@@ -97,19 +103,19 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
   });
 
   const getLocation = useCallback(
-    async (text: string) => {
-      const reply = await fetchAutocomplete(text, placeTypes, optionsRef.current);
-      if (!reply || !mounted.current) return;
-      const received = reply.predictions ?? [];
-      // A reply without suggestions keeps the previous ones on screen.
-      if (received.length > 0) setPredictions(received);
-    },
+    (text: string) => fetchAutocomplete(text, placeTypes, optionsRef.current),
     [placeTypes],
   );
+  const showReply = useCallback((reply: Awaited<ReturnType<typeof fetchAutocomplete>>) => {
+    if (!reply || !mounted.current) return;
+    const received = reply.predictions ?? [];
+    // A reply without suggestions keeps the previous ones on screen.
+    if (received.length > 0) setPredictions(received);
+  }, []);
 
   const pipeline = useMemo(
-    () => createPlaceSearchPipeline((text) => void getLocation(text), debounceMs),
-    [getLocation, debounceMs],
+    () => createPlaceSearchPipeline(getLocation, showReply, debounceMs),
+    [getLocation, showReply, debounceMs],
   );
   useEffect(() => () => pipeline.dispose(), [pipeline]);
   useEffect(() => {
@@ -119,14 +125,18 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
     };
   }, []);
 
-  const removeOverlay = useCallback(() => setPredictions([]), []);
+  const removeOverlay = useCallback(() => {
+    setPredictions([]);
+    pipeline.reset();
+  }, [pipeline]);
 
   useImperativeHandle(
     ref,
     () => ({
       removeOverlay,
       validate: () => {
-        const message = controller.text.length === 0 ? requiredMessage : null;
+        // A text made of spaces names no place.
+        const message = controller.text.trim().length === 0 ? requiredMessage : null;
         setErrorText(message);
         return message === null;
       },
@@ -156,6 +166,7 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
 
   const onChanged = (text: string) => {
     if (errorText !== null) setErrorText(null);
+    onTextEdited?.(text);
     if (isSearchable(text, lastChosenText.current)) pipeline.textEvents.next(text);
   };
 
@@ -174,11 +185,16 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
           inputRef={inputRef}
           autoFocus={autofocus}
           autoCorrect={false}
+          maxLength={maxLength}
           testID={testID ? `${testID}-input` : undefined}
         />
       </View>
       {fieldHeight !== null && predictions.length > 0 ? (
-        <View style={[styles.suggestions, { top: fieldHeight + SUGGESTIONS_GAP }]} accessibilityRole="list">
+        <View
+          style={[styles.suggestions, { top: fieldHeight + SUGGESTIONS_GAP }]}
+          accessibilityRole="list"
+          accessibilityLabel="Suggestions"
+        >
           {predictions.map((prediction, index) => (
             <Pressable
               key={`${prediction.placeId ?? ''}-${index}`}
@@ -203,14 +219,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     backgroundColor: colors.background,
-    borderRadius: 4,
+    borderRadius: radii.sm,
     elevation: 2,
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  row: { padding: 10 },
+  row: { padding: spacing.m },
   rowPressed: { backgroundColor: colors.pressedOverlay },
-  rowText: { fontSize: 15, color: colors.text },
+  rowText: { fontSize: fontSizes.body, color: colors.text },
 });

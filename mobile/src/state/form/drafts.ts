@@ -1,0 +1,73 @@
+// What the form pages hold besides the request itself: the texts being typed, the places picked on page 1
+// and their comparison, the open-dates choices of page 2. Kept with the request so a reload loses nothing.
+import type { Co2Figures } from '../../models/viewModel/Co2ByTransportType';
+
+/** A suggestion picked in a place field, once its coordinates have arrived. */
+export interface PickedPlace {
+  readonly description: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** The last term of the suggestion; only the destination's is used. */
+  readonly country: string | null;
+}
+
+/**
+ * The comparison of the two picked places. `figures` belong to `distance` and to nothing else: they are
+ * null while the emissions are awaited, when the trip is too short for them, or when the request failed.
+ */
+export interface Comparison {
+  readonly origin: PickedPlace;
+  readonly destination: PickedPlace;
+  readonly distance: number;
+  readonly status: 'short' | 'pending' | 'ready' | 'unavailable';
+  readonly figures: Co2Figures | null;
+}
+
+export type PlaceField = 'destination' | 'origin';
+
+export interface Page1Draft {
+  readonly noDestination: boolean;
+  readonly alreadyVisited: boolean;
+  readonly destination: PickedPlace | null;
+  readonly origin: PickedPlace | null;
+  readonly comparison: Comparison | null;
+}
+
+export interface Page2Draft {
+  readonly month: string;
+  readonly duration: string;
+}
+
+export interface FormDrafts {
+  readonly page1: Page1Draft;
+  readonly page2: Page2Draft;
+  /** Set once the request has been handed to the store: a second press sends nothing. */
+  readonly submitted: boolean;
+  /** Set once the confirmation page's comment has gone. */
+  readonly commentSent: boolean;
+}
+
+/** The text fields whose typing is kept with the request. */
+export const DRAFT_TEXT_FIELDS = [
+  'destination',
+  'origin',
+  'firstName',
+  'name',
+  'email',
+  'emailConfirmation',
+  'phone',
+  'comment',
+] as const;
+export type DraftTextField = (typeof DRAFT_TEXT_FIELDS)[number];
+
+export const START_PAGE1: Page1Draft = {
+  noDestination: false,
+  alreadyVisited: false,
+  destination: null,
+  origin: null,
+  comparison: null,
+};
+
+export function startDrafts(page2: Page2Draft): FormDrafts {
+  return { page1: START_PAGE1, page2, submitted: false, commentSent: false };
+}
