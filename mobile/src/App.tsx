@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { useAppFontsReady } from './platform/fonts';
+import { linking } from './navigation/linking';
 import { ANIMATED_PAGE_ROUTE, Routes, type RootStackParamList, type RouteName } from './navigation/routes';
 import {
   ClientWishesFormPage1,
@@ -49,7 +50,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator
             initialRouteName={Routes.home}
             screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
