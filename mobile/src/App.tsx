@@ -21,6 +21,7 @@ import {
 } from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
+import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
@@ -50,23 +51,25 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator
-            initialRouteName={Routes.home}
-            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-          >
-            {(Object.keys(routeTable) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name}>
-                {() => routeTable[name](viewModel)}
-              </Stack.Screen>
-            ))}
-            <Stack.Screen
-              name={ANIMATED_PAGE_ROUTE}
-              component={AnimatedPageScreen}
-              options={animatedPageOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppMessageBarProvider>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              initialRouteName={Routes.home}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+            >
+              {(Object.keys(routeTable) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {() => routeTable[name](viewModel)}
+                </Stack.Screen>
+              ))}
+              <Stack.Screen
+                name={ANIMATED_PAGE_ROUTE}
+                component={AnimatedPageScreen}
+                options={animatedPageOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppMessageBarProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
