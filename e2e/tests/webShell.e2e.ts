@@ -35,7 +35,7 @@ test('the favicon, the app icons and the manifest are real files', async ({ requ
 test('without JavaScript the page says in French that it needs it', async ({ request }) => {
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<html lang="fr">/);
-  const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1].replace(/\s+/g, ' ').trim();
+  const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1]?.replace(/\s+/g, ' ').trim();
   expect(noscript).toBe(
     'Pelivaro a besoin de JavaScript pour fonctionner. Activez JavaScript dans les réglages de votre navigateur, puis rechargez la page.',
   );

@@ -17,7 +17,10 @@ describe('addresses of the pages', () => {
     ['/demande/6', [Routes.home, ...Object.values(Routes).slice(1, 7)]],
     ['/demande/envoyee', [Routes.home, Routes.submittedClientWishes]],
     ['/compte', [Routes.home, Routes.myAccount]],
-    ['/demande/3?x=1', [Routes.home, Routes.clientWishesPage1, Routes.clientWishesPage2, Routes.clientWishesPage3]],
+    [
+      '/demande/3?x=1',
+      [Routes.home, Routes.clientWishesPage1, Routes.clientWishesPage2, Routes.clientWishesPage3],
+    ],
     ['/nulle/part', [Routes.home]],
     ['/demande/9', [Routes.home]],
     ['/vue/animated-page-3', [Routes.home]],

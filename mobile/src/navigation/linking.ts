@@ -7,13 +7,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import {
-  ANIMATED_PAGE_ROUTE,
-  RecordRoutes,
-  Routes,
-  type RootStackParamList,
-  type RouteName,
-} from './routes';
+import { ANIMATED_PAGE_ROUTE, RecordRoutes, Routes, type RootStackParamList, type RouteName } from './routes';
 
 type ScreenName = keyof RootStackParamList;
 type StackRoute = { name: ScreenName; params?: object };

@@ -22,17 +22,17 @@ const lazyPage = (name: keyof FormPages) =>
   lazy(() => loadPages().then((pages) => ({ default: pages[name] as FormPage })));
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown) {
+  override componentDidCatch(error: unknown) {
     logError('Form pages not loaded', error);
   }
 
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.centred} testID="page-load-failed">
