@@ -1,11 +1,13 @@
 // The web build: Expo's export, then a service worker that keeps every file of that export, so that the
-// app opens without a network once visited. Usage: node scripts/export-web.mjs <output dir>
+// app opens without a network once visited, then the compressed twins of its text files. Usage: node scripts/export-web.mjs <output dir>
 // (relative to mobile/); the environment reaches the export (PELIVARO_SETTINGS, PELIVARO_API_KEY).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
+
+import { precompress } from './precompress.mjs';
 
 const mobileDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(mobileDir, process.argv[2] ?? 'dist');
@@ -24,7 +26,7 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,
   globPatterns: ['**/*.{html,js,css,json,webmanifest,ico,png,jpg,jpeg,webp,svg,ttf,otf,woff,woff2}'],
-  globIgnores: ['sw.js', 'metadata.json'],
+  globIgnores: ['sw.js', 'metadata.json', '**/*.br', '**/*.gz'],
   swDest: path.join(outDir, 'sw.js'),
   // The main bundle is over Workbox's 2 MB default once source maps are on.
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -42,3 +44,4 @@ const { count, size, warnings } = await generateSW({
 });
 for (const warning of warnings) console.warn(warning);
 console.log(`Service worker: ${count} files kept offline (${(size / 1024).toFixed(0)} KiB)`);
+console.log(`Compressed ahead: ${precompress(outDir)} files`);

@@ -4,6 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -13,6 +14,7 @@ let server: TestServer;
 let webDir: string;
 
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const TWINNED = '/_expo/static/js/web/chunk-fedcba9876543210fedcba9876543210.js';
 const bundleText = 'console.log("the app");\n'.repeat(400);
 // The first bytes of an icon file: reserved 0, type 1 (icon), one image.
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);
@@ -25,6 +27,9 @@ beforeAll(async () => {
   mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
   writeFileSync(path.join(webDir, BUNDLE), bundleText);
   writeFileSync(path.join(webDir, 'favicon.ico'), ICON);
+  // A twin that says which file was sent.
+  writeFileSync(path.join(webDir, `${TWINNED}.br`), brotliCompressSync('sent from the .br twin'));
+  writeFileSync(path.join(webDir, TWINNED), bundleText);
   writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   server = await startServer({ WEB_DIR: webDir });
 });
@@ -60,6 +65,7 @@ describe('web answers', () => {
     ['/sw.js', 'no-cache'],
     ['/favicon.ico', 'no-cache'],
     [BUNDLE, 'public, max-age=31536000, immutable'],
+    [TWINNED, 'public, max-age=31536000, immutable'],
   ])('GET %s is cached with %s', async (url, cacheControl) => {
     const response = await fetch(`${server.url}${url}`);
     expect(response.status).toBe(200);
@@ -87,6 +93,21 @@ describe('web answers', () => {
     if (encoding) expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
     // fetch undoes the encoding: what arrives is the file.
     expect(await response.text()).toBe(bundleText);
+  });
+});
+
+describe('compressed twins of the build', () => {
+  it.each([
+    ['br', 'sent from the .br twin', 'br'],
+    ['gzip', bundleText, 'gzip'],
+    ['identity', bundleText, null],
+  ])('accept-encoding %s gets %j', async (acceptEncoding, text, encoding) => {
+    const response = await fetch(`${server.url}${TWINNED}`, {
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-type')).toContain('javascript');
+    expect(await response.text()).toBe(text);
   });
 });
 

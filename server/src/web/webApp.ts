@@ -15,7 +15,7 @@ const SERVER_PATHS = /^\/(graphql|standins|demo|api|admin)(\/|$)/;
  * Files whose name holds a hash of their content (the bundles, the fonts and pictures of the export):
  * a new build gives them new names, so a browser may keep them for good.
  */
-const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The rest (index.html, the service worker, the manifest, the icons) is checked on every use. */
@@ -35,11 +35,12 @@ function notFound(reply: FastifyReply, method: string, pathname: string) {
 export async function registerWebApp(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   if (webDir) {
     if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`WEB_DIR ${webDir} has no index.html`);
-    // Text only: the pictures and fonts of the export are compressed already.
+    // Files without a compressed twin of the build (x.js.br, x.js.gz) are compressed on the way out.
     await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response, filePath) => response.setHeader('Cache-Control', cacheControlFor(filePath)),
     });
