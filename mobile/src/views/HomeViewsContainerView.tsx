@@ -54,12 +54,26 @@ function startBackend(): void {
   else void _configureAmplify();
 }
 
+/**
+ * False for the first frame: the trips and help pages, off-screen at start, are drawn just after the
+ * home page, so that a phone's browser shows the home page without first running their code.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesViewModel }) {
   const [_pageController] = useState(() => new PageController(0));
   const [wallpaperStore] = useState(() => new WallpaperStore());
   const [backRule] = useState(() => new PressTwiceToExit());
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
+  const offScreenPagesDrawn = useAfterFirstFrame();
   const { show: showMessage, setBottomOffset } = useAppMessageBar();
   const { wallpaper, colorFilterForWallpaper } = useSyncExternalStore(
     wallpaperStore.subscribe,
@@ -130,8 +144,8 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
       <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
       <SwipePager controller={_pageController} onPageChanged={setSelectedIndex}>
         {homePageView}
-        {myTripsView}
-        <CustomerAccountView />
+        {offScreenPagesDrawn ? myTripsView : <View style={styles.screen} />}
+        {offScreenPagesDrawn ? <CustomerAccountView /> : <View style={styles.screen} />}
       </SwipePager>
       <HomeBottomBar
         items={bottomBarItems}
