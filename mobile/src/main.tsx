@@ -7,6 +7,7 @@ import { lockPortraitOrientations } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 let processViewModel: ClientWishesViewModel | undefined;
+let started: Promise<ClientWishesViewModel> | undefined;
 
 /** Resolves with the process-wide view model once the platform has answered the orientation request. */
 export async function main(): Promise<ClientWishesViewModel> {
@@ -16,11 +17,17 @@ export async function main(): Promise<ClientWishesViewModel> {
   return processViewModel;
 }
 
+/** Runs `main` once; started by the entry before React's first drawing, so that it may find it done. */
+export function startMain(): Promise<ClientWishesViewModel> {
+  started ??= main();
+  return started;
+}
+
 /** Root component: renders nothing until `main` has run, so the UI starts in portrait. */
 export function Root() {
   const [viewModel, setViewModel] = useState<ClientWishesViewModel | null>(processViewModel ?? null);
   useEffect(() => {
-    if (!viewModel) void main().then(setViewModel);
+    if (!viewModel) void startMain().then(setViewModel);
   }, [viewModel]);
   return viewModel ? <MyApp viewModel={viewModel} /> : null;
 }
