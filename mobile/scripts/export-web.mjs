@@ -34,7 +34,7 @@ const { count, size, warnings } = await generateSW({
   dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
   // Every page address of the app opens its index.html; the server's own paths and files stay the server's.
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/(graphql|standins|demo|api|admin)(\/|$)/, /\/[^/]+\.[^/]+$/],
+  navigateFallbackDenylist: [/^\/(graphql|standins|demo|api|admin)(\/|$)/, /\/[^/?]+\.[^/?]+(\?.*)?$/],
   cleanupOutdatedCaches: true,
   // A new version waits until no tab runs the old one, so a page never meets files of another build.
   clientsClaim: true,
