@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/main';
+import { Root, startMain } from './src/main';
 
+// Portrait and the view model are under way before React first draws the root, which then finds
+// them ready wherever the platform answers at once (a browser outside full screen).
+void startMain();
 registerRootComponent(Root);
