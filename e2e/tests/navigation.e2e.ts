@@ -2,7 +2,7 @@
 // app's pages, a reload stays on the page, an unknown address opens home.
 import { expect, test, type Page } from '@playwright/test';
 
-import { byTestId, byText, expectNoOverflow, pickPlace } from '../support/pages';
+import { byTestId, byText, expectNoOverflow, field, pickPlace } from '../support/pages';
 
 const HEADLINE = 'Demander votre devis gratuitement !';
 const titles = {
@@ -69,13 +69,15 @@ test('form pages by address, Back, Forward and reload', async ({ page }, testInf
   await page.goForward();
   await onFormPage(page, 3);
 
-  // A reload stays on page 3, with the pages that lead to it below.
+  // A reload stays on page 3, with the pages that lead to it below and what was typed on them.
   await page.reload();
   await onFormPage(page, 3);
   await byText(page, 'Précédent').click();
   await onFormPage(page, 2);
   await byText(page, 'Précédent').click();
   await onFormPage(page, 1);
+  await expect(field(page, 'Destination : Pays, villes, régions, etc.')).toHaveValue('Paris, France');
+  await expect(field(page, 'Ville de départ')).toHaveValue('Lyon, France');
 
   // Cancelling the request leads home, with its tab bar in place.
   await page.getByRole('button', { name: 'Annuler la demande' }).locator('visible=true').first().click();
