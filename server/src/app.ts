@@ -16,6 +16,7 @@ import Fastify, {
 import { getOperationAST, getVariableValues, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
 
+import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
@@ -213,6 +214,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     app.addHook('onClose', () => smtp.close());
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
+
+  await registerAdmin(app, settings.environment);
 
   const webDir = settings.webDir;
   if (webDir) {

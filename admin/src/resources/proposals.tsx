@@ -1,0 +1,202 @@
+// The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
+// and the itinerary's steps in start-date order.
+
+import { Button as MuiButton, Typography } from '@mui/material';
+import {
+  ArrayInput,
+  BooleanField,
+  BooleanInput,
+  Create,
+  CreateButton,
+  Datagrid,
+  DateInput,
+  Edit,
+  FunctionField,
+  NumberInput,
+  ReferenceManyField,
+  required,
+  SelectInput,
+  SimpleForm,
+  SimpleFormIterator,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { Link } from 'react-router';
+
+import { choices } from '../labels';
+import { ModelDateField } from '../widgets/dates';
+import { PictureInput } from '../widgets/PictureInput';
+import { Section } from '../widgets/Section';
+import { notBeforeStart, webLink } from '../widgets/validation';
+
+type Json = Record<string, unknown>;
+
+const euros = { min: 0, step: 10 };
+
+function BackToRequest() {
+  const record = useRecordContext<Json>();
+  if (!record?.clientwishesID) return null;
+  return (
+    <MuiButton component={Link} to={`/ClientWishes/${String(record.clientwishesID)}`} size="small">
+      ← Retour à la demande
+    </MuiButton>
+  );
+}
+
+function ProposalForm() {
+  return (
+    <SimpleForm>
+      <BackToRequest />
+      <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
+      <DateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
+      <DateInput
+        source="endDate"
+        label="Dernier jour"
+        validate={[required('Date requise'), notBeforeStart]}
+      />
+      <SelectInput
+        source="proposalWorkflowStatus"
+        label="Statut de la proposition"
+        choices={choices('ProposalWorkflowStatusEnum')}
+        validate={required('Statut requis')}
+      />
+      <TextInput source="summary" label="Résumé" multiline minRows={3} fullWidth />
+      <Section title="Devis">
+        <NumberInput
+          source="proposalQuotations.qoviPackageQuotation"
+          label="Forfait de l'agence (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.onSiteEstimatedGlobalBudget"
+          label="Budget sur place estimé (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.estimatedTransportToDestinationBudget"
+          label="Transport jusqu'à destination (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.refundableTransportToDestinationAmount"
+          label="… dont remboursable (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.estimatedAccomodationsBudget"
+          label="Hébergements (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.refundableAccomodationsAmount"
+          label="… dont remboursable (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.estimatedLocalTransportsBudget"
+          label="Transports sur place (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.refundableLocalTransportAmount"
+          label="… dont remboursable (€)"
+          {...euros}
+        />
+        <TextInput
+          source="proposalQuotations.quotationFileUrl"
+          label="Lien du devis"
+          validate={webLink}
+          fullWidth
+        />
+      </Section>
+      <Section title="Liens">
+        <TextInput source="paymentUrl" label="Lien de paiement" validate={webLink} fullWidth />
+        <TextInput source="invoiceUrl" label="Lien de la facture" validate={webLink} fullWidth />
+        <TextInput
+          source="roadbookUrl"
+          label="Lien du carnet de route (Lambus)"
+          validate={webLink}
+          fullWidth
+        />
+      </Section>
+      <Section title="Photos">
+        <PictureInput source="pictures" label="Photos du voyage (la première illustre la carte)" />
+      </Section>
+      <Section title="Assistant et animation">
+        <BooleanInput source="activateAIAssistant" label="Proposer l'assistant de voyage" />
+        <ArrayInput source="specialAIAssistantInstructions" label="Consignes propres à ce voyage">
+          <SimpleFormIterator>
+            <TextInput source="" label="Consigne" multiline fullWidth />
+          </SimpleFormIterator>
+        </ArrayInput>
+        <BooleanInput source="specialEvent" label="Événement spécial (confettis sur la carte)" />
+      </Section>
+      <Section title="Conseils pratiques">
+        <TextInput source="proposalTips.travelRequirements" label="Formalités" multiline fullWidth />
+        <TextInput source="proposalTips.jetLag" label="Décalage horaire" fullWidth />
+        <TextInput source="proposalTips.localSimCard" label="Carte SIM locale" fullWidth />
+        <TextInput source="proposalTips.weather" label="Météo" fullWidth />
+        <TextInput source="proposalTips.activitiesSummary" label="Activités" multiline fullWidth />
+        <TextInput source="proposalTips.localTransports" label="Transports sur place" multiline fullWidth />
+        <ArrayInput source="proposalTips.checkList" label="À vérifier avant de partir">
+          <SimpleFormIterator>
+            <TextInput source="" label="Point à vérifier" fullWidth />
+          </SimpleFormIterator>
+        </ArrayInput>
+      </Section>
+    </SimpleForm>
+  );
+}
+
+function Steps() {
+  const record = useRecordContext<Json>();
+  if (!record) return null;
+  return (
+    <Section title="Étapes du carnet de route">
+      <ReferenceManyField
+        reference="ProposalStep"
+        target="proposalID"
+        sort={{ field: 'startDate', order: 'ASC' }}
+      >
+        <Datagrid
+          rowClick="edit"
+          bulkActionButtons={false}
+          empty={<Typography variant="body2">Aucune étape pour le moment.</Typography>}
+        >
+          <TextField source="label" label="Étape" />
+          <ModelDateField source="startDate" label="Début" />
+          <ModelDateField source="endDate" label="Fin" />
+          <FunctionField
+            label="Prestations"
+            render={(s: Json) => (Array.isArray(s.externalServices) ? s.externalServices.length : 0)}
+          />
+          <BooleanField source="isFullyBooked" label="Réservée par le client" />
+        </Datagrid>
+      </ReferenceManyField>
+      <CreateButton
+        resource="ProposalStep"
+        label="Ajouter une étape"
+        state={{ record: { proposalID: record.id, startDate: record.startDate, endDate: record.startDate } }}
+        sx={{ mt: 1 }}
+      />
+    </Section>
+  );
+}
+
+export function ProposalCreate() {
+  return (
+    <Create mutationMode="pessimistic" redirect="edit" title="Nouvelle proposition">
+      <ProposalForm />
+    </Create>
+  );
+}
+
+export function ProposalEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect={false} aside={undefined}>
+      <ProposalForm />
+      <Steps />
+    </Edit>
+  );
+}
