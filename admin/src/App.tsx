@@ -24,7 +24,6 @@ type Json = Record<string, unknown>;
 export function App() {
   return (
     <Admin
-      basename="/admin"
       title="Pelivaro · Espace agence"
       dataProvider={dataProvider}
       authProvider={authProvider}

@@ -5,7 +5,6 @@ import {
   ArrayInput,
   Create,
   Datagrid,
-  DateInput,
   Edit,
   List,
   NumberField,
@@ -19,13 +18,13 @@ import {
 } from 'react-admin';
 
 import { choices } from '../labels';
-import { ModelDateField } from '../widgets/dates';
+import { FrenchDateInput, ModelDateField } from '../widgets/dates';
 import { Section } from '../widgets/Section';
 import { webLink } from '../widgets/validation';
 
 export function CountryList() {
   return (
-    <List sort={{ field: 'countryName_FR', order: 'ASC' }} perPage={50} title="Pays">
+    <List exporter={false} sort={{ field: 'countryName_FR', order: 'ASC' }} perPage={50} title="Pays">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="countryName_FR" label="Pays" />
         <TextField source="countryName_EN" label="Nom anglais" />
@@ -58,7 +57,7 @@ function CountryForm() {
         min={0}
         validate={required('Budget requis')}
       />
-      <DateInput
+      <FrenchDateInput
         source="lastBudgetPerDayUpdate"
         label="Budget mis à jour le"
         validate={required('Date requise')}

@@ -9,7 +9,6 @@ import {
   Create,
   CreateButton,
   Datagrid,
-  DateInput,
   Edit,
   FunctionField,
   NumberInput,
@@ -25,8 +24,9 @@ import {
 import { Link } from 'react-router';
 
 import { choices } from '../labels';
-import { ModelDateField } from '../widgets/dates';
+import { FrenchDateInput, ModelDateField } from '../widgets/dates';
 import { PictureInput } from '../widgets/PictureInput';
+import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, webLink } from '../widgets/validation';
 
@@ -44,13 +44,15 @@ function BackToRequest() {
   );
 }
 
+const toRequest = (record: Json) => `/ClientWishes/${String(record.clientwishesID ?? '')}`;
+
 function ProposalForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<EditToolbar parent={toRequest} />}>
       <BackToRequest />
       <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
-      <DateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
-      <DateInput
+      <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
+      <FrenchDateInput
         source="endDate"
         label="Dernier jour"
         validate={[required('Date requise'), notBeforeStart]}
@@ -62,7 +64,7 @@ function ProposalForm() {
         validate={required('Statut requis')}
       />
       <TextInput source="summary" label="Résumé" multiline minRows={3} fullWidth />
-      <Section title="Devis">
+      <Section title="Devis" columns={2}>
         <NumberInput
           source="proposalQuotations.qoviPackageQuotation"
           label="Forfait de l'agence (€)"
@@ -154,6 +156,7 @@ function Steps() {
   if (!record) return null;
   return (
     <Section title="Étapes du carnet de route">
+      {/* On phones the form's toolbar sits over the page's bottom edge. */}
       <ReferenceManyField
         reference="ProposalStep"
         target="proposalID"
@@ -178,7 +181,7 @@ function Steps() {
         resource="ProposalStep"
         label="Ajouter une étape"
         state={{ record: { proposalID: record.id, startDate: record.startDate, endDate: record.startDate } }}
-        sx={{ mt: 1 }}
+        sx={{ mt: 1, mb: { xs: 10, md: 1 } }}
       />
     </Section>
   );

@@ -39,7 +39,13 @@ type Request = Json & {
 const STATUSES = choices('WishesWorkflowStatusEnum');
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Nom, e-mail, code, destination" />,
+  <SearchInput
+    key="q"
+    source="q"
+    alwaysOn
+    placeholder="Nom, e-mail, code, destination"
+    sx={{ minWidth: { md: 360 } }}
+  />,
   <SelectArrayInput key="status" source="workflowStatus" label="Statut" choices={STATUSES} alwaysOn />,
 ];
 
@@ -55,6 +61,7 @@ export function RequestList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
   return (
     <List
+      exporter={false}
       filters={filters}
       sort={{ field: 'createdAt', order: 'DESC' }}
       perPage={25}

@@ -23,7 +23,7 @@ import { webLink } from '../widgets/validation';
 
 export function SettingsList() {
   return (
-    <List title="Réglages de l'app" sort={{ field: 'id', order: 'ASC' }}>
+    <List exporter={false} title="Réglages de l'app" sort={{ field: 'id', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" label="Identifiant" />
         <TextField source="cgvUrl" label="Conditions générales de vente" />

@@ -6,7 +6,6 @@ import {
   ArrayInput,
   BooleanInput,
   Create,
-  DateInput,
   Edit,
   FormDataConsumer,
   NumberInput,
@@ -20,7 +19,8 @@ import {
 import { Link } from 'react-router';
 
 import { choices } from '../labels';
-import { ModelDateTimeInput } from '../widgets/dates';
+import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
+import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, webLink } from '../widgets/validation';
 
@@ -56,11 +56,11 @@ const KIND_FIELDS: Record<string, [string, string, string]> = {
 
 function StepForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<EditToolbar parent={(record) => `/Proposal/${String(record.proposalID ?? '')}`} />}>
       <BackToProposal />
       <TextInput source="label" label="Nom de l'étape" validate={required('Nom requis')} fullWidth />
-      <DateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
-      <DateInput
+      <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
+      <FrenchDateInput
         source="endDate"
         label="Dernier jour"
         validate={[required('Date requise'), notBeforeStart]}
@@ -80,8 +80,8 @@ function StepForm() {
               }}
             </FormDataConsumer>
             <TextInput source="description" label="Description" multiline fullWidth />
-            <ModelDateTimeInput source="startTime" label="Début" validate={required('Début requis')} />
-            <ModelDateTimeInput source="endTime" label="Fin" validate={required('Fin requise')} />
+            <FrenchDateTimeInput source="startTime" label="Début" validate={required('Début requis')} />
+            <FrenchDateTimeInput source="endTime" label="Fin" validate={required('Fin requise')} />
             <NumberInput source="amount" label="Prix indicatif (€)" min={0} />
             <NumberInput
               source="refundableAmountPercent"
@@ -90,7 +90,7 @@ function StepForm() {
               max={100}
               step={1}
             />
-            <DateInput source="refundableDeadline" label="Remboursable jusqu'au" />
+            <FrenchDateInput source="refundableDeadline" label="Remboursable jusqu'au" />
             <TextInput source="bookingUrl" label="Lien de réservation" validate={webLink} fullWidth />
             <TextInput source="website" label="Site web" validate={webLink} fullWidth />
             <BooleanInput source="rareGem" label="Pépite rare" />

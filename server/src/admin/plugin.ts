@@ -2,7 +2,8 @@
 // `npm run build -w admin`). Its pages route in the browser: a path under /admin/ that is no file gets
 // its index.html. Built assets carry their hash in their name, so they are kept for good; the page is not.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -19,9 +20,12 @@ export function readAdminDir(env: Env): string | undefined {
 }
 
 const adminFiles: FastifyPluginAsync<{ root: string }> = async (admin, { root }) => {
-  const index = readFileSync(path.join(root, 'index.html'));
+  // Read at every call: a rebuild while the server runs names new assets.
   const sendIndex = async (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(await readFile(path.join(root, 'index.html')));
   await admin.register(fastifyStatic, {
     root,
     prefix: '/',
