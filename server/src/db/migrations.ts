@@ -51,8 +51,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
       const collate =
         db.getExecutor().adapter instanceof PostgresAdapter ? sql.raw(' COLLATE "C"') : sql.raw('');
       await sql`ALTER TABLE client_wishes ADD COLUMN created_at text`.execute(db);
-      await sql`CREATE INDEX client_wishes_created_at ON client_wishes (created_at, id)`.execute(db);
-      await sql`CREATE INDEX client_wishes_status_created_at ON client_wishes (workflow_status, created_at, id)`.execute(
+      await sql`CREATE INDEX client_wishes_created_at ON client_wishes (deleted, created_at, id)`.execute(db);
+      await sql`CREATE INDEX client_wishes_status_created_at ON client_wishes (deleted, workflow_status, created_at, id)`.execute(
         db,
       );
       await sql`CREATE TABLE client_wishes_terms (

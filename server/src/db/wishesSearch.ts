@@ -100,15 +100,28 @@ export async function searchRequests(
     );
   }
   const direction = query.newestFirst ? 'desc' : 'asc';
-  const [count, rows] = await Promise.all([
+  // The page is chosen on the narrow columns, then its records are read: sorting thousands of matches
+  // with their JSON would cost more than the whole search.
+  const [count, page] = await Promise.all([
     base.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
     base
-      .select(['client_wishes.id', 'client_wishes.deleted', 'client_wishes.changed', 'client_wishes.data'])
+      .select('client_wishes.id')
       .orderBy('client_wishes.created_at', direction)
       .orderBy('client_wishes.id', direction)
       .limit(query.limit)
       .offset(query.offset)
       .execute(),
   ]);
+  const ids = page.map((row) => row.id);
+  const found =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('client_wishes')
+          .select(['id', 'deleted', 'changed', 'data'])
+          .where('id', 'in', ids)
+          .execute();
+  const byId = new Map(found.map((row) => [row.id, row]));
+  const rows = ids.flatMap((id) => byId.get(id) ?? []);
   return { total: Number(count.total), rows };
 }
