@@ -2,7 +2,9 @@
 // as the staff types them (a name, a short code, an e-mail, a destination, with and without a status
 // filter, the first page newest first and a page further on), one after the other over loopback HTTP.
 // The server runs in its own process on a temporary SQLite file (or BENCH_DATABASE_URL, a fresh
-// PostgreSQL database); the requests are written straight through the record store.
+// PostgreSQL database); the requests are written straight through the record store. When the back
+// office is built (admin/dist) and Chromium is found, the list page is then opened and searched in
+// Chromium, timed from the typed code to its row.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -10,6 +12,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { existsSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
 
 import { readRecord } from '../src/api/validate.js';
 import { openDatabase } from '../src/db/database.js';
@@ -22,6 +28,50 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const SEARCHES = 50;
 const PAGE = 25;
 const BAR_P99_MS = 150;
+const BAR_PAGE_MS = 1000;
+const ADMIN_DIR = path.resolve(SERVER_DIR, '..', 'admin', 'dist');
+
+function findChromium(): string | undefined {
+  return [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (candidate) => candidate && existsSync(candidate),
+  );
+}
+
+/** From the page's navigation to the first rows, then from a typed short code to its one row. */
+async function inChromium(url: string, code: string): Promise<{ firstRows: number; search: number }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run', '--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+    await page.addInitScript(
+      (token) => sessionStorage.setItem('pelivaro.adminToken', token),
+      LOCAL_ADMIN_TOKEN,
+    );
+    const begin = Date.now();
+    await page.goto(`${url}/admin/#/ClientWishes`);
+    await page.locator('tbody tr').nth(24).waitFor();
+    const firstRows = Date.now() - begin;
+    const typed = Date.now();
+    let sent = 0;
+    let answered = 0;
+    page.on('request', (r) => {
+      if (!sent && r.postData()?.includes(code)) sent = Date.now() - typed;
+    });
+    page.on('requestfinished', (r) => {
+      if (!answered && r.postData()?.includes(code)) answered = Date.now() - typed;
+    });
+    await page.getByPlaceholder('Nom, e-mail, code, destination').fill(code);
+    await page.locator('tbody tr', { hasText: code }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('tbody tr').length === 1);
+    const search = Date.now() - typed;
+    if (process.env.BENCH_VERBOSE) console.log(`search sent after ${sent} ms, answered after ${answered} ms`);
+    return { firstRows, search };
+  } finally {
+    await browser.close();
+  }
+}
 
 const FIRST = [
   'Zoé',
@@ -117,7 +167,14 @@ async function seed(store: RecordStore): Promise<string[]> {
 async function startServer(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '0' },
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: '0',
+      ...(existsSync(ADMIN_DIR) ? { ADMIN_DIR } : {}),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -196,6 +253,19 @@ async function main(): Promise<void> {
         `${Math.min(...totals)} to ${Math.max(...totals)}`,
     );
     if (p99 >= BAR_P99_MS) process.exitCode = 1;
+    if (existsSync(ADMIN_DIR) && findChromium()) {
+      const page = await inChromium(started.url, pick(codes, 4242));
+      console.log(
+        `Chromium: first 25 rows ${page.firstRows} ms after navigation (the page's load and sign-in check ` +
+          `included); a typed short code to its row ${page.search} ms, of which 300 ms are the list's typing pause ` +
+          `(bar: results within ${BAR_PAGE_MS} ms)`,
+      );
+      if (page.search >= BAR_PAGE_MS) process.exitCode = 1;
+    } else {
+      console.log(
+        'Chromium step skipped: build the back office (npm run build -w admin) and install chromium',
+      );
+    }
   } finally {
     server?.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

@@ -62,6 +62,8 @@ export function RequestList() {
   return (
     <List
       exporter={false}
+      // A short typing pause: the search answers in tens of milliseconds.
+      debounce={300}
       filters={filters}
       sort={{ field: 'createdAt', order: 'DESC' }}
       perPage={25}
