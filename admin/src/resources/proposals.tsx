@@ -1,13 +1,12 @@
 // The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
 // and the itinerary's steps in start-date order.
 
-import { Button as MuiButton, Typography } from '@mui/material';
+import { Box, Button as MuiButton, Typography } from '@mui/material';
 import {
   ArrayInput,
   BooleanField,
   BooleanInput,
   Create,
-  CreateButton,
   Datagrid,
   Edit,
   FunctionField,
@@ -26,6 +25,7 @@ import { Link } from 'react-router';
 import { choices } from '../labels';
 import { FrenchDateInput, ModelDateField } from '../widgets/dates';
 import { PictureInput } from '../widgets/PictureInput';
+import { AddChildButton } from '../widgets/AddChildButton';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, webLink } from '../widgets/validation';
@@ -156,7 +156,6 @@ function Steps() {
   if (!record) return null;
   return (
     <Section title="Étapes du carnet de route">
-      {/* On phones the form's toolbar sits over the page's bottom edge. */}
       <ReferenceManyField
         reference="ProposalStep"
         target="proposalID"
@@ -177,12 +176,13 @@ function Steps() {
           <BooleanField source="isFullyBooked" label="Réservée par le client" />
         </Datagrid>
       </ReferenceManyField>
-      <CreateButton
+      <AddChildButton
         resource="ProposalStep"
         label="Ajouter une étape"
-        state={{ record: { proposalID: record.id, startDate: record.startDate, endDate: record.startDate } }}
-        sx={{ mt: 1, mb: { xs: 10, md: 1 } }}
+        record={{ proposalID: record.id, startDate: record.startDate, endDate: record.startDate }}
       />
+      {/* On phones the form's toolbar sits over the page's bottom edge. */}
+      <Box sx={{ height: { xs: 80, md: 0 } }} />
     </Section>
   );
 }

@@ -4,7 +4,6 @@
 import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   BooleanInput,
-  CreateButton,
   Datagrid,
   Edit,
   FunctionField,
@@ -24,6 +23,7 @@ import {
 
 import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
+import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
 
 type Json = Record<string, unknown>;
@@ -110,7 +110,11 @@ function list(enumName: string, values: unknown): string {
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.25, flexWrap: 'wrap' }}>
-      <Typography variant="body2" color="text.secondary" sx={{ minWidth: 220 }}>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        sx={{ minWidth: { xs: 140, md: 220 }, flexShrink: 0 }}
+      >
         {label}
       </Typography>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
@@ -221,11 +225,10 @@ function Proposals() {
           />
         </Datagrid>
       </ReferenceManyField>
-      <CreateButton
+      <AddChildButton
         resource="Proposal"
         label="Ajouter une proposition"
-        state={{ record: { clientwishesID: record.id, proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS' } }}
-        sx={{ mt: 1 }}
+        record={{ clientwishesID: record.id, proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS' }}
       />
     </Section>
   );
