@@ -217,9 +217,9 @@ async function main(): Promise<void> {
     const db = await openDatabase(parseDatabaseUrl(databaseUrl));
     const seeded = Date.now();
     const codes = await seed(new RecordStore(db));
-    // PostgreSQL's autovacuum gathers the planner's statistics after a bulk load, some time later; a
-    // database in service has them, so the bench does not wait for it.
-    if (db.dialect === 'postgres') await sql`ANALYZE`.execute(db.kysely);
+    // PostgreSQL's autovacuum gathers the planner's statistics and marks the tables' pages as visible
+    // after a bulk load, some time later; a database in service has both, so the bench does not wait.
+    if (db.dialect === 'postgres') await sql`VACUUM ANALYZE`.execute(db.kysely);
     await db.close();
     console.log(`${REQUESTS} requests stored in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
     const started = await startServer(databaseUrl);

@@ -60,7 +60,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
         wish_id text NOT NULL,
         PRIMARY KEY (term, wish_id)
       )`.execute(db);
-      await sql`CREATE INDEX client_wishes_terms_wish_id ON client_wishes_terms (wish_id)`.execute(db);
+      await sql`CREATE INDEX client_wishes_terms_wish_id ON client_wishes_terms (wish_id, term)`.execute(db);
       const rows = await sql<{ id: string; data: string }>`
         SELECT id, data FROM client_wishes WHERE deleted = 0`.execute(db);
       for (const row of rows.rows) {
