@@ -1,4 +1,4 @@
-// npm start: builds the web app and serves it with the backend and its local stand-ins, on the embedded
+// npm start: builds the web app and the back office (at /admin) and serves them with the backend and its local stand-ins, on the embedded
 // SQLite default. PORT, DATABASE_URL, PELIVARO_API_KEY, PELIVARO_ADMIN_TOKEN and STANDINS are honoured.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -14,6 +14,7 @@ const env = {
   EXPO_OFFLINE: '1',
 };
 const webDir = path.join(repo, 'mobile', 'dist');
+const adminDir = path.join(repo, 'admin', 'dist');
 
 console.log('Building the web app…');
 const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
@@ -23,10 +24,18 @@ const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
+console.log('Building the back office…');
+const adminBuilt = spawnSync('npm', ['run', 'build', '-w', '@pelivaro/admin'], {
+  cwd: repo,
+  stdio: 'inherit',
+  env,
+});
+if (adminBuilt.status !== 0) process.exit(adminBuilt.status ?? 1);
+
 const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')], {
   cwd: repo,
   stdio: 'inherit',
-  env: { ...env, WEB_DIR: webDir },
+  env: { ...env, WEB_DIR: webDir, ADMIN_DIR: adminDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

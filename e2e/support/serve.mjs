@@ -1,5 +1,5 @@
 // Starts what the journeys run against: a web export of the app built with the e2e API key (unless
-// E2E_WEB_DIR names one already built) and the real server with its stand-ins on a throwaway database.
+// E2E_WEB_DIR names one already built), the back office and the real server with its stand-ins on a throwaway database.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +23,14 @@ if (!webDir) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+// The back office, built unless E2E_ADMIN_DIR names a build.
+let adminDir = process.env.E2E_ADMIN_DIR ? path.resolve(repo, process.env.E2E_ADMIN_DIR) : '';
+if (!adminDir) {
+  const built = spawnSync('npm', ['run', 'build', '-w', '@pelivaro/admin'], { cwd: repo, stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  adminDir = path.join(repo, 'admin', 'dist');
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-e2e-'));
 const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')], {
   cwd: repo,
@@ -36,6 +44,7 @@ const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')]
     PELIVARO_API_KEY: apiKey,
     PELIVARO_ADMIN_TOKEN: adminToken,
     WEB_DIR: webDir,
+    ADMIN_DIR: adminDir,
     STANDINS: '1',
     STANDINS_SMTP_PORT: process.env.E2E_SMTP_PORT ?? '2599',
     SEED_DEMO: '1',

@@ -12,6 +12,7 @@ import Fastify, {
 import { getOperationAST, getVariableValues, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
 
+import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
@@ -23,7 +24,7 @@ import { demoPage } from './demo/pages.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo } from './seed/demo.js';
 import type { Settings } from './settings.js';
-import { registerWebApp } from './web/webApp.js';
+import { registerCompression, registerWebApp } from './web/webApp.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 const PRUNE_EVERY_MS = 10 * 60_000;
@@ -211,6 +212,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
 
+  // After the API's routes, so that only the app's and the back office's files leave compressed.
+  await registerCompression(app);
+  await registerAdmin(app, settings.environment);
   await registerWebApp(app, settings.webDir);
 
   return app;

@@ -4,6 +4,7 @@
 
 import cluster, { type Worker } from 'node:cluster';
 
+import { readAdminDir } from './admin/plugin.js';
 import { buildApp, type StartInfo } from './app.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
@@ -20,6 +21,8 @@ function banner(settings: Settings, address: string, info: StartInfo): string {
   lines.push(`  Database: ${settings.database.kind === 'sqlite' ? settings.database.path : 'PostgreSQL'}`);
   if (settings.workers > 1) lines.push(`  Workers: ${settings.workers}`);
   if (settings.webDir) lines.push(`  Web app: ${address}/ from ${settings.webDir}`);
+  const adminDir = readAdminDir(settings.environment);
+  if (adminDir) lines.push(`  Back office: ${address}/admin/ from ${adminDir}`);
   if (info.demoImports)
     lines.push(`  Demo data seeded. Import a trip in the app with:`, describeImports(info.demoImports));
   if (info.standins) {

@@ -240,7 +240,10 @@ describe('secrets stay on the server', () => {
 });
 
 describe('agency operations refuse the API key', () => {
-  const adminFields = [...ROOT_ROLES].filter(([, role]) => role === 'admin').map(([name]) => name);
+  // The per-model operations; adminSearchClientWishes is checked in adminSearch.test.ts.
+  const adminFields = [...ROOT_ROLES]
+    .filter(([name, role]) => role === 'admin' && /^admin(List|Get|Save|Delete)/.test(name))
+    .map(([name]) => name);
 
   it('lists every admin operation of every model type', () => {
     expect(adminFields).toHaveLength(20);

@@ -5,6 +5,7 @@ import { type GraphQLFieldConfigMap, GraphQLObjectType, GraphQLSchema } from 'gr
 import { guard, type Role } from './access.js';
 import type { ApiContext, RootField } from './context.js';
 import { adminOperations } from './operations/admin.js';
+import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
@@ -16,6 +17,7 @@ export const ROOT_FIELDS: readonly RootField[] = [
   saveClientWishes,
   setProposalStepBooked,
   ...adminOperations,
+  adminSearchClientWishes,
 ];
 
 /** The role of every root field; a field missing here cannot be called by anybody. */

@@ -20,6 +20,8 @@ export interface RecordRow {
   workflow_status: string | null;
   clientwishes_id: string | null;
   proposal_id: string | null;
+  /** `client_wishes` only: the request's `createdAt`, for the back office's newest-first list. */
+  created_at: string | null;
 }
 
 export type RecordTableName =
@@ -28,6 +30,8 @@ export type RecordTableName =
 export type Database = Record<RecordTableName, RecordRow> & {
   change_clock: { id: number; last: number };
   rate_limit_hits: { bucket: string; window_start: number; hits: number };
+  /** The words each request is found by in the back office (see wishesSearch.ts). */
+  client_wishes_terms: { term: string; wish_id: string };
 };
 
 export interface Db {

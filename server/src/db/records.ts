@@ -6,6 +6,7 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Database, Db, RecordRow } from './database.js';
 import { type LookupColumn, type ModelName, RECORD_TABLES } from './tables.js';
+import { indexRequest, searchRequests, type WishesSearch } from './wishesSearch.js';
 
 export type Json = Record<string, unknown>;
 
@@ -81,6 +82,7 @@ export class RecordWriter {
       .values({ ...row, id } as RecordRow)
       .onConflict((oc) => oc.column('id').doUpdateSet(row))
       .execute();
+    if (model === 'ClientWishes') await indexRequest(this.trx, id, stored);
     return { id, deleted: false, changed: this.stamp, data: stored };
   }
 
@@ -99,6 +101,7 @@ export class RecordWriter {
       if (spec.lookups.some((l) => l.column === 'short_id')) row.short_id = null;
       if (spec.lookups.some((l) => l.column === 'workflow_status')) row.workflow_status = null;
       await this.trx.updateTable(spec.table).set(row).where('id', '=', id).execute();
+      if (model === 'ClientWishes') await indexRequest(this.trx, id, null);
     }
     return live.map((r) => r.id);
   }
@@ -229,6 +232,12 @@ export class RecordStore {
       else result[row.kind as keyof Omit<SyncRows, 'serverTime'>].push(toStored(row));
     }
     return result;
+  }
+
+  /** The back office's page of requests: searched, filtered by status, by creation time. */
+  async searchClientWishes(query: WishesSearch): Promise<{ total: number; records: StoredRecord[] }> {
+    const { total, rows } = await searchRequests(this.db, query);
+    return { total, records: rows.map(toStored) };
   }
 
   /** Live requests whose `short_id` is exactly this text. */

@@ -31,12 +31,18 @@ function notFound(reply: FastifyReply, method: string, pathname: string) {
     .send({ errors: [{ message: `No route ${method} ${pathname}`, extensions: { code: 'NOT_FOUND' } }] });
 }
 
+/**
+ * Brotli or gzip for the routes registered after this call. Files without a compressed twin of the build
+ * (x.js.br, x.js.gz) are compressed on the way out.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+}
+
 /** Serves `webDir` when set; answers unknown paths either way. */
 export async function registerWebApp(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   if (webDir) {
     if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`WEB_DIR ${webDir} has no index.html`);
-    // Files without a compressed twin of the build (x.js.br, x.js.gz) are compressed on the way out.
-    await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,

@@ -1,0 +1,220 @@
+// react-admin's data provider over the server's admin operations. Resources are the model names;
+// records are the model's JSON form. The agency writes only what it owns: a request's status and
+// notification flags, never the customer's own fields or a step's booked mark, which are re-read from
+// the server just before a save; secret settings never reach the page and are kept when left empty.
+
+import { SECRET_SETTINGS_FIELDS, schemaNamed, toInput, type ModelSchema } from '@pelivaro/model';
+import { type DataProvider, HttpError, type RaRecord, type SortPayload } from 'ra-core';
+
+import {
+  deleteDocument,
+  getDocument,
+  listDocument,
+  type ModelName,
+  MODELS,
+  PARENT_FIELDS,
+  SEARCH_CLIENT_WISHES,
+  saveDocument,
+} from './documents';
+import type { GraphQLClient } from './graphql';
+
+type Json = Record<string, unknown>;
+
+const PAGE = 1000;
+
+/** Which secret settings hold a value, for the page to say so without showing it. */
+export const SECRETS_SET = '_secretsSet';
+
+function modelOf(resource: string): ModelName {
+  if (!(MODELS as readonly string[]).includes(resource)) throw new Error(`unknown resource ${resource}`);
+  return resource as ModelName;
+}
+
+/** Empty texts and numbers left blank in a form are no value, in embedded values and lists too. */
+function cleaned(schema: ModelSchema, value: Json): Json {
+  const out: Json = { ...value };
+  for (const field of schema.fields) {
+    const current = out[field.name];
+    if (current === '' || current === undefined) {
+      if (field.name in out) out[field.name] = null;
+    } else if (field.kind === 'embedded' && current !== null) {
+      const target = schemaNamed(field.typeName ?? '');
+      out[field.name] = field.isArray
+        ? (current as Json[]).filter((e) => e != null).map((e) => cleaned(target, e))
+        : cleaned(target, current as Json);
+    } else if (field.isArray && Array.isArray(current)) {
+      out[field.name] = current.filter((e) => e !== '' && e != null);
+    }
+  }
+  return out;
+}
+
+function masked(model: ModelName, record: Json): RaRecord {
+  if (model !== 'QOVIMobileAppConfiguration') return record as RaRecord;
+  const out: Json = { ...record };
+  const set: Record<string, boolean> = {};
+  for (const field of SECRET_SETTINGS_FIELDS) {
+    set[field] = typeof record[field] === 'string' && record[field] !== '';
+    out[field] = null;
+  }
+  out[SECRETS_SET] = set;
+  return out as RaRecord;
+}
+
+function compare(sort: SortPayload | undefined) {
+  return (a: Json, b: Json) => {
+    if (!sort?.field) return 0;
+    const x = a[sort.field];
+    const y = b[sort.field];
+    const order = x === y ? 0 : x == null ? -1 : y == null ? 1 : String(x) < String(y) ? -1 : 1;
+    return sort.order === 'DESC' ? -order : order;
+  };
+}
+
+function newId(): string {
+  return crypto.randomUUID();
+}
+
+export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
+  const get = async (model: ModelName, id: string): Promise<Json | null> =>
+    (await client.request<{ item: Json | null }>(getDocument(model), { id })).item;
+
+  const getOrFail = async (model: ModelName, id: string): Promise<Json> => {
+    const record = await get(model, id);
+    if (!record) throw new HttpError('Élément introuvable : il a peut-être été supprimé.', 404);
+    return record;
+  };
+
+  const listAll = async (model: ModelName, filter: Json = {}): Promise<Json[]> => {
+    const all: Json[] = [];
+    let after: string | null = null;
+    for (;;) {
+      const { items }: { items: Json[] } = await client.request(listDocument(model), {
+        ...filter,
+        after,
+        limit: PAGE,
+      });
+      all.push(...items);
+      if (items.length < PAGE) return all;
+      after = String(items[items.length - 1]?.id);
+    }
+  };
+
+  const save = async (model: ModelName, record: Json): Promise<RaRecord> => {
+    const schema = schemaNamed(model);
+    const input = toInput(schema, cleaned(schema, record));
+    const { item } = await client.request<{ item: Json }>(saveDocument(model), { input });
+    return masked(model, item);
+  };
+
+  /** The record to save: what the form changed, on top of what the server holds of the others' fields. */
+  const merged = async (model: ModelName, id: string, data: Json): Promise<Json> => {
+    if (model === 'ClientWishes') {
+      const current = await getOrFail(model, id);
+      const owned = ['workflowStatus', 'emailNotificationStatus'].filter((key) => data[key] !== undefined);
+      return { ...current, ...Object.fromEntries(owned.map((key) => [key, data[key]])) };
+    }
+    if (model === 'ProposalStep') {
+      const current = await get(model, id);
+      return { ...data, isFullyBooked: current?.isFullyBooked ?? data.isFullyBooked ?? false };
+    }
+    if (model === 'QOVIMobileAppConfiguration') {
+      const current = (await get(model, id)) ?? {};
+      const out = { ...data };
+      for (const field of SECRET_SETTINGS_FIELDS) {
+        if (out[field] === '' || out[field] == null) out[field] = current[field] ?? null;
+      }
+      return out;
+    }
+    return data;
+  };
+
+  return {
+    async getList(resource, params) {
+      const model = modelOf(resource);
+      const { page = 1, perPage = 25 } = params.pagination ?? {};
+      const filter = (params.filter ?? {}) as Json;
+      if (model === 'ClientWishes') {
+        const status = filter.workflowStatus;
+        const { page: found } = await client.request<{ page: { total: number; items: Json[] } }>(
+          SEARCH_CLIENT_WISHES,
+          {
+            search: typeof filter.q === 'string' ? filter.q : null,
+            workflowStatus: Array.isArray(status) ? status : typeof status === 'string' ? [status] : null,
+            orderBy: params.sort?.order === 'ASC' ? 'createdAt' : '-createdAt',
+            offset: (page - 1) * perPage,
+            limit: perPage,
+          },
+        );
+        return { data: found.items as never[], total: found.total };
+      }
+      // The other lists are the agency's own reference data: a few records, sorted and paged here.
+      const all = (await listAll(model)).sort(compare(params.sort));
+      const start = (page - 1) * perPage;
+      return {
+        data: all.slice(start, start + perPage).map((r) => masked(model, r)) as never[],
+        total: all.length,
+      };
+    },
+
+    async getOne(resource, params) {
+      const model = modelOf(resource);
+      return { data: masked(model, await getOrFail(model, String(params.id))) as never };
+    },
+
+    async getMany(resource, params) {
+      const model = modelOf(resource);
+      const found = await Promise.all(params.ids.map((id) => get(model, String(id))));
+      return { data: found.filter((r): r is Json => r !== null).map((r) => masked(model, r)) as never };
+    },
+
+    async getManyReference(resource, params) {
+      const model = modelOf(resource);
+      const parent = PARENT_FIELDS[model];
+      if (!parent || params.target !== parent)
+        throw new Error(`${resource} is not listed by ${params.target}`);
+      const all = (await listAll(model, { [parent]: String(params.id) })).sort(compare(params.sort));
+      const { page = 1, perPage = PAGE } = params.pagination ?? {};
+      const start = (page - 1) * perPage;
+      return { data: all.slice(start, start + perPage) as never[], total: all.length };
+    },
+
+    async create(resource, params) {
+      const model = modelOf(resource);
+      if (model === 'ClientWishes') throw new HttpError('Les demandes sont créées par les clients.', 400);
+      const data = { ...(params.data as Json) };
+      data.id = typeof data.id === 'string' && data.id !== '' ? data.id : newId();
+      if (model === 'ProposalStep') data.isFullyBooked = false;
+      return { data: (await save(model, data)) as never };
+    },
+
+    async update(resource, params) {
+      const model = modelOf(resource);
+      const id = String(params.id);
+      return {
+        data: (await save(model, await merged(model, id, { ...(params.data as Json), id }))) as never,
+      };
+    },
+
+    async updateMany(resource, params) {
+      const model = modelOf(resource);
+      for (const id of params.ids) {
+        const current = await getOrFail(model, String(id));
+        await save(model, await merged(model, String(id), { ...current, ...(params.data as Json) }));
+      }
+      return { data: params.ids };
+    },
+
+    async delete(resource, params) {
+      const model = modelOf(resource);
+      await client.request(deleteDocument(model), { id: String(params.id) });
+      return { data: (params.previousData ?? { id: params.id }) as never };
+    },
+
+    async deleteMany(resource, params) {
+      const model = modelOf(resource);
+      for (const id of params.ids) await client.request(deleteDocument(model), { id: String(id) });
+      return { data: params.ids };
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// The back office's calls to the server: one POST to /graphql with the admin token, answered data or a
+// French error that react-admin shows as it is and that tells the sign-in apart (status 401 or 403).
+
+import { HttpError } from 'ra-core';
+
+export interface GraphQLClient {
+  request<T>(query: string, variables?: Record<string, unknown>): Promise<T>;
+}
+
+interface Answer {
+  data?: unknown;
+  errors?: { message: string; extensions?: { code?: string } }[];
+}
+
+/** What the staff is told, by the server's error code; the server's own words follow for details. */
+const MESSAGES: Readonly<Record<string, string>> = {
+  UNAUTHENTICATED: "Jeton d'administration refusé : connectez-vous à nouveau.",
+  FORBIDDEN: "Jeton d'administration refusé : connectez-vous à nouveau.",
+  BAD_USER_INPUT: 'Enregistrement refusé : une valeur est invalide.',
+  QUERY_TOO_COMPLEX: 'Requête refusée par le serveur : trop complexe.',
+  NOT_FOUND: 'Élément introuvable.',
+};
+
+function errorFor(status: number, answer: Answer | null): HttpError {
+  const first = answer?.errors?.[0];
+  const code = first?.extensions?.code ?? (status === 401 ? 'UNAUTHENTICATED' : '');
+  const known = MESSAGES[code];
+  const message = known
+    ? first?.message && code === 'BAD_USER_INPUT'
+      ? `${known} (${first.message})`
+      : known
+    : `Erreur du serveur (${status || 'sans réponse'}).`;
+  return new HttpError(message, status, answer);
+}
+
+/**
+ * `baseUrl` empty means the page's own origin: the back office is served by the server it calls, so
+ * no address is built in.
+ */
+export function graphQLClient(baseUrl: string, token: () => string | null): GraphQLClient {
+  return {
+    async request<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      const current = token();
+      if (current) headers.authorization = `Bearer ${current}`;
+      let response: Response;
+      try {
+        response = await fetch(`${baseUrl}/graphql`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ query, variables }),
+        });
+      } catch {
+        throw new HttpError('Serveur injoignable : vérifiez la connexion.', 0);
+      }
+      let answer: Answer | null = null;
+      try {
+        answer = (await response.json()) as Answer;
+      } catch {
+        // a body that is not JSON: the status says enough
+      }
+      if (!response.ok || answer?.errors?.length || !answer?.data) throw errorFor(response.status, answer);
+      return answer.data as T;
+    },
+  };
+}

@@ -1,0 +1,205 @@
+// The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
+// and the itinerary's steps in start-date order.
+
+import { Box, Button as MuiButton, Typography } from '@mui/material';
+import {
+  ArrayInput,
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  FunctionField,
+  NumberInput,
+  ReferenceManyField,
+  required,
+  SelectInput,
+  SimpleForm,
+  SimpleFormIterator,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { Link } from 'react-router';
+
+import { choices } from '../labels';
+import { FrenchDateInput, ModelDateField } from '../widgets/dates';
+import { PictureInput } from '../widgets/PictureInput';
+import { AddChildButton } from '../widgets/AddChildButton';
+import { EditToolbar } from '../widgets/EditToolbar';
+import { Section } from '../widgets/Section';
+import { notBeforeStart, webLink } from '../widgets/validation';
+
+type Json = Record<string, unknown>;
+
+const euros = { min: 0, step: 10 };
+
+function BackToRequest() {
+  const record = useRecordContext<Json>();
+  if (!record?.clientwishesID) return null;
+  return (
+    <MuiButton component={Link} to={`/ClientWishes/${String(record.clientwishesID)}`} size="small">
+      ← Retour à la demande
+    </MuiButton>
+  );
+}
+
+const toRequest = (record: Json) => `/ClientWishes/${String(record.clientwishesID ?? '')}`;
+
+function ProposalForm() {
+  return (
+    <SimpleForm toolbar={<EditToolbar parent={toRequest} />}>
+      <BackToRequest />
+      <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
+      <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
+      <FrenchDateInput
+        source="endDate"
+        label="Dernier jour"
+        validate={[required('Date requise'), notBeforeStart]}
+      />
+      <SelectInput
+        source="proposalWorkflowStatus"
+        label="Statut de la proposition"
+        choices={choices('ProposalWorkflowStatusEnum')}
+        validate={required('Statut requis')}
+      />
+      <TextInput source="summary" label="Résumé" multiline minRows={3} fullWidth />
+      <Section title="Devis" columns={2}>
+        <NumberInput
+          source="proposalQuotations.qoviPackageQuotation"
+          label="Forfait de l'agence (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.onSiteEstimatedGlobalBudget"
+          label="Budget sur place estimé (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.estimatedTransportToDestinationBudget"
+          label="Transport jusqu'à destination (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.refundableTransportToDestinationAmount"
+          label="… dont remboursable (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.estimatedAccomodationsBudget"
+          label="Hébergements (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.refundableAccomodationsAmount"
+          label="… dont remboursable (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.estimatedLocalTransportsBudget"
+          label="Transports sur place (€)"
+          {...euros}
+        />
+        <NumberInput
+          source="proposalQuotations.refundableLocalTransportAmount"
+          label="… dont remboursable (€)"
+          {...euros}
+        />
+        <TextInput
+          source="proposalQuotations.quotationFileUrl"
+          label="Lien du devis"
+          validate={webLink}
+          fullWidth
+        />
+      </Section>
+      <Section title="Liens">
+        <TextInput source="paymentUrl" label="Lien de paiement" validate={webLink} fullWidth />
+        <TextInput source="invoiceUrl" label="Lien de la facture" validate={webLink} fullWidth />
+        <TextInput
+          source="roadbookUrl"
+          label="Lien du carnet de route (Lambus)"
+          validate={webLink}
+          fullWidth
+        />
+      </Section>
+      <Section title="Photos">
+        <PictureInput source="pictures" label="Photos du voyage (la première illustre la carte)" />
+      </Section>
+      <Section title="Assistant et animation">
+        <BooleanInput source="activateAIAssistant" label="Proposer l'assistant de voyage" />
+        <ArrayInput source="specialAIAssistantInstructions" label="Consignes propres à ce voyage">
+          <SimpleFormIterator>
+            <TextInput source="" label="Consigne" multiline fullWidth />
+          </SimpleFormIterator>
+        </ArrayInput>
+        <BooleanInput source="specialEvent" label="Événement spécial (confettis sur la carte)" />
+      </Section>
+      <Section title="Conseils pratiques">
+        <TextInput source="proposalTips.travelRequirements" label="Formalités" multiline fullWidth />
+        <TextInput source="proposalTips.jetLag" label="Décalage horaire" fullWidth />
+        <TextInput source="proposalTips.localSimCard" label="Carte SIM locale" fullWidth />
+        <TextInput source="proposalTips.weather" label="Météo" fullWidth />
+        <TextInput source="proposalTips.activitiesSummary" label="Activités" multiline fullWidth />
+        <TextInput source="proposalTips.localTransports" label="Transports sur place" multiline fullWidth />
+        <ArrayInput source="proposalTips.checkList" label="À vérifier avant de partir">
+          <SimpleFormIterator>
+            <TextInput source="" label="Point à vérifier" fullWidth />
+          </SimpleFormIterator>
+        </ArrayInput>
+      </Section>
+    </SimpleForm>
+  );
+}
+
+function Steps() {
+  const record = useRecordContext<Json>();
+  if (!record) return null;
+  return (
+    <Section title="Étapes du carnet de route">
+      <ReferenceManyField
+        reference="ProposalStep"
+        target="proposalID"
+        sort={{ field: 'startDate', order: 'ASC' }}
+      >
+        <Datagrid
+          rowClick="edit"
+          bulkActionButtons={false}
+          empty={<Typography variant="body2">Aucune étape pour le moment.</Typography>}
+        >
+          <TextField source="label" label="Étape" />
+          <ModelDateField source="startDate" label="Début" />
+          <ModelDateField source="endDate" label="Fin" />
+          <FunctionField
+            label="Prestations"
+            render={(s: Json) => (Array.isArray(s.externalServices) ? s.externalServices.length : 0)}
+          />
+          <BooleanField source="isFullyBooked" label="Réservée par le client" />
+        </Datagrid>
+      </ReferenceManyField>
+      <AddChildButton
+        resource="ProposalStep"
+        label="Ajouter une étape"
+        record={{ proposalID: record.id, startDate: record.startDate, endDate: record.startDate }}
+      />
+      {/* On phones the form's toolbar sits over the page's bottom edge. */}
+      <Box sx={{ height: { xs: 80, md: 0 } }} />
+    </Section>
+  );
+}
+
+export function ProposalCreate() {
+  return (
+    <Create mutationMode="pessimistic" redirect="edit" title="Nouvelle proposition">
+      <ProposalForm />
+    </Create>
+  );
+}
+
+export function ProposalEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect={false} aside={undefined}>
+      <ProposalForm />
+      <Steps />
+    </Edit>
+  );
+}

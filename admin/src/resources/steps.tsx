@@ -1,0 +1,122 @@
+// One step of a proposal's itinerary and its bookable services. The booked mark is the customer's:
+// shown, never edited here.
+
+import { Button as MuiButton, Chip } from '@mui/material';
+import {
+  ArrayInput,
+  BooleanInput,
+  Create,
+  Edit,
+  FormDataConsumer,
+  NumberInput,
+  required,
+  SelectInput,
+  SimpleForm,
+  SimpleFormIterator,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { Link } from 'react-router';
+
+import { choices } from '../labels';
+import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
+import { EditToolbar } from '../widgets/EditToolbar';
+import { Section } from '../widgets/Section';
+import { notBeforeStart, webLink } from '../widgets/validation';
+
+type Json = Record<string, unknown>;
+
+function BackToProposal() {
+  const record = useRecordContext<Json>();
+  if (!record?.proposalID) return null;
+  return (
+    <MuiButton component={Link} to={`/Proposal/${String(record.proposalID)}`} size="small">
+      ← Retour à la proposition
+    </MuiButton>
+  );
+}
+
+function Booked() {
+  const record = useRecordContext<Json>();
+  if (!record?.id) return null;
+  return (
+    <Chip
+      color={record.isFullyBooked ? 'success' : 'default'}
+      label={record.isFullyBooked ? 'Réservée par le client' : 'Pas encore réservée par le client'}
+      sx={{ my: 1 }}
+    />
+  );
+}
+
+const KIND_FIELDS: Record<string, [string, string, string]> = {
+  ACCOMODATION: ['accomodationType', 'AccommodationType', "Type d'hébergement"],
+  TRANSPORT: ['modeOfTransport', 'ModesOfTransport', 'Mode de transport'],
+  ACTIVITY: ['activityType', 'ActivityType', "Type d'activité"],
+};
+
+function StepForm() {
+  return (
+    <SimpleForm toolbar={<EditToolbar parent={(record) => `/Proposal/${String(record.proposalID ?? '')}`} />}>
+      <BackToProposal />
+      <TextInput source="label" label="Nom de l'étape" validate={required('Nom requis')} fullWidth />
+      <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
+      <FrenchDateInput
+        source="endDate"
+        label="Dernier jour"
+        validate={[required('Date requise'), notBeforeStart]}
+      />
+      <Booked />
+      <Section title="Prestations">
+        <ArrayInput source="externalServices" label={false}>
+          <SimpleFormIterator fullWidth>
+            <SelectInput source="externalServiceType" label="Type" choices={choices('ExternalServiceType')} />
+            <TextInput source="label" label="Nom" validate={required('Nom requis')} fullWidth />
+            <FormDataConsumer>
+              {({ scopedFormData }) => {
+                const kind = KIND_FIELDS[String(scopedFormData?.externalServiceType ?? '')];
+                return kind ? (
+                  <SelectInput source={kind[0]} label={kind[2]} choices={choices(kind[1])} />
+                ) : null;
+              }}
+            </FormDataConsumer>
+            <TextInput source="description" label="Description" multiline fullWidth />
+            <FrenchDateTimeInput source="startTime" label="Début" validate={required('Début requis')} />
+            <FrenchDateTimeInput source="endTime" label="Fin" validate={required('Fin requise')} />
+            <NumberInput source="amount" label="Prix indicatif (€)" min={0} />
+            <NumberInput
+              source="refundableAmountPercent"
+              label="Remboursable (%)"
+              min={0}
+              max={100}
+              step={1}
+            />
+            <FrenchDateInput source="refundableDeadline" label="Remboursable jusqu'au" />
+            <TextInput source="bookingUrl" label="Lien de réservation" validate={webLink} fullWidth />
+            <TextInput source="website" label="Site web" validate={webLink} fullWidth />
+            <BooleanInput source="rareGem" label="Pépite rare" />
+            <BooleanInput source="upperRange" label="Haut de gamme" />
+          </SimpleFormIterator>
+        </ArrayInput>
+      </Section>
+    </SimpleForm>
+  );
+}
+
+const toProposal = (_resource?: string, _id?: unknown, data?: Json) =>
+  `Proposal/${String(data?.proposalID ?? '')}`;
+
+export function StepCreate() {
+  return (
+    <Create mutationMode="pessimistic" redirect={toProposal} title="Nouvelle étape">
+      <StepForm />
+    </Create>
+  );
+}
+
+export function StepEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect={toProposal}>
+      <StepForm />
+    </Edit>
+  );
+}

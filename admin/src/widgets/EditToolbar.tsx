@@ -1,0 +1,13 @@
+// Save, and delete with a confirmation, going back to the record this one belongs to.
+
+import { DeleteButton, SaveButton, Toolbar, useRecordContext } from 'react-admin';
+
+export function EditToolbar({ parent }: { parent: (record: Record<string, unknown>) => string }) {
+  const record = useRecordContext<Record<string, unknown> & { id: string }>();
+  return (
+    <Toolbar sx={{ justifyContent: 'space-between' }}>
+      <SaveButton />
+      {record?.id ? <DeleteButton mutationMode="pessimistic" redirect={parent(record)} /> : null}
+    </Toolbar>
+  );
+}

@@ -1,0 +1,326 @@
+// The back office's data and sign-in against the real server: what the staff saves is what the
+// customer's device gets, and the customer's own fields survive the agency's saves.
+
+import { randomUUID } from 'node:crypto';
+
+import {
+  SAVE_CLIENT_WISHES_DOCUMENT,
+  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
+  SYNC_DOCUMENT,
+  toInput,
+} from '@pelivaro/model';
+import type { DataProvider } from 'ra-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { pelivaroAuthProvider, type TokenStore, WRONG_TOKEN } from '../src/data/authProvider';
+import { pelivaroDataProvider, SECRETS_SET } from '../src/data/dataProvider';
+import { graphQLClient } from '../src/data/graphql';
+import { ADMIN_TOKEN, API_KEY, type RunningServer, startServer } from './server';
+
+let server: RunningServer;
+let data: DataProvider;
+
+async function asCustomer<T>(query: string, variables: Record<string, unknown>): Promise<T> {
+  const response = await fetch(`${server.url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data: T; errors?: unknown };
+  if (body.errors) throw new Error(JSON.stringify(body.errors));
+  return body.data;
+}
+
+/** A request as the app sends it. */
+async function customerRequest(Name: string, short_id: string, place: string): Promise<string> {
+  const id = randomUUID();
+  await asCustomer(SAVE_CLIENT_WISHES_DOCUMENT, {
+    input: toInput('ClientWishes', {
+      id,
+      short_id,
+      destination: { place, howToGo: 'PLANE' },
+      travelers: { adults: 2, children: 0, babies: 0 },
+      accomodationsType: ['HOTEL'],
+      workflowStatus: 'SUBMITTED',
+      customerDetails: { Name, email: `${Name.toLowerCase()}@example.org`, firstName: 'Léa' },
+      comment: 'Première version',
+      emailNotificationStatus: {},
+    }),
+  });
+  return id;
+}
+
+function memoryTokens(): TokenStore & { value: string | null } {
+  return {
+    value: null,
+    get() {
+      return this.value;
+    },
+    set(token) {
+      this.value = token;
+    },
+    clear() {
+      this.value = null;
+    },
+  };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  data = pelivaroDataProvider(graphQLClient(server.url, () => ADMIN_TOKEN));
+});
+afterAll(async () => server?.stop());
+
+describe('sign-in', () => {
+  it.each([
+    ['a wrong token', 'wrong-token-0123456789', WRONG_TOKEN, null],
+    ['an empty token', '  ', "Saisissez le jeton d'administration.", null],
+  ])('refuses %s in French and keeps nothing', async (_name, token, message) => {
+    const tokens = memoryTokens();
+    await expect(pelivaroAuthProvider(server.url, tokens).login({ token })).rejects.toThrow(message);
+    expect(tokens.value).toBeNull();
+  });
+
+  it('keeps the right token, and forgets it when the server refuses it later', async () => {
+    const tokens = memoryTokens();
+    const auth = pelivaroAuthProvider(server.url, tokens);
+    await auth.login({ token: ` ${ADMIN_TOKEN} ` });
+    expect(tokens.value).toBe(ADMIN_TOKEN);
+    await expect(auth.checkAuth({})).resolves.toBeUndefined();
+    const stale = pelivaroDataProvider(graphQLClient(server.url, () => 'expired-token-0123456789'));
+    const error = await stale.getList('ClientWishes', {}).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 401, message: expect.stringContaining('connectez-vous') });
+    await expect(auth.checkError(error)).rejects.toThrow();
+    expect(tokens.value).toBeNull();
+    await expect(auth.checkAuth({})).rejects.toThrow();
+  });
+});
+
+describe('requests', () => {
+  let ids: Record<'rome' | 'oslo' | 'lima', string>;
+
+  beforeAll(async () => {
+    ids = {
+      rome: await customerRequest('Rossi', 'RO1111', 'Rome, Italie'),
+      oslo: await customerRequest('Hansen', 'OS2222', 'Oslo, Norvège'),
+      lima: await customerRequest('Quispe', 'LI3333', 'Lima, Pérou'),
+    };
+  });
+
+  it.each([
+    [{ q: 'os2222' }, ['oslo']],
+    [{ q: 'norvege' }, ['oslo']],
+    [{ q: 'léa' }, ['rome', 'oslo', 'lima']],
+    [{ workflowStatus: ['QUOTATION_SEND'] }, []],
+    [{ workflowStatus: 'SUBMITTED', q: 'rossi' }, ['rome']],
+  ])('lists %j', async (filter, expected) => {
+    const { data: found, total } = await data.getList('ClientWishes', {
+      filter,
+      sort: { field: 'createdAt', order: 'ASC' },
+      pagination: { page: 1, perPage: 25 },
+    });
+    const byId = Object.fromEntries(Object.entries(ids).map(([name, id]) => [id, name]));
+    expect(found.map((r) => byId[r.id]).filter(Boolean)).toEqual(expected);
+    expect(total).toBe(expected.length);
+  });
+
+  it('pages newest first', async () => {
+    const params = { filter: { q: 'léa' }, sort: { field: 'createdAt', order: 'DESC' as const } };
+    const first = await data.getList('ClientWishes', { ...params, pagination: { page: 1, perPage: 2 } });
+    const second = await data.getList('ClientWishes', { ...params, pagination: { page: 2, perPage: 2 } });
+    expect([...first.data, ...second.data].map((r) => r.id)).toEqual([ids.lima, ids.oslo, ids.rome]);
+    expect([first.total, second.total]).toEqual([3, 3]);
+  });
+
+  it("saves the status and the flags, and keeps the customer's comment written meanwhile", async () => {
+    const { data: onPage } = await data.getOne('ClientWishes', { id: ids.rome });
+    const { clientWishes } = await asCustomer<{ sync: { clientWishes: Record<string, unknown>[] } }>(
+      SYNC_DOCUMENT,
+      { ids: [ids.rome] },
+    ).then((d) => d.sync);
+    await asCustomer(SAVE_CLIENT_WISHES_DOCUMENT, {
+      input: toInput('ClientWishes', { ...clientWishes[0], comment: 'Écrit pendant ce temps' }),
+    });
+    await data.update('ClientWishes', {
+      id: ids.rome,
+      data: {
+        ...onPage,
+        comment: 'Version de la page',
+        customerDetails: { Name: 'Autre', email: 'autre@example.org' },
+        workflowStatus: 'QUOTATION_SEND',
+        emailNotificationStatus: { isQuotationEmailSended: true },
+      },
+      previousData: onPage,
+    });
+    const { data: saved } = await data.getOne('ClientWishes', { id: ids.rome });
+    expect(saved).toMatchObject({
+      comment: 'Écrit pendant ce temps',
+      customerDetails: { Name: 'Rossi' },
+      workflowStatus: 'QUOTATION_SEND',
+      emailNotificationStatus: {
+        isQuotationEmailSended: true,
+        isNewProposalEmailSended: null,
+        isBookingAlertEmailSended: null,
+      },
+    });
+  });
+});
+
+describe('proposals and steps', () => {
+  it('creates what the customer then syncs: a proposal with its quotation and pictures, steps in date order', async () => {
+    const request = await customerRequest('Silva', 'SI4444', 'Lisbonne, Portugal');
+    const { data: proposal } = await data.create('Proposal', {
+      data: {
+        clientwishesID: request,
+        label: 'Lisbonne en famille',
+        proposalWorkflowStatus: 'PROPOSAL_SEND',
+        startDate: '2027-05-01',
+        endDate: '2027-05-08',
+        summary: '',
+        pictures: ['https://pictures.example/a.jpg', '', 'https://pictures.example/b.jpg'],
+        proposalQuotations: {
+          qoviPackageQuotation: 450,
+          onSiteEstimatedGlobalBudget: 1200,
+          quotationFileUrl: '',
+        },
+      },
+    });
+    const service = (label: string, day: string) => ({
+      label,
+      externalServiceType: 'ACCOMODATION',
+      startTime: `${day}T15:00:00.000000000Z`,
+      endTime: `${day}T10:00:00.000000000Z`,
+      amount: 320.5,
+      bookingUrl: 'https://booking.example/x',
+    });
+    for (const [label, start] of [
+      ['Porto', '2027-05-05'],
+      ['Lisbonne', '2027-05-01'],
+    ] as const) {
+      await data.create('ProposalStep', {
+        data: {
+          proposalID: proposal.id,
+          label,
+          startDate: start,
+          endDate: start,
+          isFullyBooked: true,
+          externalServices: [service(`Hôtel ${label}`, start)],
+        },
+      });
+    }
+    const steps = await data.getManyReference('ProposalStep', {
+      target: 'proposalID',
+      id: proposal.id,
+      filter: {},
+      sort: { field: 'startDate', order: 'ASC' },
+      pagination: { page: 1, perPage: 100 },
+    });
+    expect(steps.data.map((s) => [s.label, s.isFullyBooked])).toEqual([
+      ['Lisbonne', false],
+      ['Porto', false],
+    ]);
+
+    const { sync } = await asCustomer<{ sync: Record<string, Record<string, unknown>[]> }>(SYNC_DOCUMENT, {
+      ids: [request],
+    });
+    expect(sync.proposals).toEqual([
+      expect.objectContaining({
+        id: proposal.id,
+        summary: null,
+        pictures: ['https://pictures.example/a.jpg', 'https://pictures.example/b.jpg'],
+        proposalQuotations: expect.objectContaining({ qoviPackageQuotation: 450, quotationFileUrl: null }),
+      }),
+    ]);
+    expect(
+      sync.proposalSteps?.map((s) => (s.externalServices as { label: string }[])[0]?.label).sort(),
+    ).toEqual(['Hôtel Lisbonne', 'Hôtel Porto']);
+  });
+
+  it("keeps the booked mark the customer set while the step's page was open", async () => {
+    const request = await customerRequest('Costa', 'CO5555', 'Faro, Portugal');
+    const { data: proposal } = await data.create('Proposal', {
+      data: {
+        clientwishesID: request,
+        label: 'Algarve',
+        proposalWorkflowStatus: 'PROPOSAL_SEND',
+        startDate: '2027-06-01',
+        endDate: '2027-06-03',
+      },
+    });
+    const { data: step } = await data.create('ProposalStep', {
+      data: { proposalID: proposal.id, label: 'Faro', startDate: '2027-06-01', endDate: '2027-06-03' },
+    });
+    await asCustomer(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { id: step.id, isFullyBooked: true });
+    await data.update('ProposalStep', {
+      id: step.id,
+      data: { ...step, label: 'Faro et Tavira' },
+      previousData: step,
+    });
+    expect((await data.getOne('ProposalStep', { id: step.id })).data).toMatchObject({
+      label: 'Faro et Tavira',
+      isFullyBooked: true,
+    });
+  });
+
+  it.each([
+    [
+      'a proposal of no request',
+      'Proposal',
+      {
+        clientwishesID: 'none',
+        label: 'x',
+        proposalWorkflowStatus: 'PROPOSAL_SEND',
+        startDate: '2027-01-01',
+        endDate: '2027-01-02',
+      },
+    ],
+    [
+      'a date that does not parse',
+      'CountryData',
+      { countryName_FR: 'Chili', budgetPerDay: 50, lastBudgetPerDayUpdate: '01/02/2027' },
+    ],
+  ])('refuses %s with a French message', async (_name, resource, record) => {
+    await expect(data.create(resource, { data: record })).rejects.toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/^Enregistrement refusé : une valeur est invalide\. \(.+\)$/),
+    });
+  });
+});
+
+describe('remote settings', () => {
+  it('never hands out the secrets, keeps them when left empty and replaces them when given', async () => {
+    const { data: created } = await data.create('QOVIMobileAppConfiguration', {
+      data: { cgvUrl: 'https://cgv.example', openAiToken: 'sk-first', smtpServerPwd: 'first-password' },
+    });
+    expect(created).toMatchObject({ openAiToken: null, smtpServerPwd: null, smtpServerUserName: null });
+    expect(created[SECRETS_SET]).toEqual({
+      openAiToken: true,
+      smtpServerPwd: true,
+      smtpServerUserName: false,
+      smtpServerEndpoint: false,
+    });
+    const { data: onPage } = await data.getOne('QOVIMobileAppConfiguration', { id: created.id });
+    expect(JSON.stringify(onPage)).not.toMatch(/sk-first|first-password/);
+    await data.update('QOVIMobileAppConfiguration', {
+      id: created.id,
+      data: {
+        ...onPage,
+        cgvUrl: 'https://cgv.example/v2',
+        openAiToken: '',
+        smtpServerPwd: 'second-password',
+      },
+      previousData: onPage,
+    });
+    const stored = await graphQLClient(server.url, () => ADMIN_TOKEN).request<{
+      item: Record<string, unknown>;
+    }>(
+      `query ($id: ID!) { item: adminGetQOVIMobileAppConfiguration(id: $id) { cgvUrl openAiToken smtpServerPwd } }`,
+      { id: created.id },
+    );
+    expect(stored.item).toEqual({
+      cgvUrl: 'https://cgv.example/v2',
+      openAiToken: 'sk-first',
+      smtpServerPwd: 'second-password',
+    });
+  });
+});

@@ -1,0 +1,212 @@
+// The agency answers a request in the back office: sign-in with a wrong then the right token, the
+// request sent by the app found by its short code, its status set, a proposal with its quotation, two
+// pictures and two steps with services; then the customer's sync brings all of it to the device.
+import { randomUUID } from 'node:crypto';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
+
+import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_BASE_URL } from '../support/env';
+
+const SHOTS = 'test-results/admin';
+
+async function agency<T>(query: string, variables: Record<string, unknown>): Promise<T> {
+  const response = await fetch(`${E2E_BASE_URL}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data?: T; errors?: unknown };
+  if (!response.ok || body.errors || !body.data)
+    throw new Error(`agency query failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+/** A call the app makes, from the app's own page (its origin, its API key). */
+async function fromApp<T>(page: Page, query: string, variables: Record<string, unknown>): Promise<T> {
+  return page.evaluate(
+    async ({ query, variables, apiKey }) => {
+      const response = await fetch('/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
+        body: JSON.stringify({ query, variables }),
+      });
+      const body = (await response.json()) as { data: T; errors?: unknown };
+      if (body.errors) throw new Error(JSON.stringify(body.errors));
+      return body.data;
+    },
+    { query, variables, apiKey: E2E_API_KEY },
+  );
+}
+
+const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+async function choose(page: Page, label: string, option: string) {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function addStep(page: Page, name: string, day: string, service: string, amount: string) {
+  await page.getByRole('link', { name: 'Ajouter une étape' }).click();
+  await expect(page.getByText('Nouvelle étape').first()).toBeVisible();
+  await page.getByLabel("Nom de l'étape").fill(name);
+  await page.getByLabel('Premier jour').fill(day);
+  await page.getByLabel('Dernier jour').fill(day);
+  const services = page.locator('section', { hasText: 'Prestations' });
+  await services.getByRole('button', { name: 'Ajouter' }).click();
+  await choose(page, 'Type', 'Hébergement');
+  await page.getByLabel('Nom', { exact: false }).last().fill(service);
+  await page.getByLabel('Début').fill(`${day} 15:00`);
+  await page.getByLabel('Fin', { exact: false }).last().fill(`${day} 18:00`);
+  await page.getByLabel('Prix indicatif (€)').fill(amount);
+  await page.getByLabel('Lien de réservation').fill(`https://reservation.example/${name}`);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(notice(page, 'Élément créé')).toBeVisible();
+  await expect(page.getByText('Étapes du carnet de route')).toBeVisible();
+}
+
+test('the agency answers a request sent by the app, and the customer syncs the answer', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+
+  // The customer's device: the app at /, which sends its request with its own save operation.
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const app = await phone.newPage();
+  await app.goto('/');
+  const id = randomUUID();
+  const shortId = `E${randomUUID().slice(0, 5).toUpperCase()}`;
+  await fromApp(app, SAVE_CLIENT_WISHES_DOCUMENT, {
+    input: toInput('ClientWishes', {
+      id,
+      short_id: shortId,
+      destination: { place: 'Lisbonne, Portugal', howToGo: 'PLANE' },
+      origin: 'Nantes, France',
+      tripDates: { startDate: '2027-05-01', endDate: '2027-05-08', durationInDays: 7, unknown: false },
+      travelers: { adults: 2, children: 1, babies: 0 },
+      accomodationsType: ['HOTEL'],
+      budgetLevel: 'HIGH_END',
+      tripInterests: ['SEA'],
+      workflowStatus: 'SUBMITTED',
+      customerDetails: { Name: 'Lefèvre', firstName: 'Zoé', email: 'zoe.lefevre@example.org' },
+      emailNotificationStatus: {},
+    }),
+  });
+  await app.evaluate((ids) => localStorage.setItem('wishesLocalIds', JSON.stringify(ids)), [id]);
+
+  // The agency's desk.
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await desk.newPage();
+  await page.goto('/admin/');
+  await page.getByLabel("Jeton d'administration").fill('not-the-admin-token-0000');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('alert')).toHaveText("Jeton d'administration incorrect.");
+  await page.screenshot({ path: `${SHOTS}/1-wrong-token.png` });
+  await page.getByLabel("Jeton d'administration").fill(E2E_ADMIN_TOKEN);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Demandes des clients')).toBeVisible();
+
+  // The request, by its short code; everything asked, in French.
+  await page.getByPlaceholder('Nom, e-mail, code, destination').fill(shortId.toLowerCase());
+  const rows = page.locator('tbody tr');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Zoé Lefèvre');
+  await expect(rows.first()).toContainText('Envoyée par le client');
+  await page.screenshot({ path: `${SHOTS}/2-list.png` });
+  await rows.first().click();
+  await expect(page.getByText('du 01/05/2027 au 08/05/2027')).toBeVisible();
+  await expect(page.getByText('Lisbonne, Portugal')).toBeVisible();
+  await expect(page.getByText('Haut de gamme')).toBeVisible();
+
+  await choose(page, 'Statut de la demande', 'Devis envoyé');
+  await page.getByRole('button', { name: 'Enregistrer le suivi' }).click();
+  await expect(notice(page, 'Élément mis à jour')).toBeVisible();
+  const status = await agency<{ r: { workflowStatus: string } }>(
+    'query ($id: ID!) { r: adminGetClientWishes(id: $id) { workflowStatus } }',
+    { id },
+  );
+  expect(status.r.workflowStatus).toBe('QUOTATION_SEND');
+  await page.screenshot({ path: `${SHOTS}/3-request.png` });
+
+  // A proposal with its quotation and two pictures.
+  await page.getByRole('link', { name: 'Ajouter une proposition' }).click();
+  await page.getByLabel('Titre du voyage').fill('Lisbonne en famille');
+  await page.getByLabel('Premier jour').fill('01/05/2027');
+  await page.getByLabel('Dernier jour').fill('08/05/2027');
+  await choose(page, 'Statut de la proposition', 'Envoyée');
+  await page.getByLabel("Forfait de l'agence (€)").fill('450');
+  await page.getByLabel('Budget sur place estimé (€)').fill('1200');
+  await page.getByLabel('Lien du devis').fill('https://devis.example/lisbonne.pdf');
+  const pictures = page.locator('section', { hasText: 'Photos' });
+  for (const name of ['lisbonne-tage', 'algarve-falaises']) {
+    await pictures.getByRole('button', { name: 'Ajouter' }).click();
+    await pictures.getByLabel('Lien de la photo').last().fill(`${E2E_BASE_URL}/demo/pictures/${name}.png`);
+  }
+  await expect(pictures.getByRole('img', { name: 'Aperçu' })).toHaveCount(2);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(notice(page, 'Élément créé')).toBeVisible();
+
+  // Two steps, the later one first: the page lists them by start date.
+  await addStep(page, 'Sintra', '05/05/2027', 'Quinta da Sintra', '320');
+  await addStep(page, 'Lisbonne', '01/05/2027', 'Hôtel do Tejo', '540');
+  const steps = page.locator('section', { hasText: 'Étapes du carnet de route' }).locator('tbody tr');
+  await expect(steps).toHaveCount(2);
+  await expect(steps.nth(0)).toContainText('Lisbonne');
+  await expect(steps.nth(1)).toContainText('Sintra');
+  await page.screenshot({ path: `${SHOTS}/4-proposal.png`, fullPage: true });
+
+  // The customer's next sync brings the proposal and its steps.
+  const { sync } = await fromApp<{ sync: Record<string, Record<string, unknown>[]> }>(app, SYNC_DOCUMENT, {
+    ids: [id],
+  });
+  expect(sync.clientWishes?.[0]).toMatchObject({ id, workflowStatus: 'QUOTATION_SEND' });
+  expect(sync.proposals).toEqual([
+    expect.objectContaining({
+      clientwishesID: id,
+      label: 'Lisbonne en famille',
+      proposalWorkflowStatus: 'PROPOSAL_SEND',
+      startDate: '2027-05-01',
+      endDate: '2027-05-08',
+      pictures: [
+        `${E2E_BASE_URL}/demo/pictures/lisbonne-tage.png`,
+        `${E2E_BASE_URL}/demo/pictures/algarve-falaises.png`,
+      ],
+      proposalQuotations: expect.objectContaining({
+        qoviPackageQuotation: 450,
+        onSiteEstimatedGlobalBudget: 1200,
+        quotationFileUrl: 'https://devis.example/lisbonne.pdf',
+      }),
+    }),
+  ]);
+  const byLabel = Object.fromEntries((sync.proposalSteps ?? []).map((step) => [step.label, step]));
+  expect(Object.keys(byLabel).sort()).toEqual(['Lisbonne', 'Sintra']);
+  expect(byLabel.Sintra).toMatchObject({
+    startDate: '2027-05-05',
+    isFullyBooked: false,
+    externalServices: [
+      expect.objectContaining({
+        label: 'Quinta da Sintra',
+        externalServiceType: 'ACCOMODATION',
+        amount: 320,
+        bookingUrl: 'https://reservation.example/Sintra',
+      }),
+    ],
+  });
+
+  // The same pages at a phone's size.
+  const small = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const pocket = await small.newPage();
+  await pocket.goto('/admin/');
+  await pocket.getByLabel("Jeton d'administration").fill(E2E_ADMIN_TOKEN);
+  await pocket.getByRole('button', { name: 'Se connecter' }).click();
+  await pocket.getByPlaceholder('Nom, e-mail, code, destination').fill(shortId);
+  await expect(pocket.getByText(`Zoé Lefèvre · ${shortId}`)).toBeVisible();
+  await pocket.screenshot({ path: `${SHOTS}/5-phone-list.png` });
+  await pocket.getByText(`Zoé Lefèvre · ${shortId}`).click();
+  await expect(pocket.getByText("Suivi de l'agence")).toBeVisible();
+  await expect(pocket.getByText('Lisbonne en famille')).toBeVisible();
+  await pocket.screenshot({ path: `${SHOTS}/6-phone-request.png`, fullPage: true });
+
+  await Promise.all([phone.close(), desk.close(), small.close()]);
+});

@@ -1,0 +1,282 @@
+// The back office's list of requests with 20,000 requests stored: latency at the server of 50 searches
+// as the staff types them (a name, a short code, an e-mail, a destination, with and without a status
+// filter, the first page newest first and a page further on), one after the other over loopback HTTP.
+// The server runs in its own process on a temporary SQLite file (or BENCH_DATABASE_URL, a fresh
+// PostgreSQL database); the requests are written straight through the record store. When the back
+// office is built (admin/dist) and Chromium is found, the list page is then opened and searched in
+// Chromium, timed from the typed code to its row.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { existsSync } from 'node:fs';
+
+import { sql } from 'kysely';
+import { chromium } from 'playwright-core';
+
+import { readRecord } from '../src/api/validate.js';
+import { openDatabase } from '../src/db/database.js';
+import { RecordStore } from '../src/db/records.js';
+import { LOCAL_ADMIN_TOKEN, parseDatabaseUrl } from '../src/settings.js';
+import { demoRecords } from '../src/seed/demo.js';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
+const SEARCHES = 50;
+const PAGE = 25;
+const BAR_P99_MS = 150;
+const BAR_PAGE_MS = 1000;
+const ADMIN_DIR = path.resolve(SERVER_DIR, '..', 'admin', 'dist');
+
+function findChromium(): string | undefined {
+  return [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (candidate) => candidate && existsSync(candidate),
+  );
+}
+
+/** From the page's navigation to the first rows, then from a typed short code to its one row. */
+async function inChromium(url: string, code: string): Promise<{ firstRows: number; search: number }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run', '--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+    await page.addInitScript(
+      (token) => sessionStorage.setItem('pelivaro.adminToken', token),
+      LOCAL_ADMIN_TOKEN,
+    );
+    const begin = Date.now();
+    await page.goto(`${url}/admin/#/ClientWishes`);
+    await page.locator('tbody tr').nth(24).waitFor();
+    const firstRows = Date.now() - begin;
+    const typed = Date.now();
+    let sent = 0;
+    let answered = 0;
+    page.on('request', (r) => {
+      if (!sent && r.postData()?.includes(code)) sent = Date.now() - typed;
+    });
+    page.on('requestfinished', (r) => {
+      if (!answered && r.postData()?.includes(code)) answered = Date.now() - typed;
+    });
+    await page.getByPlaceholder('Nom, e-mail, code, destination').fill(code);
+    await page.locator('tbody tr', { hasText: code }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('tbody tr').length === 1);
+    const search = Date.now() - typed;
+    if (process.env.BENCH_VERBOSE) console.log(`search sent after ${sent} ms, answered after ${answered} ms`);
+    return { firstRows, search };
+  } finally {
+    await browser.close();
+  }
+}
+
+const FIRST = [
+  'Zoé',
+  'Anne',
+  'Léa',
+  'Jean',
+  'Hélène',
+  'Noël',
+  'Chloé',
+  'Louis',
+  'Inès',
+  'Émile',
+  'Marc',
+  'Sofia',
+];
+const LAST = [
+  'Martin',
+  'Lefèvre',
+  'Dupont',
+  'Moreau',
+  'Bernard',
+  'Pérez',
+  'Nguyen',
+  'Rossi',
+  'Müller',
+  'Garcia',
+];
+const PLACES = [
+  'Lisbonne, Portugal',
+  'Tokyo, Japon',
+  'Île de Ré, France',
+  'Marrakech, Maroc',
+  'Reykjavik, Islande',
+  'Québec, Canada',
+  'Séville, Espagne',
+  'Hanoï, Viêt Nam',
+];
+const STATUSES = ['SUBMITTED', 'QUOTATION_IN_PROGRESS', 'QUOTATION_SEND', 'PROPOSAL_SEND', 'CANCELED'];
+
+const SEARCH = `query Search($search: String, $workflowStatus: [WishesWorkflowStatusEnum!], $orderBy: String,
+  $offset: Int, $limit: Int) {
+  adminSearchClientWishes(search: $search, workflowStatus: $workflowStatus, orderBy: $orderBy,
+    offset: $offset, limit: $limit) { total items { id short_id createdAt workflowStatus
+      customerDetails { Name firstName email } destination { place } } }
+}`;
+
+const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
+
+async function seed(store: RecordStore): Promise<string[]> {
+  const template = (() => {
+    const found = demoRecords('http://localhost:8080').find((r) => r.model === 'ClientWishes');
+    if (!found) throw new Error('no demo request');
+    return readRecord('ClientWishes', found.record);
+  })();
+  const codes: string[] = [];
+  const BATCH = 500;
+  for (let start = 0; start < REQUESTS; start += BATCH) {
+    await store.write(async (writer) => {
+      for (let i = start; i < Math.min(REQUESTS, start + BATCH); i++) {
+        const id = randomUUID();
+        const code = id.replace(/-/g, '').slice(0, 6).toUpperCase();
+        codes.push(code);
+        const [first, last] = [pick(FIRST, i * 7), pick(LAST, i * 3 + (i >> 4))];
+        await writer.put('ClientWishes', {
+          ...template,
+          id,
+          short_id: code,
+          workflowStatus: pick(STATUSES, i),
+          customerDetails: {
+            Name: last,
+            firstName: first,
+            email: `${first}.${last}.${i}@example.org`.toLowerCase(),
+            phone: null,
+          },
+          destination: {
+            ...(template.destination as object),
+            place: pick(PLACES, i * 5),
+            detailedPlace: {
+              description: pick(PLACES, i * 5),
+              country: null,
+              types: null,
+              latitude: null,
+              longitude: null,
+            },
+          },
+        });
+      }
+    });
+  }
+  return codes;
+}
+
+async function startServer(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: '0',
+      ...(existsSync(ADMIN_DIR) ? { ADMIN_DIR } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /backend on (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+/** What the staff asks, in turn: typed words, codes, e-mails, statuses, pages. */
+function searches(codes: readonly string[]): Record<string, unknown>[] {
+  const kinds: ((i: number) => Record<string, unknown>)[] = [
+    () => ({}),
+    (i) => ({ search: pick(LAST, i).slice(0, 3) }),
+    (i) => ({ search: pick(LAST, i) }),
+    (i) => ({ search: `${pick(FIRST, i)} ${pick(LAST, i + 1)}` }),
+    (i) => ({ search: pick(codes, i * 397).toLowerCase() }),
+    (i) => ({
+      search: `${pick(FIRST, i * 77)}.${pick(LAST, i * 33 + ((i * 11) >> 4))}.${i * 11}@example.org`,
+    }),
+    (i) => ({ search: pick(PLACES, i).split(',')[0] }),
+    (i) => ({ search: 'france', workflowStatus: [pick(STATUSES, i)] }),
+    (i) => ({ workflowStatus: [pick(STATUSES, i), pick(STATUSES, i + 1)] }),
+    (i) => ({ offset: 200 + i * PAGE, orderBy: 'createdAt' }),
+  ];
+  return Array.from({ length: SEARCHES }, (_, i) => ({ limit: PAGE, ...pick(kinds, i)(i) }));
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pelivaro-admin-bench-'));
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`;
+  let server: ChildProcess | undefined;
+  try {
+    const db = await openDatabase(parseDatabaseUrl(databaseUrl));
+    const seeded = Date.now();
+    const codes = await seed(new RecordStore(db));
+    // PostgreSQL's autovacuum gathers the planner's statistics and marks the tables' pages as visible
+    // after a bulk load, some time later; a database in service has both, so the bench does not wait.
+    if (db.dialect === 'postgres') await sql`VACUUM ANALYZE`.execute(db.kysely);
+    await db.close();
+    console.log(`${REQUESTS} requests stored in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+    const started = await startServer(databaseUrl);
+    server = started.child;
+    const ask = async (variables: Record<string, unknown>) => {
+      const begin = performance.now();
+      const response = await fetch(`${started.url}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${LOCAL_ADMIN_TOKEN}` },
+        body: JSON.stringify({ query: SEARCH, variables }),
+      });
+      const body = (await response.json()) as { data?: { adminSearchClientWishes: { total: number } } };
+      const ms = performance.now() - begin;
+      if (!response.ok || !body.data) throw new Error(`search failed: ${JSON.stringify(body)}`);
+      return { ms, total: body.data.adminSearchClientWishes.total };
+    };
+    // The first call of each kind compiles the server's code paths; that is not what is measured.
+    for (const variables of searches(codes).slice(0, 10)) await ask(variables);
+    const times: number[] = [];
+    const totals: number[] = [];
+    for (const variables of searches(codes)) {
+      const { ms, total } = await ask(variables);
+      times.push(ms);
+      if (process.env.BENCH_VERBOSE) console.log(ms.toFixed(1), total, JSON.stringify(variables));
+      totals.push(total);
+    }
+    if (!totals.some((t) => t === 1))
+      throw new Error('no search found exactly one request: the index is wrong');
+    times.sort((a, b) => a - b);
+    const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)] ?? NaN;
+    const p99 = at(0.99);
+    console.log(
+      `${SEARCHES} searches over ${REQUESTS} requests: p50 ${at(0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
+        `max ${at(1).toFixed(1)} ms (bar: p99 under ${BAR_P99_MS} ms); matches per search from ` +
+        `${Math.min(...totals)} to ${Math.max(...totals)}`,
+    );
+    if (p99 >= BAR_P99_MS) process.exitCode = 1;
+    if (existsSync(ADMIN_DIR) && findChromium()) {
+      const page = await inChromium(started.url, pick(codes, 4242));
+      console.log(
+        `Chromium: first 25 rows ${page.firstRows} ms after navigation (the page's load and sign-in check ` +
+          `included); a typed short code to its row ${page.search} ms, of which 300 ms are the list's typing pause ` +
+          `(bar: results within ${BAR_PAGE_MS} ms)`,
+      );
+      if (page.search >= BAR_PAGE_MS) process.exitCode = 1;
+    } else {
+      console.log(
+        'Chromium step skipped: build the back office (npm run build -w admin) and install chromium',
+      );
+    }
+  } finally {
+    server?.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
