@@ -182,6 +182,7 @@ describe('a customer writes only what is theirs', () => {
     const stepId = trip.stepIds[0] ?? '';
     const before = await server.adminGet('ProposalStep', stepId);
     const answer = await server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+      clientWishesID: trip.requestId,
       id: stepId,
       isFullyBooked: !before?.isFullyBooked,
     });
@@ -200,11 +201,11 @@ describe('a customer writes only what is theirs', () => {
 
   it('the step answer carries the mark only, and an unknown step is not found', async () => {
     const answer = await server.gql(
-      `mutation { setProposalStepBooked(id: "${randomUUID()}", isFullyBooked: true) { id } }`,
+      `mutation { setProposalStepBooked(clientWishesID: "${randomUUID()}", id: "${randomUUID()}", isFullyBooked: true) { id } }`,
     );
     expect(answer.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
     const label = await server.gql(
-      `mutation { setProposalStepBooked(id: "x", isFullyBooked: true) { label } }`,
+      `mutation { setProposalStepBooked(clientWishesID: "x", id: "x", isFullyBooked: true) { label } }`,
     );
     expect(label.status).toBe(400);
   });

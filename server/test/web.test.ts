@@ -16,7 +16,7 @@ beforeAll(async () => {
   mkdirSync(path.join(webDir, '_expo'));
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Pelivaro</title>');
   writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
-  server = await startServer({ WEB_DIR: webDir });
+  server = await startServer({ WEB_DIR: webDir, CORS_ORIGINS: 'http://localhost:8081' });
 });
 afterAll(async () => {
   await server?.close();
@@ -40,7 +40,7 @@ describe('WEB_DIR', () => {
 });
 
 describe('CORS', () => {
-  it('answers the preflight of the dev server with the headers the app sends', async () => {
+  it('answers the preflight of a listed origin (the dev server) with the headers the app sends', async () => {
     const response = await fetch(`${server.url}/graphql`, {
       method: 'OPTIONS',
       headers: {
@@ -51,9 +51,7 @@ describe('CORS', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(response.headers.get('access-control-allow-headers')).toBe(
-      'x-api-key, content-type, authorization',
-    );
+    expect(response.headers.get('access-control-allow-headers')).toBe('x-api-key, content-type');
   });
 
   it('marks the answers of cross-origin calls', async () => {

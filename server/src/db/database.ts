@@ -20,6 +20,8 @@ export interface RecordRow {
   workflow_status: string | null;
   clientwishes_id: string | null;
   proposal_id: string | null;
+  /** client_wishes only: `customerDetails.email` lower-cased, for the import. */
+  email_lower: string | null;
 }
 
 export type RecordTableName =

@@ -117,10 +117,10 @@ function operationsFor(model: ModelName): RootField[] {
               const target = await writer.get(parent.model, String(record[parent.field]));
               if (!target || target.deleted) throw badInput(`${parent.field} names no ${parent.model}`);
             }
-            if (model === 'ClientWishes' && !UUID_V4.test(String(record.id))) {
-              const existing = await writer.get(model, String(record.id));
-              if (!existing) throw badInput('a new request needs a random UUID v4 as id');
-            }
+            // Ids are what grants access to a request and its records, so new ones must be unguessable;
+            // records made before this rule keep their ids.
+            if (!UUID_V4.test(String(record.id)) && !(await writer.get(model, String(record.id))))
+              throw badInput(`a new ${model} needs a random UUID v4 as id`);
             return toOutput(await writer.put(model, record));
           });
         },
