@@ -20,7 +20,8 @@ function banner(settings: Settings, address: string, info: StartInfo): string {
   lines.push(`  Database: ${settings.database.kind === 'sqlite' ? settings.database.path : 'PostgreSQL'}`);
   if (settings.workers > 1) lines.push(`  Workers: ${settings.workers}`);
   if (settings.webDir) lines.push(`  Web app: ${address}/ from ${settings.webDir}`);
-  if (info.demoImports)
+  // The codes come with the customers' e-mails: never printed where real customers may be served.
+  if (info.demoImports && !settings.production)
     lines.push(`  Demo data seeded. Import a trip in the app with:`, describeImports(info.demoImports));
   if (info.standins) {
     for (const [name, root] of Object.entries(info.standins.roots))

@@ -11,15 +11,19 @@ import {
   SAVE_CLIENT_WISHES_DOCUMENT,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
+  toInput,
 } from '@pelivaro/model';
 
 import { adminDocuments } from '../src/api/adminDocuments.js';
 import { MODEL_NAMES } from '../src/db/tables.js';
-import { ADMIN, APP, startServer, type TestServer } from './helpers.js';
+import { ADMIN, APP, newRequest, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
+  // The first request of a process compiles the server's own code; the time bound is for the document.
+  await server.gql(SYNC_DOCUMENT, { ids: [] });
+  await server.gql('{ __typename }');
 });
 afterAll(() => server?.close());
 
@@ -112,19 +116,37 @@ describe('introspection', () => {
 
 describe("the app's and the agency's own documents stay under the limits", () => {
   const id = randomUUID();
-  it.each([
-    ['sync', SYNC_DOCUMENT, { ids: Array.from({ length: 200 }, () => randomUUID()) }, APP],
-    ['findClientWishes', FIND_CLIENT_WISHES_DOCUMENT, { short_id: 'ABCDEF', email: 'a@b.fr' }, APP],
+  const cases: [string, string, Record<string, unknown>, Record<string, string>, number][] = [
+    ['sync of 200 ids', SYNC_DOCUMENT, { ids: Array.from({ length: 200 }, () => randomUUID()) }, APP, 200],
+    ['findClientWishes', FIND_CLIENT_WISHES_DOCUMENT, { short_id: 'ABCDEF', email: 'a@b.fr' }, APP, 200],
+    [
+      'saveClientWishes',
+      SAVE_CLIENT_WISHES_DOCUMENT,
+      { input: toInput('ClientWishes', newRequest()) },
+      APP,
+      200,
+    ],
+    // Runs, and finds no such step.
     [
       'setProposalStepBooked',
       SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
       { clientWishesID: id, id, isFullyBooked: true },
       APP,
+      404,
     ],
-    ['saveClientWishes', SAVE_CLIENT_WISHES_DOCUMENT, {}, APP],
-    ...MODEL_NAMES.map((model) => [`adminList${model}`, adminDocuments(model).list, {}, ADMIN] as const),
-  ])('%s is not refused for its shape', async (_name, query, variables, headers) => {
+    ...MODEL_NAMES.map(
+      (model) =>
+        [`adminList${model}`, adminDocuments(model).list, {}, ADMIN, 200] as [
+          string,
+          string,
+          Record<string, unknown>,
+          Record<string, string>,
+          number,
+        ],
+    ),
+  ];
+  it.each(cases)('%s runs', async (_name, query, variables, headers, status) => {
     const answer = await server.gql(query, variables, headers);
-    expect(answer.errors?.map((e) => e.extensions?.code) ?? []).not.toContain('QUERY_TOO_COMPLEX');
+    expect(answer.status).toBe(status);
   });
 });
