@@ -85,23 +85,23 @@ describe('CORS', () => {
     });
 
   it.each([
-    ['development, nothing listed', {}, 'https://evil.example', null],
-    ['production, nothing listed', { NODE_ENV: 'production' }, 'https://evil.example', null],
+    ['development, nothing listed', 'https://evil.example', null, {}],
+    ['production, nothing listed', 'https://evil.example', null, { NODE_ENV: 'production' }],
     [
       'development, another origin listed',
-      { CORS_ORIGINS: 'https://app.pelivaro.example' },
       'https://evil.example',
       null,
+      { CORS_ORIGINS: 'https://app.pelivaro.example' },
     ],
     [
       'production, this origin listed',
+      'https://app.pelivaro.example',
+      'https://app.pelivaro.example',
       { NODE_ENV: 'production', CORS_ORIGINS: 'http://localhost:8081,https://app.pelivaro.example' },
-      'https://app.pelivaro.example',
-      'https://app.pelivaro.example',
     ],
   ])(
-    '%s: %s answers allow-origin %s, never credentials nor authorization',
-    async (_name, env, origin, allowed) => {
+    '%s: %s gets allow-origin %s, never credentials nor authorization',
+    async (_name, origin, allowed, env) => {
       const apiKey = 'NODE_ENV' in env ? 'a-production-api-key' : APP['x-api-key'];
       const server = await serverWith({
         ...env,
