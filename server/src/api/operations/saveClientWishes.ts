@@ -5,7 +5,7 @@ import { GraphQLNonNull } from 'graphql';
 import type { Json } from '../../db/records.js';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
-import { badInput, fieldError, notFound, tooManyAttempts } from '../errors.js';
+import { fieldError, notFound, tooManyAttempts } from '../errors.js';
 import { checkClientWishes } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes, inputTypes, modelSchema } from '../types.js';
@@ -38,9 +38,9 @@ export const saveClientWishes: RootField = {
       const known = await store.get('ClientWishes', id);
       checkClientWishes(record, known?.data.short_id);
       if (!known) {
-        if (!UUID_V4.test(id)) throw badInput('a new request needs a random UUID v4 as id');
+        if (!UUID_V4.test(id)) throw fieldError('id', 'must be a random UUID v4 for a new request');
         if (record.workflowStatus !== 'SUBMITTED')
-          throw badInput('a new request must have workflowStatus SUBMITTED');
+          throw fieldError('workflowStatus', 'must be SUBMITTED for a new request');
         const { max, windowMs } = settings.newRequestRateLimit;
         const { hits, resetAt } = await store.hit(`new:${digest(clientKey)}`, windowMs);
         if (hits > max) throw tooManyAttempts(resetAt);
