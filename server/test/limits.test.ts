@@ -28,12 +28,12 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 /** Each fragment spreads the next one twice: 2^levels uses of __typename in under 1 KB. */
-function fanOut(levels: number): string {
+function fanOut(levels: number, tag = ''): string {
   const fragments = Array.from(
     { length: levels },
-    (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`,
+    (_, i) => `fragment F${tag}${i} on Query { ...F${tag}${i + 1} ...F${tag}${i + 1} }`,
   );
-  return `{ ...F0 } ${fragments.join(' ')} fragment F${levels} on Query { __typename }`;
+  return `{ ...F${tag}0 } ${fragments.join(' ')} fragment F${tag}${levels} on Query { __typename }`;
 }
 
 /** The same fan-out through a field of the answer at every level. */
@@ -87,7 +87,8 @@ describe('documents past the limits answer 400 QUERY_TOO_COMPLEX at once', () =>
   });
 
   it('another request is answered within 200 ms while the fan-out is refused', async () => {
-    const attack = Array.from({ length: 4 }, () => server.gql(fanOut(24)));
+    // Each one new, so that none is answered from the server's cache of checked documents.
+    const attack = Array.from({ length: 4 }, (_, i) => server.gql(fanOut(24, `x${i}`)));
     const started = performance.now();
     const other = await server.gql(SYNC_DOCUMENT, { ids: [] });
     expect(performance.now() - started).toBeLessThan(200);
