@@ -61,8 +61,9 @@ function clientError(reply: FastifyReply, status: number, code: string, message:
 }
 
 /**
- * One line per request, when it is done. An open app syncs every few seconds: a sync that went well is
- * routine and goes to debug, so that errors, refusals and writes stand out at info.
+ * One line per request, when it is done. An open app syncs every few seconds and a page load fetches
+ * dozens of files: a sync or a read of a file that went well is routine and goes to debug, so that
+ * errors, refusals and writes stand out at info.
  */
 class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
@@ -76,7 +77,11 @@ class RequestLog extends LogController {
   ): void {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else if (request.routine && reply.statusCode < 400) reply.log.debug(line, 'request completed');
+    else if (
+      (request.routine || request.method === 'GET' || request.method === 'HEAD') &&
+      reply.statusCode < 400
+    )
+      reply.log.debug(line, 'request completed');
     else reply.log.info(line, 'request completed');
   }
 }

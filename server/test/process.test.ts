@@ -130,7 +130,7 @@ describe('durability', () => {
 });
 
 describe('logs', () => {
-  it('write one info line per save or refusal and none for a routine sync', async () => {
+  it('write one info line per save or refusal and none for a routine sync or page', async () => {
     const server = await spawnServer({ DATABASE_URL: database.url, LOG_LEVEL: 'info' });
     try {
       for (let i = 0; i < 5; i++) await postGraphQL(server.url, SYNC_DOCUMENT, { ids: [] });
@@ -140,6 +140,7 @@ describe('logs', () => {
       expect(saved.status).toBe(200);
       const refused = await postGraphQL(server.url, SYNC_DOCUMENT, { ids: ['x'.repeat(300)] });
       expect(refused.status).toBe(400);
+      expect((await fetch(`${server.url}/demo/pages/cgv/pelivaro`)).status).toBe(200);
     } finally {
       server.child.kill('SIGTERM');
       await server.exited;
