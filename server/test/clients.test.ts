@@ -91,4 +91,18 @@ describe('attempts on one e-mail are limited whatever the caller', () => {
     // Other e-mails are not held up.
     expect(await attempt(server, '198.51.100.31')).toBe(200);
   });
+
+  it("a caller held by its own limit does not use up the e-mail's attempts", async () => {
+    const server = await serverWith({
+      TRUST_PROXY: '1',
+      FIND_RATE_LIMIT_MAX: '1',
+      FIND_EMAIL_RATE_LIMIT_MAX: '2',
+    });
+    const email = 'dominique@pelivaro.fr';
+    const fromA = [];
+    for (let i = 0; i < 5; i++) fromA.push(await attempt(server, '198.51.100.1', email));
+    expect(fromA).toEqual([200, 429, 429, 429, 429]);
+    expect(await attempt(server, '198.51.100.2', email)).toBe(200);
+    expect(await attempt(server, '198.51.100.3', email)).toBe(429);
+  });
 });

@@ -36,13 +36,12 @@ export const findClientWishes: RootField = {
       if (email.length > MAX_EMAIL) throw fieldError('email', `is longer than ${MAX_EMAIL} characters`);
       refuseNul({ short_id, email }, '');
       const wanted = email.toLowerCase();
-      // Every call counts, found or not, so that codes cannot be tried one after another; both windows
-      // count even when one refuses, so that spreading calls over the two gains nothing.
-      const [client, target] = await Promise.all([
-        store.hit(`find:${digest(clientKey)}`, settings.findRateLimit.windowMs),
-        store.hit(`find-email:${digest(wanted)}`, settings.findEmailRateLimit.windowMs),
-      ]);
+      // Every call counts, found or not, so that codes cannot be tried one after another. A call the
+      // client's own limit refuses does not count against the e-mail: one caller cannot use up another
+      // customer's attempts faster than its own.
+      const client = await store.hit(`find:${digest(clientKey)}`, settings.findRateLimit.windowMs);
       if (client.hits > settings.findRateLimit.max) throw tooManyAttempts(client.resetAt);
+      const target = await store.hit(`find-email:${digest(wanted)}`, settings.findEmailRateLimit.windowMs);
       if (target.hits > settings.findEmailRateLimit.max) throw tooManyAttempts(target.resetAt);
       return (await store.findForImport(short_id, wanted)).map((r) => toOutput(r));
     },
