@@ -4,19 +4,22 @@
 import { useGraphQlJit } from '@envelop/graphql-jit';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { getOperationAST, getVariableValues, NoSchemaIntrospectionCustomRule } from 'graphql';
-import { createYoga, type Plugin } from 'graphql-yoga';
+import { getOperationAST, getVariableValues } from 'graphql';
+import { createYoga } from 'graphql-yoga';
 
 import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
+import { clientKeyOf } from './api/clients.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
-import { queryLimitsRule } from './api/limits.js';
+import { shapeLimits } from './api/limits.js';
+import { isSyncOnly } from './api/routine.js';
 import { apiSchema, ROOT_ROLES } from './api/schema.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
@@ -39,6 +42,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     startInfo: StartInfo;
   }
+  interface FastifyRequest {
+    /** A sync: counted apart and logged at debug level when it succeeds. */
+    routine?: boolean;
+  }
 }
 
 interface ServerContext {
@@ -51,13 +58,30 @@ function clientError(reply: FastifyReply, status: number, code: string, message:
   return reply.status(status).send({ errors: [{ message, extensions: { code } }] });
 }
 
-function limitsPlugin(production: boolean): Plugin {
-  return {
-    onValidate({ addValidationRule }) {
-      addValidationRule(queryLimitsRule);
-      if (production) addValidationRule(NoSchemaIntrospectionCustomRule);
-    },
-  };
+/**
+ * One line per request, when it is done. An open app syncs every few seconds and a page load fetches
+ * dozens of files: a sync or a read of a file that went well is routine and goes to debug, so that
+ * errors, refusals and writes stand out at info.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (
+      (request.routine || request.method === 'GET' || request.method === 'HEAD') &&
+      reply.statusCode < 400
+    )
+      reply.log.debug(line, 'request completed');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /**
@@ -77,9 +101,22 @@ const compiledQueries = useGraphQlJit(
 );
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const { timeouts } = settings;
+  const hops = settings.trustProxy;
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    // A number of hops trusts that many addresses from the right, the socket's first, as fastify does.
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    // A client that sends its headers or body a byte at a time must not hold a connection for minutes.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for overdue requests only this often.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    logController: new RequestLog(),
     logger: {
       level: settings.logLevel,
       // Paths only: a query string may carry anything, and bodies are never logged.
@@ -103,10 +140,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     startInfo.demoImports = await seedDemo(store, settings.publicUrl);
   }
 
+  const longestWindow = Math.max(
+    settings.findRateLimit.windowMs,
+    settings.findEmailRateLimit.windowMs,
+    settings.newRequestRateLimit.windowMs,
+  );
   const prune = setInterval(() => {
-    store
-      .pruneHits(settings.findRateLimit.windowMs)
-      .catch((error: unknown) => app.log.warn({ err: error }, 'prune failed'));
+    store.pruneHits(longestWindow).catch((error: unknown) => app.log.warn({ err: error }, 'prune failed'));
   }, PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
@@ -120,16 +160,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return clientError(reply, status, error.code ?? 'BAD_REQUEST', error.message);
   });
 
-  // For the Expo dev server on another port. Credentials travel in headers, never cookies, so any origin
-  // may call outside production; in production the web app comes from this same origin.
+  // Other sites' pages may call only from the listed origins, never with credentials; the web app
+  // itself is served from this origin and needs none of this.
+  const allowedOrigins = new Set(settings.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || settings.production) return;
-    reply.header('Access-Control-Allow-Origin', origin);
+    if (!origin) return;
     reply.header('Vary', 'Origin');
+    if (!allowedOrigins.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'x-api-key, content-type, authorization');
+      reply.header('Access-Control-Allow-Headers', 'x-api-key, content-type');
       reply.header('Access-Control-Max-Age', '600');
       return reply.status(204).send();
     }
@@ -142,6 +184,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
+    // CORS is answered above, for every route alike.
+    cors: false,
     batching: false,
     maskedErrors: { isDev: false },
     logging: {
@@ -150,20 +194,31 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       warn: (...args) => app.log.warn(args.map(String).join(' ')),
       error: (...args) => app.log.error({ err: args.find((a) => a instanceof Error) }, 'graphql error'),
     },
-    context: ({ req, access }) => ({ store, settings, access, clientKey: req.ip }),
-    plugins: [
-      requestErrorStatus,
-      limitsPlugin(settings.production),
-      accessPlugin(ROOT_ROLES),
-      compiledQueries,
-    ],
+    context: ({ req, access }) => ({ store, settings, access, clientKey: clientKeyOf(req.ip) }),
+    plugins: [requestErrorStatus, ...shapeLimits(), accessPlugin(ROOT_ROLES), compiledQueries],
   });
 
   const { max, windowMs } = settings.requestRateLimit;
+  const limits = {
+    max: (request: FastifyRequest) => (request.routine ? settings.syncRateLimitMax : max),
+    timeWindow: windowMs,
+    // After the body is read, so that a sync can be told from the rest.
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) =>
+      `${request.routine ? 'sync' : 'api'}:${clientKeyOf(request.ip)}`,
+    errorResponseBuilder: (_request: FastifyRequest, context: { after: string; ttl: number }) =>
+      Object.assign(new Error(`Rate limit exceeded: too many attempts, try again in ${context.after}`), {
+        statusCode: 429,
+        code: 'TOO_MANY_ATTEMPTS',
+      }),
+  };
   app.route({
     method: 'POST',
     url: '/graphql',
-    ...(max > 0 ? { config: { rateLimit: { max, timeWindow: windowMs } } } : {}),
+    ...(max > 0 ? { config: { rateLimit: limits } } : {}),
+    preValidation: async (request) => {
+      request.routine = isSyncOnly(request.body);
+    },
     async handler(request, reply) {
       const access = authenticate(request.headers, settings);
       if (!access)

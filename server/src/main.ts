@@ -23,7 +23,8 @@ function banner(settings: Settings, address: string, info: StartInfo): string {
   if (settings.webDir) lines.push(`  Web app: ${address}/ from ${settings.webDir}`);
   const adminDir = readAdminDir(settings.environment);
   if (adminDir) lines.push(`  Back office: ${address}/admin/ from ${adminDir}`);
-  if (info.demoImports)
+  // The codes come with the customers' e-mails: never printed where real customers may be served.
+  if (info.demoImports && !settings.production)
     lines.push(`  Demo data seeded. Import a trip in the app with:`, describeImports(info.demoImports));
   if (info.standins) {
     for (const [name, root] of Object.entries(info.standins.roots))

@@ -2,6 +2,7 @@
 // lives here; the code holds only local defaults, which a production start refuses.
 
 import { mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,14 +36,33 @@ export interface Settings {
   readonly standins: boolean;
   /** Attempts of `findClientWishes` per client. */
   readonly findRateLimit: RateLimit;
-  /** Every request to the API, per client; max 0 switches it off. */
+  /** Attempts of `findClientWishes` on one e-mail (lower-cased), whoever calls. */
+  readonly findEmailRateLimit: RateLimit;
+  /** New requests saved by the app, per client. */
+  readonly newRequestRateLimit: RateLimit;
+  /** Every request to the API but syncs, per client; max 0 switches it off (the sync limit with it). */
   readonly requestRateLimit: RateLimit;
-  readonly trustProxy: boolean;
+  /** Syncs per client, in the window of `requestRateLimit`: a hotel's guests share one address. */
+  readonly syncRateLimitMax: number;
+  /** Proxies in front of the server, in fastify's forms: false, a number of hops, or addresses/CIDRs. */
+  readonly trustProxy: false | number | string;
+  /** Origins of other sites allowed to call the API from a browser; none: same origin only. */
+  readonly corsOrigins: readonly string[];
+  readonly timeouts: Timeouts;
   readonly logLevel: string;
   /** Processes serving the port (Node cluster); the server keeps no state between requests. */
   readonly workers: number;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
+}
+
+export interface Timeouts {
+  /** Until a request's headers are all in. */
+  readonly headersMs: number;
+  /** Until a whole request is in. */
+  readonly requestMs: number;
+  /** An idle kept-alive connection. */
+  readonly keepAliveMs: number;
 }
 
 export class SettingsError extends Error {
@@ -72,6 +92,55 @@ function flag(env: Env, name: string): boolean {
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+function isAddressOrCidr(entry: string): boolean {
+  const cidr = CIDR.exec(entry);
+  if (!cidr) return isIP(entry) !== 0;
+  const version = isIP(cidr[1] ?? '');
+  return version !== 0 && Number(cidr[2]) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty or 0 trusts nobody; a whole number is the count of proxies in front (the client is
+ * that many addresses from the right of X-Forwarded-For); otherwise a comma-separated list of proxy
+ * addresses or CIDRs. "true" (trust every hop) is refused: the left-most entry is the client's own word.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string {
+  if (raw === undefined || raw === '0') return false;
+  if (/^\d+$/.test(raw)) {
+    if (Number(raw) > 16) throw new SettingsError('TRUST_PROXY must be from 0 to 16 hops');
+    return Number(raw);
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.some((entry) => !isAddressOrCidr(entry))) {
+    throw new SettingsError(
+      'TRUST_PROXY must be a number of hops or a comma-separated list of addresses or CIDRs',
+    );
+  }
+  return entries.join(',');
+}
+
+function origins(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new SettingsError(`CORS_ORIGINS: ${origin} is not an origin such as https://app.example`);
+    }
+  }
+  return list;
 }
 
 /** Parses `sqlite:<path>` (relative to the repository root) or a postgres URL; creates the SQLite folder. */
@@ -111,9 +180,22 @@ export function readSettings(env: Env = process.env): Settings {
   // The stand-ins keep what they receive (mails) in memory: one process must hold it.
   if (standins && workers > 1) throw new SettingsError('STANDINS=1 runs with WORKERS=1 only');
 
+  const seedDemo = flag(env, 'SEED_DEMO');
+  // The demo records have fixed, published ids and codes: anybody could read or import them.
+  if (production && seedDemo) throw new SettingsError('SEED_DEMO is refused with NODE_ENV=production');
+
   const webDir = text(env, 'WEB_DIR');
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   if (!/^https?:\/\//.test(publicUrl)) throw new SettingsError('PUBLIC_URL must be an http(s) URL');
+
+  const timeouts: Timeouts = {
+    headersMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+  };
+  // Node checks the request time-out only once the headers are in, so it must be the longer one.
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
 
   return {
     production,
@@ -126,17 +208,28 @@ export function readSettings(env: Env = process.env): Settings {
     usesLocalApiKey,
     usesLocalAdminToken,
     ...(webDir ? { webDir: path.resolve(REPO_ROOT, webDir) } : {}),
-    seedDemo: flag(env, 'SEED_DEMO'),
+    seedDemo,
     standins,
     findRateLimit: {
       max: integer(env, 'FIND_RATE_LIMIT_MAX', 10, 1, 1_000_000),
       windowMs: integer(env, 'FIND_RATE_LIMIT_WINDOW_MS', 10 * 60_000, 1000, 7 * 24 * 3_600_000),
     },
+    findEmailRateLimit: {
+      max: integer(env, 'FIND_EMAIL_RATE_LIMIT_MAX', 10, 1, 1_000_000),
+      windowMs: integer(env, 'FIND_EMAIL_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
+    },
+    newRequestRateLimit: {
+      max: integer(env, 'NEW_REQUEST_RATE_LIMIT_MAX', 30, 1, 1_000_000),
+      windowMs: integer(env, 'NEW_REQUEST_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
+    },
     requestRateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 1200, 0, 100_000_000),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3_600_000),
     },
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    syncRateLimitMax: integer(env, 'SYNC_RATE_LIMIT_MAX', 12_000, 1, 100_000_000),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    corsOrigins: origins(text(env, 'CORS_ORIGINS')),
+    timeouts,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     workers,
     environment: env,

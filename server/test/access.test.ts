@@ -14,8 +14,11 @@ import {
 
 import { adminDocuments } from '../src/api/adminDocuments.js';
 import { ROOT_ROLES } from '../src/api/schema.js';
+import { MODEL_NAMES } from '../src/db/tables.js';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY } from '../src/settings.js';
 import { ADMIN, APP, newRequest, requestWithTrip, sample, startServer, type TestServer } from './helpers.js';
+
+type Trip = Awaited<ReturnType<typeof requestWithTrip>>;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,8 +70,9 @@ describe('findClientWishes', () => {
   it('matches the exact short_id and the e-mail whatever its case, and nothing else', async () => {
     const shortId = 'FND123';
     const camille = newRequest({ short_id: shortId });
+    // Codes are unique among live requests: the other customer has a code of their own.
     const other = newRequest({
-      short_id: shortId,
+      short_id: 'FND124',
       customerDetails: { Name: 'Autre', email: 'autre@example.com', phone: null, firstName: 'Alex' },
     });
     for (const r of [camille, other]) await server.adminSave('ClientWishes', r);
@@ -77,7 +81,8 @@ describe('findClientWishes', () => {
         (r: { id: string }) => r.id,
       );
     expect(await find(shortId, 'CAMILLE.Martin@example.com')).toEqual([camille.id]);
-    expect(await find(shortId, 'autre@example.com')).toEqual([other.id]);
+    expect(await find('FND124', 'autre@example.com')).toEqual([other.id]);
+    expect(await find(shortId, 'autre@example.com')).toEqual([]);
     expect(await find(shortId, 'camille.martin@example.co')).toEqual([]);
     expect(await find(shortId.toLowerCase(), 'camille.martin@example.com')).toEqual([]);
     expect(await find('FND12', 'camille.martin@example.com')).toEqual([]);
@@ -182,6 +187,7 @@ describe('a customer writes only what is theirs', () => {
     const stepId = trip.stepIds[0] ?? '';
     const before = await server.adminGet('ProposalStep', stepId);
     const answer = await server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+      clientWishesID: trip.requestId,
       id: stepId,
       isFullyBooked: !before?.isFullyBooked,
     });
@@ -200,11 +206,11 @@ describe('a customer writes only what is theirs', () => {
 
   it('the step answer carries the mark only, and an unknown step is not found', async () => {
     const answer = await server.gql(
-      `mutation { setProposalStepBooked(id: "${randomUUID()}", isFullyBooked: true) { id } }`,
+      `mutation { setProposalStepBooked(clientWishesID: "${randomUUID()}", id: "${randomUUID()}", isFullyBooked: true) { id } }`,
     );
     expect(answer.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
     const label = await server.gql(
-      `mutation { setProposalStepBooked(id: "x", isFullyBooked: true) { label } }`,
+      `mutation { setProposalStepBooked(clientWishesID: "x", id: "x", isFullyBooked: true) { label } }`,
     );
     expect(label.status).toBe(400);
   });
@@ -274,5 +280,57 @@ describe('agency operations refuse the API key', () => {
   it('app operations are not open to the admin token alone', async () => {
     const answer = await server.gql(SYNC_DOCUMENT, { ids: [] }, ADMIN);
     expect(answer.status).toBe(403);
+  });
+});
+
+describe('a step is changed only through its request', () => {
+  const book = (clientWishesID: string, id: string) =>
+    server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { clientWishesID, id, isFullyBooked: true });
+
+  it.each([
+    ['an unknown step', (mine: Trip) => [mine.requestId, randomUUID()]],
+    ['a step of another request', (mine: Trip, theirs: Trip) => [mine.requestId, theirs.stepIds[0]]],
+    [
+      "another request's step named with its own request",
+      (_mine: Trip, theirs: Trip) => [randomUUID(), theirs.stepIds[0]],
+    ],
+    ['a step of a deleted proposal', (mine: Trip) => [mine.requestId, mine.stepIds[1]]],
+  ])('answers the same "not found" for %s, and changes nothing', async (_name, pick) => {
+    const mine = await requestWithTrip(server);
+    const theirs = await requestWithTrip(server);
+    const [clientWishesID, id] = pick(mine, theirs) as [string, string];
+    if (id === mine.stepIds[1])
+      await server.gql(adminDocuments('Proposal').delete, { id: mine.proposalId }, ADMIN);
+    const before = await server.adminGet('ProposalStep', id);
+    const answer = await book(clientWishesID, id);
+    expect(answer.status).toBe(404);
+    expect(answer.errors?.map((e) => [e.extensions?.code, e.message])).toEqual([
+      ['NOT_FOUND', 'no such step'],
+    ]);
+    expect(await server.adminGet('ProposalStep', id)).toEqual(before);
+  });
+
+  it("books a step of the request's own proposal", async () => {
+    const mine = await requestWithTrip(server);
+    const answer = await book(mine.requestId, mine.stepIds[0] ?? '');
+    expect(answer.data.setProposalStepBooked).toMatchObject({ id: mine.stepIds[0], isFullyBooked: true });
+  });
+});
+
+describe('agency saves of new records need random UUID v4 ids', () => {
+  it.each(
+    MODEL_NAMES.flatMap((model) => [
+      [model, `${model.toLowerCase()}-1`],
+      [model, '6ba7b810-9dad-11d1-80b4-00c04fd430c8'],
+    ]),
+  )('%s with id %s is refused', async (model, id) => {
+    const parent = await requestWithTrip(server);
+    const input = { ...sample(model), id, clientwishesID: parent.requestId, proposalID: parent.proposalId };
+    const known = new Set(Object.keys(sample(model)).concat('id'));
+    for (const key of Object.keys(input)) if (!known.has(key)) delete (input as Record<string, unknown>)[key];
+    const answer = await server.gql(adminDocuments(model).save, { input }, ADMIN);
+    expect(answer.status).toBe(400);
+    expect(answer.errors?.[0]?.message).toMatch(/UUID v4/);
+    expect(await server.adminGet(model, id)).toBeNull();
   });
 });

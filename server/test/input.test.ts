@@ -182,4 +182,27 @@ describe('requests per client', () => {
       await limited.close();
     }
   });
+
+  it('count syncs apart, under SYNC_RATE_LIMIT_MAX: many phones behind one address keep syncing', async () => {
+    const limited = await startServer({
+      RATE_LIMIT_MAX: '3',
+      SYNC_RATE_LIMIT_MAX: '8',
+      RATE_LIMIT_WINDOW_MS: '60000',
+    });
+    try {
+      const sync = async () => (await limited.gql(SYNC_DOCUMENT, { ids: [] })).status;
+      const other = async () => (await limited.gql('{ __typename }')).status;
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push(await sync());
+      for (let i = 0; i < 4; i++) statuses.push(await other());
+      for (let i = 0; i < 3; i++) statuses.push(await sync());
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 200, 429, 200, 200, 429]);
+      // A document that only looks like a sync by its name is counted with the rest.
+      const disguised = await limited.gql('query Sync { __typename }');
+      expect(disguised.status).toBe(429);
+      expect(disguised.errors?.[0]?.extensions?.code).toBe('TOO_MANY_ATTEMPTS');
+    } finally {
+      await limited.close();
+    }
+  });
 });

@@ -76,6 +76,37 @@ describe('start', () => {
   });
 });
 
+describe('production', () => {
+  const production = {
+    NODE_ENV: 'production',
+    PELIVARO_API_KEY: 'a-production-api-key',
+    PELIVARO_ADMIN_TOKEN: 'a-production-admin-token',
+  };
+
+  it('refuses to seed the demo data, whose ids and codes are public', async () => {
+    const refused = await spawnServer({ DATABASE_URL: database.url, ...production, SEED_DEMO: '1' });
+    expect(await refused.exited).toBe(1);
+    expect(refused.output()).toMatch(/Refusing to start: SEED_DEMO is refused with NODE_ENV=production/);
+  });
+
+  it('prints no customer e-mail at start, even on a database that holds the demo data', async () => {
+    const db = await createTestDatabase();
+    try {
+      const seeded = await spawnServer({ DATABASE_URL: db.url, SEED_DEMO: '1' });
+      expect(seeded.output()).toMatch(/with e-mail \S+@/);
+      seeded.child.kill('SIGTERM');
+      await seeded.exited;
+      const server = await spawnServer({ DATABASE_URL: db.url, ...production });
+      expect(server.url).not.toBe('');
+      server.child.kill('SIGTERM');
+      await server.exited;
+      expect(server.output()).not.toMatch(/@/);
+    } finally {
+      await db.drop();
+    }
+  });
+});
+
 describe('durability', () => {
   it('keeps an acknowledged save when the process is killed, and serves it after a restart', async () => {
     const first = await spawnServer({ DATABASE_URL: database.url });
@@ -99,6 +130,30 @@ describe('durability', () => {
 });
 
 describe('logs', () => {
+  it('write one info line per save or refusal and none for a routine sync or page', async () => {
+    const server = await spawnServer({ DATABASE_URL: database.url, LOG_LEVEL: 'info' });
+    try {
+      for (let i = 0; i < 5; i++) await postGraphQL(server.url, SYNC_DOCUMENT, { ids: [] });
+      const saved = await postGraphQL(server.url, SAVE_CLIENT_WISHES_DOCUMENT, {
+        input: toInput('ClientWishes', newRequest()),
+      });
+      expect(saved.status).toBe(200);
+      const refused = await postGraphQL(server.url, SYNC_DOCUMENT, { ids: ['x'.repeat(300)] });
+      expect(refused.status).toBe(400);
+      expect((await fetch(`${server.url}/demo/pages/cgv/pelivaro`)).status).toBe(200);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+    }
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"url":"/graphql"'));
+    expect(
+      lines.map((line) => (JSON.parse(line) as { res?: { statusCode?: number } }).res?.statusCode),
+    ).toEqual([200, 400]);
+  });
+
   it('never carry the names, e-mails or phone numbers of requests, even of refused ones', async () => {
     const server = await spawnServer({ DATABASE_URL: database.url, LOG_LEVEL: 'trace' });
     const person = {

@@ -21,6 +21,13 @@ describe('readSettings', () => {
       standins: false,
       workers: 1,
       findRateLimit: { max: 10, windowMs: 600_000 },
+      findEmailRateLimit: { max: 10, windowMs: 3_600_000 },
+      newRequestRateLimit: { max: 30, windowMs: 3_600_000 },
+      requestRateLimit: { max: 1200, windowMs: 60_000 },
+      syncRateLimitMax: 12_000,
+      trustProxy: false,
+      corsOrigins: [],
+      timeouts: { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 },
     });
     expect(settings.webDir).toBeUndefined();
   });
@@ -52,6 +59,23 @@ describe('readSettings', () => {
       standins: true,
       findRateLimit: { max: 3, windowMs: 60_000 },
     });
+  });
+
+  it.each([
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', '10.0.0.1'],
+    ['10.0.0.0/8, 2001:db8::/32 ,127.0.0.1', '10.0.0.0/8,2001:db8::/32,127.0.0.1'],
+  ])('reads TRUST_PROXY=%s as %s', (raw, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it('reads the origins allowed to call from a browser', () => {
+    expect(readSettings({ CORS_ORIGINS: 'https://a.example, http://localhost:8081' }).corsOrigins).toEqual([
+      'https://a.example',
+      'http://localhost:8081',
+    ]);
   });
 
   it('resolves a relative SQLite path against the repository root, whatever the working directory', () => {
@@ -90,6 +114,26 @@ describe('readSettings', () => {
     ['a find limit of zero', { FIND_RATE_LIMIT_MAX: '0' }, /FIND_RATE_LIMIT_MAX/],
     ['stand-ins in several workers', { STANDINS: '1', WORKERS: '2' }, /WORKERS=1/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    ['TRUST_PROXY=true, which would trust what the client writes', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    ['TRUST_PROXY with something that is no address', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY/],
+    ['TRUST_PROXY with a CIDR too wide', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['a CORS origin with a path', { CORS_ORIGINS: 'https://a.example/app' }, /CORS_ORIGINS/],
+    ['a CORS wildcard', { CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
+    [
+      'a headers time-out longer than the request time-out',
+      { HEADERS_TIMEOUT_MS: '9000', REQUEST_TIMEOUT_MS: '5000' },
+      /HEADERS_TIMEOUT_MS/,
+    ],
+    [
+      'the demo data in production',
+      {
+        NODE_ENV: 'production',
+        SEED_DEMO: '1',
+        PELIVARO_API_KEY: 'k',
+        PELIVARO_ADMIN_TOKEN: 'a-long-admin-token',
+      },
+      /SEED_DEMO/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -51,7 +51,7 @@ const ids = (records: SyncedRecord[]) => records.map((r) => r.id).sort();
 describe('sync', () => {
   it('without since gives the whole scope: requests, proposals, steps, country data, settings', async () => {
     const trip = await requestWithTrip(server);
-    const country = { ...sample('CountryData'), id: 'country-sync-test' };
+    const country = { ...sample('CountryData'), id: randomUUID() };
     await server.adminSave('CountryData', country);
     const all = await sync([trip.requestId]);
     expect(ids(all.clientWishes)).toEqual([trip.requestId]);
@@ -75,7 +75,11 @@ describe('sync', () => {
       appConfigurations: [],
     });
     const stepId = trip.stepIds[1] ?? '';
-    await server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { id: stepId, isFullyBooked: true });
+    await server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+      clientWishesID: trip.requestId,
+      id: stepId,
+      isFullyBooked: true,
+    });
     const delta = await sync([trip.requestId], first.serverTime);
     expect(ids(delta.proposalSteps)).toEqual([stepId]);
     expect(delta.proposalSteps[0]?.isFullyBooked).toBe(true);
@@ -92,7 +96,11 @@ describe('sync', () => {
     const written: number[] = [];
     for (let i = 0; i < 30; i++) {
       const writes = Array.from({ length: i % 3 }, (_, k) =>
-        server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { id: stepId, isFullyBooked: (i + k) % 2 === 0 }),
+        server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+          clientWishesID: trip.requestId,
+          id: stepId,
+          isFullyBooked: (i + k) % 2 === 0,
+        }),
       );
       const [delta, ...answers] = await Promise.all([sync([trip.requestId], since), ...writes]);
       for (const answer of answers) written.push(answer.data.setProposalStepBooked._lastChangedAt);

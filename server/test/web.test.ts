@@ -31,7 +31,7 @@ beforeAll(async () => {
   writeFileSync(path.join(webDir, `${TWINNED}.br`), brotliCompressSync('sent from the .br twin'));
   writeFileSync(path.join(webDir, TWINNED), bundleText);
   writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  server = await startServer({ WEB_DIR: webDir });
+  server = await startServer({ WEB_DIR: webDir, CORS_ORIGINS: 'http://localhost:8081' });
 });
 afterAll(async () => {
   await server?.close();
@@ -112,7 +112,7 @@ describe('compressed twins of the build', () => {
 });
 
 describe('CORS', () => {
-  it('answers the preflight of the dev server with the headers the app sends', async () => {
+  it('answers the preflight of a listed origin (the dev server) with the headers the app sends', async () => {
     const response = await fetch(`${server.url}/graphql`, {
       method: 'OPTIONS',
       headers: {
@@ -123,9 +123,7 @@ describe('CORS', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(response.headers.get('access-control-allow-headers')).toBe(
-      'x-api-key, content-type, authorization',
-    );
+    expect(response.headers.get('access-control-allow-headers')).toBe('x-api-key, content-type');
   });
 
   it('marks the answers of cross-origin calls', async () => {

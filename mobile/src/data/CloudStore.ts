@@ -447,7 +447,12 @@ export class CloudStore {
     if (typeof isFullyBooked !== 'boolean') {
       return Promise.resolve({ kind: 'refused', message: 'a step without isFullyBooked' });
     }
-    return this.request(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { id: entry.id, isFullyBooked });
+    // The server changes a step only through the request its proposal belongs to.
+    const clientWishesID = this.local.get('Proposal', String(entry.json.proposalID))?.clientwishesID;
+    if (typeof clientWishesID !== 'string') {
+      return Promise.resolve({ kind: 'refused', message: 'a step whose proposal is not known here' });
+    }
+    return this.request(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { clientWishesID, id: entry.id, isFullyBooked });
   }
 
   /** The server's answer becomes the local record, unless a later save of it is still waiting. */

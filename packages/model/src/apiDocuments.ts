@@ -82,8 +82,9 @@ export const SAVE_CLIENT_WISHES_DOCUMENT = `mutation SaveClientWishes($input: Cl
   saveClientWishes(input: $input) { ${recordSelection('ClientWishes')} }
 }`;
 
-export const SET_PROPOSAL_STEP_BOOKED_DOCUMENT = `mutation SetProposalStepBooked($id: ID!, $isFullyBooked: Boolean!) {
-  setProposalStepBooked(id: $id, isFullyBooked: $isFullyBooked) { id isFullyBooked updatedAt _lastChangedAt }
+/** A step is changed through its request: `clientWishesID` is the request the step's proposal belongs to. */
+export const SET_PROPOSAL_STEP_BOOKED_DOCUMENT = `mutation SetProposalStepBooked($clientWishesID: ID!, $id: ID!, $isFullyBooked: Boolean!) {
+  setProposalStepBooked(clientWishesID: $clientWishesID, id: $id, isFullyBooked: $isFullyBooked) { id isFullyBooked updatedAt _lastChangedAt }
 }`;
 
 export const FIND_CLIENT_WISHES_DOCUMENT = `query FindClientWishes($short_id: String!, $email: String!) {

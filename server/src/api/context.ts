@@ -8,7 +8,7 @@ import type { GraphQLFieldConfig } from 'graphql';
 export interface ApiContext extends AccessContext {
   readonly store: RecordStore;
   readonly settings: Settings;
-  /** Address of the calling client, for per-client limits (stored only as a digest). */
+  /** The calling client for per-client limits: its address, an IPv6 one cut to its /64 (stored only as a digest). */
   readonly clientKey: string;
 }
 

@@ -4,7 +4,7 @@ import { GraphQLError } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 export type ErrorCode =
-  'BAD_USER_INPUT' | 'NOT_FOUND' | 'FORBIDDEN' | 'TOO_MANY_ATTEMPTS' | 'QUERY_TOO_COMPLEX';
+  'BAD_USER_INPUT' | 'SHORT_ID_TAKEN' | 'NOT_FOUND' | 'FORBIDDEN' | 'TOO_MANY_ATTEMPTS' | 'QUERY_TOO_COMPLEX';
 
 export function apiError(
   code: ErrorCode,
@@ -22,6 +22,18 @@ export function apiError(
 }
 
 export const badInput = (message: string) => apiError('BAD_USER_INPUT', message, 400);
+/** A refused field: the app's outbox drops the save and tells which field, so the message starts with it. */
+export const fieldError = (field: string, problem: string, code: ErrorCode = 'BAD_USER_INPUT') =>
+  apiError(code, `${field} ${problem}`, 400, { extensions: { field } });
+
+export function tooManyAttempts(resetAt: number, now = Date.now()): GraphQLError {
+  const retryAfter = Math.max(1, Math.ceil((resetAt - now) / 1000));
+  return apiError('TOO_MANY_ATTEMPTS', `Too many attempts: try again in ${retryAfter} s`, 429, {
+    headers: { 'Retry-After': String(retryAfter) },
+    extensions: { retryAfterSeconds: retryAfter },
+  });
+}
+
 export const notFound = (message: string) => apiError('NOT_FOUND', message, 404);
 
 /**

@@ -1,71 +1,103 @@
-// Bounds on the shape of a query, so that one request cannot make the server do unbounded work.
+// Bounds on the shape of a document, so that one request cannot make the server do unbounded work.
+// The rules are GraphQL Armor's; what is ours is the choice of numbers, the error code and the rule
+// that keeps introspection for the agency.
 
+import { blockFieldSuggestionsPlugin } from '@escape.tech/graphql-armor-block-field-suggestions';
+import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
+import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
+import { maxDirectivesRule } from '@escape.tech/graphql-armor-max-directives';
+import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
 import {
-  type ASTVisitor,
-  type FragmentDefinitionNode,
-  GraphQLError,
-  Kind,
-  type SelectionSetNode,
+  type GraphQLError,
+  NoSchemaIntrospectionCustomRule,
   type ValidationContext,
+  type ValidationRule,
 } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
 
-export const QUERY_LIMITS = { maxDepth: 8, maxFields: 1000, maxRootFields: 10 } as const;
+import type { AccessContext } from './access.js';
 
-interface Shape {
-  depth: number;
-  fields: number;
-  roots: number;
+export interface ShapeLimits {
+  /** Cost as GraphQL Armor counts it: 1 a leaf, 2 an object, children weighted 1.5 per level. */
+  readonly maxCost: number;
+  readonly maxDepth: number;
+  readonly maxAliases: number;
+  readonly maxDirectives: number;
 }
 
-const INTROSPECTION = new Set(['__schema', '__type']);
+/**
+ * The app's full sync costs 582 at depth 5 and every other app document less; these leave room for the
+ * model to grow without letting a document ask for more than a few full syncs' worth of fields.
+ */
+export const APP_LIMITS: ShapeLimits = { maxCost: 2000, maxDepth: 8, maxAliases: 15, maxDirectives: 10 };
 
-function measure(
-  selectionSet: SelectionSetNode,
-  fragments: (name: string) => FragmentDefinitionNode | null | undefined,
-  depth: number,
-  path: ReadonlySet<string>,
-  shape: Shape,
-): void {
-  for (const selection of selectionSet.selections) {
-    if (shape.fields > QUERY_LIMITS.maxFields) return;
-    if (selection.kind === Kind.FIELD) {
-      if (selection.name.value === '__typename') continue;
-      // Tools read the schema with deeply nested type references; the schema is small and fixed.
-      if (INTROSPECTION.has(selection.name.value)) continue;
-      shape.fields += 1;
-      if (depth === 1) shape.roots += 1;
-      shape.depth = Math.max(shape.depth, depth);
-      if (selection.selectionSet) measure(selection.selectionSet, fragments, depth + 1, path, shape);
-    } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-      measure(selection.selectionSet, fragments, depth, path, shape);
-    } else {
-      const name = selection.name.value;
-      const fragment = fragments(name);
-      if (fragment && !path.has(name))
-        measure(fragment.selectionSet, fragments, depth, new Set([...path, name]), shape);
-    }
-  }
+/** The agency may read the schema: the standard introspection query costs 15,543 at depth 15. */
+export const ADMIN_LIMITS: ShapeLimits = { maxCost: 20_000, maxDepth: 16, maxAliases: 15, maxDirectives: 10 };
+
+/**
+ * Tokens are counted while parsing, so a document nested thousands deep stops long before the parser's
+ * recursion could overflow the stack. The full sync has 257.
+ */
+export const MAX_TOKENS = 1000;
+
+function tooComplex(error: GraphQLError): GraphQLError {
+  error.message = error.message.replace(/^Syntax Error: /, '');
+  Object.assign(error.extensions, { code: 'QUERY_TOO_COMPLEX', http: { status: 400, spec: false } });
+  return error;
 }
 
-function tooComplex(message: string): GraphQLError {
-  return new GraphQLError(message, {
-    extensions: { code: 'QUERY_TOO_COMPLEX', http: { status: 400, spec: false } },
-  });
+const reject = [
+  (context: ValidationContext | null, error: GraphQLError) => context?.reportError(tooComplex(error)),
+];
+
+/**
+ * A rule under a name of its own: yoga caches validation results by the names of the rules, so the app's
+ * set and the agency's set must not share one, or a document valid for one would pass for the other.
+ */
+function named(name: string, rule: ValidationRule): ValidationRule {
+  return Object.defineProperty((context: ValidationContext) => rule(context), 'name', { value: name });
 }
 
-/** Counts fields through fragments (each use counts) and refuses what is deeper or bigger than the limits. */
-export function queryLimitsRule(context: ValidationContext): ASTVisitor {
-  return {
-    OperationDefinition(operation) {
-      const shape: Shape = { depth: 0, fields: 0, roots: 0 };
-      measure(operation.selectionSet, (name) => context.getFragment(name), 1, new Set(), shape);
-      if (shape.roots > QUERY_LIMITS.maxRootFields) {
-        context.reportError(tooComplex(`at most ${QUERY_LIMITS.maxRootFields} root fields per operation`));
-      } else if (shape.depth > QUERY_LIMITS.maxDepth) {
-        context.reportError(tooComplex(`query deeper than ${QUERY_LIMITS.maxDepth} levels`));
-      } else if (shape.fields > QUERY_LIMITS.maxFields) {
-        context.reportError(tooComplex(`query selects more than ${QUERY_LIMITS.maxFields} fields`));
-      }
+function shapeRules(role: string, limits: ShapeLimits): ValidationRule[] {
+  // Fragments count where they are spread, as if written out there, and __typename and __schema count
+  // as fields: neither is free to resolve.
+  const common = { propagateOnRejection: false, onReject: reject } as const;
+  return [
+    named(
+      `${role}Cost`,
+      costLimitRule({
+        ...common,
+        maxCost: limits.maxCost,
+        flattenFragments: true,
+        ignoreIntrospection: false,
+      }),
+    ),
+    named(
+      `${role}Depth`,
+      maxDepthRule({ ...common, n: limits.maxDepth, flattenFragments: true, ignoreIntrospection: false }),
+    ),
+    named(`${role}Aliases`, maxAliasesRule({ ...common, n: limits.maxAliases, allowList: [] })),
+    named(`${role}Directives`, maxDirectivesRule({ ...common, n: limits.maxDirectives })),
+  ];
+}
+
+const APP_RULES = [
+  ...shapeRules('app', APP_LIMITS),
+  named('introspectionForAgency', NoSchemaIntrospectionCustomRule),
+];
+const ADMIN_RULES = shapeRules('admin', ADMIN_LIMITS);
+
+/** Every protection, as yoga plugins: the caller's role picks the set of limits. */
+export function shapeLimits(): Plugin[] {
+  return [
+    maxTokensPlugin({ n: MAX_TOKENS, onReject: [(_context, error) => void tooComplex(error)] }) as Plugin,
+    {
+      onValidate({ context, addValidationRule }) {
+        const { access } = context as Partial<AccessContext>;
+        for (const rule of access?.admin ? ADMIN_RULES : APP_RULES) addValidationRule(rule);
+      },
     },
-  };
+    blockFieldSuggestionsPlugin() as Plugin,
+  ];
 }

@@ -22,6 +22,8 @@ export interface RecordRow {
   proposal_id: string | null;
   /** `client_wishes` only: the request's `createdAt`, for the back office's newest-first list. */
   created_at: string | null;
+  /** client_wishes only: `customerDetails.email` lower-cased, for the import. */
+  email_lower: string | null;
 }
 
 export type RecordTableName =

@@ -1,35 +1,41 @@
 // Schema migrations, run at every start; Kysely's migrator records them and locks against a second instance.
+// Each one is frozen history: explicit tables and columns as they were at that step, never read from
+// today's code, so a database made long ago and a new one end with the same schema.
 
 import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 
 import type { Database } from './database.js';
-import { RECORD_TABLES } from './tables.js';
+// The search words of existing requests are the writer's own, or a search would miss them.
 import { requestTerms } from './wishesSearch.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database as it was then
 type AnyDb = Kysely<any>;
 
-export const migrations: Readonly<Record<string, Migration>> = {
+async function recordTable(db: AnyDb, table: string, lookups: readonly string[]): Promise<void> {
+  let create = db.schema
+    .createTable(table)
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('changed', 'bigint', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull());
+  for (const column of lookups) create = create.addColumn(column, 'text');
+  await create.execute();
+  await db.schema.createIndex(`${table}_changed`).on(table).column('changed').execute();
+  for (const column of lookups) {
+    await db.schema.createIndex(`${table}_${column}`).on(table).column(column).execute();
+  }
+}
+
+const BACKFILL_BATCH = 500;
+
+export const migrations: Record<string, Migration> = {
   '0001_records': {
     async up(db: AnyDb) {
-      for (const spec of Object.values(RECORD_TABLES)) {
-        let table = db.schema
-          .createTable(spec.table)
-          .addColumn('id', 'text', (c) => c.primaryKey())
-          .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
-          .addColumn('changed', 'bigint', (c) => c.notNull())
-          .addColumn('data', 'text', (c) => c.notNull());
-        for (const lookup of spec.lookups) table = table.addColumn(lookup.column, 'text');
-        await table.execute();
-        await db.schema.createIndex(`${spec.table}_changed`).on(spec.table).column('changed').execute();
-        for (const lookup of spec.lookups) {
-          await db.schema
-            .createIndex(`${spec.table}_${lookup.column}`)
-            .on(spec.table)
-            .column(lookup.column)
-            .execute();
-        }
-      }
+      await recordTable(db, 'client_wishes', ['short_id', 'workflow_status']);
+      await recordTable(db, 'proposal', ['clientwishes_id', 'short_id']);
+      await recordTable(db, 'proposal_step', ['proposal_id']);
+      await recordTable(db, 'country_data', []);
+      await recordTable(db, 'app_configuration', []);
       await db.schema
         .createTable('change_clock')
         .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -44,8 +50,44 @@ export const migrations: Readonly<Record<string, Migration>> = {
         .execute();
     },
   },
+  // The import matches code and e-mail in SQL. Lower-casing is done here in JavaScript, as the server
+  // does it, since SQLite's lower() leaves letters outside ASCII as they are.
+  '0002_import_by_code_and_email': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('client_wishes').addColumn('email_lower', 'text').execute();
+      let after = '';
+      for (;;) {
+        const rows: { id: string; data: string }[] = await db
+          .selectFrom('client_wishes')
+          .select(['id', 'data'])
+          .where('deleted', '=', 0)
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(BACKFILL_BATCH)
+          .execute();
+        for (const row of rows) {
+          const details = (JSON.parse(row.data) as { customerDetails?: { email?: unknown } | null })
+            .customerDetails;
+          const email = typeof details?.email === 'string' ? details.email.toLowerCase() : null;
+          await db
+            .updateTable('client_wishes')
+            .set({ email_lower: email })
+            .where('id', '=', row.id)
+            .execute();
+        }
+        if (rows.length < BACKFILL_BATCH) break;
+        after = rows[rows.length - 1]?.id ?? after;
+      }
+      await db.schema.dropIndex('client_wishes_short_id').execute();
+      await db.schema
+        .createIndex('client_wishes_short_id_email')
+        .on('client_wishes')
+        .columns(['short_id', 'email_lower'])
+        .execute();
+    },
+  },
   // The back office searches requests by the start of their words and lists them newest first.
-  '0002_client_wishes_search': {
+  '0003_client_wishes_search': {
     async up(db: AnyDb) {
       // Terms are compared by code point on both dialects, so a prefix is a range of the index.
       const collate =

@@ -77,6 +77,7 @@ export class RecordWriter {
     };
     const row: Partial<RecordRow> = { deleted: 0, changed: this.stamp, data: JSON.stringify(stored) };
     for (const lookup of spec.lookups) row[lookup.column] = lookupValue(stored, lookup.field);
+    for (const derived of spec.derived ?? []) row[derived.column] = derived.value(stored);
     await this.trx
       .insertInto(spec.table)
       .values({ ...row, id } as RecordRow)
@@ -100,10 +101,24 @@ export class RecordWriter {
       const row: Partial<RecordRow> = { deleted: 1, changed: this.stamp, data: JSON.stringify({ id }) };
       if (spec.lookups.some((l) => l.column === 'short_id')) row.short_id = null;
       if (spec.lookups.some((l) => l.column === 'workflow_status')) row.workflow_status = null;
+      for (const derived of spec.derived ?? []) row[derived.column] = null;
       await this.trx.updateTable(spec.table).set(row).where('id', '=', id).execute();
       if (model === 'ClientWishes') await indexRequest(this.trx, id, null);
     }
     return live.map((r) => r.id);
+  }
+
+  /** True when a live request other than `id` holds this short code. */
+  async shortIdTaken(shortId: string, id: string): Promise<boolean> {
+    const row = await this.trx
+      .selectFrom('client_wishes')
+      .select('id')
+      .where('short_id', '=', shortId)
+      .where('deleted', '=', 0)
+      .where('id', '!=', id)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Ids of the live records whose lookup column holds one of the values. */
@@ -240,12 +255,16 @@ export class RecordStore {
     return { total, records: rows.map(toStored) };
   }
 
-  /** Live requests whose `short_id` is exactly this text. */
-  async findByShortId(shortId: string): Promise<StoredRecord[]> {
+  /**
+   * Live requests whose `short_id` is exactly this text and whose e-mail, lower-cased, is this one. Both
+   * are matched in SQL, so requests of other people with the same code can never crowd the answer out.
+   */
+  async findForImport(shortId: string, emailLower: string): Promise<StoredRecord[]> {
     const rows = await this.db
       .selectFrom('client_wishes')
       .select(COLUMNS)
       .where('short_id', '=', shortId)
+      .where('email_lower', '=', emailLower)
       .where('deleted', '=', 0)
       .orderBy('id')
       .limit(100)

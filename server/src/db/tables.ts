@@ -24,9 +24,22 @@ export interface Lookup {
   readonly field: string;
 }
 
+/** A column computed from the record for a lookup that is not one JSON key as it is. */
+export interface DerivedColumn {
+  readonly column: 'email_lower';
+  readonly value: (data: Readonly<Record<string, unknown>>) => string | null;
+}
+
 export interface TableSpec {
   readonly table: RecordTableName;
   readonly lookups: readonly Lookup[];
+  readonly derived?: readonly DerivedColumn[];
+}
+
+/** The customer's e-mail as the import compares it. */
+export function emailLower(data: Readonly<Record<string, unknown>>): string | null {
+  const details = data.customerDetails as { email?: unknown } | null | undefined;
+  return typeof details?.email === 'string' ? details.email.toLowerCase() : null;
 }
 
 export const RECORD_TABLES: Readonly<Record<ModelName, TableSpec>> = {
@@ -36,6 +49,7 @@ export const RECORD_TABLES: Readonly<Record<ModelName, TableSpec>> = {
       { column: 'short_id', field: 'short_id' },
       { column: 'workflow_status', field: 'workflowStatus' },
     ],
+    derived: [{ column: 'email_lower', value: emailLower }],
   },
   Proposal: {
     table: 'proposal',

@@ -14,7 +14,7 @@ import {
 import type { LookupFilter, RecordWriter } from '../../db/records.js';
 import { type LookupColumn, MODEL_NAMES, type ModelName, RECORD_TABLES } from '../../db/tables.js';
 import type { ApiContext, RootField } from '../context.js';
-import { badInput } from '../errors.js';
+import { badInput, fieldError } from '../errors.js';
 import { toOutput } from '../output.js';
 import { adminOutputTypes, enumType, inputTypes, modelSchema } from '../types.js';
 import { checkId, readRecord, UUID_V4 } from '../validate.js';
@@ -117,9 +117,13 @@ function operationsFor(model: ModelName): RootField[] {
               const target = await writer.get(parent.model, String(record[parent.field]));
               if (!target || target.deleted) throw badInput(`${parent.field} names no ${parent.model}`);
             }
-            if (model === 'ClientWishes' && !UUID_V4.test(String(record.id))) {
-              const existing = await writer.get(model, String(record.id));
-              if (!existing) throw badInput('a new request needs a random UUID v4 as id');
+            // Ids are what grants access to a request and its records, so new ones must be unguessable;
+            // records made before this rule keep their ids.
+            if (!UUID_V4.test(String(record.id)) && !(await writer.get(model, String(record.id))))
+              throw badInput(`a new ${model} needs a random UUID v4 as id`);
+            if (model === 'ClientWishes' && typeof record.short_id === 'string') {
+              if (await writer.shortIdTaken(record.short_id, String(record.id)))
+                throw fieldError('short_id', 'is taken by another request', 'SHORT_ID_TAKEN');
             }
             return toOutput(await writer.put(model, record));
           });

@@ -1,11 +1,12 @@
-// Import of a request made elsewhere: matched on the server by short code and e-mail, rate-limited.
-
-import { createHash } from 'node:crypto';
+// Import of a request made elsewhere: matched on the server by short code and e-mail, rate-limited per
+// client and per e-mail, so that neither many addresses nor many codes make guessing pay.
 
 import { GraphQLList, GraphQLNonNull, GraphQLString } from 'graphql';
 
+import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
-import { apiError, badInput } from '../errors.js';
+import { fieldError, tooManyAttempts } from '../errors.js';
+import { refuseNul } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes } from '../types.js';
 
@@ -14,10 +15,8 @@ interface Args {
   email: string;
 }
 
-function emailOf(data: Record<string, unknown>): string | undefined {
-  const details = data.customerDetails as { email?: unknown } | null | undefined;
-  return typeof details?.email === 'string' ? details.email : undefined;
-}
+const MAX_SHORT_ID = 64;
+const MAX_EMAIL = 320;
 
 export const findClientWishes: RootField = {
   name: 'findClientWishes',
@@ -32,21 +31,19 @@ export const findClientWishes: RootField = {
       email: { type: new GraphQLNonNull(GraphQLString) },
     },
     async resolve(_source, { short_id, email }: Args, { store, settings, clientKey }: ApiContext) {
-      // Every call counts, found or not, so that codes cannot be tried one after another.
-      const { max, windowMs } = settings.findRateLimit;
-      const bucket = `find:${createHash('sha256').update(clientKey).digest('base64url')}`;
-      const { hits, resetAt } = await store.hit(bucket, windowMs);
-      if (hits > max) {
-        const retryAfter = Math.max(1, Math.ceil((resetAt - Date.now()) / 1000));
-        throw apiError('TOO_MANY_ATTEMPTS', `Too many attempts: try again in ${retryAfter} s`, 429, {
-          headers: { 'Retry-After': String(retryAfter) },
-          extensions: { retryAfterSeconds: retryAfter },
-        });
-      }
-      if (short_id.length > 64 || email.length > 320) throw badInput('short_id or email too long');
+      if (short_id.length > MAX_SHORT_ID)
+        throw fieldError('short_id', `is longer than ${MAX_SHORT_ID} characters`);
+      if (email.length > MAX_EMAIL) throw fieldError('email', `is longer than ${MAX_EMAIL} characters`);
+      refuseNul({ short_id, email }, '');
       const wanted = email.toLowerCase();
-      const candidates = await store.findByShortId(short_id);
-      return candidates.filter((r) => emailOf(r.data)?.toLowerCase() === wanted).map((r) => toOutput(r));
+      // Every call counts, found or not, so that codes cannot be tried one after another. A call the
+      // client's own limit refuses does not count against the e-mail: one caller cannot use up another
+      // customer's attempts faster than its own.
+      const client = await store.hit(`find:${digest(clientKey)}`, settings.findRateLimit.windowMs);
+      if (client.hits > settings.findRateLimit.max) throw tooManyAttempts(client.resetAt);
+      const target = await store.hit(`find-email:${digest(wanted)}`, settings.findEmailRateLimit.windowMs);
+      if (target.hits > settings.findEmailRateLimit.max) throw tooManyAttempts(target.resetAt);
+      return (await store.findForImport(short_id, wanted)).map((r) => toOutput(r));
     },
   },
 };

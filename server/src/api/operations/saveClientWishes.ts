@@ -3,8 +3,10 @@
 import { GraphQLNonNull } from 'graphql';
 
 import type { Json } from '../../db/records.js';
+import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
-import { badInput, notFound } from '../errors.js';
+import { fieldError, notFound, tooManyAttempts } from '../errors.js';
+import { checkClientWishes } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes, inputTypes, modelSchema } from '../types.js';
 import { readRecord, UUID_V4 } from '../validate.js';
@@ -24,24 +26,38 @@ export const saveClientWishes: RootField = {
   config: {
     type: new GraphQLNonNull(appOutputTypes.ClientWishes),
     description:
-      'Creates a request (UUID v4 id not used yet, workflowStatus SUBMITTED) or updates one; an update keeps workflowStatus, emailNotificationStatus and createdAt.',
+      'Creates a request (UUID v4 id not used yet, workflowStatus SUBMITTED, a short_id no live request holds) or updates one; an update keeps workflowStatus, emailNotificationStatus and createdAt.',
     args: { input: { type: new GraphQLNonNull(inputTypes.ClientWishes) } },
-    async resolve(_source, { input }: { input: Record<string, unknown> }, { store }: ApiContext) {
+    async resolve(
+      _source,
+      { input }: { input: Record<string, unknown> },
+      { store, settings, clientKey }: ApiContext,
+    ) {
       const record = readRecord('ClientWishes', input);
       const id = record.id as string;
+      const known = await store.get('ClientWishes', id);
+      checkClientWishes(record, known?.data.short_id);
+      if (!known) {
+        if (!UUID_V4.test(id)) throw fieldError('id', 'must be a random UUID v4 for a new request');
+        if (record.workflowStatus !== 'SUBMITTED')
+          throw fieldError('workflowStatus', 'must be SUBMITTED for a new request');
+        const { max, windowMs } = settings.newRequestRateLimit;
+        const { hits, resetAt } = await store.hit(`new:${digest(clientKey)}`, windowMs);
+        if (hits > max) throw tooManyAttempts(resetAt);
+      }
+      // Writers take turns on the change clock, so no other save can take the code between check and write.
       return store.write(async (writer) => {
         const existing = await writer.get('ClientWishes', id);
         if (existing?.deleted) throw notFound('this request was deleted by the agency');
         if (existing) {
           for (const field of AGENCY_OWNED) record[field] = existing.data[field] ?? null;
         } else {
-          if (!UUID_V4.test(id)) throw badInput('a new request needs a random UUID v4 as id');
-          if (record.workflowStatus !== 'SUBMITTED')
-            throw badInput('a new request must have workflowStatus SUBMITTED');
           // Which e-mails were sent is the agency's to say, from the first save on.
           record.emailNotificationStatus =
             record.emailNotificationStatus === null ? null : noNotificationSent();
         }
+        if (await writer.shortIdTaken(String(record.short_id), id))
+          throw fieldError('short_id', 'is taken by another request: pick another code', 'SHORT_ID_TAKEN');
         return toOutput(await writer.put('ClientWishes', record));
       });
     },

@@ -1,0 +1,68 @@
+// What a customer's request may hold beyond its types: lengths from the table the form counts with, no
+// NUL, no negative count, a six-character code, dates in order and an e-mail the form would take.
+
+import {
+  exceedsLimit,
+  isValidEmail,
+  MAX_LIST_ELEMENTS,
+  SHORT_ID_LENGTH,
+  textLength,
+  textLimit,
+} from '@pelivaro/model';
+
+import type { Json } from '../db/records.js';
+import { fieldError } from './errors.js';
+import { modelSchema, writableFields } from './types.js';
+
+/** Every NUL anywhere in a record, whatever its model: PostgreSQL cannot store one in text. */
+export function refuseNul(value: unknown, path: string): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw fieldError(path, 'contains a NUL character');
+  } else if (Array.isArray(value)) {
+    value.forEach((element, index) => refuseNul(element, `${path}.${index}`));
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, element] of Object.entries(value)) refuseNul(element, path ? `${path}.${key}` : key);
+  }
+}
+
+function checkValue(typeName: string, data: Json, prefix: string): void {
+  for (const field of writableFields(modelSchema(typeName))) {
+    const value = data[field.name];
+    const path = `${prefix}${field.name}`;
+    if (value === null || value === undefined) continue;
+    const elements = field.isArray ? (value as unknown[]) : [value];
+    if (field.isArray && elements.length > MAX_LIST_ELEMENTS)
+      throw fieldError(path, `has more than ${MAX_LIST_ELEMENTS} elements`);
+    for (const element of elements) {
+      if (field.kind === 'string' && field.name !== 'id' && path !== 'short_id') {
+        const max = textLimit(typeName, field.name);
+        if (max === undefined) throw new Error(`${typeName}.${field.name} has no length limit`);
+        if (exceedsLimit(element as string, max)) throw fieldError(path, `is longer than ${max} characters`);
+      } else if (field.kind === 'int' && (element as number) < 0) {
+        throw fieldError(path, 'must not be negative');
+      } else if (field.kind === 'embedded') {
+        checkValue(field.typeName ?? '', element as Json, `${path}.`);
+      }
+    }
+  }
+}
+
+/**
+ * Checks a customer's request in its written form. `storedShortId` is the code the server already has
+ * for it: a request made before codes were checked keeps its code through later saves.
+ */
+export function checkClientWishes(record: Json, storedShortId?: unknown): void {
+  refuseNul(record, '');
+  const shortId = record.short_id;
+  if (typeof shortId !== 'string' || (shortId !== storedShortId && textLength(shortId) !== SHORT_ID_LENGTH)) {
+    throw fieldError('short_id', `must have exactly ${SHORT_ID_LENGTH} characters`);
+  }
+  checkValue('ClientWishes', record, '');
+  const email = (record.customerDetails as Json).email;
+  if (typeof email !== 'string' || !isValidEmail(email))
+    throw fieldError('customerDetails.email', 'is not an e-mail address');
+  const dates = record.tripDates as { startDate?: string | null; endDate?: string | null } | null;
+  // Both begin YYYY-MM-DD once read through the model, so text order is date order.
+  if (dates?.startDate && dates.endDate && dates.endDate.slice(0, 10) < dates.startDate.slice(0, 10))
+    throw fieldError('tripDates.endDate', 'is before tripDates.startDate');
+}

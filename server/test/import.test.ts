@@ -1,0 +1,112 @@
+// The short code is one request's: a code held by a live request is refused to any other, and the
+// import finds the customer's request whatever else was stored under the same code.
+
+import { randomUUID } from 'node:crypto';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { FIND_CLIENT_WISHES_DOCUMENT, SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+
+import { adminDocuments } from '../src/api/adminDocuments.js';
+import { readRecord } from '../src/api/validate.js';
+import { openDatabase } from '../src/db/database.js';
+import { RecordStore } from '../src/db/records.js';
+import { parseDatabaseUrl } from '../src/settings.js';
+import { ADMIN, newRequest, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ FIND_RATE_LIMIT_MAX: '1000', NEW_REQUEST_RATE_LIMIT_MAX: '1000' });
+});
+afterAll(() => server?.close());
+
+const victim = { Name: 'Martin', email: 'camille.martin@example.com', phone: null, firstName: 'Camille' };
+const save = (request: Record<string, unknown>) =>
+  server.gql(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', request) });
+const importIds = async (short_id: string, email: string) =>
+  (await server.gql(FIND_CLIENT_WISHES_DOCUMENT, { short_id, email })).data.findClientWishes.map(
+    (r: { id: string }) => r.id,
+  );
+
+describe('a short code held by a live request', () => {
+  it.each([
+    ["with the victim's e-mail", victim],
+    ['with another e-mail', { ...victim, email: 'autre@example.com' }],
+  ])('is refused to a new request %s, with SHORT_ID_TAKEN on short_id', async (_name, details) => {
+    const mine = newRequest({ customerDetails: victim });
+    expect((await save(mine)).status).toBe(200);
+    const answer = await save(newRequest({ short_id: mine.short_id, customerDetails: details }));
+    expect(answer.status).toBe(400);
+    expect(answer.errors?.[0]?.extensions).toMatchObject({ code: 'SHORT_ID_TAKEN', field: 'short_id' });
+    expect(answer.errors?.[0]?.message).toMatch(/^short_id /);
+    expect(await importIds(String(mine.short_id), victim.email)).toEqual([mine.id]);
+  });
+
+  it('is refused to an update of another request, and to the agency', async () => {
+    const mine = newRequest();
+    const theirs = newRequest();
+    for (const r of [mine, theirs]) expect((await save(r)).status).toBe(200);
+    const moved = await save({ ...theirs, short_id: mine.short_id });
+    expect(moved.errors?.[0]?.extensions?.code).toBe('SHORT_ID_TAKEN');
+    const agency = await server.gql(
+      adminDocuments('ClientWishes').save,
+      { input: { ...newRequest(), short_id: mine.short_id } },
+      ADMIN,
+    );
+    expect(agency.errors?.[0]?.extensions?.code).toBe('SHORT_ID_TAKEN');
+    // Saving a request again with its own code is no conflict.
+    expect((await save({ ...mine, comment: 'encore' })).status).toBe(200);
+  });
+
+  it('is free again once the agency deleted that request', async () => {
+    const gone = newRequest();
+    await save(gone);
+    await server.gql(adminDocuments('ClientWishes').delete, { id: gone.id }, ADMIN);
+    expect((await save(newRequest({ short_id: gone.short_id }))).status).toBe(200);
+  });
+
+  it('two creations with one code at the same time: exactly one is taken', async () => {
+    const code = 'RACE01';
+    const answers = await Promise.all(Array.from({ length: 6 }, () => save(newRequest({ short_id: code }))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+  });
+});
+
+describe('the import matches code and e-mail in the database', () => {
+  it('finds the request among 150 others stored with the same code before codes were unique', async () => {
+    const code = 'OLD001';
+    const db = await openDatabase(parseDatabaseUrl(server.databaseUrl));
+    const target = newRequest({ short_id: code, id: 'ffffffff-ffff-4fff-bfff-ffffffffffff' });
+    try {
+      // Straight into the store, as the records of a database from before this rule are.
+      await new RecordStore(db).write(async (writer) => {
+        for (let i = 0; i < 150; i++) {
+          const filler = newRequest({
+            short_id: code,
+            customerDetails: { ...victim, email: `f${i}@example.com` },
+          });
+          await writer.put('ClientWishes', readRecord('ClientWishes', toInput('ClientWishes', filler)));
+        }
+        await writer.put('ClientWishes', readRecord('ClientWishes', toInput('ClientWishes', target)));
+      });
+    } finally {
+      await db.close();
+    }
+    // Its id sorts after every filler's, so a read of the code alone, first 100 rows, would miss it.
+    expect(await importIds(code, 'CAMILLE.MARTIN@example.com')).toEqual([target.id]);
+    expect(await importIds(code, 'f3@EXAMPLE.com')).toHaveLength(1);
+  });
+
+  it('matches an e-mail with letters outside ASCII whatever their case', async () => {
+    const request = newRequest({ customerDetails: { ...victim, email: 'anne@éditions-été.fr' } });
+    expect((await save(request)).status).toBe(200);
+    expect(await importIds(String(request.short_id), 'ANNE@ÉDITIONS-ÉTÉ.FR')).toEqual([request.id]);
+  });
+
+  it('never returns a deleted request', async () => {
+    const request = newRequest({ id: randomUUID() });
+    await save(request);
+    await server.gql(adminDocuments('ClientWishes').delete, { id: request.id }, ADMIN);
+    expect(await importIds(String(request.short_id), victim.email)).toEqual([]);
+  });
+});

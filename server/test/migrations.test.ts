@@ -1,0 +1,137 @@
+// A database made by an older server and migrated one step at a time ends with the same schema as a new
+// one, and its records keep working: the demo trips are still imported by their printed codes.
+
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { readRecord } from '../src/api/validate.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations.js';
+import { RecordStore } from '../src/db/records.js';
+import { demoRecords } from '../src/seed/demo.js';
+import { parseDatabaseUrl } from '../src/settings.js';
+import { createTestDatabase, DIALECT, type TestDatabase } from './helpers.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of each step is its own
+type AnyDb = Kysely<any>;
+
+function connect(url: string): AnyDb {
+  const settings = parseDatabaseUrl(url);
+  return new Kysely({
+    dialect:
+      settings.kind === 'sqlite'
+        ? new SqliteDialect({ database: new SqliteDatabase(settings.path) })
+        : new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: 2 }) }),
+  });
+}
+
+async function schemaOf(db: AnyDb): Promise<unknown> {
+  if (DIALECT === 'sqlite') {
+    const { rows } = await sql<{ type: string; name: string; sql: string | null }>`
+      SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'kysely_%' ORDER BY type, name`.execute(
+      db,
+    );
+    return rows;
+  }
+  const columns = await sql`
+    SELECT table_name, column_name, ordinal_position, data_type, is_nullable, column_default
+    FROM information_schema.columns WHERE table_schema = 'public' AND table_name NOT LIKE 'kysely_%'
+    ORDER BY table_name, ordinal_position`.execute(db);
+  const indexes = await sql`
+    SELECT tablename, indexname, indexdef FROM pg_indexes
+    WHERE schemaname = 'public' AND tablename NOT LIKE 'kysely_%' ORDER BY indexname`.execute(db);
+  return { columns: columns.rows, indexes: indexes.rows };
+}
+
+const migrator = (db: AnyDb) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
+
+let fresh: TestDatabase;
+let stepped: TestDatabase;
+beforeAll(async () => {
+  [fresh, stepped] = await Promise.all([createTestDatabase(), createTestDatabase()]);
+});
+afterAll(() => Promise.all([fresh?.drop(), stepped?.drop()]));
+
+describe('migrations', () => {
+  it('a database migrated step by step, with records written in between, has the schema of a new one', async () => {
+    await (await openDatabase(parseDatabaseUrl(fresh.url))).close();
+
+    const db = connect(stepped.url);
+    try {
+      const names = Object.keys(migrations);
+      const first = await migrator(db).migrateTo(names[0] ?? '');
+      expect(first.error).toBeUndefined();
+      // The records as the first server wrote them: only the columns of that time.
+      let stamp = 1;
+      for (const { model, record } of demoRecords('http://localhost:8080')) {
+        const data = readRecord(model, record);
+        const table = {
+          ClientWishes: 'client_wishes',
+          Proposal: 'proposal',
+          ProposalStep: 'proposal_step',
+          CountryData: 'country_data',
+          QOVIMobileAppConfiguration: 'app_configuration',
+        }[model];
+        const lookups: Record<string, unknown> =
+          {
+            ClientWishes: { short_id: data.short_id, workflow_status: data.workflowStatus },
+            Proposal: { clientwishes_id: data.clientwishesID, short_id: data.short_id },
+            ProposalStep: { proposal_id: data.proposalID },
+          }[model as string] ?? {};
+        await db
+          .insertInto(table)
+          .values({
+            id: data.id,
+            deleted: 0,
+            changed: stamp++,
+            data: JSON.stringify(data),
+            ...(lookups as object),
+          })
+          .execute();
+      }
+      await db.updateTable('change_clock').set({ last: stamp }).execute();
+      for (let step = 1; step < names.length; step++) {
+        const { error, results } = await migrator(db).migrateUp();
+        expect(error).toBeUndefined();
+        expect(results?.map((r) => [r.migrationName, r.status])).toEqual([[names[step], 'Success']]);
+      }
+      const freshDb = connect(fresh.url);
+      try {
+        expect(await schemaOf(db)).toEqual(await schemaOf(freshDb));
+      } finally {
+        await freshDb.destroy();
+      }
+    } finally {
+      await db.destroy();
+    }
+
+    // The old records through today's server code: the printed codes import the demo trips.
+    const handle = await openDatabase(parseDatabaseUrl(stepped.url));
+    try {
+      const store = new RecordStore(handle);
+      const imports = demoRecords('http://localhost:8080')
+        .filter((r) => r.model === 'ClientWishes')
+        .map(({ record }) => ({
+          short_id: String(record.short_id),
+          email: String((record.customerDetails as { email: string }).email),
+        }));
+      expect(imports.length).toBeGreaterThan(0);
+      for (const { short_id, email } of imports) {
+        expect(await store.findForImport(short_id, email.toLowerCase())).toHaveLength(1);
+      }
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('the lookup of the import has its index', async () => {
+    const db = connect(fresh.url);
+    try {
+      expect(JSON.stringify(await schemaOf(db))).toContain('client_wishes_short_id_email');
+    } finally {
+      await db.destroy();
+    }
+  });
+});
