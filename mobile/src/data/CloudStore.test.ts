@@ -124,7 +124,7 @@ async function remove(type: ModelType<Model>, id: string): Promise<void> {
 
 async function serverWishes(id: string): Promise<JsonObject | null> {
   const data = await server.admin<{ adminGetClientWishes: JsonObject | null }>(
-    'query Get($id: ID!) { adminGetClientWishes(id: $id) { id comment workflowStatus } }',
+    'query Get($id: ID!) { adminGetClientWishes(id: $id) { id short_id comment workflowStatus } }',
     { id },
   );
   return data.adminGetClientWishes;
@@ -417,6 +417,25 @@ describe('saves', () => {
     ]);
     expect((await serverWishes(created.id))?.comment).toBe('deux');
     expect(await serverStepBooked(trip.steps.porto)).toBe(true);
+  });
+
+  it('the real server refuses a code a live request holds, and the request arrives under a fresh one', async () => {
+    await seed(ClientWishes.classType, wishesJson(randomUUID(), { short_id: 'TAKEN1' }));
+    const store = await configuredStore({ newShortId: () => 'FRESH1' });
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { short_id: 'TAKEN1' }));
+    await store.save(created);
+
+    await waitFor(() => store.pendingSaveCount() === 0);
+    expect(
+      sent
+        .filter((s) => s.operation === 'SaveClientWishes')
+        .map((s) => [(s.variables.input as JsonObject).short_id, s.status]),
+    ).toEqual([
+      ['TAKEN1', 400],
+      ['FRESH1', 200],
+    ]);
+    expect((await serverWishes(created.id))?.short_id).toBe('FRESH1');
+    expect(store.failedSaves()).toEqual([]);
   });
 
   it('a save refused as bad input is kept with its reason, the next one still goes, the local copy keeps it', async () => {
