@@ -1,5 +1,5 @@
-// npm start: builds the web app and the back office (at /admin) and serves them with the backend and its local stand-ins, on the embedded
-// SQLite default. PORT, DATABASE_URL, PELIVARO_API_KEY, PELIVARO_ADMIN_TOKEN and STANDINS are honoured.
+// npm start: builds the web app and the back office (at /admin) and serves them with the backend and its
+// local stand-ins, on the embedded SQLite default. PORT, DATABASE_URL, PELIVARO_API_KEY, PELIVARO_ADMIN_TOKEN and STANDINS are honoured.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +32,8 @@ const adminBuilt = spawnSync('npm', ['run', 'build', '-w', '@pelivaro/admin'], {
 });
 if (adminBuilt.status !== 0) process.exit(adminBuilt.status ?? 1);
 
-const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')], {
+// Node itself with tsx's loader, not `npx tsx`: a signal sent to this script then reaches the server.
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')], {
   cwd: repo,
   stdio: 'inherit',
   env: { ...env, WEB_DIR: webDir, ADMIN_DIR: adminDir },
