@@ -15,8 +15,6 @@ export default defineConfig({
   use: {
     baseURL: E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
     locale: 'fr-FR',
     trace: 'retain-on-failure',
     launchOptions: {
@@ -31,6 +29,12 @@ export default defineConfig({
       ],
     },
   },
+  // Every journey twice: a desktop Chromium in a phone-sized window, and Chromium as a phone's browser
+  // (a mobile viewport, whose layout and touch rules differ).
+  projects: [
+    { name: 'desktop', use: { deviceScaleFactor: 2, hasTouch: true } },
+    { name: 'phone', use: { isMobile: true, deviceScaleFactor: 3, hasTouch: true } },
+  ],
   webServer: {
     command: 'node support/serve.mjs',
     url: `${E2E_BASE_URL}/`,

@@ -17,6 +17,8 @@ config.transformer.getTransformOptions = async (...args) => {
 // Its cards get the one module instead, through an import that the web build resolves per module.
 const stackInteractionManager = path.join(__dirname, 'src/platform/stackInteractionManager.web.ts');
 const stackViews = `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}`;
+// Its cards' content box in the browser makes the document taller than a phone's screen: ours instead.
+const stackCardContent = path.join(__dirname, 'src/widgets/stackCardContent.web.tsx');
 const defaultResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -26,6 +28,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(stackViews)
   ) {
     return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  if (
+    platform === 'web' &&
+    /^\.\/CardContent(\.js)?$/.test(moduleName) &&
+    context.originModulePath.includes(stackViews)
+  ) {
+    return { type: 'sourceFile', filePath: stackCardContent };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -16,7 +16,7 @@ const env = {
 const webDir = path.join(repo, 'mobile', 'dist');
 
 console.log('Building the web app…');
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   cwd: path.join(repo, 'mobile'),
   stdio: 'inherit',
   env: { ...env, CI: '1' },

@@ -15,10 +15,10 @@ const adminToken = process.env.E2E_ADMIN_TOKEN ?? 'e2e-admin-token-0123456789';
 let webDir = process.env.E2E_WEB_DIR ? path.resolve(repo, process.env.E2E_WEB_DIR) : '';
 if (!webDir) {
   webDir = path.join(repo, 'e2e', '.web-build');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
     cwd: path.join(repo, 'mobile'),
     stdio: 'inherit',
-    env: { ...process.env, PELIVARO_API_KEY: apiKey, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, PELIVARO_API_KEY: apiKey },
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }

@@ -1,8 +1,10 @@
 // Start-up bench of the web build: time from navigation start to the home page's headline being visible,
-// against a bare Expo hello-world built with the same installed Expo, each served on loopback and loaded
-// several times in Chromium at a phone's size. Prints both medians, their ratio and both bundle sizes.
+// against a bare Expo hello-world built with the same installed Expo, each loaded several times in
+// Chromium at a phone's size: first from a plain static server on loopback, then through the real
+// server (compression, caching headers) under a phone's network and processor (Chrome DevTools
+// Protocol: 9 Mbit/s, 40 ms latency, CPU slowed 4×). Prints the medians, their ratios and the bundle sizes.
 //   npm run bench -w mobile            BENCH_LOADS=9 to change the number of loads of each build
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,6 +14,8 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { precompress } from '../scripts/precompress.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mobileDir = path.resolve(here, '..');
 const repoDir = path.resolve(mobileDir, '..');
@@ -20,6 +24,16 @@ const APP_TEXT = 'Demander votre devis gratuitement !';
 const HELLO_TEXT = 'Open up App.tsx to start working on your app!';
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const RATIO_BAR = 3;
+const THROTTLED_RATIO_BAR = 2;
+const BENCH_API_KEY = 'pelivaro-bench-api-key';
+// A phone on a good mobile network: 9 Mbit/s both ways, 40 ms more on every round trip, a CPU 4× slower.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (9 * 1000 * 1000) / 8,
+  uploadThroughput: (9 * 1000 * 1000) / 8,
+};
+const PHONE_CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 
 // The bare app sits inside the repository so that it resolves the very same installed Expo.
@@ -84,15 +98,22 @@ function findChromium() {
 
 function exportWeb(projectDir, outputDir) {
   const started = Date.now();
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  // The app as it is deployed (with its service worker); the bare app as Expo exports it.
+  const [command, args] =
+    projectDir === mobileDir
+      ? ['node', ['scripts/export-web.mjs', outputDir]]
+      : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear']];
+  const run = spawnSync(command, args, {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      PELIVARO_API_KEY: BENCH_API_KEY,
     },
-  );
+  });
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);
     throw new Error(`web export of ${projectDir} failed`);
@@ -153,6 +174,53 @@ function serve(rootDir) {
   });
 }
 
+/** A free port on loopback, for a server that is told its port. */
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = http.createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The real backend serving one export, on a throwaway database. */
+async function serveThroughServer(webDir, work, name) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server', 'src', 'main.ts')], {
+    cwd: repoDir,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_URL: `sqlite:${path.join(work, `${name}.sqlite`)}`,
+      PELIVARO_API_KEY: BENCH_API_KEY,
+      PELIVARO_ADMIN_TOKEN: 'pelivaro-bench-admin-token-0123456789',
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const close = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const url = `http://127.0.0.1:${port}/`;
+  for (let waited = 0; waited < 30_000 && child.exitCode === null; waited += 200) {
+    try {
+      if ((await fetch(url)).ok) return { url, close };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await close();
+  throw new Error(`the server for ${name} did not start`);
+}
+
 // Runs in the page from its first script: notes the frame at which the text is first on screen.
 function watchForText(text) {
   window.__textVisibleAt = new Promise((resolve) => {
@@ -181,7 +249,7 @@ function watchForText(text) {
   });
 }
 
-async function measureOnce(browser, url, text) {
+async function measureOnce(browser, url, text, throttled = false) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -190,6 +258,12 @@ async function measureOnce(browser, url, text) {
   });
   try {
     const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    }
     await page.addInitScript(watchForText, text);
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(() => window.__textVisibleAt, undefined, { timeout: 30_000 });
@@ -220,6 +294,8 @@ async function main() {
     for (const [name, content] of Object.entries(HELLO_FILES))
       fs.writeFileSync(path.join(helloDir, name), content);
     exportWeb(helloDir, helloOut);
+    // The same server treatment for both builds: the bare one gets its compressed twins too.
+    precompress(helloOut);
 
     const app = await serve(appOut);
     const hello = await serve(helloOut);
@@ -234,33 +310,49 @@ async function main() {
       ],
     });
 
-    // One warm-up load each, then the measured loads, alternating so that both see the same machine.
-    await measureOnce(browser, app.url, APP_TEXT);
-    await measureOnce(browser, hello.url, HELLO_TEXT);
-    const appTimes = [];
-    const helloTimes = [];
-    for (let load = 0; load < LOADS; load += 1) {
-      appTimes.push(await measureOnce(browser, app.url, APP_TEXT));
-      helloTimes.push(await measureOnce(browser, hello.url, HELLO_TEXT));
-    }
+    /** One warm-up load each, then the measured loads, alternating so that both see the same machine. */
+    const compare = async (appUrl, helloUrl, throttled) => {
+      await measureOnce(browser, appUrl, APP_TEXT, throttled);
+      await measureOnce(browser, helloUrl, HELLO_TEXT, throttled);
+      const appTimes = [];
+      const helloTimes = [];
+      for (let load = 0; load < LOADS; load += 1) {
+        appTimes.push(await measureOnce(browser, appUrl, APP_TEXT, throttled));
+        helloTimes.push(await measureOnce(browser, helloUrl, HELLO_TEXT, throttled));
+      }
+      return { appTimes, helloTimes, ratio: median(appTimes) / median(helloTimes) };
+    };
+    const plain = await compare(app.url, hello.url, false);
+    const appServer = await serveThroughServer(appOut, work, 'app');
+    servers.push(appServer);
+    const helloServer = await serveThroughServer(helloOut, work, 'hello');
+    servers.push(helloServer);
+    const phone = await compare(appServer.url, helloServer.url, true);
 
-    const appMedian = median(appTimes);
-    const helloMedian = median(helloTimes);
-    const ratio = appMedian / helloMedian;
     const appSize = bundleSize(appOut);
     const helloSize = bundleSize(helloOut);
     const ms = (values) => values.map((value) => value.toFixed(0)).join(', ');
+    const report = (title, { appTimes, helloTimes, ratio }, bar) => {
+      console.log(`\n${title}`);
+      console.log(`app   headline visible: median ${median(appTimes).toFixed(0)} ms   (${ms(appTimes)})`);
+      console.log(`hello text visible:     median ${median(helloTimes).toFixed(0)} ms   (${ms(helloTimes)})`);
+      console.log(
+        `ratio app / hello: ${ratio.toFixed(2)}   bar: under ${bar} — ${ratio < bar ? 'met' : 'NOT MET'}`,
+      );
+    };
     console.log(
       `\nChromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height}, ${LOADS} loads each`,
     );
-    console.log(`app   headline visible: median ${appMedian.toFixed(0)} ms   (${ms(appTimes)})`);
-    console.log(`hello text visible:     median ${helloMedian.toFixed(0)} ms   (${ms(helloTimes)})`);
-    console.log(
-      `ratio app / hello: ${ratio.toFixed(2)}   bar: under ${RATIO_BAR} — ${ratio < RATIO_BAR ? 'met' : 'NOT MET'}`,
+    report('Static server on loopback, unthrottled', plain, RATIO_BAR);
+    report(
+      `Through the real server, phone profile (${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s, ` +
+        `${PHONE_NETWORK.latency} ms, CPU ÷${PHONE_CPU_SLOWDOWN})`,
+      phone,
+      THROTTLED_RATIO_BAR,
     );
-    console.log(`app   JS bundle: ${kb(appSize.raw)} (${kb(appSize.gzip)} gzipped)`);
+    console.log(`\napp   JS bundle: ${kb(appSize.raw)} (${kb(appSize.gzip)} gzipped)`);
     console.log(`hello JS bundle: ${kb(helloSize.raw)} (${kb(helloSize.gzip)} gzipped)`);
-    if (ratio >= RATIO_BAR) process.exitCode = 1;
+    if (plain.ratio >= RATIO_BAR || phone.ratio >= THROTTLED_RATIO_BAR) process.exitCode = 1;
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -1,5 +1,6 @@
-// Draws the app's own pictures (wallpapers, logo, partner badges, sticker) from SVG with the system's
-// Chromium, so every bundled picture is our own work. Run: node scripts/make-pictures.mjs
+// Draws the app's own pictures (wallpapers, logo, partner badges, sticker, and the web app's icons in
+// public/) from SVG with the system's Chromium, so every bundled picture is our own work.
+// Run: node scripts/make-pictures.mjs (with --icons: the icons only)
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.resolve(here, '..', 'assets', 'img');
+const publicDir = path.resolve(here, '..', 'public');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const W = 1080;
@@ -199,6 +201,43 @@ function logo() {
   return svg(280, 280, body);
 }
 
+// The app icon where the system cuts its own shape (home screens): the plane on a full teal square,
+// inside the middle 80 % that every mask keeps.
+function appIcon(size) {
+  const plane = `
+    <path d="M58 150 L218 78 L168 214 L140 164 Z" fill="#FFFFFF"/>
+    <path d="M140 164 L218 78 L150 176 Z" fill="#D7F3EF"/>
+    <path d="M140 164 L150 210 L168 214 Z" fill="#B9E8E1"/>`;
+  const scale = (size * 0.8) / 280;
+  const offset = size * 0.1;
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#31B8AB"/>
+    <g transform="translate(${offset} ${offset}) scale(${scale})">${plane}</g>`,
+  );
+}
+
+/** An .ico file holding PNG images (as browsers have read them for years), smallest first. */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, index) => {
+    const entry = 6 + 16 * index;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(data.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map(({ data }) => data)]);
+}
+
 // Partner badges of our own: a rounded square with the initials cut out, so a tint colours the whole mark.
 function badge(initials, fontSize) {
   const defs = `<mask id="cut"><rect width="92" height="92" rx="20" fill="#FFFFFF"/>
@@ -237,8 +276,43 @@ const pictures = [
   { file: 'StarSticker.png', svg: starSticker(), width: 200, height: 200, type: 'png' },
 ];
 
+// The web app's icons: the round badge where a picture with transparency is fine (tabs, the manifest's
+// "any"), the full square where the system crops (maskable, Apple's home screen).
+const icons = [
+  { file: 'icon-192.png', svg: logo(), size: 192 },
+  { file: 'icon-512.png', svg: logo(), size: 512 },
+  { file: 'icon-maskable-512.png', svg: appIcon(512), size: 512 },
+  { file: 'apple-touch-icon.png', svg: appIcon(180), size: 180 },
+];
+const faviconSizes = [16, 32, 48];
+
+/** The SVG drawn at `size` × `size` pixels, transparent where it draws nothing. */
+async function renderPng(browser, markup, size) {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  const scaled = markup.replace(
+    /^<svg ([^>]*?)width="\d+" height="\d+"/,
+    `<svg $1width="${size}" height="${size}"`,
+  );
+  await page.setContent(`<html><body style="margin:0;background:transparent">${scaled}</body></html>`);
+  const png = await page.screenshot({ type: 'png', omitBackground: true });
+  await page.close();
+  return png;
+}
+
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
 try {
+  if (process.argv.includes('--icons')) {
+    fs.mkdirSync(publicDir, { recursive: true });
+    for (const icon of icons) {
+      fs.writeFileSync(path.join(publicDir, icon.file), await renderPng(browser, icon.svg, icon.size));
+      console.log(`public/${icon.file}`);
+    }
+    const favicons = [];
+    for (const size of faviconSizes) favicons.push({ size, data: await renderPng(browser, logo(), size) });
+    fs.writeFileSync(path.join(publicDir, 'favicon.ico'), icoOf(favicons));
+    console.log('public/favicon.ico');
+    process.exit(0);
+  }
   fs.mkdirSync(out, { recursive: true });
   for (const picture of pictures) {
     const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });

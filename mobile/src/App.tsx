@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { useAppFontsReady } from './platform/fonts';
+import { linking } from './navigation/linking';
 import { ANIMATED_PAGE_ROUTE, Routes, type RootStackParamList, type RouteName } from './navigation/routes';
 import {
   ClientWishesFormPage1,
@@ -20,6 +21,7 @@ import {
 } from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
+import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
@@ -49,23 +51,25 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator
-            initialRouteName={Routes.home}
-            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-          >
-            {(Object.keys(routeTable) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name}>
-                {() => routeTable[name](viewModel)}
-              </Stack.Screen>
-            ))}
-            <Stack.Screen
-              name={ANIMATED_PAGE_ROUTE}
-              component={AnimatedPageScreen}
-              options={animatedPageOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppMessageBarProvider>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              initialRouteName={Routes.home}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+            >
+              {(Object.keys(routeTable) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {() => routeTable[name](viewModel)}
+                </Stack.Screen>
+              ))}
+              <Stack.Screen
+                name={ANIMATED_PAGE_ROUTE}
+                component={AnimatedPageScreen}
+                options={animatedPageOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppMessageBarProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -4,11 +4,13 @@ import { useEffect, useState } from 'react';
 import { MyApp } from './App';
 import { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { lockPortraitOrientations } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 let processViewModel: ClientWishesViewModel | undefined;
 
 /** Resolves with the process-wide view model once the platform has answered the orientation request. */
 export async function main(): Promise<ClientWishesViewModel> {
+  registerServiceWorker();
   await lockPortraitOrientations();
   processViewModel ??= new ClientWishesViewModel();
   return processViewModel;

@@ -1,12 +1,8 @@
 // The HTTP server: GraphQL at /graphql, demo files, the web app when WEB_DIR is set, and the local
 // stand-ins when STANDINS=1. `buildApp` does not listen, so tests and main decide where.
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import { useGraphQlJit } from '@envelop/graphql-jit';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -27,6 +23,7 @@ import { demoPage } from './demo/pages.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo } from './seed/demo.js';
 import type { Settings } from './settings.js';
+import { registerWebApp } from './web/webApp.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 const PRUNE_EVERY_MS = 10 * 60_000;
@@ -214,21 +211,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
 
-  const webDir = settings.webDir;
-  if (webDir) {
-    if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`WEB_DIR ${webDir} has no index.html`);
-    await app.register(fastifyStatic, { root: webDir, wildcard: true });
-  }
-
-  // The web app routes in the browser: unknown page paths get its index.html, API paths a 404.
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (webDir && isPage && !/^\/(graphql|standins|demo)(\/|$)/.test(pathname)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return clientError(reply, 404, 'NOT_FOUND', `No route ${request.method} ${pathname}`);
-  });
+  await registerWebApp(app, settings.webDir);
 
   return app;
 }

@@ -1,4 +1,4 @@
-/** The named routes of the app. No route carries arguments, except the internal animated-page route. */
+/** The named routes of the app. The form routes carry no arguments; the record pages carry the ids they show. */
 export const Routes = {
   home: '/',
   clientWishesPage1: '/clientWishesPage1-route',
@@ -13,9 +13,28 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
+/**
+ * The pages that show one proposal of one request. They take both ids, so that a reload or a shared
+ * address opens them from the local copy.
+ */
+export const RecordRoutes = {
+  tripDetails: '/tripDetails-route',
+  roadbook: '/roadbook-route',
+  tripChat: '/tripChat-route',
+} as const;
+
+export type RecordRouteName = (typeof RecordRoutes)[keyof typeof RecordRoutes];
+
+export interface ProposalRouteParams {
+  clientWishesID: string;
+  proposalID: string;
+}
+
 /** Internal route that shows a page object pushed with MyAnimatedPageRouteBuilder. */
 export const ANIMATED_PAGE_ROUTE = 'MyAnimatedPageRoute';
 
 export type RootStackParamList = { [K in RouteName]: undefined } & {
+  [K in RecordRouteName]: ProposalRouteParams;
+} & {
   [ANIMATED_PAGE_ROUTE]: { pageKey: string };
 };

@@ -11,6 +11,7 @@ import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
 import { cloudStore } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
 import { registerForPushMessages } from '../platform/pushNotifications';
+import { AppMessageBarProvider } from '../widgets/AppMessageBar';
 import { AnimatedPageScreen, animatedPageOptions } from '../widgets/MyAnimatedPageRouteBuilder';
 import { HomeViewsContainerView } from './HomeViewsContainerView';
 
@@ -57,19 +58,21 @@ const Stack = createStackNavigator<Params>();
 function renderHome(viewModel = new ClientWishesViewModel()) {
   const ref = createNavigationContainerRef<Params>();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={Routes.home}>
-          {() => <HomeViewsContainerView viewModel={viewModel} />}
-        </Stack.Screen>
-        <Stack.Screen name={Routes.clientWishesPage1}>{() => <Text>Page 1</Text>}</Stack.Screen>
-        <Stack.Screen
-          name={ANIMATED_PAGE_ROUTE}
-          component={AnimatedPageScreen}
-          options={{ ...animatedPageOptions, animation: 'none' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppMessageBarProvider>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={Routes.home}>
+            {() => <HomeViewsContainerView viewModel={viewModel} />}
+          </Stack.Screen>
+          <Stack.Screen name={Routes.clientWishesPage1}>{() => <Text>Page 1</Text>}</Stack.Screen>
+          <Stack.Screen
+            name={ANIMATED_PAGE_ROUTE}
+            component={AnimatedPageScreen}
+            options={{ ...animatedPageOptions, animation: 'none' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppMessageBarProvider>,
   );
   return { ref, viewModel };
 }
@@ -207,17 +210,26 @@ describe('HomeViewsContainerView start-up and back button', () => {
     expect(console.info).toHaveBeenCalledWith('Amplify already configured');
   });
 
-  it('shows a foreground message in the message bar for 4 seconds', async () => {
+  it.each([
+    ['on the home container', false],
+    ['over a page pushed on top of it', true],
+  ])('shows a foreground message %s in the message bar for 4 seconds', async (_where, pushed) => {
     let deliver: (notification: PushNotification) => void = () => undefined;
     jest.mocked(registerForPushMessages).mockImplementationOnce(async (listener) => {
       deliver = listener;
       return { remove: () => undefined };
     });
-    renderHome();
+    const { ref } = renderHome();
     await screen.findByText('Demander votre devis gratuitement !');
+    if (pushed) {
+      act(() => ref.navigate(Routes.clientWishesPage1));
+      await screen.findByText('Page 1');
+    }
     act(() => deliver(new PushNotification('Votre devis est prêt')));
-    expect(screen.getByText('Votre devis est prêt')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(4000));
+    // Once faded in; a bar left under the covered container would not be.
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('Votre devis est prêt')).toBeVisible();
+    act(() => jest.advanceTimersByTime(3700));
     expect(screen.queryByText('Votre devis est prêt')).toBeNull();
   });
 

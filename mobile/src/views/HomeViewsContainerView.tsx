@@ -8,14 +8,13 @@ import { Easing, StyleSheet, View } from 'react-native';
 import { backendConfigurationDocument } from '../config/backendConfiguration';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import type { PushNotification } from '../models/viewModel/PushNotification';
 import { loadSavedWallpaper, WallpaperStore } from '../models/wallpaper';
 import { cloudStore, StoreAlreadyConfiguredError } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
 import { logError, logInfo } from '../platform/log';
 import { registerForPushMessages, type PushSubscription } from '../platform/pushNotifications';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
-import { MessageBar, useMessageBar } from '../widgets/MessageBar';
+import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { PageController, SwipePager } from '../widgets/SwipePager';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { CustomerAccountView } from './CustomerAccountView';
@@ -55,15 +54,27 @@ function startBackend(): void {
   else void _configureAmplify();
 }
 
+/**
+ * False for the first frame: the trips and help pages, off-screen at start, are drawn just after the
+ * home page, so that a phone's browser shows the home page without first running their code.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesViewModel }) {
   const [_pageController] = useState(() => new PageController(0));
   const [wallpaperStore] = useState(() => new WallpaperStore());
   const [backRule] = useState(() => new PressTwiceToExit());
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [, setLastNotification] = useState<PushNotification | null>(null);
   const [barHeight, setBarHeight] = useState(0);
-  const messageBar = useMessageBar();
-  const showMessage = messageBar.show;
+  const offScreenPagesDrawn = useAfterFirstFrame();
+  const { show: showMessage, setBottomOffset } = useAppMessageBar();
   const { wallpaper, colorFilterForWallpaper } = useSyncExternalStore(
     wallpaperStore.subscribe,
     wallpaperStore.get,
@@ -75,7 +86,6 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     let subscription: PushSubscription | null = null;
     startBackend();
     registerForPushMessages((notification) => {
-      setLastNotification(notification);
       // A message without a body has nothing to say in the bar.
       if (notification.body) showMessage(notification.body);
     })
@@ -105,6 +115,14 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     }, [backRule, showMessage]),
   );
 
+  // Messages sit above the tab bar while the container is on screen, at the bottom over other pages.
+  useFocusEffect(
+    useCallback(() => {
+      setBottomOffset(barHeight);
+      return () => setBottomOffset(0);
+    }, [barHeight, setBottomOffset]),
+  );
+
   const _onBottomNavigationItemTapped = (index: number) => {
     setSelectedIndex(index);
     _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
@@ -126,8 +144,8 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
       <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
       <SwipePager controller={_pageController} onPageChanged={setSelectedIndex}>
         {homePageView}
-        {myTripsView}
-        <CustomerAccountView />
+        {offScreenPagesDrawn ? myTripsView : <View style={styles.screen} />}
+        {offScreenPagesDrawn ? <CustomerAccountView /> : <View style={styles.screen} />}
       </SwipePager>
       <HomeBottomBar
         items={bottomBarItems}
@@ -136,7 +154,6 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
         onTap={_onBottomNavigationItemTapped}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       />
-      <MessageBar message={messageBar.message} bottomOffset={barHeight} />
     </View>
   );
 }

@@ -5,12 +5,14 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 
 import { ANIMATED_PAGE_ROUTE, type RootStackParamList } from '../navigation/routes';
-import type { AppNavigation } from '../navigation/useAppNavigation';
+import { resetToHome, type AppNavigation } from '../navigation/useAppNavigation';
 
 export const ANIMATED_PAGE_DURATION_MS = 300;
 
-// The stack only carries serialisable params, so the page objects wait here until their screen takes them.
+// The stack only carries serialisable params, so the page objects wait here for their screen. They stay
+// after it closes, for the browser's Forward button; the oldest go once there are many.
 const pendingPages = new Map<string, ReactElement>();
+const KEPT_PAGES = 20;
 let lastPageKey = 0;
 
 export class MyAnimatedPageRouteBuilder {
@@ -21,6 +23,10 @@ export class MyAnimatedPageRouteBuilder {
     lastPageKey += 1;
     const pageKey = `animated-page-${lastPageKey}`;
     pendingPages.set(pageKey, this.page);
+    for (const key of pendingPages.keys()) {
+      if (pendingPages.size <= KEPT_PAGES) break;
+      pendingPages.delete(key);
+    }
     navigation.push(ANIMATED_PAGE_ROUTE, { pageKey });
   }
 }
@@ -53,10 +59,14 @@ export const animatedPageOptions: StackNavigationOptions = {
 
 export function AnimatedPageScreen({
   route,
+  navigation,
 }: StackScreenProps<RootStackParamList, typeof ANIMATED_PAGE_ROUTE>) {
   const { pageKey } = route.params;
   // Taken once, so the page keeps its state however often the stack re-renders.
   const [page] = useState(() => pendingPages.get(pageKey) ?? null);
-  useEffect(() => () => void pendingPages.delete(pageKey), [pageKey]);
+  // A page object is gone after a reload of the browser: its address leads home then.
+  useEffect(() => {
+    if (!page) resetToHome(navigation);
+  }, [page, navigation]);
   return page;
 }

@@ -1,0 +1,27 @@
+// Finding things on the app's pages: the stack keeps the pages below the one on screen, so only the
+// visible match counts.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const visible = (locator: Locator) => locator.locator('visible=true').first();
+export const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
+export const byText = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
+export const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+
+/** Types a place, picks the suggestion and waits for the details request it brings. */
+export async function pickPlace(page: Page, label: string, typed: string, suggestion: string): Promise<void> {
+  await field(page, label).click();
+  await field(page, label).pressSequentially(typed, { delay: 40 });
+  const details = page.waitForResponse((response) => response.url().includes('/maps/api/place/details/json'));
+  await byText(page, suggestion).click();
+  expect((await details).ok()).toBe(true);
+  await expect(field(page, label)).toHaveValue(suggestion);
+}
+
+/** The document is exactly the window's height: nothing of the app is drawn below the screen. */
+export async function expectNoOverflow(page: Page): Promise<void> {
+  const { scrollHeight, innerHeight } = await page.evaluate(() => ({
+    scrollHeight: document.documentElement.scrollHeight,
+    innerHeight: window.innerHeight,
+  }));
+  expect(scrollHeight).toBe(innerHeight);
+}

@@ -1,0 +1,60 @@
+// A server of the journeys' own, for a test that must stop it: the same web export and settings as
+// the shared one (support/serve.mjs), on another port and a throwaway database.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_PORT } from './env';
+
+const repo = path.resolve(__dirname, '..', '..');
+export const webDir = process.env.E2E_WEB_DIR
+  ? path.resolve(repo, process.env.E2E_WEB_DIR)
+  : path.join(repo, 'e2e', '.web-build');
+
+export interface OwnServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+export async function startOwnServer(portOffset: number): Promise<OwnServer> {
+  const port = E2E_PORT + portOffset;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-e2e-own-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')],
+    {
+      cwd: repo,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: `sqlite:${path.join(dataDir, 'own.sqlite')}`,
+        PELIVARO_API_KEY: E2E_API_KEY,
+        PELIVARO_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+        WEB_DIR: webDir,
+        STANDINS: '0',
+      },
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let waited = 0; waited < 30_000; waited += 200) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await stop();
+  throw new Error(`own server on port ${port} did not start`);
+}

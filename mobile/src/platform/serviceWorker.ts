@@ -1,0 +1,2 @@
+// Phones keep the app installed: nothing to register.
+export function registerServiceWorker(): void {}
