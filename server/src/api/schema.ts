@@ -5,6 +5,7 @@ import { type GraphQLFieldConfigMap, GraphQLObjectType, GraphQLSchema } from 'gr
 import { guard, type Role } from './access.js';
 import type { ApiContext, RootField } from './context.js';
 import { adminOperations } from './operations/admin.js';
+import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
@@ -15,6 +16,7 @@ export const ROOT_FIELDS: readonly RootField[] = [
   findClientWishes,
   saveClientWishes,
   setProposalStepBooked,
+  cancelClientWishes,
   ...adminOperations,
 ];
 
