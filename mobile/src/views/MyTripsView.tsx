@@ -22,7 +22,7 @@ import {
   useRemoteSettings,
   useScopeIds,
 } from '../state';
-import { colors } from '../theme';
+import { colors, fonts } from '../theme';
 import { ClientWishesCardForListView } from '../widgets/ClientWishesCardForListView';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { simpleLabelCard } from '../widgets/tripPieces';
@@ -105,6 +105,9 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="my-trips">
+      <Text style={styles.heading} role="heading">
+        Mes voyages
+      </Text>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((tab, index) => (
           <Pressable
@@ -176,6 +179,13 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  heading: {
+    color: colors.onDark,
+    fontFamily: fonts.heading,
+    fontSize: 30,
+    textAlign: 'center',
+    marginTop: 12,
+  },
   tabBar: { height: 70, flexDirection: 'row' },
   tab: {
     flex: 1,

@@ -1,0 +1,204 @@
+// The trips tab and the details page on the app's store, read from a local copy left on the device: no
+// server is reachable, as on a phone abroad without data.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ModelProvider } from '@pelivaro/model';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { cloudStore } from '../data';
+import { RecordRoutes, type RootStackParamList, Routes } from '../navigation/routes';
+import { MyTripsView } from './MyTripsView';
+import { TripDetailsView } from './TripDetailsView';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+jest.mock('react-native-confetti-cannon', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: () => <View testID="confetti" /> };
+});
+
+const PAY = 'https://pay.example.org/checkout/42';
+const QUOTE = 'https://docs.example.org/devis-42.pdf';
+
+const wishes = (id: string, workflowStatus: string, place: string) => ({
+  id,
+  short_id: id.toUpperCase().slice(0, 6),
+  travelers: { adults: 2, children: 1, babies: 0 },
+  accomodationsType: ['HOTEL', 'CAMPING'],
+  workflowStatus,
+  destination: { place },
+  tripDates: { startDate: '2027-03-01', endDate: '2027-03-15' },
+  customerDetails: { Name: 'Martin', email: 'claire.martin@example.org', firstName: 'Claire' },
+});
+
+const proposal = (id: string, clientwishesID: string, changes: Record<string, unknown> = {}) => ({
+  id,
+  clientwishesID,
+  label: `Circuit ${id}`,
+  proposalWorkflowStatus: 'PROPOSAL_SEND',
+  startDate: '2027-05-01',
+  endDate: '2027-05-15',
+  paymentUrl: PAY,
+  proposalQuotations: {
+    onSiteEstimatedGlobalBudget: 3000,
+    qoviPackageQuotation: 450,
+    quotationFileUrl: QUOTE,
+  },
+  ...changes,
+});
+
+beforeAll(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['wishesLocalIds', JSON.stringify(['quoted', 'fresh', 'done', 'refused'])],
+    [
+      'cloudStore.records.ClientWishes',
+      JSON.stringify([
+        wishes('quoted', 'QUOTATION_SEND', 'Pérou'),
+        {
+          ...wishes('fresh', 'SUBMITTED', 'Islande'),
+          tripDates: { startDate: '2027-02-01', endDate: '2027-02-10' },
+        },
+        wishes('done', 'TRIP_DONE', 'Japon'),
+        wishes('refused', 'QUOTATION_REFUSED', 'Chili'),
+      ]),
+    ],
+    [
+      'cloudStore.records.Proposal',
+      JSON.stringify([
+        proposal('p-a', 'quoted', { summary: '0123456789', startDate: '2027-07-01', endDate: '2027-07-15' }),
+        proposal('p-b', 'quoted', { proposalWorkflowStatus: 'CANCELED' }),
+        proposal('p-c', 'quoted', {
+          summary: '01234567890',
+          specialEvent: true,
+          startDate: '2027-07-01',
+          endDate: '2027-07-15',
+        }),
+        proposal('p-d', 'done', { paymentUrl: 'javascript:alert(1)' }),
+      ]),
+    ],
+  ]);
+  await cloudStore.configure(ModelProvider.instance, {
+    api: { plugins: { awsAPIPlugin: { local: { endpoint: 'http://127.0.0.1:9/graphql', apiKey: 'k' } } } },
+  });
+});
+
+afterAll(() => cloudStore.stop());
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function renderApp(initial: 'trips' | { clientWishesID: string; proposalID: string }) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator
+        initialRouteName={initial === 'trips' ? Routes.home : RecordRoutes.tripDetails}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Stack.Screen name={Routes.home} component={MyTripsView} />
+        <Stack.Screen
+          name={RecordRoutes.tripDetails}
+          component={TripDetailsView}
+          initialParams={initial === 'trips' ? undefined : initial}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('the trips tab', () => {
+  it('lists one card per live proposal or bare request, by date, and the past ones in their own tab', async () => {
+    renderApp('trips');
+    await screen.findByTestId('trip-card-quoted-0');
+    const cards = () => screen.queryAllByTestId(/^trip-card-[a-z]+-\d$/).map((card) => card.props.testID);
+    // Without proposals on both sides the requested dates decide: February before March. A refused request
+    // is in neither tab, a canceled proposal has no card.
+    expect(cards()).toEqual(['trip-card-fresh-0', 'trip-card-quoted-0', 'trip-card-quoted-2']);
+    expect(screen.getByTestId('trip-card-quoted-2')).toHaveTextContent(
+      /Circuit p-c.*Du 01\/07\/2027 au 15\/07\/2027.*Devis à valider, contactez-nous\./,
+    );
+    expect(within(screen.getByTestId('trip-card-quoted-2')).getByTestId('confetti')).toBeTruthy();
+    expect(within(screen.getByTestId('trip-card-quoted-0')).queryByTestId('confetti')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: /Passés ou annulés/ }));
+    expect(cards()).toEqual(['trip-card-done-0']);
+    expect(screen.getByTestId('trip-card-done-0')).toHaveTextContent(/🙏 Merci de votre confiance/);
+  });
+
+  it('opens the details of the proposal of the card', async () => {
+    renderApp('trips');
+    fireEvent.press(await screen.findByTestId('trip-card-quoted-2'));
+    expect(await screen.findByTestId('details-status')).toHaveTextContent('📢️️ Devis à valider');
+    expect(screen.getAllByText('Circuit p-c').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the details page', () => {
+  beforeEach(() => jest.mocked(WebBrowser.openBrowserAsync).mockClear());
+
+  it('offers "Paiement" in the payment dialog only while the terms are ticked, and opens the payment link', async () => {
+    renderApp({ clientWishesID: 'quoted', proposalID: 'p-a' });
+    fireEvent.press(await screen.findByTestId('open-payment'));
+    const dialog = await screen.findByTestId('payment-dialog');
+    expect(within(dialog).queryByText('Paiement')).toBeNull();
+    fireEvent.press(within(dialog).getByTestId('accept-terms'));
+    expect(within(dialog).getByText('Paiement')).toBeTruthy();
+    fireEvent.press(within(dialog).getByTestId('accept-terms'));
+    expect(within(dialog).queryByText('Paiement')).toBeNull();
+
+    fireEvent.press(within(dialog).getByText('Consulter mon devis'));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(QUOTE, expect.anything());
+    fireEvent.press(within(dialog).getByTestId('accept-terms'));
+    fireEvent.press(within(dialog).getByText('Paiement'));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(PAY, expect.anything());
+    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+
+    // The terms start unticked at the next opening.
+    fireEvent.press(screen.getByTestId('open-payment'));
+    expect(within(await screen.findByTestId('payment-dialog')).queryByText('Paiement')).toBeNull();
+  });
+
+  it.each([
+    ['p-a', '10 units', false],
+    ['p-c', '11 units', true],
+  ])('the summary of %s (%s) opens its dialog: %s', async (proposalID, _size, opens) => {
+    renderApp({ clientWishesID: 'quoted', proposalID });
+    fireEvent.press(await screen.findByTestId('details-title'));
+    expect(screen.queryByTestId('summary-dialog') !== null).toBe(opens);
+  });
+
+  it('shows the figures, the identifier and the wishes', async () => {
+    renderApp({ clientWishesID: 'quoted', proposalID: 'p-a' });
+    expect(await screen.findByText('Hébergement(s) : de 860 à 1160€')).toBeTruthy();
+    expect(screen.getByTestId('details-short-id')).toHaveTextContent('🔑 Identifiant du voyage : QUOTED');
+    expect(screen.getByText('👨👩👦👦 adulte(s) : 2, enfant(s) : 1, bambin(s) : 0')).toBeTruthy();
+    // Hotel and camping, in the table's order.
+    expect(within(screen.getByTestId('wishes-reminder')).getByTestId('glyph-f594')).toBeTruthy();
+    expect(within(screen.getByTestId('wishes-reminder')).getByTestId('glyph-f6bb')).toBeTruthy();
+  });
+
+  it('past the quotation: " Facture", and a link that is not a web address is not opened', async () => {
+    renderApp({ clientWishesID: 'done', proposalID: 'p-d' });
+    fireEvent.press(await screen.findByTestId('open-invoice'));
+    expect(screen.queryByTestId('open-payment')).toBeNull();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  it('cancels a request not quoted yet: it reads "Demande annulée" at once and waits in the outbox', async () => {
+    renderApp({ clientWishesID: 'fresh', proposalID: 'demande' });
+    expect(await screen.findByTestId('details-status')).toHaveTextContent(
+      '📢️ Votre demande est en cours de traitement',
+    );
+    expect(screen.getByTestId('budget-pending')).toHaveTextContent('⏳ Devis en cours');
+    fireEvent.press(screen.getByTestId('cancel-request'));
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(screen.getByTestId('details-status')).toHaveTextContent('🗑️ Demande annulée');
+    expect(screen.queryByTestId('cancel-request')).toBeNull();
+    expect(cloudStore.pendingSaveCount()).toBe(1);
+  });
+
+  it('says so when the trip is not on the device', async () => {
+    renderApp({ clientWishesID: 'elsewhere', proposalID: 'p-x' });
+    expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+  });
+});
