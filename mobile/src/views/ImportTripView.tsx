@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isValidEmail } from '@pelivaro/model';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { logError } from '../platform/log';
@@ -12,7 +12,7 @@ import { colors } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
-import { useTextEditingController } from '../widgets/TextEditingController';
+import { useControllerText, useTextEditingController } from '../widgets/TextEditingController';
 
 export const SHORT_ID_INVALID = "Merci de renseigner l'identifiant à 6 caractères";
 export const EMAIL_INVALID = 'Merci de renseigner votre email';
@@ -40,6 +40,7 @@ export function ImportTripView() {
     email: null,
   });
   const [busy, setBusy] = useState(false);
+  const typedLength = useControllerText(shortId).length;
 
   const runImport = async () => {
     const checked = validateImport(shortId.text, email.text.trim());
@@ -91,6 +92,7 @@ export function ImportTripView() {
         errorText={errors.shortId}
         testID="import-short-id"
       />
+      <Text style={styles.counter}>{`${typedLength}/${SHORT_ID_LENGTH}`}</Text>
       <FormTextField
         label="Votre email"
         icon={<MaterialIcons name="email" size={22} color={colors.text} />}
@@ -116,6 +118,7 @@ export function ImportTripView() {
 }
 
 const styles = StyleSheet.create({
-  email: { marginTop: 16 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.text, marginTop: 4 },
+  email: { marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 32 },
 });

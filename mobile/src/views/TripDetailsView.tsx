@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     color: colors.onDark,
     fontWeight: 'bold',
     fontSize: 30,
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: colors.textOverPicture,
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },

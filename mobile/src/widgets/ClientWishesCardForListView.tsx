@@ -8,7 +8,7 @@ import { cardDatesLine, cardStatusLabel, picturesOf, type TripCard } from '../mo
 import { colors } from '../theme';
 import { cardShadow, NetworkPicture } from './tripPieces';
 
-export const CONFETTI_COLORS = ['#673AB7', colors.accent, colors.highlight];
+export const CONFETTI_COLORS = [...colors.confetti];
 
 export interface ClientWishesCardForListViewProps {
   card: TripCard;

@@ -112,11 +112,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     height: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: 14,
     borderRadius: 20,
   },
   elevated: cardShadow,
   pressed: { opacity: 0.85 },
   pillText: { color: colors.onDark, fontWeight: '600', fontSize: 14 },
-  pictureError: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  pictureError: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pictureMissing },
 });
