@@ -74,6 +74,9 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details.png` });
 
+    await byTestId(page, 'wishes-reminder').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details-end.png` });
     await byTestId(page, 'open-payment').click();
     const dialog = byTestId(page, 'payment-dialog');
     await expect(dialog).toBeVisible();
