@@ -9,7 +9,17 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { cloudStore } from '../data';
 import { RecordRoutes, type RootStackParamList, Routes } from '../navigation/routes';
-import { MyTripsView } from './MyTripsView';
+import vm from 'node:vm';
+
+import {
+  EMAIL_INVALID,
+  IMPORT_UNREACHABLE,
+  ImportTripView,
+  SHORT_ID_INVALID,
+  TOO_MANY_ATTEMPTS,
+  TRIP_NOT_FOUND,
+} from './ImportTripView';
+import { LOAD_FAILED, MyTripsView } from './MyTripsView';
 import { TripDetailsView } from './TripDetailsView';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -200,5 +210,78 @@ describe('the details page', () => {
   it('says so when the trip is not on the device', async () => {
     renderApp({ clientWishesID: 'elsewhere', proposalID: 'p-x' });
     expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+  });
+});
+
+describe('the trips tab when the store fails', () => {
+  it('says so on a card rather than staying blank', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(cloudStore, 'scopeIds').mockRejectedValueOnce(new Error('storage unreadable'));
+    renderApp('trips');
+    expect(await screen.findByTestId('trips-error')).toHaveTextContent(LOAD_FAILED);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('the import page', () => {
+  const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+  const ImportStack = createStackNavigator<{ trips: undefined; import: undefined }>();
+  const json = (status: number, body: unknown) =>
+    new NodeResponse(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+  async function importWith(shortId: string, email: string) {
+    render(
+      <NavigationContainer>
+        <ImportStack.Navigator
+          initialRouteName="import"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <ImportStack.Screen name="import" component={ImportTripView} />
+        </ImportStack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.changeText(await screen.findByTestId('import-short-id'), shortId);
+    fireEvent.changeText(screen.getByTestId('import-email'), email);
+    await act(async () => fireEvent.press(screen.getByTestId('import-run')));
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+  // The outbox may retry the cancellation of an earlier test meanwhile: only the import's requests count.
+  const findCalls = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter(([, init]) => String((init as RequestInit).body).includes('FindClientWishes'));
+
+  it.each([
+    ['a 5-character code', 'ABCDE', 'anne@example.org', SHORT_ID_INVALID],
+    ['an e-mail without domain', 'ABCDEF', 'anne@', EMAIL_INVALID],
+  ])('%s is refused before any request', async (_name, shortId, email, message) => {
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    await importWith(shortId, email);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(findCalls(fetchSpy)).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['no request matches', async () => json(200, { data: { findClientWishes: [] } }), TRIP_NOT_FOUND],
+    [
+      'the server refuses more attempts',
+      async () =>
+        json(429, { errors: [{ message: 'Too many attempts', extensions: { code: 'TOO_MANY_ATTEMPTS' } }] }),
+      TOO_MANY_ATTEMPTS,
+    ],
+    [
+      'the network is down',
+      () => Promise.reject(new TypeError('Network request failed')),
+      IMPORT_UNREACHABLE,
+    ],
+  ])('when %s, a message bar says so and the page stays', async (_name, answer, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(answer);
+    await importWith('PTG7K2', 'CAMILLE.MARTIN@EXAMPLE.COM');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(JSON.parse(String((findCalls(fetchSpy)[0]![1] as RequestInit).body)).variables).toEqual({
+      short_id: 'PTG7K2',
+      email: 'CAMILLE.MARTIN@EXAMPLE.COM',
+    });
+    expect(screen.getByTestId('import-run')).toBeTruthy();
   });
 });
