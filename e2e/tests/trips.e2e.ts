@@ -53,6 +53,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await field(page, 'Votre email').fill('CAMILLE.MARTIN@EXAMPLE.COM');
     await byTestId(page, 'import-run').click();
     await expect(byText(page, "Merci de renseigner l'identifiant à 6 caractères")).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-import.png` });
     await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
     await byTestId(page, 'import-run').click();
 
