@@ -25,8 +25,15 @@ import { TripDetailsView } from './TripDetailsView';
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('react-native-confetti-cannon', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <View testID="confetti" /> };
+  const { useImperativeHandle } = jest.requireActual('react');
+  const start = jest.fn();
+  function ConfettiCannon({ ref }: { ref: unknown }) {
+    useImperativeHandle(ref, () => ({ start }));
+    return <View testID="confetti" />;
+  }
+  return { __esModule: true, burst: start, default: ConfettiCannon };
 });
+const { burst } = jest.requireMock<{ burst: jest.Mock }>('react-native-confetti-cannon');
 
 const PAY = 'https://pay.example.org/checkout/42';
 const QUOTE = 'https://docs.example.org/devis-42.pdf';
@@ -133,6 +140,16 @@ describe('the trips tab', () => {
     fireEvent.press(screen.getByRole('tab', { name: /Passés ou annulés/ }));
     expect(cards()).toEqual(['trip-card-done-0']);
     expect(screen.getByTestId('trip-card-done-0')).toHaveTextContent(/🙏 Merci de votre confiance/);
+  });
+
+  it("bursts the special event's confetti each time its card is drawn", async () => {
+    renderApp('trips');
+    await screen.findByTestId('trip-card-quoted-2');
+    const afterFirst = burst.mock.calls.length;
+    expect(afterFirst).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('refresh'));
+    await act(async () => undefined);
+    expect(burst.mock.calls.length).toBeGreaterThan(afterFirst);
   });
 
   it('opens the details of the proposal of the card', async () => {

@@ -1,6 +1,7 @@
 // One card of the trips tab: a request, or one proposal of it, with its dates and status; it opens the
 // trip's details. A proposal for a special event bursts confetti each time its card is drawn.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 
@@ -27,6 +28,11 @@ export function ClientWishesCardForListView({
   const picture = proposal ? picturesOf(proposal, defaultPictureUrl)[0]! : defaultPictureUrl;
   const open = () => onOpen(card);
   const testID = `trip-card-${request.clientWishes.id}-${proposalIndex}`;
+  const cannon = useRef<ConfettiCannon>(null);
+  // A burst each time the card is drawn, as when a sync brings a change, not only when it first appears.
+  useEffect(() => {
+    cannon.current?.start();
+  });
   return (
     <Pressable
       onPress={open}
@@ -52,13 +58,14 @@ export function ClientWishesCardForListView({
       {proposal?.specialEvent === true ? (
         <View pointerEvents="none" style={StyleSheet.absoluteFill} testID={`${testID}-confetti`}>
           <ConfettiCannon
+            ref={cannon}
             count={20}
             origin={{ x: 0, y: 0 }}
             colors={CONFETTI_COLORS}
             fallSpeed={3000}
             explosionSpeed={350}
             fadeOut
-            autoStart
+            autoStart={false}
           />
         </View>
       ) : null}
