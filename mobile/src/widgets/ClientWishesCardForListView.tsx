@@ -56,11 +56,12 @@ export function ClientWishesCardForListView({
         <NetworkPicture uri={picture} style={styles.picture} testID={`${testID}-picture`} />
       </Pressable>
       {proposal?.specialEvent === true ? (
-        <View pointerEvents="none" style={StyleSheet.absoluteFill} testID={`${testID}-confetti`}>
+        // Kept inside the card: particles flying past the screen's edge would scroll the tab strip.
+        <View pointerEvents="none" style={styles.confetti} testID={`${testID}-confetti`}>
           <ConfettiCannon
             ref={cannon}
             count={20}
-            origin={{ x: 0, y: 0 }}
+            origin={{ x: 40, y: 0 }}
             colors={CONFETTI_COLORS}
             fallSpeed={3000}
             explosionSpeed={350}
@@ -103,4 +104,13 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 10 },
+  confetti: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: 'hidden',
+    borderRadius: 10,
+  },
 });
