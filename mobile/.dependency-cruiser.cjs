@@ -26,8 +26,7 @@ module.exports = {
       severity: 'error',
       comment: 'A cycle ties its modules into one: break it by moving the shared part down a layer',
       from: {},
-      // A web file's type-only import of its phone twin (for `satisfies`) resolves to itself here.
-      to: { circular: true, dependencyTypesNot: ['type-only'] },
+      to: { circular: true },
     },
     upward('widgets-up', WIDGETS, VIEWS),
     upward('state-up', [...STATE, 'models'], [...VIEWS, ...WIDGETS]),

@@ -17,7 +17,11 @@ export interface OwnServer {
   stop(): Promise<void>;
 }
 
-export async function startOwnServer(portOffset: number): Promise<OwnServer> {
+/** `env` adds to the server's settings (SEED_DEMO=1 for the demo trips). */
+export async function startOwnServer(
+  portOffset: number,
+  env: Record<string, string> = {},
+): Promise<OwnServer> {
   const port = E2E_PORT + portOffset;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-e2e-own-'));
   const child: ChildProcess = spawn(
@@ -36,6 +40,7 @@ export async function startOwnServer(portOffset: number): Promise<OwnServer> {
         PELIVARO_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         WEB_DIR: webDir,
         STANDINS: '0',
+        ...env,
       },
     },
   );

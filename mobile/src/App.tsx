@@ -9,7 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { useAppFontsReady } from './platform/fonts';
 import { linking } from './navigation/linking';
-import { ANIMATED_PAGE_ROUTE, Routes, type RootStackParamList, type RouteName } from './navigation/routes';
+import {
+  ANIMATED_PAGE_ROUTE,
+  RecordRoutes,
+  Routes,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation/routes';
 import {
   ClientWishesFormPage1,
   ClientWishesFormPage2,
@@ -21,6 +27,8 @@ import {
 } from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
+import { TripAssistantPage, TripRoadbookPage } from './views/TripCompanionPages';
+import { TripDetailsView } from './views/TripDetailsView';
 import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
@@ -62,6 +70,9 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
                   {() => routeTable[name](viewModel)}
                 </Stack.Screen>
               ))}
+              <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} />
+              <Stack.Screen name={RecordRoutes.roadbook} component={TripRoadbookPage} />
+              <Stack.Screen name={RecordRoutes.tripChat} component={TripAssistantPage} />
               <Stack.Screen
                 name={ANIMATED_PAGE_ROUTE}
                 component={AnimatedPageScreen}

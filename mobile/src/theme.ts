@@ -10,6 +10,8 @@ const palette = {
   black: '#000000',
   whatsAppGreen: '#34C759',
   snackBarGrey: '#323232',
+  paleGrey: '#EEEEEE',
+  deepPurple: '#673AB7',
 } as const;
 
 export const colors = {
@@ -32,6 +34,11 @@ export const colors = {
   messageBar: palette.snackBarGrey,
   /** White at alpha 220 of 255, for cards over a wallpaper. */
   translucentCard: 'rgba(255,255,255,0.863)',
+  /** Where a network picture that could not be loaded would be. */
+  pictureMissing: palette.paleGrey,
+  /** The shadow that keeps white titles readable over a picture. */
+  textOverPicture: 'rgba(0,0,0,0.8)',
+  confetti: [palette.deepPurple, palette.teal, palette.amber] as readonly string[],
 } as const;
 
 /** Margins, paddings and gaps, in points. */

@@ -604,6 +604,46 @@ describe('saves', () => {
   });
 });
 
+describe("a customer's cancellation", () => {
+  const statusOf = async (store: CloudStore, id: string) =>
+    (await store.query(ClientWishes.classType, ClientWishes.ID.eq(id)))[0]?.workflowStatus.name;
+
+  it('made offline reads CANCELED at once and reaches the server later, after the creation it follows', async () => {
+    const store = await configuredStore();
+    await store.start();
+    await server.stop();
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID()));
+    await store.save(created);
+    await store.cancelClientWishes(created.id);
+    expect(await statusOf(store, created.id)).toBe('CANCELED');
+    expect(store.pendingSaveCount()).toBe(2);
+
+    await server.start();
+    await waitFor(() => store.pendingSaveCount() === 0);
+    expect(sent.filter((s) => s.status === 200 && s.operation !== 'Sync').map((s) => s.operation)).toEqual([
+      'SaveClientWishes',
+      'CancelClientWishes',
+    ]);
+    expect((await serverWishes(created.id))?.workflowStatus).toBe('CANCELED');
+    expect(await statusOf(store, created.id)).toBe('CANCELED');
+  });
+
+  it('refused once the agency has sent a quotation: nothing is kept to retry and the server status comes back', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const store = await configuredStore();
+    await store.start();
+    expect(await statusOf(store, trip.wishesId)).toBe('QUOTATION_SEND');
+
+    await store.cancelClientWishes(trip.wishesId);
+    expect(await statusOf(store, trip.wishesId)).toBe('CANCELED');
+    await waitFor(() => store.pendingSaveCount() === 0);
+    expect(store.failedSaves()).toEqual([]);
+    await waitFor(async () => (await statusOf(store, trip.wishesId)) === 'QUOTATION_SEND');
+    expect((await serverWishes(trip.wishesId))?.workflowStatus).toBe('QUOTATION_SEND');
+  });
+});
+
 describe('sync', () => {
   it('removes records deleted in the back office at the next sync', async () => {
     const trip = await seedTrip();

@@ -11,6 +11,7 @@ import {
   QuerySortBy,
   shortIdOf,
   wrapForReading,
+  CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
@@ -54,6 +55,19 @@ export class StoreNotConfiguredError extends Error {
   }
 }
 
+/** Why the server could not be asked to match an import. */
+export type ImportFailure = 'tooManyAttempts' | 'unreachable' | 'failed';
+
+export class ImportFailedError extends Error {
+  override name = 'ImportFailedError';
+  constructor(
+    readonly reason: ImportFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface CloudStoreOptions {
   /** Defaults to the global fetch, looked up at each request. */
   readonly fetch?: FetchFunction;
@@ -78,6 +92,8 @@ export type SortBy = QuerySortBy | readonly QuerySortBy[];
 
 /** The version name that changes with the kept list of failed saves. */
 export const FAILED_SAVES = '#failedSaves';
+/** The version name that changes when the device's list of requests grows. */
+export const SCOPE_IDS = '#scopeIds';
 
 const DEFAULT_SYNC_INTERVAL_MS = 5_000;
 const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 1_000, maxDelayMs: 5 * 60_000 };
@@ -147,6 +163,11 @@ export class CloudStore {
       accepted: (entry, data) => this.applyAccepted(entry, data),
       withNewShortId: (entry) => this.withNewShortId(entry),
       failedSavesChanged: () => this.emit([], true),
+      // The server's status comes back with a full sync, since no delta would send it again.
+      cancelRefused: () => {
+        this.fullSyncRequests += 1;
+        if (this.loop.running) void this.syncNow().catch(() => false);
+      },
     });
     this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
       round: () => this.syncNow(),
@@ -285,10 +306,16 @@ export class CloudStore {
     this.emit([modelName]);
     const remembered =
       modelName === 'ClientWishes'
-        ? this.scope.add([record.id]).catch((error: unknown) => {
-            logError('Request id not remembered', error);
-            return false;
-          })
+        ? this.scope.add([record.id]).then(
+            (added) => {
+              if (added) this.emit([SCOPE_IDS]);
+              return added;
+            },
+            (error: unknown) => {
+              logError('Request id not remembered', error);
+              return false;
+            },
+          )
         : Promise.resolve(false);
     await Promise.all([this.outbox.add(entry), remembered]);
     void this.outbox.flush();
@@ -314,7 +341,17 @@ export class CloudStore {
   async findClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
     await this.whenConfigured();
     const outcome = await this.request(FIND_CLIENT_WISHES_DOCUMENT, { short_id: shortId, email });
-    if (outcome.kind !== 'ok') throw new Error(outcome.message);
+    if (outcome.kind !== 'ok') {
+      const reason: ImportFailure =
+        outcome.kind === 'unavailable'
+          ? outcome.status === 429
+            ? 'tooManyAttempts'
+            : outcome.status === undefined || outcome.status >= 500
+              ? 'unreachable'
+              : 'failed'
+          : 'failed';
+      throw new ImportFailedError(reason, outcome.message);
+    }
     const answer = outcome.data.findClientWishes;
     const rows = (Array.isArray(answer) ? answer : []).filter(isRow).filter((row) => row._deleted !== true);
     const found: ClientWishes[] = [];
@@ -329,7 +366,7 @@ export class CloudStore {
     }
     const added = await this.scope.add(rows.map((row) => row.id as string));
     if (rows.length > 0) {
-      this.emit(['ClientWishes']);
+      this.emit(added ? ['ClientWishes', SCOPE_IDS] : ['ClientWishes']);
       if (added && this.loop.running) void this.syncNow().catch(() => false);
     }
     return found;
@@ -338,7 +375,26 @@ export class CloudStore {
   /** Adds requests to the device's scope; their proposals and steps come with the next sync. */
   async addToScope(ids: readonly string[]): Promise<void> {
     await this.whenConfigured();
-    if ((await this.scope.add(ids)) && this.loop.running) void this.syncNow().catch(() => false);
+    if (!(await this.scope.add(ids))) return;
+    this.emit([SCOPE_IDS]);
+    if (this.loop.running) void this.syncNow().catch(() => false);
+  }
+
+  /**
+   * The customer cancels a request: it reads CANCELED here at once, and the server is told through the
+   * outbox, after any save of the request still waiting there.
+   */
+  async cancelClientWishes(id: string): Promise<void> {
+    await this.whenConfigured();
+    const current = this.local.get('ClientWishes', id);
+    if (current === undefined) throw new Error(`No ClientWishes ${id} to cancel`);
+    const json: JsonObject = { ...current, workflowStatus: 'CANCELED' };
+    const entry: OutboxEntry = { seq: ++this.seq, modelName: 'ClientWishes', id, json, kind: 'cancel' };
+    this.touched.set(keyOf('ClientWishes', id), entry.seq);
+    this.local.put('ClientWishes', json);
+    this.emit(['ClientWishes']);
+    await this.outbox.add(entry);
+    void this.outbox.flush();
   }
 
   /** The request ids synced for this device ("wishesLocalIds"), oldest first. */
@@ -440,6 +496,7 @@ export class CloudStore {
   }
 
   private send(entry: OutboxEntry): Promise<GraphqlOutcome> {
+    if (entry.kind === 'cancel') return this.request(CANCEL_CLIENT_WISHES_DOCUMENT, { id: entry.id });
     if (entry.modelName === 'ClientWishes') {
       return this.request(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', entry.json) });
     }
@@ -470,7 +527,7 @@ export class CloudStore {
 
   private acceptedRow(entry: OutboxEntry, data: Record<string, unknown>): JsonObject | undefined {
     if (entry.modelName === 'ClientWishes') {
-      const saved = data.saveClientWishes;
+      const saved = entry.kind === 'cancel' ? data.cancelClientWishes : data.saveClientWishes;
       return isRow(saved) ? withoutMarkers(saved) : undefined;
     }
     const answer = data.setProposalStepBooked as {

@@ -19,6 +19,8 @@ export interface OutboxEntry {
   readonly json: JsonObject;
   /** Tries that failed without being an outage; the save is given up after MAX_FAILED_ATTEMPTS. */
   readonly failures?: number;
+  /** A customer's cancellation of the request rather than a save of it; `json` is the canceled copy. */
+  readonly kind?: 'cancel';
 }
 
 /** A save the backend would not take, kept with the server's reason. */
@@ -41,7 +43,11 @@ const isModelName = (value: unknown): value is SavedModelName =>
   value === 'ClientWishes' || value === 'ProposalStep';
 
 const isEntry = (e: Partial<OutboxEntry>): boolean =>
-  typeof e?.seq === 'number' && isModelName(e.modelName) && isUsableId(e.id) && isRow(e.json);
+  typeof e?.seq === 'number' &&
+  isModelName(e.modelName) &&
+  isUsableId(e.id) &&
+  isRow(e.json) &&
+  (e.kind === undefined || e.kind === 'cancel');
 
 const isOutbox = (value: unknown): value is OutboxEntry[] =>
   Array.isArray(value) && value.every((e: Partial<OutboxEntry>) => isEntry(e));
@@ -59,6 +65,8 @@ export interface OutboxHandler {
   withNewShortId(entry: OutboxEntry): OutboxEntry;
   /** The kept list of failed saves changed. */
   failedSavesChanged(): void;
+  /** A cancellation the backend would not take (the agency moved the request on): nothing to retry. */
+  cancelRefused(entry: OutboxEntry, reason: string): void;
 }
 
 export class Outbox {
@@ -222,6 +230,13 @@ export class Outbox {
   }
 
   private async giveUp(entry: OutboxEntry, outcome: Exclude<GraphqlOutcome, { kind: 'ok' | 'unavailable' }>) {
+    if (entry.kind === 'cancel') {
+      logError(`Cancellation of ${entry.id} not taken: ${outcome.message}`);
+      this.queue.shift();
+      await this.persistQueue();
+      this.handler.cancelRefused(entry, outcome.message);
+      return;
+    }
     const failed: FailedSave = {
       seq: entry.seq,
       modelName: entry.modelName,

@@ -16,7 +16,12 @@ export type GraphqlOutcome =
       readonly field?: string;
     }
   /** Network down, server failing or busy, credentials refused: the same request may pass later. */
-  | { readonly kind: 'unavailable'; readonly message: string }
+  | {
+      readonly kind: 'unavailable';
+      readonly message: string;
+      /** The HTTP status when the server answered (429: too many attempts); absent when unreachable. */
+      readonly status?: number;
+    }
   /** An answer that is neither a verdict nor an outage: worth a few more tries. */
   | { readonly kind: 'failed'; readonly message: string };
 
@@ -106,6 +111,7 @@ export class GraphqlClient {
       return {
         kind: 'unavailable',
         message: `HTTP ${status}${errors.length ? `: ${messageOf(errors)}` : ''}`,
+        status,
       };
     }
     if (status === PAYLOAD_TOO_LARGE) {

@@ -4,6 +4,8 @@ import type { ClientWishes, Model, ProposalStep } from '@pelivaro/model';
 
 import { cloudStore } from '../data';
 
+export { ImportFailedError, type ImportFailure } from '../data';
+
 /** Saves a request or a step; resolves once it is safe on the device, the backend gets it later. */
 export function saveRecord(record: Model): Promise<void> {
   return cloudStore.save(record);
@@ -27,4 +29,14 @@ export function addToScope(ids: readonly string[]): Promise<void> {
 /** The requests this device lists, oldest first. */
 export function scopeIds(): Promise<string[]> {
   return cloudStore.scopeIds();
+}
+
+/** Cancels a request the agency has not quoted yet; the server hears of it as soon as it is reachable. */
+export function cancelClientWishes(id: string): Promise<void> {
+  return cloudStore.cancelClientWishes(id);
+}
+
+/** Asks for a sync round now; false when the backend could not be reached. */
+export function syncNow(): Promise<boolean> {
+  return cloudStore.syncNow().catch(() => false);
 }

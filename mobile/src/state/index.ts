@@ -1,5 +1,23 @@
 // The state layer: what pages read from the store and ask of it.
-export { addToScope, importClientWishes, saveRecord, scopeIds, setStepBooked } from './actions';
+export {
+  addToScope,
+  cancelClientWishes,
+  ImportFailedError,
+  type ImportFailure,
+  importClientWishes,
+  saveRecord,
+  scopeIds,
+  setStepBooked,
+  syncNow,
+} from './actions';
 export { type FailedSave, retryFailedSave, useFailedSave, useFailedSaves } from './failedSaves';
-export { useClientWishes, useCountryData, useProposalSteps, useProposals } from './records';
+export {
+  useClientWishes,
+  useCountryData,
+  useProposalSteps,
+  useProposals,
+  useProposalsOf,
+  useStoreLoaded,
+} from './records';
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
+export { type ScopeIdsState, useScopeIds } from './scopeIds';

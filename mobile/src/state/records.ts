@@ -46,3 +46,24 @@ export function useCountryData(country?: string | null): CountryData | null | re
     ? null
     : (all.find((record) => record.valueOf('countryName_FR') === country) ?? null);
 }
+
+/** The proposals of each of these requests, in one pass over the local copy. */
+export function useProposalsOf(clientwishesIDs: readonly string[]): ReadonlyMap<string, readonly Proposal[]> {
+  return useStoreValue(['Proposal'], clientwishesIDs.join('\u0000'), () => {
+    const wanted = new Set(clientwishesIDs);
+    const byRequest = new Map<string, Proposal[]>();
+    for (const proposal of cloudStore.peek(Proposal.classType)) {
+      const id = proposal.clientwishesID;
+      if (!wanted.has(id)) continue;
+      const list = byRequest.get(id);
+      if (list) list.push(proposal);
+      else byRequest.set(id, [proposal]);
+    }
+    return byRequest;
+  });
+}
+
+/** Whether the local copy has been read back from the device: before that every list is empty. */
+export function useStoreLoaded(): boolean {
+  return useStoreValue(['ClientWishes'], '', () => cloudStore.isLoaded());
+}

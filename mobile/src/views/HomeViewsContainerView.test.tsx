@@ -32,6 +32,9 @@ jest.mock('../data', () => {
       onChange: jest.fn(() => () => undefined),
       version: jest.fn(() => 0),
       failedSaves: jest.fn(() => []),
+      peek: jest.fn(() => []),
+      scopeIds: jest.fn(async () => []),
+      isLoaded: jest.fn(() => true),
     },
   };
 });

@@ -128,7 +128,7 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
   };
 
-  const myTripsView = useMemo(() => <MyTripsView />, []);
+  const myTripsView = useMemo(() => <MyTripsView viewModel={viewModel} />, [viewModel]);
   const homePageView = (
     <HomePageView
       wallpaper={wallpaper}

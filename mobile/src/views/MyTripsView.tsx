@@ -1,15 +1,38 @@
-// The "Mes voyages" tab. Its list of requests and trips comes with its own screen; until then the tab shows
-// its title over the wallpaper, and the requests the agency's server would not take, each with a retry.
+// The "Mes voyages" tab: the requests this device knows, upcoming or past, one card per request or per
+// live proposal, straight from the local copy, so the tab never waits for the network and draws again
+// when a sync brings a change. The requests the agency's server would not take are kept at the top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonObject } from '@pelivaro/model';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type FailedSave, retryFailedSave, useFailedSaves } from '../state';
+import { buildClientWishedCards, statusesOfTab, type TripCard, type TripRequest } from '../models/trips';
+import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
+import { RecordRoutes, Routes } from '../navigation/routes';
+import type { AppNavigation } from '../navigation/useAppNavigation';
+import {
+  type FailedSave,
+  retryFailedSave,
+  syncNow,
+  useClientWishes,
+  useFailedSaves,
+  useProposalsOf,
+  useRemoteSettings,
+  useScopeIds,
+} from '../state';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
+import { ClientWishesCardForListView } from '../widgets/ClientWishesCardForListView';
+import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { simpleLabelCard } from '../widgets/tripPieces';
+import { ImportTripView } from './ImportTripView';
+import { NO_PROPOSAL } from './TripDetailsView';
 
 export const FAILED_REQUEST_TITLE = 'Demande non envoyée';
 export const RETRY_LABEL = 'Réessayer';
+export const NO_TRIP = 'Aucun voyage';
+export const LOAD_FAILED = "Une erreur s'est produite lors de la récupération des voyages, contactez-nous.";
 
 /** The destination as the customer wrote it, from the kept save itself. */
 export function failedRequestDestination(save: FailedSave): string | null {
@@ -18,44 +41,176 @@ export function failedRequestDestination(save: FailedSave): string | null {
   return typeof place === 'string' && place !== '' ? place : null;
 }
 
-export function MyTripsView() {
+const TABS = [
+  { title: 'À venir', icon: 'flight-takeoff', pastTrips: false },
+  { title: 'Passés ou annulés', icon: 'flight-land', pastTrips: true },
+] as const;
+
+/** The route that shows a card's trip. */
+export function tripDetailsParams({ request, proposalIndex }: TripCard) {
+  return {
+    clientWishesID: request.clientWishes.id,
+    proposalID: request.proposals[proposalIndex]?.id ?? NO_PROPOSAL,
+  };
+}
+
+export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }) {
   const insets = useSafeAreaInsets();
+  // The tab is also drawn alone, outside any navigator (tests of the store's hooks).
+  const navigation = useContext(NavigationContext) as AppNavigation | undefined;
+  const [tabIndex, setTabIndex] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const scope = useScopeIds();
+  const ids = scope.kind === 'ready' ? scope.ids : [];
+  const records = useClientWishes(ids);
+  const proposals = useProposalsOf(ids);
+  const { tripDefaultPictureUrl } = useRemoteSettings();
   const failedRequests = useFailedSaves().filter((save) => save.modelName === 'ClientWishes');
+  const pastTrips = TABS[tabIndex]!.pastTrips;
+
+  const cards = useMemo(() => {
+    const statuses = statusesOfTab(pastTrips);
+    const requests: TripRequest[] = records
+      .filter((record) => statuses.includes(record.workflowStatus))
+      .map((clientWishes) => ({ clientWishes, proposals: proposals.get(clientWishes.id) ?? [] }));
+    return buildClientWishedCards(requests);
+  }, [records, proposals, pastTrips]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void syncNow().finally(() => setRefreshing(false));
+  };
+  const openCard = (card: TripCard) => navigation?.push(RecordRoutes.tripDetails, tripDetailsParams(card));
+  const openImport = () => {
+    viewModel?.eraseData();
+    if (navigation) new MyAnimatedPageRouteBuilder(<ImportTripView />).push(navigation);
+  };
+  const newRequest = () => {
+    viewModel?.eraseData();
+    navigation?.navigate(Routes.clientWishesPage1);
+  };
+
+  let content;
+  if (scope.kind === 'failed') content = simpleLabelCard(LOAD_FAILED, 'trips-error');
+  else if (scope.kind === 'ready' && cards.length === 0) content = simpleLabelCard(NO_TRIP, 'no-trip');
+  else
+    content = cards.map((card) => (
+      <ClientWishesCardForListView
+        key={`${card.request.clientWishes.id}-${card.proposalIndex}`}
+        card={card}
+        defaultPictureUrl={tripDefaultPictureUrl}
+        onOpen={openCard}
+      />
+    ));
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 40 }]}>
-      <MaterialIcons name="luggage" size={64} color={colors.onDark} />
-      <Text style={styles.title} role="heading">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="my-trips">
+      <Text style={styles.heading} role="heading">
         Mes voyages
       </Text>
-      {failedRequests.map((save) => (
-        <View key={save.id} style={styles.failedRow} testID={`failed-request-${save.id}`}>
-          <View style={styles.failedText}>
-            <Text style={styles.failedTitle}>{FAILED_REQUEST_TITLE}</Text>
-            <Text style={styles.failedDestination}>
-              {failedRequestDestination(save) ?? 'Destination inconnue'}
-            </Text>
-          </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((tab, index) => (
           <Pressable
-            onPress={() => void retryFailedSave(save.id)}
-            accessibilityRole="button"
-            style={styles.retryButton}
+            key={tab.title}
+            onPress={() => setTabIndex(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === tabIndex }}
+            style={[styles.tab, index === tabIndex ? styles.tabSelected : null]}
           >
-            <Text style={styles.retryText}>{RETRY_LABEL}</Text>
+            <MaterialIcons name={tab.icon} size={22} color={colors.onDark} />
+            <Text style={styles.tabText}>{tab.title}</Text>
           </Pressable>
-        </View>
-      ))}
+        ))}
+      </View>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 150 + insets.bottom }]}>
+        {failedRequests.map((save) => (
+          <View key={save.id} style={styles.failedRow} testID={`failed-request-${save.id}`}>
+            <View style={styles.failedText}>
+              <Text style={styles.failedTitle}>{FAILED_REQUEST_TITLE}</Text>
+              <Text style={styles.failedDestination}>
+                {failedRequestDestination(save) ?? 'Destination inconnue'}
+              </Text>
+            </View>
+            <Pressable
+              onPress={() => void retryFailedSave(save.id)}
+              accessibilityRole="button"
+              style={styles.retryButton}
+            >
+              <Text style={styles.retryText}>{RETRY_LABEL}</Text>
+            </Pressable>
+          </View>
+        ))}
+        <Pressable onPress={refresh} style={styles.refresh} accessibilityRole="button" testID="refresh">
+          <Text style={styles.refreshText}>Rafraîchir</Text>
+          <MaterialIcons
+            name="refresh"
+            size={20}
+            color={colors.onDark}
+            style={refreshing ? styles.turning : null}
+          />
+        </Pressable>
+        {content}
+      </ScrollView>
+      <View style={[styles.fabs, { bottom: 90 + insets.bottom }]}>
+        <Pressable
+          onPress={openImport}
+          accessibilityRole="button"
+          accessibilityHint="Importer un voyage"
+          style={[styles.fab, { backgroundColor: colors.neutralButton }]}
+          testID="import_trip_button"
+        >
+          <MaterialIcons name="download" size={20} color={colors.onDark} />
+          <Text style={styles.fabText}>Importer</Text>
+        </Pressable>
+        <Pressable
+          onPress={newRequest}
+          accessibilityRole="button"
+          accessibilityHint="Demandez un devis"
+          style={[styles.fab, { backgroundColor: colors.highlight }]}
+          testID="add_trip_button"
+        >
+          <MaterialIcons name="add" size={20} color={colors.onDark} />
+          <Text style={styles.fabText}>Devis</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xxl },
-  title: { marginTop: spacing.md, color: colors.onDark, fontFamily: fonts.heading, fontSize: fontSizes.hero },
-  failedRow: {
-    alignSelf: 'stretch',
+  page: { flex: 1 },
+  heading: {
+    color: colors.onDark,
+    fontFamily: fonts.heading,
+    fontSize: 30,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  tabBar: { height: 70, flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxs,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: colors.highlight },
+  tabText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.md },
+  list: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
+  refresh: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: spacing.lg,
+    alignSelf: 'center',
+    gap: spacing.s,
+    padding: spacing.sm,
+  },
+  refreshText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.body },
+  turning: { opacity: 0.5 },
+  failedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: spacing.sm,
     padding: spacing.md,
     borderRadius: radii.card,
     backgroundColor: colors.translucentCard,
@@ -71,4 +226,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   retryText: { color: colors.onDark, fontWeight: '600' },
+  fabs: { position: 'absolute', right: 16, gap: 12, alignItems: 'flex-end' },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 48,
+    paddingHorizontal: 18,
+    borderRadius: 16,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  fabText: { color: colors.onDark, fontWeight: 'bold', fontSize: 15 },
 });

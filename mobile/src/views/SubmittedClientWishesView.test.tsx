@@ -16,6 +16,7 @@ jest.mock('../data', () => ({
   WISHES_LOCAL_IDS: 'wishesLocalIds',
   cloudStore: {
     save: jest.fn(async () => undefined),
+    cancelClientWishes: jest.fn(async () => undefined),
     query: jest.fn(async () => []),
     onChange: jest.fn(() => () => undefined),
     version: jest.fn(() => 0),
@@ -61,6 +62,7 @@ function sentRequest(): ClientWishesViewModel {
 describe('SubmittedClientWishesView', () => {
   beforeEach(() => {
     save.mockClear();
+    jest.mocked(cloudStore.cancelClientWishes).mockClear();
     query.mockReset();
     query.mockResolvedValue([]);
   });
@@ -125,6 +127,19 @@ describe('SubmittedClientWishesView', () => {
     expect(routeNames()).toEqual([Routes.home, Routes.submittedClientWishes]);
     fireEvent.press(screen.getByText('Accueil'));
     await waitFor(() => expect(routeNames()).toEqual([Routes.home]));
+  });
+
+  it.each([
+    ['"Annuler" keeps the request and the page', 'Annuler', 0, [Routes.home, Routes.submittedClientWishes]],
+    ['"OK" cancels the sent request and goes home', 'OK', 1, [Routes.home]],
+  ])("the title bar's cancel: %s", async (_name, button, cancels, routes) => {
+    const viewModel = sentRequest();
+    const { routeNames } = await renderFormPage(viewModel, Routes.submittedClientWishes);
+    fireEvent.press(screen.getByTestId('app-bar-cancel'));
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(routeNames()).toEqual(routes));
+    expect(cloudStore.cancelClientWishes).toHaveBeenCalledTimes(cancels);
+    if (cancels) expect(cloudStore.cancelClientWishes).toHaveBeenCalledWith(viewModel.id);
   });
 
   it.each<[string, string | null]>([

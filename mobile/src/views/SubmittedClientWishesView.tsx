@@ -16,7 +16,7 @@ import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { cloudStore } from '../data';
 import { logError, logInfo } from '../platform/log';
 import { launchExternal } from '../platform/urlLauncher';
-import { useFailedSave } from '../state';
+import { cancelClientWishes, useFailedSave } from '../state';
 import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
@@ -112,6 +112,12 @@ export function SubmittedClientWishesView() {
     <FormPageScaffold
       title="Merci !"
       showBackArrow={false}
+      // Here the request is already sent: cancelling it is the customer's own cancellation.
+      onCancelConfirmed={() =>
+        void cancelClientWishes(clientWishes.id).catch((error: unknown) =>
+          logError('Cancellation not saved', error),
+        )
+      }
       contentStyle={styles.content}
       overlay={<MessageBar message={messageBar.message} />}
     >

@@ -21,9 +21,16 @@ export interface MyAppBarProps {
   showBackArrow?: boolean;
   /** Runs when the cancel action is pressed, before the dialog opens. */
   onCancelRequested?: () => void;
+  /** Runs on "OK", before the way home: what cancelling means on this page. */
+  onCancelConfirmed?: () => void;
 }
 
-export function MyAppBar({ title, showBackArrow = true, onCancelRequested }: MyAppBarProps) {
+export function MyAppBar({
+  title,
+  showBackArrow = true,
+  onCancelRequested,
+  onCancelConfirmed,
+}: MyAppBarProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -35,6 +42,7 @@ export function MyAppBar({ title, showBackArrow = true, onCancelRequested }: MyA
   };
   const confirmCancel = () => {
     setDialogVisible(false);
+    onCancelConfirmed?.();
     resetToHome(navigation);
   };
 

@@ -13,6 +13,7 @@ export interface FormPageScaffoldProps {
   title: string;
   showBackArrow?: boolean;
   onCancelRequested?: () => void;
+  onCancelConfirmed?: () => void;
   /** The large picture at the top of the page. */
   icon?: ReactNode;
   children: ReactNode;
@@ -27,6 +28,7 @@ export function FormPageScaffold({
   title,
   showBackArrow = true,
   onCancelRequested,
+  onCancelConfirmed,
   icon,
   children,
   overlay,
@@ -35,7 +37,12 @@ export function FormPageScaffold({
 }: FormPageScaffoldProps) {
   return (
     <View style={styles.page}>
-      <MyAppBar title={title} showBackArrow={showBackArrow} onCancelRequested={onCancelRequested} />
+      <MyAppBar
+        title={title}
+        showBackArrow={showBackArrow}
+        onCancelRequested={onCancelRequested}
+        onCancelConfirmed={onCancelConfirmed}
+      />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}

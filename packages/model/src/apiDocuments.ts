@@ -87,6 +87,10 @@ export const SET_PROPOSAL_STEP_BOOKED_DOCUMENT = `mutation SetProposalStepBooked
   setProposalStepBooked(clientWishesID: $clientWishesID, id: $id, isFullyBooked: $isFullyBooked) { id isFullyBooked updatedAt _lastChangedAt }
 }`;
 
+export const CANCEL_CLIENT_WISHES_DOCUMENT = `mutation CancelClientWishes($id: ID!) {
+  cancelClientWishes(id: $id) { ${recordSelection('ClientWishes')} }
+}`;
+
 export const FIND_CLIENT_WISHES_DOCUMENT = `query FindClientWishes($short_id: String!, $email: String!) {
   findClientWishes(short_id: $short_id, email: $email) { ${recordSelection('ClientWishes')} }
 }`;

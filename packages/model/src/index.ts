@@ -52,6 +52,7 @@ export * from './types/QOVIMobileAppConfiguration';
 
 export { ModelProvider } from './ModelProvider';
 export {
+  CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
   recordSelection,
   SAVE_CLIENT_WISHES_DOCUMENT,

@@ -6,6 +6,7 @@ import { guard, type Role } from './access.js';
 import type { ApiContext, RootField } from './context.js';
 import { adminOperations } from './operations/admin.js';
 import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js';
+import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
@@ -16,6 +17,7 @@ export const ROOT_FIELDS: readonly RootField[] = [
   findClientWishes,
   saveClientWishes,
   setProposalStepBooked,
+  cancelClientWishes,
   ...adminOperations,
   adminSearchClientWishes,
 ];

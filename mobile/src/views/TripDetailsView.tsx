@@ -1,0 +1,310 @@
+// One request with one of its proposals: picture, status, dates, travellers, identifier, budget, the
+// quotation, payment or invoice, the wishes, and the doors to the roadbook and the assistant. It reads
+// the local copy by the ids in its address, so a reload opens it offline and a sync redraws it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  buildTripDates,
+  detailStatusLabel,
+  hasSummaryDialog,
+  isCancelable,
+  isWebLink,
+  picturesOf,
+  thumbnailCount,
+} from '../models/trips';
+import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
+import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { logError } from '../platform/log';
+import {
+  cancelClientWishes,
+  useClientWishes,
+  useProposals,
+  useRemoteSettings,
+  useStoreLoaded,
+} from '../state';
+import { colors } from '../theme';
+import { AppDialog } from '../widgets/AppDialog';
+import { BudgetCard } from '../widgets/BudgetCard';
+import { CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
+import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { PaymentAlertDialog } from '../widgets/PaymentAlertDialog';
+import { _launchURL, cardShadow, NetworkPicture, PillButton, simpleLabelCard } from '../widgets/tripPieces';
+import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
+import { PicturesPage } from './PicturesPage';
+
+/** The proposal id in the address of a request the agency has not answered yet. */
+export const NO_PROPOSAL = 'demande';
+export const TRIP_NOT_ON_DEVICE =
+  "Ce voyage n'est pas sur cet appareil : importez-le depuis « Mes voyages ».";
+export const CANCEL_REQUEST_TEXT = 'Souhaitez-vous annuler votre demande ?';
+
+type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.tripDetails>;
+
+export function TripDetailsView({ route }: Props) {
+  const { clientWishesID, proposalID } = route.params;
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const loaded = useStoreLoaded();
+  const [clientWishes] = useClientWishes([clientWishesID]);
+  const proposals = useProposals(clientWishesID);
+  const settings = useRemoteSettings();
+  const [summaryVisible, setSummaryVisible] = useState(false);
+  const [paymentVisible, setPaymentVisible] = useState(false);
+  const [cancelVisible, setCancelVisible] = useState(false);
+
+  const backBar = (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={styles.back}
+        testID="details-back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
+      </Pressable>
+    </View>
+  );
+
+  const proposal = proposals.find((p) => p.id === proposalID);
+  if (!clientWishes || (proposalID !== NO_PROPOSAL && !proposal)) {
+    return (
+      <View style={[styles.page, styles.missing]}>
+        {loaded ? (
+          simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
+        ) : (
+          <ActivityIndicator color={colors.accent} />
+        )}
+        {backBar}
+      </View>
+    );
+  }
+
+  const status = clientWishes.workflowStatus;
+  const title = proposal ? proposal.label : (clientWishes.destination?.place ?? '');
+  const pictures = picturesOf(proposal, settings.tripDefaultPictureUrl);
+  const start = proposal ? proposal.startDate : clientWishes.tripDates?.startDate;
+  const end = proposal ? proposal.endDate : clientWishes.tripDates?.endDate;
+  const summary = proposal?.summary;
+  const travelers = clientWishes.travelers;
+  const quotationFileUrl = proposal?.proposalQuotations?.quotationFileUrl;
+  const paymentUrl = proposal?.paymentUrl ?? '';
+  const thumbnails = thumbnailCount(pictures.length);
+  const showPictures = (start: number) =>
+    new MyAnimatedPageRouteBuilder(
+      <PicturesPage title={title} pictures={pictures} initialIndex={start} />,
+    ).push(navigation);
+  const params = { clientWishesID, proposalID };
+
+  return (
+    <View style={styles.page} testID="trip-details">
+      <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
+        <Pressable
+          onPress={() => showPictures(0)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Photos du voyage"
+        >
+          <NetworkPicture uri={pictures[0]!} style={styles.header} testID="details-header" />
+          <Text style={styles.headerTitle} numberOfLines={2}>
+            {title}
+          </Text>
+        </Pressable>
+        <View style={styles.body}>
+          <Text style={styles.status} testID="details-status">
+            {detailStatusLabel(status)}
+          </Text>
+          <View style={styles.card}>
+            <Pressable
+              onPress={() => hasSummaryDialog(summary) && setSummaryVisible(true)}
+              style={styles.titleRow}
+              testID="details-title"
+            >
+              <Text style={styles.title}>{title}</Text>
+              <MaterialIcons name="info-outline" size={16} color={colors.accent} />
+            </Pressable>
+            <Text selectable style={styles.line}>
+              {buildTripDates(start, end, clientWishes.tripDates?.period)}
+            </Text>
+            <Text style={styles.line}>
+              {`👨👩👦👦 adulte(s) : ${travelers.adults}, enfant(s) : ${travelers.children ?? 0}, bambin(s) : ${travelers.babies ?? 0}`}
+            </Text>
+            <Text selectable style={styles.line} testID="details-short-id">
+              {`🔑 Identifiant du voyage : ${clientWishes.short_id ?? ''}`}
+            </Text>
+            {thumbnails > 0 ? (
+              <View>
+                <Text style={styles.galleryTitle}>{clientWishes.destination?.place ?? ''}</Text>
+                <View style={styles.thumbnails}>
+                  {pictures.slice(0, thumbnails).map((uri, index) => (
+                    <Pressable
+                      key={`${index}-${uri}`}
+                      onPress={() => showPictures(index)}
+                      style={styles.thumbnailFrame}
+                      accessibilityLabel={`Photo ${index + 1}`}
+                    >
+                      <NetworkPicture uri={uri} style={styles.thumbnail} testID="details-thumbnail" />
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+          </View>
+
+          {proposal && proposal.roadbookUrl ? (
+            <View style={styles.centredRow}>
+              {proposal.activateAIAssistant === true ? (
+                <PillButton
+                  label="Mon assistant"
+                  icon="chat"
+                  color={colors.highlight}
+                  elevated
+                  onPress={() => navigation.push(RecordRoutes.tripChat, params)}
+                  testID="open-assistant"
+                />
+              ) : null}
+              <PillButton
+                label="Mon Carnet de Voyage"
+                icon="menu-book"
+                color={colors.accent}
+                elevated
+                onPress={() => navigation.push(RecordRoutes.roadbook, params)}
+                testID="open-roadbook"
+              />
+            </View>
+          ) : null}
+
+          <BudgetCard clientWishes={clientWishes} proposal={proposal} />
+
+          <View style={styles.linksRow}>
+            {quotationFileUrl != null && paymentUrl !== '' ? (
+              status.name === 'QUOTATION_SEND' ? (
+                <PillButton
+                  label=" Paiement"
+                  icon="payment"
+                  color={colors.neutralButton}
+                  onPress={() => setPaymentVisible(true)}
+                  testID="open-payment"
+                />
+              ) : (
+                <PillButton
+                  label=" Facture"
+                  icon="description"
+                  color={colors.neutralButton}
+                  onPress={() => _launchURL(paymentUrl, colors.neutralButton)}
+                  testID="open-invoice"
+                />
+              )
+            ) : null}
+            {quotationFileUrl ? (
+              <PillButton
+                label="Mon devis"
+                icon="open-in-new"
+                color={colors.neutralButton}
+                onPress={() => _launchURL(quotationFileUrl, colors.neutralButton)}
+                testID="open-quotation"
+              />
+            ) : null}
+          </View>
+
+          {isCancelable(status) ? (
+            <View style={styles.centredRow}>
+              <PillButton
+                label="Annuler ma demande"
+                icon="delete-forever"
+                color={colors.neutralButton}
+                onPress={() => setCancelVisible(true)}
+                testID="cancel-request"
+              />
+            </View>
+          ) : null}
+
+          <Text style={styles.reminderTitle}>Rappel de vos souhaits</Text>
+          <WishesReminderViewCard clientWishes={clientWishes} />
+        </View>
+      </ScrollView>
+      {backBar}
+
+      <AppDialog
+        visible={summaryVisible}
+        title={title}
+        onRequestClose={() => setSummaryVisible(false)}
+        actions={[{ label: 'Fermer', onPress: () => setSummaryVisible(false) }]}
+        testID="summary-dialog"
+      >
+        <Text style={styles.summary}>{summary}</Text>
+      </AppDialog>
+      <PaymentAlertDialog
+        visible={paymentVisible}
+        paymentUrl={paymentUrl}
+        quotationFileUrl={isWebLink(quotationFileUrl) ? quotationFileUrl : ''}
+        onClose={() => setPaymentVisible(false)}
+      />
+      <AppDialog
+        visible={cancelVisible}
+        title={CANCEL_DIALOG_TITLE}
+        onRequestClose={() => setCancelVisible(false)}
+        actions={[
+          { label: 'Annuler', onPress: () => setCancelVisible(false) },
+          {
+            label: 'OK',
+            onPress: () => {
+              setCancelVisible(false);
+              cancelClientWishes(clientWishes.id).catch((error: unknown) =>
+                logError('Cancellation not saved', error),
+              );
+            },
+          },
+        ]}
+      >
+        {CANCEL_REQUEST_TEXT}
+      </AppDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  missing: { justifyContent: 'center', padding: 24 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: {
+    margin: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+  },
+  header: { width: '100%', height: 250 },
+  headerTitle: {
+    position: 'absolute',
+    right: 12,
+    bottom: 10,
+    left: 60,
+    textAlign: 'right',
+    color: colors.onDark,
+    fontWeight: 'bold',
+    fontSize: 30,
+    textShadowColor: colors.textOverPicture,
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  body: { padding: 14, gap: 14 },
+  status: { fontWeight: 'bold', color: colors.text, textAlign: 'center', fontSize: 16 },
+  card: { backgroundColor: colors.background, borderRadius: 10, padding: 16, gap: 8, ...cardShadow },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontWeight: 'bold', fontSize: 17, color: colors.text, flexShrink: 1 },
+  line: { fontSize: 14, color: colors.text },
+  galleryTitle: { fontWeight: 'bold', color: colors.text, marginTop: 6, marginBottom: 6 },
+  thumbnails: { flexDirection: 'row', gap: 8 },
+  thumbnailFrame: { borderRadius: 8, overflow: 'hidden' },
+  thumbnail: { width: 96, height: 72 },
+  centredRow: { flexDirection: 'row', justifyContent: 'center', gap: 10, flexWrap: 'wrap' },
+  linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, flexWrap: 'wrap' },
+  reminderTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text, textAlign: 'center' },
+  summary: { textAlign: 'justify', fontSize: 15, color: colors.text, lineHeight: 21 },
+});
