@@ -14,6 +14,7 @@ import {
   CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
+  SEND_BOOKING_LINKS_DOCUMENT,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
   toInput,
@@ -332,6 +333,20 @@ export class CloudStore {
     const retried = await this.outbox.retryFailed(recordId, () => ++this.seq);
     if (retried) void this.outbox.flush();
     return retried;
+  }
+
+  /**
+   * Has the server e-mail a proposal's booking links to the address stored with its request; resolves with
+   * that address, rejects when the mail could not be sent (or the server not reached).
+   */
+  async sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
+    await this.whenConfigured();
+    const outcome = await this.request(SEND_BOOKING_LINKS_DOCUMENT, { clientWishesID, proposalID });
+    const address = outcome.kind === 'ok' ? outcome.data.sendBookingLinks : undefined;
+    if (typeof address !== 'string') {
+      throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
+    }
+    return address;
   }
 
   /**

@@ -36,6 +36,11 @@ export function cancelClientWishes(id: string): Promise<void> {
   return cloudStore.cancelClientWishes(id);
 }
 
+/** Has the server e-mail a proposal's booking links; resolves with the address they went to. */
+export function sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
+  return cloudStore.sendBookingLinks(clientWishesID, proposalID);
+}
+
 /** Asks for a sync round now; false when the backend could not be reached. */
 export function syncNow(): Promise<boolean> {
   return cloudStore.syncNow().catch(() => false);

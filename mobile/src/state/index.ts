@@ -7,6 +7,7 @@ export {
   importClientWishes,
   saveRecord,
   scopeIds,
+  sendBookingLinks,
   setStepBooked,
   syncNow,
 } from './actions';

@@ -91,6 +91,11 @@ export const CANCEL_CLIENT_WISHES_DOCUMENT = `mutation CancelClientWishes($id: I
   cancelClientWishes(id: $id) { ${recordSelection('ClientWishes')} }
 }`;
 
+/** Asks the server to e-mail a proposal's booking links to the request's own address; answers that address. */
+export const SEND_BOOKING_LINKS_DOCUMENT = `mutation SendBookingLinks($clientWishesID: ID!, $proposalID: ID!) {
+  sendBookingLinks(clientWishesID: $clientWishesID, proposalID: $proposalID)
+}`;
+
 export const FIND_CLIENT_WISHES_DOCUMENT = `query FindClientWishes($short_id: String!, $email: String!) {
   findClientWishes(short_id: $short_id, email: $email) { ${recordSelection('ClientWishes')} }
 }`;
