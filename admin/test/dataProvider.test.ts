@@ -250,7 +250,11 @@ describe('proposals and steps', () => {
     const { data: step } = await data.create('ProposalStep', {
       data: { proposalID: proposal.id, label: 'Faro', startDate: '2027-06-01', endDate: '2027-06-03' },
     });
-    await asCustomer(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { id: step.id, isFullyBooked: true });
+    await asCustomer(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+      clientWishesID: request,
+      id: step.id,
+      isFullyBooked: true,
+    });
     await data.update('ProposalStep', {
       id: step.id,
       data: { ...step, label: 'Faro et Tavira' },
