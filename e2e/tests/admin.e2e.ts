@@ -94,6 +94,10 @@ test('the agency answers a request sent by the app, and the customer syncs the a
     }),
   });
   await app.evaluate((ids) => localStorage.setItem('wishesLocalIds', JSON.stringify(ids)), [id]);
+  // The customer keeps the trips tab open from now on: it must follow the agency's answer by itself.
+  await app.reload();
+  await app.getByRole('tab', { name: 'Mes voyages', exact: true }).click();
+  await expect(app.getByRole('heading', { name: 'Mes voyages' })).toBeInViewport();
 
   // The agency's desk.
   const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
@@ -193,6 +197,15 @@ test('the agency answers a request sent by the app, and the customer syncs the a
       }),
     ],
   });
+
+  // The open trips tab shows the proposal after one of its syncs, without a reload; then its details.
+  const card = app.getByRole('button', { name: 'Lisbonne en famille', exact: true }).locator('visible=true');
+  await expect(card.first()).toBeInViewport({ timeout: 20_000 });
+  await card.first().click();
+  await expect(app.getByTestId('details-title').locator('visible=true').first()).toContainText(
+    'Lisbonne en famille',
+  );
+  await app.screenshot({ path: `${SHOTS}/7-customer-details.png` });
 
   // The same pages at a phone's size.
   const small = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
