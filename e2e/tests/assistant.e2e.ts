@@ -103,7 +103,12 @@ test('the booking-links mail reaches the relay within 2 s and reads well in the 
     while (mails.length === 0 && Date.now() - started < 2000) {
       mails = (await (await fetch(`${server.url}/standins/mail`)).json()) as typeof mails;
     }
-    expect(Date.now() - started).toBeLessThan(2000);
+    const deliveredMs = Date.now() - started;
+    testInfo.annotations.push({
+      type: 'mail at the relay after the request (ms)',
+      description: String(deliveredMs),
+    });
+    expect(deliveredMs).toBeLessThan(2000);
     const [mail] = mails;
     expect(mail?.to.map((to) => to.address)).toEqual(['camille.martin@example.com']);
     expect(mail?.subject).toBe('Pelivaro - vos liens de réservations');
