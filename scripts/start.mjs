@@ -11,6 +11,8 @@ const env = {
   PELIVARO_API_KEY: process.env.PELIVARO_API_KEY ?? 'pelivaro-local-api-key',
   STANDINS: process.env.STANDINS ?? '1',
   SEED_DEMO: process.env.SEED_DEMO ?? '1',
+  // The agency's mailbox of the local set-up; the stand-in relay delivers nowhere.
+  MAIL_FROM: process.env.MAIL_FROM ?? 'contact@pelivaro.localhost',
   EXPO_OFFLINE: '1',
 };
 const webDir = path.join(repo, 'mobile', 'dist');

@@ -48,6 +48,9 @@ const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')]
     STANDINS: '1',
     STANDINS_SMTP_PORT: process.env.E2E_SMTP_PORT ?? '2599',
     SEED_DEMO: '1',
+    MAIL_FROM: 'contact@pelivaro.localhost',
+    MAIL_CC: 'contact@pelivaro.localhost',
+    MAIL_BCC: 'suivi@pelivaro.localhost',
   },
 });
 

@@ -32,10 +32,16 @@ export class RealServer {
   private constructor(
     readonly port: number,
     private readonly dataDir: string,
+    private readonly env: Record<string, string> = {},
   ) {}
 
-  static async create(): Promise<RealServer> {
-    const server = new RealServer(await freePort(), mkdtempSync(path.join(os.tmpdir(), 'pelivaro-store-')));
+  /** `env` adds to the server's settings (STANDINS=1 for the mail and chat stand-ins). */
+  static async create(env: Record<string, string> = {}): Promise<RealServer> {
+    const server = new RealServer(
+      await freePort(),
+      mkdtempSync(path.join(os.tmpdir(), 'pelivaro-store-')),
+      env,
+    );
     await server.start();
     return server;
   }
@@ -78,6 +84,7 @@ export class RealServer {
         PELIVARO_ADMIN_TOKEN: ADMIN_TOKEN,
         LOG_LEVEL: 'warn',
         RATE_LIMIT_MAX: '0',
+        ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

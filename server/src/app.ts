@@ -21,6 +21,7 @@ import { requestErrorStatus } from './api/errors.js';
 import { shapeLimits } from './api/limits.js';
 import { isSyncOnly } from './api/routine.js';
 import { apiSchema, ROOT_ROLES } from './api/schema.js';
+import type { Services } from './api/services.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
 import { demoPage } from './demo/pages.js';
@@ -135,6 +136,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const db = await openDatabase(settings.database);
   app.addHook('onClose', () => db.close());
   const store = new RecordStore(db);
+  const services: Services = {};
 
   if (settings.seedDemo && (await store.isEmpty())) {
     startInfo.demoImports = await seedDemo(store, settings.publicUrl);
@@ -194,7 +196,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       warn: (...args) => app.log.warn(args.map(String).join(' ')),
       error: (...args) => app.log.error({ err: args.find((a) => a instanceof Error) }, 'graphql error'),
     },
-    context: ({ req, access }) => ({ store, settings, access, clientKey: clientKeyOf(req.ip) }),
+    context: ({ req, access }) => ({
+      store,
+      settings,
+      access,
+      clientKey: clientKeyOf(req.ip),
+      services,
+      log: req.log,
+    }),
     plugins: [requestErrorStatus, ...shapeLimits(), accessPlugin(ROOT_ROLES), compiledQueries],
   });
 
@@ -264,6 +273,22 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       mailbox,
     });
     app.addHook('onClose', () => smtp.close());
+    services.standinSmtp = {
+      host: '127.0.0.1',
+      port: smtp.port,
+      user: standinSettings.smtpUser,
+      pass: standinSettings.smtpPass,
+      ca: smtp.ca,
+    };
+    // The chat stand-in is this server itself: its address is known once it listens.
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (address && typeof address === 'object')
+        services.standinChat = {
+          baseUrl: `http://127.0.0.1:${address.port}${standins.STANDIN_ROOTS.openai}/v1`,
+          apiKey: standinSettings.openaiKey,
+        };
+    });
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
 

@@ -1,7 +1,7 @@
 // Deployment settings of the backend, read once from the environment. Every address, key and limit
 // lives here; the code holds only local defaults, which a production start refuses.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +52,8 @@ export interface Settings {
   readonly logLevel: string;
   /** Processes serving the port (Node cluster); the server keeps no state between requests. */
   readonly workers: number;
+  readonly mail: MailSettings;
+  readonly assistant: AssistantSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
 }
@@ -63,6 +65,38 @@ export interface Timeouts {
   readonly requestMs: number;
   /** An idle kept-alive connection. */
   readonly keepAliveMs: number;
+}
+
+/** The SMTP relay of the booking-links mail; host and account may also come from the remote settings record. */
+export interface MailSettings {
+  readonly host?: string;
+  readonly port: number;
+  readonly user?: string;
+  readonly pass?: string;
+  /** PEM of an extra trusted authority (the local stand-in's). */
+  readonly ca?: string;
+  /** The agency's contact mailbox: sender and cc. */
+  readonly from?: string;
+  readonly cc: readonly string[];
+  readonly bcc: readonly string[];
+  /** Mails per proposal. */
+  readonly rateLimit: RateLimit;
+  readonly logoUrl?: string;
+  /** The footer's four icon links, in their order: WhatsApp, Facebook, Instagram, web site. */
+  readonly footer: readonly { readonly href: string; readonly icon: string }[];
+}
+
+export interface AssistantSettings {
+  /** Up to and without /chat/completions, e.g. https://api.openai.com/v1. */
+  readonly baseUrl?: string;
+  readonly apiKey?: string;
+  /** Relayed requests per proposal. */
+  readonly rateLimit: RateLimit;
+  readonly maxTurns: number;
+  readonly maxTurnChars: number;
+  readonly connectTimeoutMs: number;
+  readonly sendTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -83,6 +117,77 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value !== undefined && !/^https?:\/\//.test(value))
+    throw new SettingsError(`${name} must be an http(s) URL`);
+  return value;
+}
+
+/** SMTP_CA: the PEM itself, or the path of a PEM file. */
+function pem(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined || value.startsWith('-----BEGIN')) return value;
+  try {
+    return readFileSync(path.resolve(REPO_ROOT, value), 'utf8');
+  } catch {
+    throw new SettingsError(`${name} is neither a PEM certificate nor a readable file`);
+  }
+}
+
+const FOOTER = ['WHATSAPP', 'FACEBOOK', 'INSTAGRAM', 'WEB'] as const;
+
+function readMail(env: Env, publicUrl: string): MailSettings {
+  // Locally, the demo pages and pictures stand in for the agency's pages and icons.
+  const demoPage = (name: string) => `${publicUrl}/demo/pages/site/${name}`;
+  const demoIcon = `${publicUrl}/demo/pictures/voyage-par-defaut.png`;
+  const optional = <T>(key: string, value: T | undefined) => (value === undefined ? {} : { [key]: value });
+  return {
+    ...optional('host', text(env, 'SMTP_HOST')),
+    port: integer(env, 'SMTP_PORT', 587, 1, 65535),
+    ...optional('user', text(env, 'SMTP_USER')),
+    ...optional('pass', text(env, 'SMTP_PASS')),
+    ...optional('ca', pem(env, 'SMTP_CA')),
+    ...optional('from', text(env, 'MAIL_FROM')),
+    cc: list(env, 'MAIL_CC'),
+    bcc: list(env, 'MAIL_BCC'),
+    rateLimit: {
+      max: integer(env, 'MAIL_RATE_LIMIT_MAX', 5, 1, 1_000_000),
+      windowMs: integer(env, 'MAIL_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
+    },
+    logoUrl: httpUrl(env, 'MAIL_LOGO_URL') ?? demoIcon,
+    footer: FOOTER.map((name) => ({
+      href: httpUrl(env, `MAIL_${name}_URL`) ?? demoPage(name.toLowerCase()),
+      icon: httpUrl(env, `MAIL_${name}_ICON`) ?? demoIcon,
+    })),
+  };
+}
+
+function readAssistant(env: Env): AssistantSettings {
+  const baseUrl = httpUrl(env, 'OPENAI_BASE_URL')?.replace(/\/+$/, '');
+  const apiKey = text(env, 'OPENAI_API_KEY');
+  return {
+    ...(baseUrl ? { baseUrl } : {}),
+    ...(apiKey ? { apiKey } : {}),
+    rateLimit: {
+      max: integer(env, 'ASSISTANT_RATE_LIMIT_MAX', 60, 1, 1_000_000),
+      windowMs: integer(env, 'ASSISTANT_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
+    },
+    maxTurns: integer(env, 'ASSISTANT_MAX_TURNS', 100, 1, 10_000),
+    maxTurnChars: integer(env, 'ASSISTANT_MAX_TURN_CHARS', 4000, 1, 1_000_000),
+    connectTimeoutMs: integer(env, 'OPENAI_CONNECT_TIMEOUT_MS', 1000, 1, 600_000),
+    sendTimeoutMs: integer(env, 'OPENAI_SEND_TIMEOUT_MS', 6000, 1, 600_000),
+    receiveTimeoutMs: integer(env, 'OPENAI_RECEIVE_TIMEOUT_MS', 20_000, 1, 600_000),
+  };
 }
 
 function flag(env: Env, name: string): boolean {
@@ -232,6 +337,8 @@ export function readSettings(env: Env = process.env): Settings {
     timeouts,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     workers,
+    mail: readMail(env, publicUrl),
+    assistant: readAssistant(env),
     environment: env,
   };
 }

@@ -15,6 +15,8 @@ import {
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SEND_BOOKING_LINKS_DOCUMENT,
+  ASSISTANT_REPLY_DOCUMENT,
+  type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
   toInput,
@@ -347,6 +349,30 @@ export class CloudStore {
       throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
     }
     return address;
+  }
+
+  /**
+   * The assistant's answers to this visit's turns, relayed by the server; rejects on any failure (the
+   * service or the server not reached, the proposal without the assistant).
+   */
+  async assistantReply(
+    clientWishesID: string,
+    proposalID: string,
+    newConversation: boolean,
+    messages: readonly ChatTurn[],
+  ): Promise<string[]> {
+    await this.whenConfigured();
+    const outcome = await this.request(ASSISTANT_REPLY_DOCUMENT, {
+      clientWishesID,
+      proposalID,
+      newConversation,
+      messages: messages.map(({ role, content }) => ({ role, content })),
+    });
+    const answers: unknown = outcome.kind === 'ok' ? outcome.data.assistantReply : undefined;
+    if (!Array.isArray(answers) || !answers.every((a) => typeof a === 'string')) {
+      throw new Error(`Assistant not reached: ${outcome.kind === 'ok' ? 'no answer' : outcome.message}`);
+    }
+    return answers;
   }
 
   /**

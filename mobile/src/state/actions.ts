@@ -1,6 +1,6 @@
 // What pages ask of the store besides reading: saves and the device's list of requests. A save of a request
 // also lists it on the device; no page writes "wishesLocalIds" itself.
-import type { ClientWishes, Model, ProposalStep } from '@pelivaro/model';
+import type { ChatTurn, ClientWishes, Model, ProposalStep } from '@pelivaro/model';
 
 import { cloudStore } from '../data';
 
@@ -39,6 +39,16 @@ export function cancelClientWishes(id: string): Promise<void> {
 /** Has the server e-mail a proposal's booking links; resolves with the address they went to. */
 export function sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
   return cloudStore.sendBookingLinks(clientWishesID, proposalID);
+}
+
+/** The assistant's answers to the turns of this visit, through the server. */
+export function assistantReply(
+  clientWishesID: string,
+  proposalID: string,
+  newConversation: boolean,
+  turns: readonly ChatTurn[],
+): Promise<string[]> {
+  return cloudStore.assistantReply(clientWishesID, proposalID, newConversation, turns);
 }
 
 /** Asks for a sync round now; false when the backend could not be reached. */

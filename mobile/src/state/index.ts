@@ -1,6 +1,7 @@
 // The state layer: what pages read from the store and ask of it.
 export {
   addToScope,
+  assistantReply,
   cancelClientWishes,
   ImportFailedError,
   type ImportFailure,
@@ -22,3 +23,4 @@ export {
 } from './records';
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
+export { type TripChat, type TripChatOptions, useTripChat } from './chat';

@@ -23,6 +23,8 @@ export interface MyAppBarProps {
   onCancelRequested?: () => void;
   /** Runs on "OK", before the way home: what cancelling means on this page. */
   onCancelConfirmed?: () => void;
+  /** A page's own action in place of the cancel action. */
+  action?: { label: string; onPress: () => void; testID: string };
 }
 
 export function MyAppBar({
@@ -30,6 +32,7 @@ export function MyAppBar({
   showBackArrow = true,
   onCancelRequested,
   onCancelConfirmed,
+  action,
 }: MyAppBarProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
@@ -67,12 +70,12 @@ export function MyAppBar({
           {title}
         </Text>
         <Pressable
-          onPress={requestCancel}
+          onPress={action ? action.onPress : requestCancel}
           accessibilityRole="button"
-          accessibilityLabel="Annuler la demande"
+          accessibilityLabel={action ? action.label : 'Annuler la demande'}
           hitSlop={8}
           style={styles.action}
-          testID="app-bar-cancel"
+          testID={action ? action.testID : 'app-bar-cancel'}
         >
           <MaterialIcons name="delete-forever" size={26} color={colors.onDark} />
         </Pressable>

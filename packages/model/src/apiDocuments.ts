@@ -96,6 +96,14 @@ export const SEND_BOOKING_LINKS_DOCUMENT = `mutation SendBookingLinks($clientWis
   sendBookingLinks(clientWishesID: $clientWishesID, proposalID: $proposalID)
 }`;
 
+/**
+ * The assistant's answers to the turns of this visit (user and assistant only): the server adds the
+ * instructions from the stored records, and holds the service's key.
+ */
+export const ASSISTANT_REPLY_DOCUMENT = `mutation AssistantReply($clientWishesID: ID!, $proposalID: ID!, $newConversation: Boolean!, $messages: [ChatTurnInput!]!) {
+  assistantReply(clientWishesID: $clientWishesID, proposalID: $proposalID, newConversation: $newConversation, messages: $messages)
+}`;
+
 export const FIND_CLIENT_WISHES_DOCUMENT = `query FindClientWishes($short_id: String!, $email: String!) {
   findClientWishes(short_id: $short_id, email: $email) { ${recordSelection('ClientWishes')} }
 }`;

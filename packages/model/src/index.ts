@@ -59,6 +59,7 @@ export {
   schemaNamed,
   SECRET_SETTINGS_FIELDS,
   SEND_BOOKING_LINKS_DOCUMENT,
+  ASSISTANT_REPLY_DOCUMENT,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   storedFields,
   SYNC_DOCUMENT,
@@ -77,3 +78,10 @@ export {
 } from './fieldLimits';
 export { isValidEmail } from './email';
 export { shortIdOf } from './shortId';
+export {
+  assistantMessages,
+  assistantSystemEntries,
+  type ChatTurn,
+  type PromptFacts,
+  type PromptStep,
+} from './assistantPrompt';

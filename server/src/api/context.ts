@@ -3,6 +3,8 @@
 import type { RecordStore } from '../db/records.js';
 import type { Settings } from '../settings.js';
 import type { AccessContext, Role } from './access.js';
+import type { Services } from './services.js';
+import type { FastifyBaseLogger } from 'fastify';
 import type { GraphQLFieldConfig } from 'graphql';
 
 export interface ApiContext extends AccessContext {
@@ -10,6 +12,8 @@ export interface ApiContext extends AccessContext {
   readonly settings: Settings;
   /** The calling client for per-client limits: its address, an IPv6 one cut to its /64 (stored only as a digest). */
   readonly clientKey: string;
+  readonly services: Services;
+  readonly log: FastifyBaseLogger;
 }
 
 /** One root field of the API with the role it needs. */

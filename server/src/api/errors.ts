@@ -4,7 +4,13 @@ import { GraphQLError } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 export type ErrorCode =
-  'BAD_USER_INPUT' | 'SHORT_ID_TAKEN' | 'NOT_FOUND' | 'FORBIDDEN' | 'TOO_MANY_ATTEMPTS' | 'QUERY_TOO_COMPLEX';
+  | 'BAD_USER_INPUT'
+  | 'SHORT_ID_TAKEN'
+  | 'NOT_FOUND'
+  | 'FORBIDDEN'
+  | 'TOO_MANY_ATTEMPTS'
+  | 'QUERY_TOO_COMPLEX'
+  | 'UPSTREAM_FAILED';
 
 export function apiError(
   code: ErrorCode,
@@ -35,6 +41,8 @@ export function tooManyAttempts(resetAt: number, now = Date.now()): GraphQLError
 }
 
 export const notFound = (message: string) => apiError('NOT_FOUND', message, 404);
+/** An outside service (the SMTP relay, the chat service) failed or is not configured. */
+export const upstreamFailed = (message: string) => apiError('UPSTREAM_FAILED', message, 502);
 
 /**
  * A request that could not run at all (syntax, unknown fields, wrong kinds in variables, query limits)

@@ -5,10 +5,12 @@ import { type GraphQLFieldConfigMap, GraphQLObjectType, GraphQLSchema } from 'gr
 import { guard, type Role } from './access.js';
 import type { ApiContext, RootField } from './context.js';
 import { adminOperations } from './operations/admin.js';
+import { assistantReply } from './operations/assistantReply.js';
 import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js';
 import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
+import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
 import { sync } from './operations/sync.js';
 
@@ -18,6 +20,8 @@ export const ROOT_FIELDS: readonly RootField[] = [
   saveClientWishes,
   setProposalStepBooked,
   cancelClientWishes,
+  sendBookingLinks,
+  assistantReply,
   ...adminOperations,
   adminSearchClientWishes,
 ];

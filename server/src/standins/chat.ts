@@ -11,6 +11,8 @@ export interface ChatOptions {
   key: string;
   delayMs: number;
   failStatus: number | null;
+  /** Every request body received, as parsed (key order kept), for a test to read. */
+  received?: unknown[];
 }
 
 type ErrorType = 'invalid_request_error' | 'server_error';
@@ -52,7 +54,10 @@ function readMessages(body: Record<string, unknown>): ChatMessage[] | string {
 
 const estimateTokens = (text: string) => Math.ceil(text.length / 4);
 
-export const chatStandin: FastifyPluginAsync<ChatOptions> = async (app, { key, delayMs, failStatus }) => {
+export const chatStandin: FastifyPluginAsync<ChatOptions> = async (
+  app,
+  { key, delayMs, failStatus, received },
+) => {
   // Unreadable bodies get the service's error shape too, not the framework's.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -62,6 +67,7 @@ export const chatStandin: FastifyPluginAsync<ChatOptions> = async (app, { key, d
   });
 
   app.post('/v1/chat/completions', async (request, reply) => {
+    received?.push(request.body);
     if (delayMs > 0) await sleep(delayMs);
     if (failStatus !== null) {
       return sendError(reply, failStatus, `Simulated failure (status ${failStatus}).`, 'server_error');

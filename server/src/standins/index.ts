@@ -17,6 +17,8 @@ export { type SmtpStandin, type SmtpStandinOptions, startSmtpStandin } from './s
 export interface StandinsPluginOptions {
   settings: StandinSettings;
   mailbox: Mailbox;
+  /** Where the chat stand-in keeps the request bodies it receives; not kept when absent. */
+  chatRequests?: unknown[];
 }
 
 /** Fixed roots, so that local settings can name them once. */
@@ -30,7 +32,7 @@ export const STANDIN_ROOTS = {
 /** Encapsulated: the routes and hooks it adds stay inside it. */
 export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
   app,
-  { settings, mailbox },
+  { settings, mailbox, chatRequests },
 ) => {
   await app.register(placesStandin, { prefix: STANDIN_ROOTS.places, key: settings.placesKey });
   await app.register(emissionsStandin, { prefix: STANDIN_ROOTS.emissions });
@@ -39,6 +41,7 @@ export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
     key: settings.openaiKey,
     delayMs: settings.openaiDelayMs,
     failStatus: settings.openaiFailStatus,
+    ...(chatRequests ? { received: chatRequests } : {}),
   });
   await app.register(mailboxStandin, { prefix: STANDIN_ROOTS.mail, mailbox });
 };
@@ -47,8 +50,9 @@ export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
 export function buildStandinsApp(
   settings: StandinSettings,
   mailbox: Mailbox = new Mailbox(),
+  chatRequests?: unknown[],
 ): FastifyInstance {
   const app = Fastify({ logger: false });
-  void app.register(standinsPlugin, { settings, mailbox });
+  void app.register(standinsPlugin, { settings, mailbox, ...(chatRequests ? { chatRequests } : {}) });
   return app;
 }

@@ -1,0 +1,172 @@
+// The assistant chat on the app's store, the relay answered by a spy on the store's call: what is shown,
+// what is sent and what is stored, per proposal.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ModelProvider } from '@pelivaro/model';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { cloudStore } from '../data';
+import { encodeMessage } from '../models/chatConversation';
+import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
+import { AppMessageBarProvider } from '../widgets/AppMessageBar';
+import { ASSISTANT_UNREACHABLE, ChatPage, CLEAR_CONVERSATION_TEXT } from './ChatPage';
+
+const wishes = {
+  id: 'w-1',
+  short_id: 'W1W1W1',
+  travelers: { adults: 3, children: 0, babies: 1 },
+  workflowStatus: 'PROPOSAL_SEND',
+  destination: { place: 'Lisbonne, Portugal' },
+  customerDetails: { Name: 'Martin', email: 'claire.martin@example.org', firstName: 'Claire' },
+};
+const proposal = (id: string) => ({
+  id,
+  clientwishesID: 'w-1',
+  label: `Circuit ${id}`,
+  proposalWorkflowStatus: 'PROPOSAL_SEND',
+  startDate: '2027-05-01',
+  endDate: '2027-05-15',
+  activateAIAssistant: true,
+});
+
+const stored = async (proposalID: string) =>
+  JSON.parse((await AsyncStorage.getItem(`chatUIMessages-${proposalID}`)) ?? 'null') as string[] | null;
+const texts = async (proposalID: string) =>
+  ((await stored(proposalID)) ?? []).map((entry) => (JSON.parse(entry) as { text: string }).text);
+
+const reply = jest.spyOn(cloudStore, 'assistantReply');
+
+beforeAll(async () => {
+  await AsyncStorage.multiSet([
+    ['wishesLocalIds', JSON.stringify(['w-1'])],
+    ['cloudStore.records.ClientWishes', JSON.stringify([wishes])],
+    ['cloudStore.records.Proposal', JSON.stringify([proposal('p-a'), proposal('p-b')])],
+  ]);
+  await cloudStore.configure(ModelProvider.instance, {
+    api: { plugins: { awsAPIPlugin: { local: { endpoint: 'http://127.0.0.1:9/graphql', apiKey: 'k' } } } },
+  });
+});
+afterAll(() => cloudStore.stop());
+beforeEach(async () => {
+  reply.mockReset();
+  await AsyncStorage.multiRemove(['chatUIMessages-p-a', 'chatUIMessages-p-b']);
+});
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function renderChat(proposalID: string) {
+  return render(
+    <SafeAreaProvider>
+      <AppMessageBarProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen
+              name={RecordRoutes.tripChat}
+              component={ChatPage}
+              initialParams={{ clientWishesID: 'w-1', proposalID }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppMessageBarProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function typeAndSend(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Message'), text);
+  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+}
+
+describe('ChatPage', () => {
+  it("on a first visit lets the assistant speak first, then sends the visit's turns", async () => {
+    reply.mockResolvedValueOnce(['Bonjour Claire !']).mockResolvedValueOnce(['Le tram 28.']);
+    renderChat('p-a');
+    expect(await screen.findByText('Bonjour Claire !')).toBeTruthy();
+    expect(reply).toHaveBeenNthCalledWith(1, 'w-1', 'p-a', true, []);
+    expect(screen.getByText('Mon assistant voyage')).toBeTruthy();
+
+    await typeAndSend('Comment aller à Belém ?');
+    expect(await screen.findByText('Le tram 28.')).toBeTruthy();
+    expect(reply).toHaveBeenNthCalledWith(2, 'w-1', 'p-a', true, [
+      { role: 'assistant', content: 'Bonjour Claire !' },
+      { role: 'user', content: 'Comment aller à Belém ?' },
+    ]);
+    expect(await texts('p-a')).toEqual(['Le tram 28.', 'Comment aller à Belém ?', 'Bonjour Claire !']);
+    const [, user] = (await stored('p-a')) ?? [];
+    expect(JSON.parse(user ?? '{}').author).toEqual({
+      firstName: 'Claire',
+      id: 'claire.martin@example.org',
+      role: 'user',
+    });
+  });
+
+  it('shows a stored conversation, skipping an entry that does not decode, and resumes it without the old turns', async () => {
+    const earlier = {
+      author: { id: 'monBotOpenAI', role: 'agent' as const },
+      createdAt: 1_790_000_000_000,
+      id: 'a1',
+      type: 'text' as const,
+      text: 'Bon voyage !',
+    };
+    await AsyncStorage.setItem('chatUIMessages-p-a', JSON.stringify(['{not json', encodeMessage(earlier)]));
+    reply.mockResolvedValueOnce(['Comment puis-je vous aider ?']);
+    jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+    renderChat('p-a');
+    expect(await screen.findByText('Bon voyage !')).toBeTruthy();
+    expect(await screen.findByText('Comment puis-je vous aider ?')).toBeTruthy();
+    expect(reply).toHaveBeenCalledWith('w-1', 'p-a', false, []);
+  });
+
+  it('keeps the conversations of two proposals apart', async () => {
+    reply.mockResolvedValueOnce(['Bienvenue au circuit A.']);
+    const first = renderChat('p-a');
+    await screen.findByText('Bienvenue au circuit A.');
+    first.unmount();
+
+    reply.mockResolvedValueOnce(['Bienvenue au circuit B.']);
+    renderChat('p-b');
+    expect(await screen.findByText('Bienvenue au circuit B.')).toBeTruthy();
+    expect(screen.queryByText('Bienvenue au circuit A.')).toBeNull();
+    expect(reply).toHaveBeenLastCalledWith('w-1', 'p-b', true, []);
+    expect(await texts('p-a')).toEqual(['Bienvenue au circuit A.']);
+    expect(await texts('p-b')).toEqual(['Bienvenue au circuit B.']);
+  });
+
+  it('says when the assistant cannot be reached and still stores what the customer wrote', async () => {
+    reply.mockRejectedValue(new Error('Assistant not reached'));
+    renderChat('p-a');
+    expect(await screen.findByText(ASSISTANT_UNREACHABLE)).toBeTruthy();
+    await typeAndSend('Il fait chaud ?');
+    expect(await texts('p-a')).toEqual(['Il fait chaud ?']);
+    expect(reply).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores an answer that arrives after the page was left', async () => {
+    let answer: (texts: string[]) => void = () => undefined;
+    reply.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const page = renderChat('p-a');
+    await act(async () => undefined);
+    // A first visit leaves an empty list, so that the next one is a first visit too if nothing comes.
+    expect(await stored('p-a')).toEqual([]);
+    page.unmount();
+    await act(async () => answer(['Trop tard ?']));
+    expect(await texts('p-a')).toEqual(['Trop tard ?']);
+  });
+
+  it('clears the conversation after "OK", not after "Annuler"', async () => {
+    reply.mockResolvedValue(['Bonjour !']);
+    renderChat('p-a');
+    await screen.findByText('Bonjour !');
+    fireEvent.press(screen.getByTestId('chat-clear'));
+    fireEvent.press(within(screen.getByTestId('chat-clear-dialog')).getByText('Annuler'));
+    expect(screen.getByText('Bonjour !')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('chat-clear'));
+    expect(screen.getByText(CLEAR_CONVERSATION_TEXT)).toBeTruthy();
+    await act(async () => fireEvent.press(within(screen.getByTestId('chat-clear-dialog')).getByText('OK')));
+    expect(screen.queryByText('Bonjour !')).toBeNull();
+    expect(await stored('p-a')).toEqual([]);
+  });
+});
