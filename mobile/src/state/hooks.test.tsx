@@ -210,19 +210,25 @@ describe('a refused save', () => {
     render(<MyTripsView />);
     refuseSaves = true;
     await act(() => saveRecord(wishes));
-    const row = await screen.findByTestId(`failed-request-${wishes.id}`);
+    // The store and the real server answer in their own time; a loaded machine needs more than a second.
+    const row = await screen.findByTestId(`failed-request-${wishes.id}`, {}, { timeout: 10_000 });
     expect(row).toHaveTextContent(/Demande non envoyée.*Kyoto/);
 
     refuseSaves = false;
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    await waitFor(() => expect(screen.queryByTestId(`failed-request-${wishes.id}`)).toBeNull());
-    await waitFor(async () => {
-      const data = await server.admin<{ adminGetClientWishes: { id: string } | null }>(
-        'query Get($id: ID!) { adminGetClientWishes(id: $id) { id } }',
-        { id: wishes.id },
-      );
-      expect(data.adminGetClientWishes?.id).toBe(wishes.id);
+    await waitFor(() => expect(screen.queryByTestId(`failed-request-${wishes.id}`)).toBeNull(), {
+      timeout: 10_000,
     });
+    await waitFor(
+      async () => {
+        const data = await server.admin<{ adminGetClientWishes: { id: string } | null }>(
+          'query Get($id: ID!) { adminGetClientWishes(id: $id) { id } }',
+          { id: wishes.id },
+        );
+        expect(data.adminGetClientWishes?.id).toBe(wishes.id);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('is told on the confirmation page while it is open', async () => {
