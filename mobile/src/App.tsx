@@ -27,7 +27,8 @@ import {
 } from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
-import { TripAssistantPage, TripRoadbookPage } from './views/TripCompanionPages';
+import { TripAssistantPage } from './views/TripCompanionPages';
+import { TripDetailsRoadbookView } from './views/TripDetailsRoadbookView';
 import { TripDetailsView } from './views/TripDetailsView';
 import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -71,7 +72,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
                 </Stack.Screen>
               ))}
               <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} />
-              <Stack.Screen name={RecordRoutes.roadbook} component={TripRoadbookPage} />
+              <Stack.Screen name={RecordRoutes.roadbook} component={TripDetailsRoadbookView} />
               <Stack.Screen name={RecordRoutes.tripChat} component={TripAssistantPage} />
               <Stack.Screen
                 name={ANIMATED_PAGE_ROUTE}

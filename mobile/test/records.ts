@@ -41,11 +41,7 @@ export function proposal(
   });
 }
 
-export function step(
-  id: string,
-  proposalID: string,
-  changes: Record<string, unknown> = {},
-): ProposalStep {
+export function step(id: string, proposalID: string, changes: Record<string, unknown> = {}): ProposalStep {
   return recordOf(ProposalStep.classType, {
     id,
     proposalID,

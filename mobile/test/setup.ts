@@ -39,3 +39,6 @@ jest.mock('expo-constants', () => {
   const requestFrame = global.requestAnimationFrame;
   global.requestAnimationFrame = (callback) => requestFrame((time) => act(() => callback(time)));
 }
+
+// Reanimated (under the gallery) starts its native runtime on import; under jest it runs on the mock.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

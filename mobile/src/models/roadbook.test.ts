@@ -79,8 +79,14 @@ describe('step discs', () => {
 });
 
 describe('roadbookProposal', () => {
-  const first = proposal('p-first', 'w', { roadbookUrl: 'https://lambus.example.org/first', short_id: 'FIRST1' });
-  const second = proposal('p-second', 'w', { roadbookUrl: 'https://lambus.example.org/second', short_id: 'SECND2' });
+  const first = proposal('p-first', 'w', {
+    roadbookUrl: 'https://lambus.example.org/first',
+    short_id: 'FIRST1',
+  });
+  const second = proposal('p-second', 'w', {
+    roadbookUrl: 'https://lambus.example.org/second',
+    short_id: 'SECND2',
+  });
 
   it.each([
     ['the second proposal', [step('s1', 'p-second'), step('s2', 'p-second')], 'p-first', 'SECND2'],
