@@ -372,6 +372,7 @@ function StepRow({
             accessibilityRole="checkbox"
             accessibilityLabel="réservé"
             accessibilityState={{ checked: booked }}
+            aria-checked={booked}
             hitSlop={8}
             testID="roadbook-step-booked"
           >
@@ -462,7 +463,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 14,
     bottom: 16,
-    left: 120,
+    left: 64,
     textAlign: 'right',
     color: colors.onDark,
     fontWeight: 'bold',
@@ -528,7 +529,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     borderRadius: radii.pill,
   },
-  progressText: { color: colors.onDark, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  progressText: {
+    color: colors.onDark,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    // Readable over the empty part of the bar too.
+    textShadowColor: colors.textOverPicture,
+    textShadowRadius: 3,
+  },
   dialogLines: { gap: spacing.sm },
   dialogText: { fontSize: 15, color: colors.text, textAlign: 'justify', lineHeight: 21 },
 });
