@@ -168,8 +168,9 @@ export function TripDetailsRoadbookView({ route }: Props) {
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
         <Pressable
           onPress={openGallery}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Photos de Lambus"
+          testID="roadbook-open-gallery"
         >
           <Image
             source={imageAsset(lambusPictures[0])}
