@@ -40,15 +40,15 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
   const [index, setIndex] = useState(initialIndex);
   const count = imagePaths.length;
 
-  // The viewer fits a picture by the dimensions it is told; told the screen's, with the picture itself
-  // drawn "contain", the fitted picture is the whole picture at scale 1 on every platform.
+  // The viewer fits a picture by the dimensions it is told: the picture's own once loaded, the screen's
+  // until then (or when the platform does not say).
   const renderItem = ({ item, index: at, setImageDimensions }: RenderItemInfo<string>) => {
     const source = buildImageProvider(fromNetwork, item);
     return (
       <GalleryPage
         source={source}
         label={`${title ? `${title}, ` : ''}photo ${at + 1}`}
-        onLayoutSize={() => setImageDimensions({ width, height })}
+        onSize={(size) => setImageDimensions(size ?? { width, height })}
       />
     );
   };
@@ -92,16 +92,16 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
 function GalleryPage({
   source,
   label,
-  onLayoutSize,
+  onSize,
 }: {
   source: ImageSourcePropType | null;
   label: string;
-  onLayoutSize: () => void;
+  onSize: (size: { width: number; height: number } | null) => void;
 }) {
   const [failed, setFailed] = useState(false);
   if (!source || failed) {
     return (
-      <View style={styles.fill} onLayout={onLayoutSize} testID="gallery-picture-error">
+      <View style={styles.fill} onLayout={() => onSize(null)} testID="gallery-picture-error">
         <MaterialIcons
           name="broken-image"
           size={48}
@@ -116,7 +116,10 @@ function GalleryPage({
       source={source}
       style={StyleSheet.absoluteFill}
       resizeMode="contain"
-      onLayout={onLayoutSize}
+      onLoad={(event) => {
+        const loaded = event.nativeEvent?.source;
+        onSize(loaded && loaded.width > 0 && loaded.height > 0 ? loaded : null);
+      }}
       onError={() => setFailed(true)}
       accessibilityLabel={label}
       testID="gallery-picture"
