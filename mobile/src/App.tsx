@@ -28,7 +28,7 @@ import {
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
 import { PlaceholderPage } from './views/PlaceholderPage';
 import { ChatPage } from './views/ChatPage';
-import { TripRoadbookPage } from './views/TripCompanionPages';
+import { TripDetailsRoadbookView } from './views/TripDetailsRoadbookView';
 import { TripDetailsView } from './views/TripDetailsView';
 import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -72,7 +72,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
                 </Stack.Screen>
               ))}
               <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} />
-              <Stack.Screen name={RecordRoutes.roadbook} component={TripRoadbookPage} />
+              <Stack.Screen name={RecordRoutes.roadbook} component={TripDetailsRoadbookView} />
               <Stack.Screen name={RecordRoutes.tripChat} component={ChatPage} />
               <Stack.Screen
                 name={ANIMATED_PAGE_ROUTE}

@@ -13,6 +13,11 @@ export const imageAssets = {
   'lib/img/agoda-logo.png': require('../assets/img/agoda-logo.png'),
   'lib/img/airbnb-logo.png': require('../assets/img/airbnb-logo.png'),
   'lib/img/StarSticker.png': require('../assets/img/StarSticker.png'),
+  'lib/img/Lambus-logo.png': require('../assets/img/Lambus-logo.png'),
+  'lib/img/Lambus_01.png': require('../assets/img/Lambus_01.png'),
+  'lib/img/Lambus_02.png': require('../assets/img/Lambus_02.png'),
+  'lib/img/Lambus_03.png': require('../assets/img/Lambus_03.png'),
+  'lib/img/Lambus_04.png': require('../assets/img/Lambus_04.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;

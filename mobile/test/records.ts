@@ -1,5 +1,12 @@
 // Records for tests, from their plain JSON form as the server sends it.
-import { ClientWishes, type Model, type ModelType, Proposal, wrapForReading } from '@pelivaro/model';
+import {
+  ClientWishes,
+  type Model,
+  type ModelType,
+  Proposal,
+  ProposalStep,
+  wrapForReading,
+} from '@pelivaro/model';
 
 export const recordOf = <T extends Model>(type: ModelType<T>, json: Record<string, unknown>): T =>
   type.fromJson(wrapForReading(type.schema, json));
@@ -30,6 +37,19 @@ export function proposal(
     proposalWorkflowStatus: 'PROPOSAL_SEND',
     startDate: '2027-05-01',
     endDate: '2027-05-15',
+    ...changes,
+  });
+}
+
+export function step(id: string, proposalID: string, changes: Record<string, unknown> = {}): ProposalStep {
+  return recordOf(ProposalStep.classType, {
+    id,
+    proposalID,
+    label: `Étape ${id}`,
+    startDate: '2027-05-01',
+    endDate: '2027-05-03',
+    isFullyBooked: false,
+    externalServices: [],
     ...changes,
   });
 }

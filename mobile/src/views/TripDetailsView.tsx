@@ -34,7 +34,7 @@ import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilde
 import { PaymentAlertDialog } from '../widgets/PaymentAlertDialog';
 import { _launchURL, cardShadow, NetworkPicture, PillButton, simpleLabelCard } from '../widgets/tripPieces';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
-import { PicturesPage } from './PicturesPage';
+import { GalleryWidget } from './GalleryWidget';
 
 /** The proposal id in the address of a request the agency has not answered yet. */
 export const NO_PROPOSAL = 'demande';
@@ -96,7 +96,7 @@ export function TripDetailsView({ route }: Props) {
   const thumbnails = thumbnailCount(pictures.length);
   const showPictures = (start: number) =>
     new MyAnimatedPageRouteBuilder(
-      <PicturesPage title={title} pictures={pictures} initialIndex={start} />,
+      <GalleryWidget imagePaths={pictures} fromNetwork title={title} initialIndex={start} />,
     ).push(navigation);
   const params = { clientWishesID, proposalID };
 

@@ -9,12 +9,15 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 export interface DialogAction {
   label: string;
   onPress: () => void;
+  /** The text colour; the accent by default. */
+  color?: string;
 }
 
 export interface AppDialogProps {
   visible: boolean;
-  title: string;
-  icon?: 'info' | 'help';
+  /** Left out for a dialog that only has its icon and content. */
+  title?: string;
+  icon?: 'info' | 'help' | 'contact-support' | 'share';
   /** Plain text content, or any content in place of it. */
   children?: ReactNode;
   actions: DialogAction[];
@@ -37,12 +40,12 @@ export function AppDialog({
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
           <MaterialIcons
-            name={icon === 'help' ? 'help-outline' : 'info-outline'}
+            name={icon === 'help' ? 'help-outline' : icon === 'info' ? 'info-outline' : icon}
             size={28}
             color={colors.text}
             style={styles.icon}
           />
-          <Text style={styles.title}>{title}</Text>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
           <ScrollView style={styles.content}>
             {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
           </ScrollView>
@@ -55,7 +58,9 @@ export function AppDialog({
                 style={styles.action}
                 hitSlop={8}
               >
-                <Text style={styles.actionText}>{action.label}</Text>
+                <Text style={[styles.actionText, action.color ? { color: action.color } : null]}>
+                  {action.label}
+                </Text>
               </Pressable>
             ))}
           </View>

@@ -1,7 +1,7 @@
 // The message bar at the bottom of the screen (a snack bar): one short text at a time, for 4 seconds
 // unless told otherwise. A new message replaces the one on screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../theme';
 
@@ -51,10 +51,34 @@ export interface MessageBarProps {
   message: MessageBarMessage | null;
   /** Distance from the bottom of the screen, e.g. the height of a bottom navigation bar. */
   bottomOffset?: number;
+  /** Given: a sideways or downward swipe on the bar dismisses it. */
+  onDismiss?: () => void;
+  backgroundColor?: string;
+  fontSize?: number;
 }
 
-export function MessageBar({ message, bottomOffset = 0 }: MessageBarProps) {
+/** How far a finger must travel, in points, for a swipe to dismiss the bar. */
+const DISMISS_DISTANCE = 40;
+
+export function MessageBar({
+  message,
+  bottomOffset = 0,
+  onDismiss,
+  backgroundColor,
+  fontSize,
+}: MessageBarProps) {
   const [appear] = useState(() => new Animated.Value(0));
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
+          onDismiss !== undefined && (Math.abs(dx) > 8 || dy > 8),
+        onPanResponderRelease: (_event, { dx, dy }) => {
+          if (Math.abs(dx) > DISMISS_DISTANCE || dy > DISMISS_DISTANCE) onDismiss?.();
+        },
+      }),
+    [onDismiss],
+  );
   const messageId = message?.id;
   useEffect(() => {
     if (messageId === undefined) return;
@@ -66,12 +90,19 @@ export function MessageBar({ message, bottomOffset = 0 }: MessageBarProps) {
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
     <Animated.View
-      style={[styles.bar, { bottom: bottomOffset, opacity: appear, transform: [{ translateY }] }]}
+      style={[
+        styles.bar,
+        { bottom: bottomOffset, opacity: appear, transform: [{ translateY }] },
+        backgroundColor ? { backgroundColor } : null,
+      ]}
+      {...swipe.panHandlers}
       accessibilityLiveRegion="polite"
       role="status"
       testID="message-bar"
     >
-      <Text style={styles.text}>{message.text}</Text>
+      <Text style={[styles.text, fontSize ? { fontSize, lineHeight: fontSize + 6 } : null]}>
+        {message.text}
+      </Text>
     </Animated.View>
   );
 }

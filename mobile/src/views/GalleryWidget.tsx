@@ -1,0 +1,155 @@
+// The pictures full screen, one per page, swiped sideways, each fitted to the screen and zoomed up to
+// twice by a pinch or a double tap: the trip's pictures from the web, or pictures bundled with the app.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imageAsset } from '../assets';
+import { isWebLink } from '../models/trips';
+import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { colors } from '../theme';
+
+export interface GalleryWidgetProps {
+  imagePaths: readonly string[];
+  /** True: each entry is a web address; false: the name of a picture bundled with the app. */
+  fromNetwork: boolean;
+  title?: string;
+  initialIndex?: number;
+}
+
+/** A network picture for a web address, the bundled picture of an asset name; null for anything else. */
+export function buildImageProvider(fromNetwork: boolean, path: string): ImageSourcePropType | null {
+  if (fromNetwork) return isWebLink(path) ? { uri: path } : null;
+  return imageAsset(path) ?? null;
+}
+
+export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialIndex = 0 }: GalleryWidgetProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const [index, setIndex] = useState(initialIndex);
+  const count = imagePaths.length;
+
+  // The viewer fits a picture by the dimensions it is told: the picture's own once loaded, the screen's
+  // until then (or when the platform does not say).
+  const renderItem = ({ item, index: at, setImageDimensions }: RenderItemInfo<string>) => {
+    const source = buildImageProvider(fromNetwork, item);
+    return (
+      <GalleryPage
+        source={source}
+        label={`${title ? `${title}, ` : ''}photo ${at + 1}`}
+        onSize={(size) => setImageDimensions(size ?? { width, height })}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="gallery">
+      <Gallery
+        data={imagePaths as string[]}
+        keyExtractor={(item, at) => `${at}-${item}`}
+        renderItem={renderItem}
+        initialIndex={Math.min(initialIndex, Math.max(count - 1, 0))}
+        onIndexChange={setIndex}
+        maxScale={2}
+        doubleTapScale={2}
+        doubleTapInterval={250}
+        loop={false}
+        disableVerticalSwipe
+        onSwipeToClose={() => navigation.goBack()}
+      />
+      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+        <Pressable
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+          testID="gallery-back"
+        >
+          <MaterialIcons name="arrow-back" size={26} color={colors.onDark} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {count > 1 ? (
+          <Text style={styles.counter} testID="gallery-counter">{`${index + 1} / ${count}`}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function GalleryPage({
+  source,
+  label,
+  onSize,
+}: {
+  source: ImageSourcePropType | null;
+  label: string;
+  onSize: (size: { width: number; height: number } | null) => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (!source || failed) {
+    return (
+      <View style={styles.fill} onLayout={() => onSize(null)} testID="gallery-picture-error">
+        <MaterialIcons
+          name="broken-image"
+          size={48}
+          color={colors.inactive}
+          accessibilityLabel="Image indisponible"
+        />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={source}
+      style={StyleSheet.absoluteFill}
+      resizeMode="contain"
+      onLoad={(event) => {
+        const loaded = event.nativeEvent?.source;
+        onSize(loaded && loaded.width > 0 && loaded.height > 0 ? loaded : null);
+      }}
+      onError={() => setFailed(true)}
+      accessibilityLabel={label}
+      testID="gallery-picture"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.shadow },
+  fill: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: 'transparent',
+  },
+  title: { flex: 1, color: colors.onDark, fontWeight: 'bold', fontSize: 16 },
+  counter: { color: colors.onDark, fontSize: 14 },
+});

@@ -1,0 +1,251 @@
+// The roadbook page on the app's store, read from a local copy left on the device, with no server
+// reachable: the steps fold, the dialogs open and close, a tick is kept on the device for the outbox, and
+// the booking-links e-mail reports that it could not be sent.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ModelProvider, ProposalStep } from '@pelivaro/model';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { cloudStore } from '../data';
+import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
+import {
+  BOOKING_REMINDER,
+  LEGEND_LINES,
+  MAIL_FAILED,
+  SEND_LINKS_TEXT,
+  TripDetailsRoadbookView,
+} from './TripDetailsRoadbookView';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+
+const service = (label: string, changes: Record<string, unknown> = {}) => ({
+  label,
+  externalServiceType: 'ACCOMODATION',
+  startTime: '2027-05-01T15:00:00.000000000Z',
+  endTime: '2027-05-03T11:00:00.000000000Z',
+  amount: 120,
+  bookingUrl: 'https://book.example.org/1',
+  website: 'https://hotel.example.org/',
+  ...changes,
+});
+
+const step = (
+  id: string,
+  proposalID: string,
+  day: number,
+  isFullyBooked: boolean,
+  services: unknown[] = [],
+) => ({
+  id,
+  proposalID,
+  label: `Étape ${id}`,
+  startDate: `2027-05-${String(day).padStart(2, '0')}`,
+  endDate: `2027-05-${String(day + 2).padStart(2, '0')}`,
+  isFullyBooked,
+  externalServices: services,
+});
+
+beforeAll(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['wishesLocalIds', JSON.stringify(['w'])],
+    [
+      'cloudStore.records.ClientWishes',
+      JSON.stringify([
+        {
+          id: 'w',
+          short_id: 'W00001',
+          travelers: { adults: 2 },
+          workflowStatus: 'PROPOSAL_SEND',
+          customerDetails: { Name: 'Martin', email: 'claire.martin@example.org', firstName: 'Claire' },
+        },
+      ]),
+    ],
+    [
+      'cloudStore.records.Proposal',
+      JSON.stringify(
+        ['p-open', 'p-done', 'p-empty'].map((id) => ({
+          id,
+          clientwishesID: 'w',
+          label: id,
+          short_id: id.toUpperCase(),
+          roadbookUrl: `https://lambus.example.org/${id}`,
+          proposalWorkflowStatus: 'PROPOSAL_SEND',
+          startDate: '2027-05-01',
+          endDate: '2027-05-15',
+        })),
+      ),
+    ],
+    [
+      'cloudStore.records.ProposalStep',
+      JSON.stringify([
+        step('s2', 'p-open', 5, false, [
+          service('Voiture', { externalServiceType: 'TRANSPORT', amount: 89.5 }),
+        ]),
+        step('s1', 'p-open', 1, false, [
+          service('Hôtel du port', { rareGem: true, refundableAmountPercent: 75 }),
+          service('Visite', {
+            externalServiceType: 'ACTIVITY',
+            amount: 0,
+            upperRange: true,
+            refundableAmountPercent: 74,
+          }),
+        ]),
+        step('d1', 'p-done', 1, true),
+        step('d2', 'p-done', 4, true),
+      ]),
+    ],
+  ]);
+  await cloudStore.configure(ModelProvider.instance, {
+    api: { plugins: { awsAPIPlugin: { local: { endpoint: 'http://127.0.0.1:9/graphql', apiKey: 'k' } } } },
+  });
+});
+
+afterAll(() => cloudStore.stop());
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function renderRoadbook(proposalID: string) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen
+          name={RecordRoutes.roadbook}
+          component={TripDetailsRoadbookView}
+          initialParams={{ clientWishesID: 'w', proposalID }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const booked = (id: string) =>
+  cloudStore.peek(ProposalStep.classType, ProposalStep.ID.eq(id))[0]?.isFullyBooked;
+const title = () => screen.getByTestId('roadbook-steps-title');
+const rows = () => screen.queryAllByTestId('roadbook-step');
+
+describe('the steps card', () => {
+  it('lists the steps by date with their services, prices and marks, unfolded while some are to book', async () => {
+    renderRoadbook('p-open');
+    await screen.findByTestId('roadbook-steps-card');
+    expect(title()).toHaveTextContent('Réservez au plus vite');
+    expect(rows().map((row) => within(row).getByText(/^Étape/).props.children)).toEqual([
+      'Étape s1',
+      'Étape s2',
+    ]);
+    const [hotel, visit] = within(rows()[0]!).getAllByTestId('roadbook-service');
+    // Type icons and the booking link's open-in-new mark are glyphs of the icon font (\S).
+    expect(hotel).toHaveTextContent(/^\S Hôtel du port 😍 - 120\.0€ \S 💸$/);
+    expect(within(hotel!).getByTestId('roadbook-service-hotel')).toBeTruthy();
+    expect(visit).toHaveTextContent(/^Visite 💎 - réservez ici \S$/);
+    expect(within(visit!).queryByTestId(/roadbook-service-(hotel|bus)/)).toBeNull();
+    expect(within(rows()[1]!).getByTestId('roadbook-service')).toHaveTextContent(/^\S Voiture - 89\.5€ \S$/);
+    expect(screen.getByTestId('roadbook-progress')).toHaveTextContent('0 sur 2 réservé(s)');
+    expect(screen.getByTestId('lambus-short-id')).toHaveTextContent('P-OPEN');
+  });
+
+  it('starts folded with the title "Vos étapes" when every step is booked, and the header line unfolds and folds it', async () => {
+    renderRoadbook('p-done');
+    await screen.findByTestId('roadbook-steps-card');
+    expect(title()).toHaveTextContent('Vos étapes');
+    expect(screen.getByTestId('roadbook-progress')).toHaveTextContent('2 sur 2 réservé(s)');
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByTestId('roadbook-send')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('roadbook-steps-header'));
+    expect(rows()).toHaveLength(2);
+    expect(screen.getByTestId('roadbook-send')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('roadbook-steps-header'));
+    await waitFor(() => expect(rows()).toHaveLength(0), { timeout: 2000 });
+  });
+
+  it('is empty, without a progress bar, for a proposal without steps; the Lambus card is still there', async () => {
+    renderRoadbook('p-empty');
+    const card = await screen.findByTestId('roadbook-steps-card');
+    expect(card.children).toHaveLength(0);
+    expect(screen.queryByTestId('roadbook-progress')).toBeNull();
+    expect(screen.getByTestId('lambus-short-id')).toHaveTextContent('P-EMPTY');
+  });
+});
+
+describe('the dialogs', () => {
+  it('opens the legend with its five lines and closes it with "Fermer"', async () => {
+    renderRoadbook('p-open');
+    fireEvent.press(await screen.findByTestId('roadbook-legend'));
+    const dialog = await screen.findByTestId('legend-dialog');
+    for (const line of LEGEND_LINES) expect(within(dialog).getByText(line)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Fermer'));
+    expect(screen.queryByTestId('legend-dialog')).toBeNull();
+  });
+
+  it('closes the send-links dialog with "Fermer" without sending', async () => {
+    renderRoadbook('p-open');
+    fireEvent.press(await screen.findByTestId('roadbook-send'));
+    const dialog = await screen.findByTestId('send-links-dialog');
+    expect(within(dialog).getByText(SEND_LINKS_TEXT)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Fermer'));
+    expect(screen.queryByTestId('send-links-dialog')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('sends with "Envoyer", closes the dialog at once and reports a failure in the message bar', async () => {
+    renderRoadbook('p-open');
+    fireEvent.press(await screen.findByTestId('roadbook-send'));
+    fireEvent.press(within(await screen.findByTestId('send-links-dialog')).getByText('Envoyer'));
+    expect(screen.queryByTestId('send-links-dialog')).toBeNull();
+    expect(await screen.findByTestId('message-bar', {}, { timeout: 5000 })).toHaveTextContent(MAIL_FAILED);
+  });
+});
+
+describe('ticking a step', () => {
+  const toggles = () => screen.getAllByLabelText('réservé');
+
+  it('keeps the tick on the device for the outbox and follows it in the title, the bar and the booking links', async () => {
+    renderRoadbook('p-open');
+    await screen.findByTestId('roadbook-steps-card');
+
+    fireEvent.press(toggles()[0]!);
+    expect(screen.getByTestId('roadbook-progress')).toHaveTextContent('1 sur 2 réservé(s)');
+    expect(within(rows()[0]!).queryAllByTestId('roadbook-booking-link')).toHaveLength(0);
+    expect(within(rows()[1]!).queryAllByTestId('roadbook-booking-link')).toHaveLength(1);
+    await waitFor(() => expect(booked('s1')).toBe(true));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cloudStore.outbox')).toContain('s1'));
+
+    fireEvent.press(toggles()[1]!);
+    expect(title()).toHaveTextContent('Vos étapes');
+    expect(screen.getByTestId('roadbook-progress')).toHaveTextContent('2 sur 2 réservé(s)');
+    // Ticking the last step does not fold the list the customer is reading.
+    expect(rows()).toHaveLength(2);
+    fireEvent.press(toggles()[1]!);
+    expect(title()).toHaveTextContent('Réservez au plus vite');
+    fireEvent.press(toggles()[0]!);
+    expect(screen.getByTestId('roadbook-progress')).toHaveTextContent('0 sur 2 réservé(s)');
+    await waitFor(() => expect(booked('s1')).toBe(false));
+  });
+
+  it('reminds at the first tick to booked only, and again at the next visit', async () => {
+    renderRoadbook('p-open');
+    await screen.findByTestId('roadbook-steps-card');
+    fireEvent.press(toggles()[0]!);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(BOOKING_REMINDER);
+    fireEvent.press(toggles()[0]!);
+    // Another message takes the bar; a later tick to booked must not bring the reminder back.
+    fireEvent.press(screen.getByTestId('roadbook-send'));
+    fireEvent.press(within(await screen.findByTestId('send-links-dialog')).getByText('Envoyer'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(MAIL_FAILED), {
+      timeout: 5000,
+    });
+    fireEvent.press(toggles()[1]!);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(MAIL_FAILED);
+    fireEvent.press(toggles()[1]!);
+    screen.unmount();
+
+    renderRoadbook('p-open');
+    await screen.findByTestId('roadbook-steps-card');
+    fireEvent.press(toggles()[0]!);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(BOOKING_REMINDER);
+    fireEvent.press(toggles()[0]!);
+  });
+});

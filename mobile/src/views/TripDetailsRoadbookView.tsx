@@ -1,0 +1,544 @@
+// The roadbook of one proposal: its steps with their services, booking links and prices, a tick per step
+// once it is booked, the progress, the booking links by e-mail and the way into the partner roadbook.
+// It reads the local copy by the ids in its address, so it opens offline; a tick is kept on the device
+// and reaches the agency through the store's outbox.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ExternalService, ProposalStep } from '@pelivaro/model';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imageAsset } from '../assets';
+import {
+  bookedProgress,
+  bookingLinkText,
+  isRefundable,
+  progressText,
+  roadbookProposal,
+  serviceIcon,
+  stepDiscColour,
+  stepsTitle,
+} from '../models/roadbook';
+import { formatDay } from '../models/trips';
+import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
+import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { logError } from '../platform/log';
+import {
+  sendBookingLinks,
+  setStepBooked,
+  useClientWishes,
+  useProposalSteps,
+  useProposals,
+  useStoreLoaded,
+} from '../state';
+import { colors, fonts, radii, spacing } from '../theme';
+import { AppDialog } from '../widgets/AppDialog';
+import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
+import { MessageBar, useMessageBar } from '../widgets/MessageBar';
+import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { _launchURL, cardShadow, simpleLabelCard } from '../widgets/tripPieces';
+import { GalleryWidget } from './GalleryWidget';
+import { TRIP_NOT_ON_DEVICE } from './TripDetailsView';
+
+export const lambusPictures = [
+  'lib/img/Lambus_03.png',
+  'lib/img/Lambus_01.png',
+  'lib/img/Lambus_02.png',
+  'lib/img/Lambus_04.png',
+] as const;
+
+export const BOOKING_REMINDER =
+  "💡 N'oubliez pas de transmettre vos confirmations de réservation à l'email indiqué pour l'ajouter à votre carnet de voyage ! Merci.";
+export const BOOKING_REMINDER_MS = 15_000;
+export const MAIL_SENT = '📫 mail envoyé à ';
+export const MAIL_FAILED = "‼️ Erreur lors de l'envoi, merci d'essayer plus tard ou contactez-nous";
+export const LEGEND_LINES = [
+  '🏷️ Prix pour le séjour (donné à titre indicatif)',
+  '😍 : Perle rare !',
+  '💎 : Gamme supérieur',
+  '💸 : Remboursable (min. 75%)',
+  '⏱️ Nous conseillons de réserver vos hébergements et vos transports rapidement pour profiter des bons plans !',
+] as const;
+export const SEND_LINKS_TEXT = 'Pour recevoir vos liens de réservation par mail, cliquez sur "Envoyer"';
+
+const FOLD_MS = 500;
+/** Material's fast-out-slow-in curve. */
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+
+type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.roadbook>;
+
+export function TripDetailsRoadbookView({ route }: Props) {
+  const { clientWishesID, proposalID } = route.params;
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const loaded = useStoreLoaded();
+  const [clientWishes] = useClientWishes([clientWishesID]);
+  const proposals = useProposals(clientWishesID);
+  const proposalSteps = useProposalSteps(proposalID);
+  const bar = useMessageBar();
+  const [ticks, setTicks] = useState<Readonly<Record<string, boolean>>>({});
+  const [expandedChoice, setExpandedChoice] = useState<boolean | null>(null);
+  const [legendVisible, setLegendVisible] = useState(false);
+  const [sendVisible, setSendVisible] = useState(false);
+  const showBookingReminder = useRef(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const stepBookedFlags = proposalSteps.map((step) => ticks[step.id] ?? step.isFullyBooked);
+  const progress = bookedProgress(stepBookedFlags);
+  // Folded at the start when every step is booked; after that, only the header line folds it.
+  const stepsExpanded = expandedChoice ?? !progress.allBooked;
+
+  const backBar = (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={styles.back}
+        testID="roadbook-back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
+      </Pressable>
+    </View>
+  );
+
+  if (!clientWishes || !proposals.some((p) => p.id === proposalID)) {
+    return (
+      <View style={[styles.page, styles.missing]}>
+        {loaded ? (
+          simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
+        ) : (
+          <ActivityIndicator color={colors.accent} />
+        )}
+        {backBar}
+      </View>
+    );
+  }
+
+  const lambus = roadbookProposal(proposals, proposalSteps, proposalID);
+
+  const tick = (step: ProposalStep, index: number) => {
+    const booked = !stepBookedFlags[index];
+    if (expandedChoice === null) setExpandedChoice(stepsExpanded);
+    setTicks((current) => ({ ...current, [step.id]: booked }));
+    if (booked && showBookingReminder.current) {
+      showBookingReminder.current = false;
+      bar.show(BOOKING_REMINDER, BOOKING_REMINDER_MS);
+    }
+    // Kept on the device at once; the store sends it when the server is reachable.
+    setStepBooked(step, booked).catch((error: unknown) => logError('Booked step not saved', error));
+  };
+
+  const sendLinksByEmail = () => {
+    sendBookingLinks(clientWishesID, proposalID).then(
+      (address) => {
+        if (mounted.current) bar.show(`${MAIL_SENT}${address}`);
+      },
+      (error: unknown) => {
+        logError('Message not sent : ', error);
+        if (mounted.current) bar.show(MAIL_FAILED);
+      },
+    );
+  };
+
+  const openGallery = () =>
+    new MyAnimatedPageRouteBuilder(
+      <GalleryWidget imagePaths={lambusPictures} fromNetwork={false} title="Lambus" />,
+    ).push(navigation);
+
+  return (
+    <View style={styles.page} testID="roadbook">
+      <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
+        <Pressable
+          onPress={openGallery}
+          accessibilityRole="button"
+          accessibilityLabel="Photos de Lambus"
+          testID="roadbook-open-gallery"
+        >
+          <Image
+            source={imageAsset(lambusPictures[0])}
+            style={styles.header}
+            resizeMode="cover"
+            testID="roadbook-header"
+          />
+          <Text style={styles.headerTitle}>Mon Carnet de Voyage</Text>
+        </Pressable>
+        <View style={styles.body}>
+          <View style={styles.card} testID="roadbook-steps-card">
+            {proposalSteps.length > 0 ? (
+              <>
+                <StepsHeader
+                  title={stepsTitle(progress)}
+                  expanded={stepsExpanded}
+                  onToggle={() => setExpandedChoice(!stepsExpanded)}
+                  onLegend={() => setLegendVisible(true)}
+                  onSend={() => setSendVisible(true)}
+                />
+                <Folding expanded={stepsExpanded}>
+                  {proposalSteps.map((step, index) => (
+                    <StepRow
+                      key={step.id}
+                      step={step}
+                      index={index}
+                      booked={stepBookedFlags[index]!}
+                      onTick={() => tick(step, index)}
+                    />
+                  ))}
+                </Folding>
+                <ProgressBar
+                  ratio={progress.ratio}
+                  text={progressText(progress)}
+                  allBooked={progress.allBooked}
+                />
+              </>
+            ) : null}
+          </View>
+          <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
+        </View>
+      </ScrollView>
+      {backBar}
+      <MessageBar
+        message={bar.message}
+        onDismiss={bar.hide}
+        {...(bar.message?.text === BOOKING_REMINDER ? { backgroundColor: colors.text, fontSize: 16 } : {})}
+      />
+
+      <AppDialog
+        visible={legendVisible}
+        icon="contact-support"
+        onRequestClose={() => setLegendVisible(false)}
+        actions={[{ label: 'Fermer', onPress: () => setLegendVisible(false) }]}
+        testID="legend-dialog"
+      >
+        <View style={styles.dialogLines}>
+          {LEGEND_LINES.map((line) => (
+            <Text key={line} style={styles.dialogText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      </AppDialog>
+      <AppDialog
+        visible={sendVisible}
+        icon="share"
+        onRequestClose={() => setSendVisible(false)}
+        actions={[
+          { label: 'Fermer', color: colors.text, onPress: () => setSendVisible(false) },
+          {
+            label: 'Envoyer',
+            color: colors.accent,
+            onPress: () => {
+              sendLinksByEmail();
+              setSendVisible(false);
+            },
+          },
+        ]}
+        testID="send-links-dialog"
+      >
+        <Text style={styles.dialogText}>{SEND_LINKS_TEXT}</Text>
+      </AppDialog>
+    </View>
+  );
+}
+
+function StepsHeader({
+  title,
+  expanded,
+  onToggle,
+  onLegend,
+  onSend,
+}: {
+  title: string;
+  expanded: boolean;
+  onToggle: () => void;
+  onLegend: () => void;
+  onSend: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      style={styles.headerLine}
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      testID="roadbook-steps-header"
+    >
+      <MaterialIcons
+        name={expanded ? 'keyboard-double-arrow-up' : 'keyboard-double-arrow-down'}
+        size={24}
+        color={colors.text}
+      />
+      <Text style={[styles.stepsTitle, { fontSize: expanded ? 20 : 24 }]} testID="roadbook-steps-title">
+        {title}
+      </Text>
+      {expanded ? (
+        <>
+          <Pressable
+            onPress={onLegend}
+            accessibilityRole="button"
+            accessibilityLabel="Légende"
+            hitSlop={6}
+            testID="roadbook-legend"
+          >
+            <MaterialIcons name="help-outline" size={20} color={colors.text} />
+          </Pressable>
+          <Pressable
+            onPress={onSend}
+            accessibilityRole="button"
+            style={styles.sendLink}
+            hitSlop={6}
+            testID="roadbook-send"
+          >
+            <Text style={styles.sendText}> / envoyer </Text>
+            <MaterialIcons name="outgoing-mail" size={20} color={colors.accent} />
+          </Pressable>
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Its content's height grows and shrinks over 500 ms; once folded the content is gone. */
+function Folding({ expanded, children }: { expanded: boolean; children: React.ReactNode }) {
+  const [open] = useState(() => new Animated.Value(expanded ? 1 : 0));
+  const [contentHeight, setContentHeight] = useState(0);
+  const [mountedContent, setMountedContent] = useState(expanded);
+  // Unfolding mounts the content at once; folding unmounts it once the animation is over.
+  if (expanded && !mountedContent) setMountedContent(true);
+  useEffect(() => {
+    const animation = Animated.timing(open, {
+      toValue: expanded ? 1 : 0,
+      duration: FOLD_MS,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !expanded) setMountedContent(false);
+    });
+    return () => animation.stop();
+  }, [expanded, open]);
+  const height = open.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+  return (
+    <Animated.View style={[styles.folding, { height }]} testID="roadbook-steps">
+      {mountedContent ? (
+        <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>{children}</View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+function StepRow({
+  step,
+  index,
+  booked,
+  onTick,
+}: {
+  step: ProposalStep;
+  index: number;
+  booked: boolean;
+  onTick: () => void;
+}) {
+  return (
+    <View style={styles.stepRow} testID="roadbook-step">
+      <View style={[styles.disc, { backgroundColor: stepDiscColour(index) }]} testID="roadbook-step-disc">
+        <Text style={styles.discText}>{index + 1}</Text>
+      </View>
+      <View style={styles.stepBody}>
+        <View style={styles.lineRow}>
+          <Text style={styles.stepLabel}>{step.label}</Text>
+          {index === 0 ? <Text style={styles.doneHeading}>Fait ?</Text> : null}
+        </View>
+        <View style={styles.lineRow}>
+          <Text
+            style={styles.stepDates}
+          >{` du ${formatDay(step.startDate)} au ${formatDay(step.endDate)}`}</Text>
+          <Pressable
+            onPress={onTick}
+            accessibilityRole="checkbox"
+            accessibilityLabel="réservé"
+            accessibilityState={{ checked: booked }}
+            aria-checked={booked}
+            hitSlop={8}
+            testID="roadbook-step-booked"
+          >
+            <MaterialIcons
+              name={booked ? 'check-circle' : 'radio-button-unchecked'}
+              size={20}
+              color={booked ? colors.accent : colors.text}
+            />
+          </Pressable>
+        </View>
+        {(step.externalServices ?? []).map((service, at) => (
+          <ServiceRow key={at} service={service} stepBooked={booked} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ServiceRow({ service, stepBooked }: { service: ExternalService; stepBooked: boolean }) {
+  const icon = serviceIcon(service);
+  return (
+    <View style={styles.serviceRow} testID="roadbook-service">
+      {icon ? (
+        <MaterialIcons
+          name={icon === 'hotel' ? 'house' : 'directions-bus'}
+          size={14}
+          color={colors.text}
+          testID={`roadbook-service-${icon}`}
+        />
+      ) : null}
+      <Text style={styles.serviceText}>
+        <Text
+          style={styles.serviceLabel}
+          onPress={() => service.website && _launchURL(service.website, colors.accent)}
+          accessibilityRole="link"
+        >{` ${service.label} `}</Text>
+        {service.rareGem === true ? <Text style={styles.mark12}>😍</Text> : null}
+        {service.upperRange === true ? <Text style={styles.mark12}> 💎</Text> : null}
+        {stepBooked ? null : (
+          <Text
+            style={styles.bookingLink}
+            onPress={() => service.bookingUrl && _launchURL(service.bookingUrl, colors.accent)}
+            accessibilityRole="link"
+            testID="roadbook-booking-link"
+          >
+            {bookingLinkText(service.amount)}
+            <MaterialIcons name="open-in-new" size={11} color={colors.text} />
+          </Text>
+        )}
+        {isRefundable(service) ? <Text style={styles.mark13}> 💸</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+function ProgressBar({ ratio, text, allBooked }: { ratio: number; text: string; allBooked: boolean }) {
+  return (
+    <View style={styles.progressRow}>
+      <MaterialIcons name="check-box" size={22} color={allBooked ? colors.accent : colors.text} />
+      <View
+        style={styles.progressTrack}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
+        testID="roadbook-progress"
+      >
+        <View style={[styles.progressFill, { width: `${ratio * 100}%` }]} />
+        <Text style={styles.progressText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  missing: { justifyContent: 'center', padding: 24 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: {
+    margin: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+  },
+  header: { width: '100%', height: 200 },
+  headerTitle: {
+    position: 'absolute',
+    right: 14,
+    bottom: 16,
+    left: 64,
+    textAlign: 'right',
+    color: colors.onDark,
+    fontWeight: 'bold',
+    fontSize: 30,
+    textShadowColor: colors.textOverPicture,
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  body: { padding: spacing.ml, gap: 15 },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: radii.card,
+    padding: spacing.md,
+    ...cardShadow,
+    elevation: 5,
+  },
+  headerLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+  },
+  stepsTitle: { fontFamily: fonts.heading, fontWeight: 'bold', color: colors.text },
+  sendLink: { flexDirection: 'row', alignItems: 'center' },
+  sendText: { fontFamily: fonts.heading, fontSize: 18, color: colors.accent },
+  folding: { overflow: 'hidden' },
+  stepRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
+  disc: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 3,
+  },
+  discText: { color: colors.onDark, fontSize: 11, fontWeight: 'bold' },
+  stepBody: { flex: 1, gap: 2 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  stepLabel: { fontWeight: 'bold', fontSize: 18, color: colors.text, flexShrink: 1 },
+  doneHeading: { fontWeight: 'bold', fontSize: 12, color: colors.text },
+  stepDates: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  serviceText: { flexShrink: 1 },
+  serviceLabel: { color: colors.accent, fontSize: 14 },
+  mark12: { color: colors.accent, fontSize: 12 },
+  mark13: { color: colors.accent, fontSize: 13 },
+  bookingLink: { color: colors.text, fontSize: 12 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  progressTrack: {
+    flex: 1,
+    height: 18,
+    borderRadius: radii.pill,
+    backgroundColor: 'rgba(0,0,0,0.12)',
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  progressFill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: colors.accent,
+    borderRadius: radii.pill,
+  },
+  progressText: {
+    color: colors.onDark,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    // Readable over the empty part of the bar too.
+    textShadowColor: colors.textOverPicture,
+    textShadowRadius: 3,
+  },
+  dialogLines: { gap: spacing.sm },
+  dialogText: { fontSize: 15, color: colors.text, textAlign: 'justify', lineHeight: 21 },
+});
