@@ -187,8 +187,14 @@ test('a double press on "Envoyer ma demande" sends one request and shows one con
   await throughPages2To5(page);
   await fillContact(page);
   const send = byTestId(page, 'send-request');
-  if (test.info().project.use.hasTouch) await Promise.all([send.tap(), send.tap()]);
-  else await send.dblclick();
+  // Two presses on the same spot, the second without waiting for the button to be there still.
+  await send.scrollIntoViewIfNeeded();
+  await expect(send).toBeInViewport();
+  const box = (await send.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (test.info().project.use.hasTouch) {
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  } else await page.mouse.dblclick(x, y);
   await expect(byText(page, 'Demande dans les tuyaux !')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByText('Demande dans les tuyaux !', { exact: true })).toHaveCount(1);

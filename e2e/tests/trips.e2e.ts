@@ -140,7 +140,8 @@ test('with 50 requests of 3 proposals on the device, the trips tab shows its car
       input: toInput('ClientWishes', {
         ...template,
         id,
-        short_id: `B${String(i).padStart(5, '0')}`,
+        // Codes are unique among live requests, and both browser profiles seed the same server.
+        short_id: id.slice(0, 6).toUpperCase(),
         workflowStatus: 'PROPOSAL_SEND',
       }),
     });
