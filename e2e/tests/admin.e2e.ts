@@ -142,6 +142,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await page.getByLabel("Forfait de l'agence (€)").fill('450');
   await page.getByLabel('Budget sur place estimé (€)').fill('1200');
   await page.getByLabel('Lien du devis').fill('https://devis.example/lisbonne.pdf');
+  await page.getByLabel('Lien du carnet de route (Lambus)').fill('https://carnet.example/lisbonne');
   const pictures = page.locator('section', { hasText: 'Photos' });
   for (const name of ['lisbonne-tage', 'algarve-falaises']) {
     await pictures.getByRole('button', { name: 'Ajouter' }).click();
@@ -206,6 +207,12 @@ test('the agency answers a request sent by the app, and the customer syncs the a
     'Lisbonne en famille',
   );
   await app.screenshot({ path: `${SHOTS}/7-customer-details.png` });
+  await app.getByTestId('open-roadbook').locator('visible=true').first().click();
+  const roadbook = app.getByTestId('roadbook-steps-card').locator('visible=true').first();
+  await expect(roadbook).toContainText('Lisbonne');
+  await expect(roadbook).toContainText('Sintra');
+  await expect(roadbook).toContainText('Quinta da Sintra');
+  await app.screenshot({ path: `${SHOTS}/8-customer-roadbook.png` });
 
   // The same pages at a phone's size.
   const small = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
