@@ -7,21 +7,10 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
 
+import { agency } from '../support/agency';
 import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_BASE_URL } from '../support/env';
 
 const SHOTS = 'test-results/admin';
-
-async function agency<T>(query: string, variables: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${E2E_BASE_URL}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as { data?: T; errors?: unknown };
-  if (!response.ok || body.errors || !body.data)
-    throw new Error(`agency query failed: ${JSON.stringify(body)}`);
-  return body.data;
-}
 
 /** A call the app makes, from the app's own page (its origin, its API key). */
 async function fromApp<T>(page: Page, query: string, variables: Record<string, unknown>): Promise<T> {

@@ -3,22 +3,10 @@
 // request, the device lists it, a comment reaches it, and "Accueil" goes home.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
+import { agency } from '../support/agency';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SHOTS = 'test-results/form';
-
-async function agency<T>(query: string, variables: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${E2E_BASE_URL}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as { data?: T; errors?: unknown };
-  if (!response.ok || body.errors || !body.data)
-    throw new Error(`agency query failed: ${JSON.stringify(body)}`);
-  return body.data;
-}
 
 const GET_REQUEST = `query ($id: ID!) { adminGetClientWishes(id: $id) {
   id short_id workflowStatus comment origin
