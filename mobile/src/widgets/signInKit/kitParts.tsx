@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     color: colors.text,
     fontSize: fontSizes.lg,
-    outlineWidth: 0,
+    // The browser's focus ring in the accent, as the field's own border.
+    outlineColor: colors.accent,
   },
   reveal: { paddingHorizontal: spacing.md },
   button: {
