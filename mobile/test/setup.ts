@@ -27,7 +27,10 @@ jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const settings = { ...require('../settings/local.json'), serverOrigin: 'http://localhost:8080' };
   const constants = Object.create(actual.default, {
-    expoConfig: { value: { name: 'Pelivaro', slug: 'pelivaro', extra: { settings } }, enumerable: true },
+    expoConfig: {
+      value: { name: 'Pelivaro', slug: 'pelivaro', scheme: 'pelivaro', extra: { settings } },
+      enumerable: true,
+    },
   });
   return { ...actual, __esModule: true, default: constants };
 });

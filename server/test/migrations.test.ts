@@ -6,12 +6,15 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { getMigrations } from 'better-auth/db/migration';
+
 import { readRecord } from '../src/api/validate.js';
+import { authOptions } from '../src/auth/auth.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
 import { RecordStore } from '../src/db/records.js';
 import { demoRecords } from '../src/seed/demo.js';
-import { parseDatabaseUrl } from '../src/settings.js';
+import { parseDatabaseUrl, readSettings } from '../src/settings.js';
 import { createTestDatabase, DIALECT, type TestDatabase } from './helpers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of each step is its own
@@ -132,6 +135,28 @@ describe('migrations', () => {
       expect(JSON.stringify(await schemaOf(db))).toContain('client_wishes_short_id_email');
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('leaves the accounts library nothing to create, add or index', async () => {
+    const settings = readSettings({ DATABASE_URL: fresh.url });
+    const handle = await openDatabase(settings.database);
+    try {
+      const log = { info() {}, error() {} } as never;
+      const options = authOptions({
+        db: handle,
+        settings,
+        store: new RecordStore(handle),
+        services: {},
+        log,
+      });
+      const plan = await getMigrations(options);
+      expect(plan.toBeCreated.map((t) => t.table)).toEqual([]);
+      expect(plan.toBeAdded.map((t) => [t.table, Object.keys(t.fields)])).toEqual([]);
+      expect(plan.toBeAddedIndexes.map((i) => i.name)).toEqual([]);
+      expect(plan.schemaProblems).toEqual([]);
+    } finally {
+      await handle.close();
     }
   });
 });
