@@ -1,6 +1,6 @@
 // The customer account in the browser, from the options page: sign up, the code from the SMTP stand-in's
 // mailbox, the account page, still signed in after a reload (the session is the server's cookie),
-// signed out, and in again with the password.
+// signed out, and in again with the password; then a new password by a mailed code.
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
@@ -16,12 +16,16 @@ interface Mail {
   text: string;
 }
 
-async function mailedCode(page: Page, email: string): Promise<string> {
+async function mailedCode(
+  page: Page,
+  email: string,
+  subject = 'Pelivaro - votre code de confirmation',
+): Promise<string> {
   let code: string | undefined;
   await expect(async () => {
     const mails = (await (await page.request.get('/standins/mail')).json()) as Mail[];
-    const mail = mails.find((m) => m.to.some((to) => to.address === email));
-    expect(mail?.subject).toBe('Pelivaro - votre code de confirmation');
+    const mail = mails.findLast((m) => m.subject === subject && m.to.some((to) => to.address === email));
+    expect(mail).toBeDefined();
     code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
     expect(code).toMatch(/^\d{6}$/);
   }).toPass({ timeout: 10_000 });
@@ -80,6 +84,29 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
 
   await byTestId(page, 'sign-in-email').fill(email);
   await byTestId(page, 'sign-in-password').fill(PASSWORD);
+  await byTestId(page, 'sign-in-submit').click();
+  await expect(byText(page, 'Votre compte client')).toBeInViewport();
+
+  // A forgotten password: a code by mail, a new password, the old one refused.
+  await page.getByRole('button', { name: 'Signout' }).locator('visible=true').click();
+  await byTestId(page, 'sign-in-forgot').click();
+  await byTestId(page, 'reset-password-email').fill(email);
+  await byTestId(page, 'reset-password-submit').click();
+  await expect(byText(page, 'Reset your password')).toBeInViewport();
+  const NEW_PASSWORD = 'alentejo-7?';
+  await byTestId(page, 'confirm-reset-code').fill(
+    await mailedCode(page, email, 'Pelivaro - votre code pour un nouveau mot de passe'),
+  );
+  await byTestId(page, 'confirm-reset-password').fill(NEW_PASSWORD);
+  await byTestId(page, 'confirm-reset-confirm-password').fill(NEW_PASSWORD);
+  await shot('reset');
+  await byTestId(page, 'confirm-reset-submit').click();
+  await expect(byTestId(page, 'sign-in-kit-notice')).toContainText('Your password has been changed.');
+  await byTestId(page, 'sign-in-email').fill(email);
+  await byTestId(page, 'sign-in-password').fill(PASSWORD);
+  await byTestId(page, 'sign-in-submit').click();
+  await expect(byTestId(page, 'sign-in-kit-error')).toBeVisible();
+  await byTestId(page, 'sign-in-password').fill(NEW_PASSWORD);
   await byTestId(page, 'sign-in-submit').click();
   await expect(byText(page, 'Votre compte client')).toBeInViewport();
 });

@@ -141,8 +141,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     color: colors.text,
     fontSize: fontSizes.lg,
-    // The browser's focus ring in the accent, as the field's own border.
-    outlineColor: colors.accent,
+    // The row's border shows the focus, around the reveal button too: no second ring from the browser.
+    // (a solid outline of no width: the browser's own "auto" ring ignores a width and adds a white halo)
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   reveal: { paddingHorizontal: spacing.md },
   button: {
