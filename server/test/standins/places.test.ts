@@ -135,8 +135,8 @@ describe('place autocomplete', () => {
     const slowest: { input: string; ms: number }[] = [];
     for (const input of inputs) {
       let best = Infinity;
-      // Best of two: a single garbage-collection pause is not the index's doing.
-      for (let attempt = 0; attempt < 2; attempt++) {
+      // Best of three: a garbage-collection pause or a busy machine's scheduling is not the index's doing.
+      for (let attempt = 0; attempt < 3; attempt++) {
         const started = performance.now();
         const response = await fetch(autocompleteUrl(input));
         await response.json();
