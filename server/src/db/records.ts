@@ -52,12 +52,30 @@ function lookupValue(data: Json, field: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * Told of every record written, inside the write's transaction, with the record as it was before
+ * (undefined when new); what it writes commits or rolls back with the save.
+ */
+export type RecordWatcher = (
+  trx: Transaction<Database>,
+  model: ModelName,
+  before: StoredRecord | undefined,
+  after: StoredRecord,
+) => Promise<void>;
+
+export interface StoreWatch {
+  readonly onPut: RecordWatcher;
+  /** After a write transaction has committed. */
+  readonly afterCommit?: () => void;
+}
+
 /** Writes inside one transaction; all its changes carry the same stamp and become visible together. */
 export class RecordWriter {
   constructor(
-    private readonly trx: Transaction<Database>,
+    readonly trx: Transaction<Database>,
     readonly stamp: number,
     private readonly now: Date,
+    private readonly watcher?: RecordWatcher,
   ) {}
 
   async get(model: ModelName, id: string): Promise<StoredRecord | undefined> {
@@ -84,7 +102,9 @@ export class RecordWriter {
       .onConflict((oc) => oc.column('id').doUpdateSet(row))
       .execute();
     if (model === 'ClientWishes') await indexRequest(this.trx, id, stored);
-    return { id, deleted: false, changed: this.stamp, data: stored };
+    const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
+    await this.watcher?.(this.trx, model, existing, written);
+    return written;
   }
 
   /** Leaves a tombstone that keeps only the id and the columns that route it to the right devices. */
@@ -149,9 +169,15 @@ async function getRecord(
 
 export class RecordStore {
   private readonly db: Kysely<Database>;
+  private watch?: StoreWatch;
 
   constructor(handle: Db) {
     this.db = handle.kysely;
+  }
+
+  /** From now on every write is shown to `watch` (the notifications' outbox). */
+  watchWrites(watch: StoreWatch): void {
+    this.watch = watch;
   }
 
   /** The record with this id, tombstone included. */
@@ -287,7 +313,8 @@ export class RecordStore {
    * only visible once every smaller stamp is, and a sync never skips a change committed late.
    */
   async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(async (trx) => {
+    const watch = this.watch;
+    const result = await this.db.transaction().execute(async (trx) => {
       const now = new Date();
       const { last } = await trx
         .updateTable('change_clock')
@@ -302,8 +329,10 @@ export class RecordStore {
         .where('id', '=', 1)
         .returning('last')
         .executeTakeFirstOrThrow();
-      return work(new RecordWriter(trx, Number(last), now));
+      return work(new RecordWriter(trx, Number(last), now, watch?.onPut));
     });
+    watch?.afterCommit?.();
+    return result;
   }
 
   /**
