@@ -1,14 +1,14 @@
 // A database made by an older server and migrated one step at a time ends with the same schema as a new
 // one, and its records keep working: the demo trips are still imported by their printed codes.
 
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { readRecord } from '../src/api/validate.js';
 import { openDatabase } from '../src/db/database.js';
-import { migrations } from '../src/db/migrations.js';
+import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { RecordStore } from '../src/db/records.js';
 import { demoRecords } from '../src/seed/demo.js';
 import { parseDatabaseUrl } from '../src/settings.js';
@@ -132,6 +132,30 @@ describe('migrations', () => {
       expect(JSON.stringify(await schemaOf(db))).toContain('client_wishes_short_id_email');
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('takes a migration numbered before one it already ran, as a branch merged later brings it', async () => {
+    const late = await createTestDatabase();
+    const db = connect(late.url);
+    try {
+      const { '0004_customer_accounts': _absent, ...withoutIt } = migrations;
+      await migrateToLatest(db, withoutIt);
+      const arriving: Migration = {
+        up: async (older: AnyDb) => {
+          await older.schema
+            .createTable('arrived_late')
+            .addColumn('id', 'text', (c) => c.primaryKey())
+            .execute();
+        },
+      };
+      await migrateToLatest(db, { ...withoutIt, '0004_arrived_late': arriving });
+      const ran = await db.selectFrom('kysely_migration').select('name').orderBy('name').execute();
+      expect(ran.map((r) => r.name)).toEqual([...Object.keys(withoutIt), '0004_arrived_late'].sort());
+      await db.insertInto('arrived_late').values({ id: 'x' }).execute();
+    } finally {
+      await db.destroy();
+      await late.drop();
     }
   });
 });

@@ -178,7 +178,7 @@ export class Notifications {
         log.error(`notification ${row.kind} not sent, given up: ${code}`);
         await this.finish(row, 'failed', code);
       } else {
-        log.warn(`notification ${row.kind} not sent, will retry: ${code}`);
+        log.info(`notification ${row.kind} not sent, will retry: ${code}`);
         await this.retryLater(row, code);
       }
       return;
