@@ -99,9 +99,12 @@ test('the booking-links mail reaches the relay within 2 s and reads well in the 
       }),
     });
     expect(await sent.json()).toEqual({ data: { sendBookingLinks: 'camille.martin@example.com' } });
+    // The box holds other mails of the server too (notifications): this journey reads its own.
     let mails: { to: { address: string }[]; html: string; subject: string }[] = [];
     while (mails.length === 0 && Date.now() - started < 2000) {
-      mails = (await (await fetch(`${server.url}/standins/mail`)).json()) as typeof mails;
+      mails = ((await (await fetch(`${server.url}/standins/mail`)).json()) as typeof mails).filter(
+        (mail) => mail.subject === 'Pelivaro - vos liens de réservations',
+      );
     }
     const deliveredMs = Date.now() - started;
     testInfo.annotations.push({
