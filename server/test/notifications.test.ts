@@ -421,39 +421,23 @@ describe('the booking reminder', () => {
     );
     try {
       await server.app.notifications.tick();
-      const cases = [
-        { name: 'due', start: '2027-03-20', booked: [true, false], status: 'PROPOSAL_SEND', reminded: true },
-        {
-          name: 'on the last day of the window',
-          start: '2027-04-01',
-          booked: [false],
-          status: 'PROPOSAL_SEND',
-          reminded: true,
-        },
-        { name: 'too far', start: '2027-04-15', booked: [false], status: 'PROPOSAL_SEND', reminded: false },
-        {
-          name: 'already started',
-          start: '2027-02-27',
-          booked: [false],
-          status: 'PROPOSAL_SEND',
-          reminded: false,
-        },
-        {
-          name: 'all booked',
-          start: '2027-03-20',
-          booked: [true, true],
-          status: 'PROPOSAL_SEND',
-          reminded: false,
-        },
-        {
-          name: 'not sent yet',
-          start: '2027-03-20',
-          booked: [false],
-          status: 'PROPOSAL_IN_PROGRESS',
-          reminded: false,
-        },
+      // name, first day, steps booked, status of the proposal, reminded
+      const table: [string, string, boolean[], string, boolean][] = [
+        ['due', '2027-03-20', [true, false], 'PROPOSAL_SEND', true],
+        ['on the last day of the window', '2027-04-01', [false], 'PROPOSAL_SEND', true],
+        ['too far', '2027-04-15', [false], 'PROPOSAL_SEND', false],
+        ['already started', '2027-02-27', [false], 'PROPOSAL_SEND', false],
+        ['all booked', '2027-03-20', [true, true], 'PROPOSAL_SEND', false],
+        ['not sent yet', '2027-03-20', [false], 'PROPOSAL_IN_PROGRESS', false],
       ];
-      const made = [];
+      const cases = table.map(([name, start, booked, status, reminded]) => ({
+        name,
+        start,
+        booked,
+        status,
+        reminded,
+      }));
+      const made: ((typeof cases)[number] & { email: string; id: string })[] = [];
       for (const c of cases) {
         const email = uniqueEmail();
         const request = newRequest({

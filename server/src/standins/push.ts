@@ -44,8 +44,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value : null);
 export const pushStandin: FastifyPluginAsync<{ inbox: PushInbox }> = async (app, { inbox }) => {
   app.addHook('preParsing', async (request, _reply, payload) => {
     if (request.headers['content-encoding'] !== 'gzip') return payload;
-    delete request.headers['content-encoding'];
-    return payload.pipe(createGunzip());
+    // Fastify checks Content-Length against what arrived on the wire, which the stream must tell it.
+    const unzipped = Object.assign(createGunzip(), { receivedEncodedLength: 0 });
+    payload.on('data', (chunk: Buffer) => (unzipped.receivedEncodedLength += chunk.length));
+    return payload.pipe(unzipped);
   });
 
   app.get('/', async () => inbox.list());
