@@ -54,23 +54,26 @@ function lookupValue(data: Json, field: string): string | null {
 
 /**
  * Told of every record written, inside the write's transaction, with the record as it was before
- * (undefined when new); what it writes commits or rolls back with the save.
+ * (undefined when new); what it writes commits or rolls back with the save. True when it wrote something.
  */
 export type RecordWatcher = (
   trx: Transaction<Database>,
   model: ModelName,
   before: StoredRecord | undefined,
   after: StoredRecord,
-) => Promise<void>;
+) => Promise<boolean>;
 
 export interface StoreWatch {
   readonly onPut: RecordWatcher;
-  /** After a write transaction has committed. */
+  /** After a write transaction whose watcher wrote something has committed. */
   readonly afterCommit?: () => void;
 }
 
 /** Writes inside one transaction; all its changes carry the same stamp and become visible together. */
 export class RecordWriter {
+  /** The watcher wrote something in this transaction. */
+  watched = false;
+
   constructor(
     readonly trx: Transaction<Database>,
     readonly stamp: number,
@@ -103,7 +106,7 @@ export class RecordWriter {
       .execute();
     if (model === 'ClientWishes') await indexRequest(this.trx, id, stored);
     const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
-    await this.watcher?.(this.trx, model, existing, written);
+    if (this.watcher && (await this.watcher(this.trx, model, existing, written))) this.watched = true;
     return written;
   }
 
@@ -314,6 +317,7 @@ export class RecordStore {
    */
   async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
     const watch = this.watch;
+    let watched = false;
     const result = await this.db.transaction().execute(async (trx) => {
       const now = new Date();
       const { last } = await trx
@@ -329,9 +333,12 @@ export class RecordStore {
         .where('id', '=', 1)
         .returning('last')
         .executeTakeFirstOrThrow();
-      return work(new RecordWriter(trx, Number(last), now, watch?.onPut));
+      const writer = new RecordWriter(trx, Number(last), now, watch?.onPut);
+      const done = await work(writer);
+      watched = writer.watched;
+      return done;
     });
-    watch?.afterCommit?.();
+    if (watched) watch?.afterCommit?.();
     return result;
   }
 

@@ -105,5 +105,6 @@ export function outboxWatcher(clock: () => number): RecordWatcher {
     const live = before && !before.deleted ? before.data : undefined;
     const messages = messagesFor(model, live, after.data);
     if (messages.length > 0) await enqueue(trx, messages, clock());
+    return messages.length > 0;
   };
 }
