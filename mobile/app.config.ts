@@ -17,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelivaro',
   slug: 'pelivaro',
+  // Phones present it as their origin to the accounts server, and social sign-in returns through it.
+  scheme: 'pelivaro',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',

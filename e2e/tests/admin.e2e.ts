@@ -210,6 +210,10 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await pocket.getByLabel("Jeton d'administration").fill(E2E_ADMIN_TOKEN);
   await pocket.getByRole('button', { name: 'Se connecter' }).click();
   await pocket.getByPlaceholder('Nom, e-mail, code, destination').fill(shortId);
+  // The search is applied after a typing pause and brings the list back with it: wait for it before
+  // opening a row, or the late search leaves the request page for the list.
+  await expect(pocket).toHaveURL(new RegExp(`filter=[^&]*${shortId}`));
+  await expect(pocket.getByText('1-1 sur 1')).toBeVisible();
   await expect(pocket.getByText(`Zoé Lefèvre · ${shortId}`)).toBeVisible();
   await pocket.screenshot({ path: `${SHOTS}/5-phone-list.png` });
   await pocket.getByText(`Zoé Lefèvre · ${shortId}`).click();

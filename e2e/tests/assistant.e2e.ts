@@ -1,17 +1,14 @@
 // The assistant and the booking-links mail in the browser against a real server and its stand-ins:
 // import a demo trip, open "Mon assistant", see the greeting that names the destination, ask a question,
-// reload and find the conversation kept; then the mail as the stand-in relay received it, rendered.
+// reload and find the conversation kept; then the roadbook's "Envoyer" and the mail as the stand-in relay
+// received it, rendered.
 import { expect, type Page, test } from '@playwright/test';
-import { SEND_BOOKING_LINKS_DOCUMENT } from '@pelivaro/model';
 
-import { E2E_API_KEY } from '../support/env';
 import { byTestId, byText, field } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/assistant';
 const LISBON = "Lisbonne et l'Alentejo en famille";
-const LISBON_REQUEST = 'a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f601';
-const LISBON_PROPOSAL = 'c5d3e4f6-7b80-4f92-8c13-d4e5f6071823';
 // The stand-in answers after this pause, so that the page's own share of the wait can be measured.
 const CHAT_DELAY_MS = 600;
 
@@ -78,9 +75,10 @@ test('the assistant greets with the destination, answers, and the conversation s
   }
 });
 
-test('the booking-links mail reaches the relay within 2 s and reads well in the browser', async ({
+test('"Envoyer" on the roadbook sends the booking-links mail, at the relay within 2 s and readable', async ({
   page,
 }, testInfo) => {
+  test.setTimeout(90_000);
   const server = await startOwnServer(32 + (testInfo.project.name === 'phone' ? 1 : 0), {
     SEED_DEMO: '1',
     STANDINS: '1',
@@ -89,16 +87,19 @@ test('the booking-links mail reaches the relay within 2 s and reads well in the 
     MAIL_BCC: 'suivi@pelivaro.localhost',
   });
   try {
+    await importLisbon(page, server.url);
+    await byTestId(page, 'open-roadbook').click();
+    await byTestId(page, 'roadbook-send').click();
+    const dialog = byTestId(page, 'send-links-dialog');
+    await expect(dialog).toContainText(
+      'Pour recevoir vos liens de réservation par mail, cliquez sur "Envoyer"',
+    );
+    await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-send-dialog.png` });
     const started = Date.now();
-    const sent = await fetch(`${server.url}/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-api-key': E2E_API_KEY },
-      body: JSON.stringify({
-        query: SEND_BOOKING_LINKS_DOCUMENT,
-        variables: { clientWishesID: LISBON_REQUEST, proposalID: LISBON_PROPOSAL },
-      }),
-    });
-    expect(await sent.json()).toEqual({ data: { sendBookingLinks: 'camille.martin@example.com' } });
+    await dialog.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await expect(byText(page, '📫 mail envoyé à camille.martin@example.com')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-sent.png` });
     // The box holds other mails of the server too (notifications): this journey reads its own.
     let mails: { to: { address: string }[]; html: string; subject: string }[] = [];
     while (mails.length === 0 && Date.now() - started < 2000) {
@@ -108,7 +109,7 @@ test('the booking-links mail reaches the relay within 2 s and reads well in the 
     }
     const deliveredMs = Date.now() - started;
     testInfo.annotations.push({
-      type: 'mail at the relay after the request (ms)',
+      type: 'mail at the relay after "Envoyer" (ms)',
       description: String(deliveredMs),
     });
     expect(deliveredMs).toBeLessThan(2000);

@@ -113,6 +113,12 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(byTestId(page, 'gallery-counter')).toHaveText('1 / 4');
     await page.waitForTimeout(600);
     await shot('gallery');
+    // The picture is shown whole: fitted inside the screen, not at its own size and cut.
+    const screen = page.viewportSize()!;
+    const picture = (await byTestId(page, 'gallery-picture').first().boundingBox())!;
+    expect(picture.x).toBeGreaterThanOrEqual(0);
+    expect(picture.x + picture.width).toBeLessThanOrEqual(screen.width + 1);
+    expect(picture.y + picture.height).toBeLessThanOrEqual(screen.height + 1);
     await swipeLeft(page);
     await expect(byTestId(page, 'gallery-counter')).toHaveText('2 / 4');
     await page.waitForTimeout(600);

@@ -7,25 +7,13 @@ import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { recordSelection, toInput } from '@pelivaro/model';
 
-import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
+import { agency } from '../support/agency';
 import { byTestId, byText, field } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/trips';
 const LISBON = "Lisbonne et l'Alentejo en famille";
 const PORTO = 'Porto et la vallée du Douro';
-
-async function agency<T>(base: string, query: string, variables: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${base}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as { data?: T; errors?: unknown };
-  if (!response.ok || body.errors || !body.data)
-    throw new Error(`agency query failed: ${JSON.stringify(body)}`);
-  return body.data;
-}
 
 const saveDocument = (model: string) =>
   `mutation ($input: ${model}Input!) { adminSave${model}(input: $input) { id } }`;
@@ -95,14 +83,16 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     const [, , clientWishesID, proposalID] = url.pathname.split('/');
     expect(clientWishesID).toBeTruthy();
     const { adminGetProposal } = await agency<{ adminGetProposal: Record<string, unknown> }>(
-      server.url,
       `query ($id: ID!) { adminGetProposal(id: $id) { ${recordSelection('Proposal')} } }`,
       { id: proposalID },
+      server.url,
     );
     const renamed = 'Lisbonne, Alentejo et Algarve';
-    await agency(server.url, saveDocument('Proposal'), {
-      input: toInput('Proposal', { ...adminGetProposal, label: renamed }),
-    });
+    await agency(
+      saveDocument('Proposal'),
+      { input: toInput('Proposal', { ...adminGetProposal, label: renamed }) },
+      server.url,
+    );
     await expect(byTestId(page, 'details-title')).toContainText(renamed, { timeout: 20_000 });
 
     await server.stop();
@@ -128,7 +118,6 @@ test('with 50 requests of 3 proposals on the device, the trips tab shows its car
   test.setTimeout(120_000);
   const ids: string[] = [];
   const requestTemplate = await agency<{ adminListClientWishes: Record<string, unknown>[] }>(
-    E2E_BASE_URL,
     `query { adminListClientWishes(limit: 1) { ${recordSelection('ClientWishes')} } }`,
     {},
   );
@@ -136,7 +125,7 @@ test('with 50 requests of 3 proposals on the device, the trips tab shows its car
   for (let i = 0; i < 50; i += 1) {
     const id = randomUUID();
     ids.push(id);
-    await agency(E2E_BASE_URL, saveDocument('ClientWishes'), {
+    await agency(saveDocument('ClientWishes'), {
       input: toInput('ClientWishes', {
         ...template,
         id,
@@ -146,7 +135,7 @@ test('with 50 requests of 3 proposals on the device, the trips tab shows its car
       }),
     });
     for (let p = 0; p < 3; p += 1) {
-      await agency(E2E_BASE_URL, saveDocument('Proposal'), {
+      await agency(saveDocument('Proposal'), {
         input: {
           id: randomUUID(),
           clientwishesID: id,

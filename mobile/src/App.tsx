@@ -26,7 +26,7 @@ import {
   SubmittedClientWishesView,
 } from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
-import { PlaceholderPage } from './views/PlaceholderPage';
+import { LoginView } from './views/LoginView';
 import { ChatPage } from './views/ChatPage';
 import { TripDetailsRoadbookView } from './views/TripDetailsRoadbookView';
 import { TripDetailsView } from './views/TripDetailsView';
@@ -48,7 +48,7 @@ export const routeTable: Record<RouteName, PageBuilder> = {
   [Routes.clientWishesPage5]: () => <ClientWishesFormPage5 />,
   [Routes.clientWishesPage6]: () => <ClientWishesFormPage6 />,
   [Routes.submittedClientWishes]: () => <SubmittedClientWishesView />,
-  [Routes.myAccount]: () => <PlaceholderPage title="Bienvenu sur votre compte" />,
+  [Routes.myAccount]: () => <LoginView key="loginView" />,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -50,6 +50,22 @@ export class RealServer {
     return `http://127.0.0.1:${this.port}/graphql`;
   }
 
+  /** The customer accounts' root. */
+  get authUrl(): string {
+    return `http://127.0.0.1:${this.port}/api/auth`;
+  }
+
+  /** The six-digit code of the newest mail the SMTP stand-in (STANDINS=1) received for that address. */
+  async mailedCode(email: string): Promise<string> {
+    const mails = (await (await nodeFetch(`http://127.0.0.1:${this.port}/standins/mail`)).json()) as {
+      to: { address: string }[];
+      text: string;
+    }[];
+    const code = /\b(\d{6})\b/.exec(mails.find((m) => m.to.some((to) => to.address === email))?.text ?? '');
+    if (!code?.[1]) throw new Error(`no code mailed to ${email}`);
+    return code[1];
+  }
+
   /** A backend configuration document naming this server, in the shape the app builds. */
   get backendDocument(): string {
     return JSON.stringify({

@@ -27,7 +27,10 @@ jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const settings = { ...require('../settings/local.json'), serverOrigin: 'http://localhost:8080' };
   const constants = Object.create(actual.default, {
-    expoConfig: { value: { name: 'Pelivaro', slug: 'pelivaro', extra: { settings } }, enumerable: true },
+    expoConfig: {
+      value: { name: 'Pelivaro', slug: 'pelivaro', scheme: 'pelivaro', extra: { settings } },
+      enumerable: true,
+    },
   });
   return { ...actual, __esModule: true, default: constants };
 });
@@ -38,9 +41,14 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 require('react-native-worklets');
 
 // React Navigation's stack starts a card's animation two frames after the card mounts, outside any act():
-// a frame is the clock ticking, so its updates are flushed as act() does for the rest of a test.
+// a frame is the clock ticking, so its updates are flushed as act() does for the rest of a test. Inside
+// waitFor() Testing Library turns the act environment off, and updates then run as they come.
 {
   const { act } = require('react') as typeof import('react');
   const requestFrame = global.requestAnimationFrame;
-  global.requestAnimationFrame = (callback) => requestFrame((time) => act(() => callback(time)));
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  global.requestAnimationFrame = (callback) =>
+    requestFrame((time) =>
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time),
+    );
 }

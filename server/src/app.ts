@@ -1,4 +1,4 @@
-// The HTTP server: GraphQL at /graphql, demo files, the web app when WEB_DIR is set, and the local
+// The HTTP server: GraphQL at /graphql, customer accounts under /api/auth, demo files, the web app when WEB_DIR is set, and the local
 // stand-ins when STANDINS=1. `buildApp` does not listen, so tests and main decide where.
 
 import { useGraphQlJit } from '@envelop/graphql-jit';
@@ -16,6 +16,8 @@ import { createYoga } from 'graphql-yoga';
 import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import { clientKeyOf } from './api/clients.js';
+import { createAuth } from './auth/auth.js';
+import { registerAuth } from './auth/plugin.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
 import { shapeLimits } from './api/limits.js';
@@ -315,6 +317,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
+
+  const auth = createAuth({ db, settings, store, services, log: app.log });
+  await registerAuth(app, auth, settings.publicUrl);
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

@@ -11,6 +11,7 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 export const LOCAL_API_KEY = 'pelivaro-local-api-key';
 export const LOCAL_ADMIN_TOKEN = 'pelivaro-local-admin-token';
+export const LOCAL_AUTH_SECRET = 'pelivaro-local-auth-secret-never-in-production';
 const DEFAULT_DATABASE_URL = 'sqlite:server/data/pelivaro.sqlite';
 
 export type DatabaseSettings = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
@@ -55,6 +56,7 @@ export interface Settings {
   readonly mail: MailSettings;
   readonly notifications: NotificationSettings;
   readonly assistant: AssistantSettings;
+  readonly accounts: AccountSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
 }
@@ -122,6 +124,25 @@ export interface AssistantSettings {
   readonly connectTimeoutMs: number;
   readonly sendTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+}
+
+/** Customer accounts under /api/auth. */
+export interface AccountSettings {
+  /** Signs session cookies and tokens; a production start needs one of its own. */
+  readonly secret: string;
+  readonly usesLocalSecret: boolean;
+  /** Origins besides PUBLIC_URL's from which a browser may sign in. */
+  readonly trustedOrigins: readonly string[];
+  /** Attempts per client at each of sign-in, sign-up, the codes and the password changes. */
+  readonly rateLimit: RateLimit;
+  /** Social sign-in, each provider on only when both its id and its secret are set. */
+  readonly google?: OAuthClient;
+  readonly facebook?: OAuthClient;
+}
+
+export interface OAuthClient {
+  readonly clientId: string;
+  readonly clientSecret: string;
 }
 
 export class SettingsError extends Error {
@@ -234,6 +255,40 @@ function readAssistant(env: Env): AssistantSettings {
   };
 }
 
+function oauthClient(env: Env, provider: 'GOOGLE' | 'FACEBOOK'): OAuthClient | undefined {
+  const clientId = text(env, `${provider}_CLIENT_ID`);
+  const clientSecret = text(env, `${provider}_CLIENT_SECRET`);
+  if (!clientId && !clientSecret) return undefined;
+  if (!clientId || !clientSecret)
+    throw new SettingsError(`${provider}_CLIENT_ID and ${provider}_CLIENT_SECRET go together`);
+  return { clientId, clientSecret };
+}
+
+const AUTH_SECRET_MIN_LENGTH = 32;
+
+function readAccounts(env: Env, production: boolean): AccountSettings {
+  const secret = text(env, 'AUTH_SECRET') ?? LOCAL_AUTH_SECRET;
+  const usesLocalSecret = secret === LOCAL_AUTH_SECRET;
+  // Whoever knows the secret can forge any customer's session.
+  if (production && usesLocalSecret)
+    throw new SettingsError('NODE_ENV=production needs an AUTH_SECRET of its own');
+  if (secret.length < AUTH_SECRET_MIN_LENGTH)
+    throw new SettingsError(`AUTH_SECRET must have at least ${AUTH_SECRET_MIN_LENGTH} characters`);
+  const google = oauthClient(env, 'GOOGLE');
+  const facebook = oauthClient(env, 'FACEBOOK');
+  return {
+    secret,
+    usesLocalSecret,
+    trustedOrigins: origins(text(env, 'AUTH_TRUSTED_ORIGINS'), 'AUTH_TRUSTED_ORIGINS'),
+    rateLimit: {
+      max: integer(env, 'AUTH_RATE_LIMIT_MAX', 10, 1, 1_000_000),
+      windowMs: integer(env, 'AUTH_RATE_LIMIT_WINDOW_MS', 5 * 60_000, 1000, 24 * 3_600_000),
+    },
+    ...(google ? { google } : {}),
+    ...(facebook ? { facebook } : {}),
+  };
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name)?.toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
@@ -272,7 +327,7 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
   return entries.join(',');
 }
 
-function origins(raw: string | undefined): string[] {
+function origins(raw: string | undefined, name = 'CORS_ORIGINS'): string[] {
   if (raw === undefined) return [];
   const list = raw
     .split(',')
@@ -286,7 +341,7 @@ function origins(raw: string | undefined): string[] {
       parsed = undefined;
     }
     if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
-      throw new SettingsError(`CORS_ORIGINS: ${origin} is not an origin such as https://app.example`);
+      throw new SettingsError(`${name}: ${origin} is not an origin such as https://app.example`);
     }
   }
   return list;
@@ -384,6 +439,7 @@ export function readSettings(env: Env = process.env): Settings {
     mail: readMail(env, publicUrl),
     notifications: readNotifications(env, publicUrl),
     assistant: readAssistant(env),
+    accounts: readAccounts(env, production),
     environment: env,
   };
 }

@@ -86,7 +86,12 @@ describe('CORS', () => {
 
   it.each([
     ['development, nothing listed', 'https://evil.example', null, {}],
-    ['production, nothing listed', 'https://evil.example', null, { NODE_ENV: 'production' }],
+    [
+      'production, nothing listed',
+      'https://evil.example',
+      null,
+      { NODE_ENV: 'production', AUTH_SECRET: 'a-production-auth-secret-of-32-characters' },
+    ],
     [
       'development, another origin listed',
       'https://evil.example',
@@ -97,7 +102,11 @@ describe('CORS', () => {
       'production, this origin listed',
       'https://app.pelivaro.example',
       'https://app.pelivaro.example',
-      { NODE_ENV: 'production', CORS_ORIGINS: 'http://localhost:8081,https://app.pelivaro.example' },
+      {
+        NODE_ENV: 'production',
+        CORS_ORIGINS: 'http://localhost:8081,https://app.pelivaro.example',
+        AUTH_SECRET: 'a-production-auth-secret-of-32-characters',
+      },
     ],
   ])(
     '%s: %s gets allow-origin %s, never credentials nor authorization',

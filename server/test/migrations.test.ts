@@ -1,17 +1,20 @@
 // A database made by an older server and migrated one step at a time ends with the same schema as a new
 // one, and its records keep working: the demo trips are still imported by their printed codes.
 
-import { Kysely, type Migration, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { getMigrations } from 'better-auth/db/migration';
+
 import { readRecord } from '../src/api/validate.js';
+import { authOptions } from '../src/auth/auth.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { RecordStore } from '../src/db/records.js';
 import { demoRecords } from '../src/seed/demo.js';
-import { parseDatabaseUrl } from '../src/settings.js';
+import { parseDatabaseUrl, readSettings } from '../src/settings.js';
 import { createTestDatabase, DIALECT, type TestDatabase } from './helpers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of each step is its own
@@ -135,27 +138,43 @@ describe('migrations', () => {
     }
   });
 
-  it('takes a migration numbered before one it already ran, as a branch merged later brings it', async () => {
+  it('takes the accounts migration when it arrives after the notifications one had run', async () => {
     const late = await createTestDatabase();
     const db = connect(late.url);
     try {
-      const { '0004_customer_accounts': _absent, ...withoutIt } = migrations;
-      await migrateToLatest(db, withoutIt);
-      const arriving: Migration = {
-        up: async (older: AnyDb) => {
-          await older.schema
-            .createTable('arrived_late')
-            .addColumn('id', 'text', (c) => c.primaryKey())
-            .execute();
-        },
-      };
-      await migrateToLatest(db, { ...withoutIt, '0004_arrived_late': arriving });
+      const { '0004_customer_accounts': arriving, ...before } = migrations;
+      expect(arriving).toBeDefined();
+      await migrateToLatest(db, before);
+      await migrateToLatest(db, migrations);
       const ran = await db.selectFrom('kysely_migration').select('name').orderBy('name').execute();
-      expect(ran.map((r) => r.name)).toEqual([...Object.keys(withoutIt), '0004_arrived_late'].sort());
-      await db.insertInto('arrived_late').values({ id: 'x' }).execute();
+      expect(ran.map((r) => r.name)).toEqual(Object.keys(migrations).sort());
+      expect(await db.selectFrom('auth_user').select('id').execute()).toEqual([]);
+      expect(await db.selectFrom('notification_outbox').select('id').execute()).toEqual([]);
     } finally {
       await db.destroy();
       await late.drop();
+    }
+  });
+
+  it('leaves the accounts library nothing to create, add or index', async () => {
+    const settings = readSettings({ DATABASE_URL: fresh.url });
+    const handle = await openDatabase(settings.database);
+    try {
+      const log = { info() {}, error() {} } as never;
+      const options = authOptions({
+        db: handle,
+        settings,
+        store: new RecordStore(handle),
+        services: {},
+        log,
+      });
+      const plan = await getMigrations(options);
+      expect(plan.toBeCreated.map((t) => t.table)).toEqual([]);
+      expect(plan.toBeAdded.map((t) => [t.table, Object.keys(t.fields)])).toEqual([]);
+      expect(plan.toBeAddedIndexes.map((i) => i.name)).toEqual([]);
+      expect(plan.schemaProblems).toEqual([]);
+    } finally {
+      await handle.close();
     }
   });
 });

@@ -46,9 +46,14 @@ describe('start', () => {
     }
   });
 
+  const secret = { AUTH_SECRET: 'a-production-auth-secret-of-32-characters' };
   it.each([
-    ['the local API key', { PELIVARO_ADMIN_TOKEN: 'a-production-admin-token' }],
-    ['the local admin token', { PELIVARO_API_KEY: 'a-production-api-key' }],
+    ['the local API key', { PELIVARO_ADMIN_TOKEN: 'a-production-admin-token', ...secret }],
+    ['the local admin token', { PELIVARO_API_KEY: 'a-production-api-key', ...secret }],
+    [
+      'the local auth secret',
+      { PELIVARO_API_KEY: 'a-production-api-key', PELIVARO_ADMIN_TOKEN: 'a-production-admin-token' },
+    ],
   ])('refuses NODE_ENV=production with %s', async (_name, env) => {
     const refused = await spawnServer({ DATABASE_URL: database.url, NODE_ENV: 'production', ...env });
     expect(await refused.exited).toBe(1);
@@ -81,6 +86,7 @@ describe('production', () => {
     NODE_ENV: 'production',
     PELIVARO_API_KEY: 'a-production-api-key',
     PELIVARO_ADMIN_TOKEN: 'a-production-admin-token',
+    AUTH_SECRET: 'a-production-auth-secret-of-32-characters',
   };
 
   it('refuses to seed the demo data, whose ids and codes are public', async () => {

@@ -28,8 +28,11 @@ describe('readSettings', () => {
       trustProxy: false,
       corsOrigins: [],
       timeouts: { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 },
+      accounts: { usesLocalSecret: true, trustedOrigins: [], rateLimit: { max: 10, windowMs: 300_000 } },
     });
     expect(settings.webDir).toBeUndefined();
+    expect(settings.accounts.google).toBeUndefined();
+    expect(settings.accounts.facebook).toBeUndefined();
   });
 
   it('reads every setting from the environment', () => {
@@ -45,6 +48,11 @@ describe('readSettings', () => {
       FIND_RATE_LIMIT_MAX: '3',
       FIND_RATE_LIMIT_WINDOW_MS: '60000',
       PUBLIC_URL: 'https://pelivaro.example/',
+      AUTH_SECRET: 'an-auth-secret-of-at-least-32-characters',
+      AUTH_TRUSTED_ORIGINS: 'https://www.pelivaro.example',
+      AUTH_RATE_LIMIT_MAX: '4',
+      GOOGLE_CLIENT_ID: 'google-id',
+      GOOGLE_CLIENT_SECRET: 'google-secret',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -58,7 +66,15 @@ describe('readSettings', () => {
       seedDemo: true,
       standins: true,
       findRateLimit: { max: 3, windowMs: 60_000 },
+      accounts: {
+        secret: 'an-auth-secret-of-at-least-32-characters',
+        usesLocalSecret: false,
+        trustedOrigins: ['https://www.pelivaro.example'],
+        rateLimit: { max: 4, windowMs: 300_000 },
+        google: { clientId: 'google-id', clientSecret: 'google-secret' },
+      },
     });
+    expect(settings.accounts.facebook).toBeUndefined();
   });
 
   it.each([
@@ -115,6 +131,7 @@ describe('readSettings', () => {
       STANDINS: '1',
       PELIVARO_API_KEY: 'k',
       PELIVARO_ADMIN_TOKEN: 'a-long-admin-token',
+      AUTH_SECRET: 'a-production-auth-secret-of-32-characters',
     };
     expect(readSettings(env).standins).toBe(false);
   });
@@ -132,6 +149,18 @@ describe('readSettings', () => {
     ],
     ['the local admin token on a public address', { HOST: '0.0.0.0' }, /PELIVARO_ADMIN_TOKEN/],
     ['a short admin token', { PELIVARO_ADMIN_TOKEN: 'short' }, /16 characters/],
+    [
+      'production with the local auth secret',
+      { NODE_ENV: 'production', PELIVARO_API_KEY: 'k', PELIVARO_ADMIN_TOKEN: 'a-long-admin-token' },
+      /AUTH_SECRET/,
+    ],
+    ['a short auth secret', { AUTH_SECRET: 'short' }, /AUTH_SECRET/],
+    ['a Google client id without its secret', { GOOGLE_CLIENT_ID: 'id' }, /GOOGLE_CLIENT_SECRET/],
+    [
+      'an auth origin that is no origin',
+      { AUTH_TRUSTED_ORIGINS: 'pelivaro.example' },
+      /AUTH_TRUSTED_ORIGINS/,
+    ],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],

@@ -17,6 +17,8 @@ export interface DeploymentSettings {
   /** The GraphQL endpoint, absolute. */
   readonly graphqlEndpoint: string;
   readonly apiKey: string;
+  /** The customer accounts' root on the server (sign-in, sign-up, codes), absolute. */
+  readonly authUrl: string;
   readonly backend: BackendPoolSettings;
 
   // Defaults of ConfigurationQOVI, which the remote settings record may override.
@@ -110,6 +112,7 @@ export function parseDeploymentSettings(
   const settings: DeploymentSettings = {
     graphqlEndpoint: address('graphqlEndpoint'),
     apiKey: text(raw, 'apiKey'),
+    authUrl: address('authUrl').replace(/\/+$/, ''),
     backend: {
       identityPoolId: text(backendRaw, 'identityPoolId', 'backend.identityPoolId'),
       userPoolId: text(backendRaw, 'userPoolId', 'backend.userPoolId'),
@@ -148,4 +151,11 @@ export function getDeploymentSettings(): DeploymentSettings {
     cached = parseDeploymentSettings(extra?.settings);
   }
   return cached;
+}
+
+/** The origin a phone presents to the server: the app's own scheme (app config), e.g. pelivaro://. */
+export function appOrigin(): string | undefined {
+  const scheme = Constants.expoConfig?.scheme;
+  const first = Array.isArray(scheme) ? scheme[0] : scheme;
+  return first ? `${first}://` : undefined;
 }

@@ -1,5 +1,6 @@
-// The options page, opened from the gear of the home page: the system's notification settings and the
-// choice of wallpaper. A choice shows at once here and on the home container, and is saved at once.
+// The options page, opened from the gear of the home page: the system's notification settings, the
+// choice of wallpaper and the way to the customer account. A choice shows at once here and on the home
+// container, and is saved at once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset, imageAssets } from '../assets';
 import { saveWallpaper, wallpaperChoices } from '../models/wallpaper';
+import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { openNotificationSettings } from '../platform/notificationSettings';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
@@ -90,6 +92,18 @@ export function AppOptions({ onChangedWallPaper, onChangedColorFilter, ...initia
               </Pressable>
             ))}
           </View>
+          {/* The account screen has no other way in. */}
+          <Pressable
+            onPress={() => navigation.navigate(Routes.myAccount)}
+            accessibilityRole="button"
+            accessibilityLabel="Mon compte"
+            style={({ pressed }) => [styles.accountRow, pressed && styles.pressed]}
+            testID="options-my-account"
+          >
+            <MaterialIcons name="account-circle" size={25} color={colors.accent} />
+            <Text style={styles.cardTitle}>Mon compte</Text>
+            <MaterialIcons name="chevron-right" size={25} color={colors.accent} />
+          </Pressable>
         </View>
       </ScrollView>
     </View>
@@ -131,4 +145,13 @@ const styles = StyleSheet.create({
   thumbnails: { flexDirection: 'row', justifyContent: 'center', gap: 5 },
   thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: radii.sm, overflow: 'hidden' },
   thumbnailImage: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT },
+  accountRow: {
+    marginTop: spacing.block,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.xl,
+  },
 });

@@ -114,7 +114,7 @@ function GalleryPage({
   return (
     <Image
       source={source}
-      style={StyleSheet.absoluteFill}
+      style={styles.picture}
       resizeMode="contain"
       onLoad={(event) => {
         const loaded = event.nativeEvent?.source;
@@ -129,6 +129,9 @@ function GalleryPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.shadow },
+  // The size is explicit: on the web a bundled picture otherwise keeps its own width and height, which
+  // win over the four edges, and shows at its natural size, cut by the screen.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fill: {
     position: 'absolute',
     top: 0,

@@ -6,17 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ExternalService, ProposalStep } from '@pelivaro/model';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset } from '../assets';
@@ -32,7 +22,7 @@ import {
 } from '../models/roadbook';
 import { formatDay } from '../models/trips';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
-import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { useAppNavigation } from '../navigation/useAppNavigation';
 import { logError } from '../platform/log';
 import {
   sendBookingLinks,
@@ -47,9 +37,8 @@ import { AppDialog } from '../widgets/AppDialog';
 import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
-import { _launchURL, cardShadow, simpleLabelCard } from '../widgets/tripPieces';
+import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
 import { GalleryWidget } from './GalleryWidget';
-import { TRIP_NOT_ON_DEVICE } from './TripDetailsView';
 
 export const lambusPictures = [
   'lib/img/Lambus_03.png',
@@ -105,31 +94,8 @@ export function TripDetailsRoadbookView({ route }: Props) {
   // Folded at the start when every step is booked; after that, only the header line folds it.
   const stepsExpanded = expandedChoice ?? !progress.allBooked;
 
-  const backBar = (
-    <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <Pressable
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        style={styles.back}
-        testID="roadbook-back"
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
-      </Pressable>
-    </View>
-  );
-
   if (!clientWishes || !proposals.some((p) => p.id === proposalID)) {
-    return (
-      <View style={[styles.page, styles.missing]}>
-        {loaded ? (
-          simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
-        ) : (
-          <ActivityIndicator color={colors.accent} />
-        )}
-        {backBar}
-      </View>
-    );
+    return <TripNotOnDevice loaded={loaded} backTestID="roadbook-back" />;
   }
 
   const lambus = roadbookProposal(proposals, proposalSteps, proposalID);
@@ -213,7 +179,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
           <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
         </View>
       </ScrollView>
-      {backBar}
+      <TripBackBar testID="roadbook-back" />
       <MessageBar
         message={bar.message}
         onDismiss={bar.hide}
@@ -448,31 +414,8 @@ function ProgressBar({ ratio, text, allBooked }: { ratio: number; text: string; 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  missing: { justifyContent: 'center', padding: 24 },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: {
-    margin: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.scrim,
-  },
   header: { width: '100%', height: 200 },
-  headerTitle: {
-    position: 'absolute',
-    right: 14,
-    bottom: 16,
-    left: 64,
-    textAlign: 'right',
-    color: colors.onDark,
-    fontWeight: 'bold',
-    fontSize: 30,
-    textShadowColor: colors.textOverPicture,
-    textShadowRadius: 6,
-    textShadowOffset: { width: 0, height: 1 },
-  },
+  headerTitle: { ...pictureTitle, right: 14, bottom: 16, left: 64 },
   body: { padding: spacing.ml, gap: 15 },
   card: {
     backgroundColor: colors.background,

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,7 +17,7 @@ import {
   thumbnailCount,
 } from '../models/trips';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
-import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { useAppNavigation } from '../navigation/useAppNavigation';
 import { logError } from '../platform/log';
 import {
   cancelClientWishes,
@@ -32,14 +32,20 @@ import { BudgetCard } from '../widgets/BudgetCard';
 import { CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { PaymentAlertDialog } from '../widgets/PaymentAlertDialog';
-import { _launchURL, cardShadow, NetworkPicture, PillButton, simpleLabelCard } from '../widgets/tripPieces';
+import {
+  _launchURL,
+  cardShadow,
+  pictureTitle,
+  NetworkPicture,
+  PillButton,
+  TripBackBar,
+  TripNotOnDevice,
+} from '../widgets/tripPieces';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
 import { GalleryWidget } from './GalleryWidget';
 
 /** The proposal id in the address of a request the agency has not answered yet. */
 export const NO_PROPOSAL = 'demande';
-export const TRIP_NOT_ON_DEVICE =
-  "Ce voyage n'est pas sur cet appareil : importez-le depuis « Mes voyages ».";
 export const CANCEL_REQUEST_TEXT = 'Souhaitez-vous annuler votre demande ?';
 
 type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.tripDetails>;
@@ -56,32 +62,9 @@ export function TripDetailsView({ route }: Props) {
   const [paymentVisible, setPaymentVisible] = useState(false);
   const [cancelVisible, setCancelVisible] = useState(false);
 
-  const backBar = (
-    <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <Pressable
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        style={styles.back}
-        testID="details-back"
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
-      </Pressable>
-    </View>
-  );
-
   const proposal = proposals.find((p) => p.id === proposalID);
   if (!clientWishes || (proposalID !== NO_PROPOSAL && !proposal)) {
-    return (
-      <View style={[styles.page, styles.missing]}>
-        {loaded ? (
-          simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
-        ) : (
-          <ActivityIndicator color={colors.accent} />
-        )}
-        {backBar}
-      </View>
-    );
+    return <TripNotOnDevice loaded={loaded} backTestID="details-back" />;
   }
 
   const status = clientWishes.workflowStatus;
@@ -226,7 +209,7 @@ export function TripDetailsView({ route }: Props) {
           <WishesReminderViewCard clientWishes={clientWishes} />
         </View>
       </ScrollView>
-      {backBar}
+      <TripBackBar testID="details-back" />
 
       <AppDialog
         visible={summaryVisible}
@@ -268,31 +251,8 @@ export function TripDetailsView({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  missing: { justifyContent: 'center', padding: 24 },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: {
-    margin: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.scrim,
-  },
   header: { width: '100%', height: 250 },
-  headerTitle: {
-    position: 'absolute',
-    right: 12,
-    bottom: 10,
-    left: 60,
-    textAlign: 'right',
-    color: colors.onDark,
-    fontWeight: 'bold',
-    fontSize: 30,
-    textShadowColor: colors.textOverPicture,
-    textShadowRadius: 6,
-    textShadowOffset: { width: 0, height: 1 },
-  },
+  headerTitle: { ...pictureTitle, right: 12, bottom: 10, left: 60 },
   body: { padding: 14, gap: 14 },
   status: { fontWeight: 'bold', color: colors.text, textAlign: 'center', fontSize: 16 },
   card: { backgroundColor: colors.background, borderRadius: 10, padding: 16, gap: 8, ...cardShadow },

@@ -1,10 +1,22 @@
-// Small pieces shared by the trips pages: a text card, a pill button, a picture with an error icon, and
-// the way they open links from records.
+// Small pieces shared by the trips pages: a text card, a pill button, a picture with an error icon, the
+// back button over a page's picture, the page of a trip not on the device, and the way they open links
+// from records.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebLink } from '../models/trips';
+import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { debugPrint } from '../platform/log';
 import { launchInAppBrowser } from '../platform/urlLauncher';
 import { colors } from '../theme';
@@ -16,6 +28,54 @@ export function _launchURL(link: string | null | undefined, toolbarColor: string
     return;
   }
   void launchInAppBrowser(link, toolbarColor, { enableBarCollapsing: true });
+}
+
+export const TRIP_NOT_ON_DEVICE =
+  "Ce voyage n'est pas sur cet appareil : importez-le depuis « Mes voyages ».";
+
+/** The title written over the bottom right of a trip page's picture; the page places it. */
+export const pictureTitle = {
+  position: 'absolute',
+  textAlign: 'right',
+  color: colors.onDark,
+  fontWeight: 'bold',
+  fontSize: 30,
+  textShadowColor: colors.textOverPicture,
+  textShadowRadius: 6,
+  textShadowOffset: { width: 0, height: 1 },
+} as const;
+
+/** The round back button over a trip page's picture: back in the history, or home when there is none. */
+export function TripBackBar({ testID }: { testID: string }) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={styles.back}
+        testID={testID}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A trip page whose records are not on the device: a spinner while the local copy is read, then a card. */
+export function TripNotOnDevice({ loaded, backTestID }: { loaded: boolean; backTestID: string }) {
+  return (
+    <View style={styles.missingPage}>
+      {loaded ? (
+        simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
+      ) : (
+        <ActivityIndicator color={colors.accent} />
+      )}
+      <TripBackBar testID={backTestID} />
+    </View>
+  );
 }
 
 export function simpleLabelCard(text: string, testID?: string) {
@@ -98,6 +158,17 @@ export const cardShadow = {
 } as const;
 
 const styles = StyleSheet.create({
+  missingPage: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: 24 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: {
+    margin: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+  },
   labelCard: {
     backgroundColor: colors.background,
     padding: 15,

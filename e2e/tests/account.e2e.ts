@@ -1,0 +1,85 @@
+// The customer account in the browser, from the options page: sign up, the code from the SMTP stand-in's
+// mailbox, the account page, still signed in after a reload (the session is the server's cookie),
+// signed out, and in again with the password.
+import { randomUUID } from 'node:crypto';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { byTestId, byText, expectNoOverflow } from '../support/pages';
+
+const SHOTS = 'test-results/account';
+const PASSWORD = 'voyage-42!';
+
+interface Mail {
+  to: { address: string }[];
+  subject: string;
+  text: string;
+}
+
+async function mailedCode(page: Page, email: string): Promise<string> {
+  let code: string | undefined;
+  await expect(async () => {
+    const mails = (await (await page.request.get('/standins/mail')).json()) as Mail[];
+    const mail = mails.find((m) => m.to.some((to) => to.address === email));
+    expect(mail?.subject).toBe('Pelivaro - votre code de confirmation');
+    code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+  }).toPass({ timeout: 10_000 });
+  return code ?? '';
+}
+
+test('sign up with the mailed code, stay signed in over a reload, sign out and in again', async ({
+  page,
+}, testInfo) => {
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-${name}.png` });
+  };
+  const email = `camille.${randomUUID().slice(0, 8)}@client.test`;
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Options' }).click();
+  await expect(byTestId(page, 'options-my-account')).toBeInViewport();
+  await shot('options');
+  await byTestId(page, 'options-my-account').click();
+  await expect(page).toHaveURL(/\/compte$/);
+  await expect(byText(page, 'Sign in to your account')).toBeInViewport();
+  await expectNoOverflow(page);
+  await shot('sign-in');
+
+  await byTestId(page, 'sign-in-create-account').click();
+  await byTestId(page, 'sign-up-email').fill(email);
+  await byTestId(page, 'sign-up-password').fill(PASSWORD);
+  await byTestId(page, 'sign-up-confirm-password').fill(PASSWORD);
+  await byTestId(page, 'sign-up-family-name').fill('Martin');
+  await byTestId(page, 'sign-up-name').fill('Camille');
+  // Without the phone number the server refuses, in its words.
+  await byTestId(page, 'sign-up-submit').click();
+  await expect(byTestId(page, 'sign-in-kit-error')).toContainText('Phone number is required');
+  await byTestId(page, 'sign-up-phone-number').fill('+33 6 12 34 56 78');
+  await shot('sign-up');
+  await byTestId(page, 'sign-up-submit').click();
+
+  await expect(byText(page, 'Confirm your account')).toBeInViewport();
+  await shot('code');
+  await byTestId(page, 'confirm-sign-up-code').fill(await mailedCode(page, email));
+  await byTestId(page, 'confirm-sign-up-submit').click();
+
+  await expect(byText(page, 'Votre compte client')).toBeInViewport();
+  await expect(byText(page, 'Bienvenu sur votre compte')).toBeVisible();
+  await expectNoOverflow(page);
+  await shot('account');
+
+  await page.reload();
+  await expect(byText(page, 'Votre compte client')).toBeInViewport();
+
+  await page.getByRole('button', { name: 'Signout' }).locator('visible=true').click();
+  await expect(byText(page, 'Sign in to your account')).toBeInViewport();
+  const session = await page.request.get('/api/auth/get-session');
+  expect(await session.json()).toBeNull();
+
+  await byTestId(page, 'sign-in-email').fill(email);
+  await byTestId(page, 'sign-in-password').fill(PASSWORD);
+  await byTestId(page, 'sign-in-submit').click();
+  await expect(byText(page, 'Votre compte client')).toBeInViewport();
+});

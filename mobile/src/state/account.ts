@@ -1,0 +1,95 @@
+// The customer's account as the sign-in screen sees it: being looked up, signed out, or signed in with
+// the account's details; and the steps that change it. Only that screen reads it: nothing else in the
+// app depends on being signed in.
+import { useEffect, useMemo, useState } from 'react';
+
+import { appOrigin, getDeploymentSettings } from '../config/deploymentSettings';
+import {
+  type AccountClient,
+  type AccountResult,
+  type AccountUser,
+  createAccountClient,
+  type SignUpFields,
+} from '../data/account';
+import { sessionTokenStore } from '../platform/sessionToken';
+
+export type {
+  AccountClient,
+  AccountProblem,
+  AccountResult,
+  AccountUser,
+  SignUpFields,
+} from '../data/account';
+
+export type AccountState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'signedOut' }
+  | { readonly status: 'signedIn'; readonly user: AccountUser };
+
+let shared: AccountClient | undefined;
+
+/** The app's one account client, on the server named by the deployment settings. */
+export function accountClient(): AccountClient {
+  const origin = appOrigin();
+  shared ??= createAccountClient({
+    baseURL: getDeploymentSettings().authUrl,
+    tokens: sessionTokenStore,
+    ...(origin ? { appOrigin: origin } : {}),
+  });
+  return shared;
+}
+
+export interface Account {
+  readonly state: AccountState;
+  signIn(email: string, password: string): Promise<AccountResult<AccountUser>>;
+  signUp(fields: SignUpFields): Promise<AccountResult<null>>;
+  verifyEmail(email: string, code: string): Promise<AccountResult<AccountUser>>;
+  resendVerificationCode(email: string): Promise<AccountResult<null>>;
+  requestPasswordReset(email: string): Promise<AccountResult<null>>;
+  resetPassword(email: string, code: string, password: string): Promise<AccountResult<null>>;
+  signOut(): Promise<AccountResult<null>>;
+}
+
+const SIGNED_OUT: AccountState = { status: 'signedOut' };
+
+export function useAccount(client: AccountClient = accountClient()): Account {
+  const [state, setState] = useState<AccountState>({ status: 'loading' });
+
+  useEffect(() => {
+    let mounted = true;
+    void client.session().then((result) => {
+      // An unreachable server reads as signed out: the sign-in step then says what fails.
+      if (mounted)
+        setState(
+          result.kind === 'ok' && result.data ? { status: 'signedIn', user: result.data } : SIGNED_OUT,
+        );
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [client]);
+
+  const steps = useMemo(() => {
+    const opening = async (pending: Promise<AccountResult<AccountUser>>) => {
+      const result = await pending;
+      if (result.kind === 'ok') setState({ status: 'signedIn', user: result.data });
+      return result;
+    };
+    return {
+      signIn: (email: string, password: string) => opening(client.signIn(email, password)),
+      verifyEmail: (email: string, code: string) => opening(client.verifyEmail(email, code)),
+      signUp: (fields: SignUpFields) => client.signUp(fields),
+      resendVerificationCode: (email: string) => client.resendVerificationCode(email),
+      requestPasswordReset: (email: string) => client.requestPasswordReset(email),
+      resetPassword: (email: string, code: string, password: string) =>
+        client.resetPassword(email, code, password),
+      async signOut() {
+        const result = await client.signOut();
+        setState(SIGNED_OUT);
+        return result;
+      },
+    };
+  }, [client]);
+
+  return { state, ...steps };
+}

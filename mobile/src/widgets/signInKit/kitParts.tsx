@@ -1,0 +1,173 @@
+// The sign-in kit's pieces: a labelled field, the main button, a text link and the banner that shows an
+// error (or a notice) in the words it came with.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../../theme';
+
+export interface KitFieldProps extends Pick<
+  TextInputProps,
+  'autoComplete' | 'keyboardType' | 'textContentType' | 'maxLength' | 'onSubmitEditing' | 'placeholder'
+> {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secret?: boolean;
+  testID: string;
+}
+
+export function KitField({ label, value, onChangeText, secret = false, testID, ...input }: KitFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
+        <TextInput
+          {...input}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={secret && !shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.inactive}
+          style={styles.input}
+          testID={testID}
+        />
+        {secret ? (
+          <Pressable
+            onPress={() => setShown((now) => !now)}
+            accessibilityRole="button"
+            accessibilityLabel={shown ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+            hitSlop={8}
+            style={styles.reveal}
+          >
+            <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} size={20} color={colors.text} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function KitButton({
+  label,
+  onPress,
+  busy,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator color={colors.onDark} /> : <Text style={styles.buttonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export function KitLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6} testID={testID}>
+      {({ pressed }) => <Text style={[styles.link, pressed && styles.linkPressed]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export interface BannerMessage {
+  readonly kind: 'error' | 'notice';
+  readonly text: string;
+}
+
+export function KitBanner({ message, onDismiss }: { message: BannerMessage; onDismiss: () => void }) {
+  const error = message.kind === 'error';
+  return (
+    <View
+      style={[styles.banner, error ? styles.bannerError : styles.bannerNotice]}
+      role={error ? 'alert' : 'status'}
+      testID={error ? 'sign-in-kit-error' : 'sign-in-kit-notice'}
+    >
+      <MaterialIcons name={error ? 'error-outline' : 'info-outline'} size={20} color={colors.onDark} />
+      <Text style={styles.bannerText}>{message.text}</Text>
+      <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Dismiss" hitSlop={8}>
+        <MaterialIcons name="close" size={20} color={colors.onDark} />
+      </Pressable>
+    </View>
+  );
+}
+
+const FIELD_HEIGHT = 46;
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginBottom: spacing.lg },
+  label: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600', marginBottom: spacing.s },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: FIELD_HEIGHT,
+    borderWidth: 1,
+    borderColor: colors.inactive,
+    borderRadius: radii.md,
+    backgroundColor: colors.background,
+  },
+  inputRowFocused: { borderColor: colors.accent, borderWidth: 2 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: spacing.md,
+    color: colors.text,
+    fontSize: fontSizes.lg,
+    // The browser's focus ring in the accent, as the field's own border.
+    outlineColor: colors.accent,
+  },
+  reveal: { paddingHorizontal: spacing.md },
+  button: {
+    alignSelf: 'stretch',
+    height: FIELD_HEIGHT,
+    marginTop: spacing.s,
+    borderRadius: radii.md,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.7 },
+  buttonText: { color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  link: { color: colors.accent, fontSize: fontSizes.md, fontWeight: '600', paddingVertical: spacing.xs },
+  linkPressed: { opacity: 0.6 },
+  banner: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+    borderRadius: radii.md,
+  },
+  bannerError: { backgroundColor: colors.error },
+  bannerNotice: { backgroundColor: colors.accent },
+  bannerText: { flex: 1, color: colors.onDark, fontSize: fontSizes.md },
+});
