@@ -13,6 +13,8 @@ const env = {
   SEED_DEMO: process.env.SEED_DEMO ?? '1',
   // The agency's mailbox of the local set-up; the stand-in relay delivers nowhere.
   MAIL_FROM: process.env.MAIL_FROM ?? 'contact@pelivaro.localhost',
+  // Told of each new request, beside the customer's acknowledgement in the stand-in's mailbox.
+  MAIL_AGENCY: process.env.MAIL_AGENCY ?? 'agence@pelivaro.localhost',
   EXPO_OFFLINE: '1',
 };
 const webDir = path.join(repo, 'mobile', 'dist');

@@ -51,6 +51,7 @@ const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')]
     MAIL_FROM: 'contact@pelivaro.localhost',
     MAIL_CC: 'contact@pelivaro.localhost',
     MAIL_BCC: 'suivi@pelivaro.localhost',
+    MAIL_AGENCY: 'agence@pelivaro.localhost',
   },
 });
 

@@ -100,9 +100,12 @@ test('"Envoyer" on the roadbook sends the booking-links mail, at the relay withi
     await expect(byText(page, '📫 mail envoyé à camille.martin@example.com')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-sent.png` });
+    // The box holds other mails of the server too (notifications): this journey reads its own.
     let mails: { to: { address: string }[]; html: string; subject: string }[] = [];
     while (mails.length === 0 && Date.now() - started < 2000) {
-      mails = (await (await fetch(`${server.url}/standins/mail`)).json()) as typeof mails;
+      mails = ((await (await fetch(`${server.url}/standins/mail`)).json()) as typeof mails).filter(
+        (mail) => mail.subject === 'Pelivaro - vos liens de réservations',
+      );
     }
     const deliveredMs = Date.now() - started;
     testInfo.annotations.push({

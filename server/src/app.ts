@@ -27,6 +27,7 @@ import type { Services } from './api/services.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
 import { demoPage } from './demo/pages.js';
+import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo } from './seed/demo.js';
 import type { Settings } from './settings.js';
@@ -41,9 +42,15 @@ export interface StartInfo {
   standins?: { smtpPort: number; roots: Readonly<Record<string, string>> };
 }
 
+export interface BuildOptions {
+  /** The notifications' clock (milliseconds since the epoch): tests move it rather than wait. */
+  readonly clock?: () => number;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     startInfo: StartInfo;
+    notifications: Notifications;
   }
   interface FastifyRequest {
     /** A sync: counted apart and logged at debug level when it succeeds. */
@@ -103,7 +110,7 @@ const compiledQueries = useGraphQlJit(
   },
 );
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { timeouts } = settings;
   const hops = settings.trustProxy;
   const app = Fastify({
@@ -136,13 +143,27 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('startInfo', startInfo);
 
   const db = await openDatabase(settings.database);
-  app.addHook('onClose', () => db.close());
   const store = new RecordStore(db);
   const services: Services = {};
+  const notifications = new Notifications({
+    handle: db,
+    store,
+    settings,
+    services,
+    log: app.log,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  app.decorate('notifications', notifications);
+  app.addHook('onClose', async () => {
+    await notifications.stop();
+    await db.close();
+  });
 
+  // The demo records are not a customer's requests: nobody is told of them.
   if (settings.seedDemo && (await store.isEmpty())) {
     startInfo.demoImports = await seedDemo(store, settings.publicUrl);
   }
+  store.watchWrites(notifications.watch);
 
   const longestWindow = Math.max(
     settings.findRateLimit.windowMs,
@@ -267,7 +288,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     const standins = await import('./standins/index.js');
     const standinSettings = standins.readStandinSettings(settings.environment);
     const mailbox = new standins.Mailbox();
-    await app.register(standins.standinsPlugin, { settings: standinSettings, mailbox });
+    const pushInbox = new standins.PushInbox();
+    await app.register(standins.standinsPlugin, { settings: standinSettings, mailbox, pushInbox });
     const smtp = await standins.startSmtpStandin({
       port: standinSettings.smtpPort,
       user: standinSettings.smtpUser,
@@ -285,11 +307,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // The chat stand-in is this server itself: its address is known once it listens.
     app.addHook('onListen', async () => {
       const address = app.server.address();
-      if (address && typeof address === 'object')
+      if (address && typeof address === 'object') {
         services.standinChat = {
           baseUrl: `http://127.0.0.1:${address.port}${standins.STANDIN_ROOTS.openai}/v1`,
           apiKey: standinSettings.openaiKey,
         };
+        services.standinPush = `http://127.0.0.1:${address.port}${standins.STANDIN_ROOTS.push}`;
+      }
     });
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
@@ -301,6 +325,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await registerCompression(app);
   await registerAdmin(app, settings.environment);
   await registerWebApp(app, settings.webDir);
+
+  // After the stand-ins' own onListen, so that the push stand-in's address is known.
+  app.addHook('onListen', async () => notifications.start());
 
   return app;
 }

@@ -54,6 +54,7 @@ export interface Settings {
   /** Processes serving the port (Node cluster); the server keeps no state between requests. */
   readonly workers: number;
   readonly mail: MailSettings;
+  readonly notifications: NotificationSettings;
   readonly assistant: AssistantSettings;
   readonly accounts: AccountSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
@@ -86,6 +87,30 @@ export interface MailSettings {
   readonly logoUrl?: string;
   /** The footer's four icon links, in their order: WhatsApp, Facebook, Instagram, web site. */
   readonly footer: readonly { readonly href: string; readonly icon: string }[];
+}
+
+/** The mails and push messages of a request's life, sent from the outbox. */
+export interface NotificationSettings {
+  /** The agency's mailbox that is told of each new request; no alert when absent. */
+  readonly agencyEmail?: string;
+  /** The back office's address, for the link in the agency's alert (a hash route is added). */
+  readonly adminUrl: string;
+  /** The web app's address, for the links that open a trip in the app. */
+  readonly appUrl: string;
+  /** Customers whose trip starts within this many days get the booking reminder. */
+  readonly reminderWindowDays: number;
+  /** How often the booking reminder runs (once a day); one instance is elected for each run. */
+  readonly reminderIntervalMs: number;
+  /** How often each instance looks for messages due. */
+  readonly pollMs: number;
+  /** First wait after a failed attempt; doubled at each further failure, up to `retryMaxMs`. */
+  readonly retryBaseMs: number;
+  readonly retryMaxMs: number;
+  /** How long a claimed message is left to its instance before another may take it over. */
+  readonly leaseMs: number;
+  /** The Expo push service, e.g. https://exp.host; with the stand-ins on and none named, theirs. */
+  readonly pushUrl?: string;
+  readonly pushAccessToken?: string;
 }
 
 export interface AssistantSettings {
@@ -190,6 +215,25 @@ function readMail(env: Env, publicUrl: string): MailSettings {
       href: httpUrl(env, `MAIL_${name}_URL`) ?? demoPage(name.toLowerCase()),
       icon: httpUrl(env, `MAIL_${name}_ICON`) ?? demoIcon,
     })),
+  };
+}
+
+function readNotifications(env: Env, publicUrl: string): NotificationSettings {
+  const agencyEmail = text(env, 'MAIL_AGENCY');
+  const pushUrl = httpUrl(env, 'EXPO_PUSH_URL')?.replace(/\/+$/, '');
+  const pushAccessToken = text(env, 'EXPO_ACCESS_TOKEN');
+  return {
+    ...(agencyEmail ? { agencyEmail } : {}),
+    adminUrl: httpUrl(env, 'ADMIN_PUBLIC_URL') ?? `${publicUrl}/admin/`,
+    appUrl: (httpUrl(env, 'APP_PUBLIC_URL') ?? publicUrl).replace(/\/+$/, ''),
+    reminderWindowDays: integer(env, 'REMINDER_WINDOW_DAYS', 30, 1, 365),
+    reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 24 * 3_600_000, 1000, 7 * 24 * 3_600_000),
+    pollMs: integer(env, 'NOTIFY_POLL_MS', 2000, 10, 3_600_000),
+    retryBaseMs: integer(env, 'NOTIFY_RETRY_BASE_MS', 30_000, 10, 24 * 3_600_000),
+    retryMaxMs: integer(env, 'NOTIFY_RETRY_MAX_MS', 3_600_000, 10, 7 * 24 * 3_600_000),
+    leaseMs: integer(env, 'NOTIFY_LEASE_MS', 120_000, 1000, 24 * 3_600_000),
+    ...(pushUrl ? { pushUrl } : {}),
+    ...(pushAccessToken ? { pushAccessToken } : {}),
   };
 }
 
@@ -393,6 +437,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     workers,
     mail: readMail(env, publicUrl),
+    notifications: readNotifications(env, publicUrl),
     assistant: readAssistant(env),
     accounts: readAccounts(env, production),
     environment: env,

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { adminDocuments } from '../src/api/adminDocuments.js';
-import { buildApp } from '../src/app.js';
+import { type BuildOptions, buildApp } from '../src/app.js';
 import type { ModelName } from '../src/db/tables.js';
 import { demoRecords } from '../src/seed/demo.js';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY, readSettings } from '../src/settings.js';
@@ -99,10 +99,13 @@ export interface TestServer {
 }
 
 /** buildApp on a fresh database, listening on a free loopback port. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const database = await createTestDatabase();
   const settings = readSettings({ DATABASE_URL: database.url, LOG_LEVEL: 'warn', ...env });
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const gql = (query: string, variables?: Record<string, unknown>, headers?: Record<string, string>) =>
     postGraphQL(url, query, variables, headers);

@@ -36,6 +36,9 @@ afterAll(async () => {
   await smtp?.close();
 });
 beforeEach(() => mailbox.clear());
+// The requests made here are acknowledged by mail too: each test reads the booking-links mails alone.
+const bookingMails = () =>
+  mailbox.list().filter((mail) => mail.subject === 'Pelivaro - vos liens de réservations');
 
 type Service = Record<string, unknown>;
 const template = (sample('ProposalStep').externalServices as Service[])[0] as Service;
@@ -108,7 +111,7 @@ describe('sendBookingLinks', () => {
     expect(answer.errors).toBeUndefined();
     expect(answer.data.sendBookingLinks).toBe(CUSTOMER);
 
-    const [mail, ...others] = mailbox.list();
+    const [mail, ...others] = bookingMails();
     expect(others).toHaveLength(0);
     expect(mail).toMatchObject({
       from: { name: 'Pelivaro', address: 'contact@agence.test' },
@@ -161,7 +164,7 @@ describe('sendBookingLinks', () => {
       { label: 'Sans services', startDate: '2027-05-02', endDate: '2027-05-03', services: [] },
     ]);
     expect((await send(requestId, proposalId)).errors).toBeUndefined();
-    const html = mailbox.list()[0]?.html ?? '';
+    const html = bookingMails()[0]?.html ?? '';
     expect(html).not.toContain('<script>');
     expect(html).not.toMatch(/javascript:/i);
     expect(html).toContain('Étape &lt;b&gt;1&lt;/b&gt; - du 01/05/2027');
@@ -180,7 +183,7 @@ describe('sendBookingLinks', () => {
     const [clientWishesID, proposalID] = ids(known) as [string, string];
     const answer = await send(clientWishesID, proposalID);
     expect(answer.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
-    expect(mailbox.list()).toHaveLength(0);
+    expect(bookingMails()).toHaveLength(0);
   });
 
   it('takes no recipient from the caller', async () => {
@@ -190,7 +193,7 @@ describe('sendBookingLinks', () => {
       { c: requestId, p: proposalId },
     );
     expect(answer.status).toBe(400);
-    expect(mailbox.list()).toHaveLength(0);
+    expect(bookingMails()).toHaveLength(0);
   });
 
   it('limits the mails of one proposal', async () => {
@@ -198,7 +201,7 @@ describe('sendBookingLinks', () => {
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await send(requestId, proposalId)).errors?.[0]?.extensions?.code);
     expect(codes).toEqual([undefined, undefined, undefined, 'TOO_MANY_ATTEMPTS']);
-    expect(mailbox.list()).toHaveLength(3);
+    expect(bookingMails()).toHaveLength(3);
   });
 
   it("reports a login the relay refuses as a failure, the remote settings' account taking over", async () => {
@@ -214,7 +217,7 @@ describe('sendBookingLinks', () => {
       const answer = await send(requestId, proposalId);
       expect(answer.errors?.[0]?.extensions?.code).toBe('UPSTREAM_FAILED');
       expect(answer.errors?.[0]?.message).not.toContain('not-the-password');
-      expect(mailbox.list()).toHaveLength(0);
+      expect(bookingMails()).toHaveLength(0);
     } finally {
       await server.adminSave('QOVIMobileAppConfiguration', settings);
     }

@@ -11,7 +11,7 @@ import { getMigrations } from 'better-auth/db/migration';
 import { readRecord } from '../src/api/validate.js';
 import { authOptions } from '../src/auth/auth.js';
 import { openDatabase } from '../src/db/database.js';
-import { migrations } from '../src/db/migrations.js';
+import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { RecordStore } from '../src/db/records.js';
 import { demoRecords } from '../src/seed/demo.js';
 import { parseDatabaseUrl, readSettings } from '../src/settings.js';
@@ -135,6 +135,24 @@ describe('migrations', () => {
       expect(JSON.stringify(await schemaOf(db))).toContain('client_wishes_short_id_email');
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('takes the accounts migration when it arrives after the notifications one had run', async () => {
+    const late = await createTestDatabase();
+    const db = connect(late.url);
+    try {
+      const { '0004_customer_accounts': arriving, ...before } = migrations;
+      expect(arriving).toBeDefined();
+      await migrateToLatest(db, before);
+      await migrateToLatest(db, migrations);
+      const ran = await db.selectFrom('kysely_migration').select('name').orderBy('name').execute();
+      expect(ran.map((r) => r.name)).toEqual(Object.keys(migrations).sort());
+      expect(await db.selectFrom('auth_user').select('id').execute()).toEqual([]);
+      expect(await db.selectFrom('notification_outbox').select('id').execute()).toEqual([]);
+    } finally {
+      await db.destroy();
+      await late.drop();
     }
   });
 

@@ -87,6 +87,30 @@ describe('readSettings', () => {
     expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
   });
 
+  it("links the notifications to this server's back office and app unless told otherwise", () => {
+    expect(readSettings({ PUBLIC_URL: 'https://api.pelivaro.test/' }).notifications).toMatchObject({
+      adminUrl: 'https://api.pelivaro.test/admin/',
+      appUrl: 'https://api.pelivaro.test',
+      reminderWindowDays: 30,
+      reminderIntervalMs: 86_400_000,
+    });
+    expect(
+      readSettings({
+        MAIL_AGENCY: 'agence@pelivaro.test',
+        ADMIN_PUBLIC_URL: 'https://agence.pelivaro.test/admin/',
+        APP_PUBLIC_URL: 'https://app.pelivaro.test/',
+        REMINDER_WINDOW_DAYS: '14',
+        EXPO_PUSH_URL: 'https://push.pelivaro.test/',
+      }).notifications,
+    ).toMatchObject({
+      agencyEmail: 'agence@pelivaro.test',
+      adminUrl: 'https://agence.pelivaro.test/admin/',
+      appUrl: 'https://app.pelivaro.test',
+      reminderWindowDays: 14,
+      pushUrl: 'https://push.pelivaro.test',
+    });
+  });
+
   it('reads the origins allowed to call from a browser', () => {
     expect(readSettings({ CORS_ORIGINS: 'https://a.example, http://localhost:8081' }).corsOrigins).toEqual([
       'https://a.example',
@@ -143,6 +167,8 @@ describe('readSettings', () => {
     ['a find limit of zero', { FIND_RATE_LIMIT_MAX: '0' }, /FIND_RATE_LIMIT_MAX/],
     ['stand-ins in several workers', { STANDINS: '1', WORKERS: '2' }, /WORKERS=1/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    ['a push service that is not http', { EXPO_PUSH_URL: 'exp.host' }, /EXPO_PUSH_URL/],
+    ['a reminder window of no day', { REMINDER_WINDOW_DAYS: '0' }, /REMINDER_WINDOW_DAYS/],
     ['TRUST_PROXY=true, which would trust what the client writes', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     ['TRUST_PROXY with something that is no address', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY/],
     ['TRUST_PROXY with a CIDR too wide', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],

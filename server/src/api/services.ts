@@ -14,6 +14,8 @@ export interface Services {
   /** Filled by the stand-ins when they start (the HTTP one once the server listens). */
   standinSmtp?: SmtpAccount;
   standinChat?: ChatService;
+  /** The push stand-in's base URL, in place of the Expo push service's. */
+  standinPush?: string;
 }
 
 /** The newest remote settings record, if any. */

@@ -1,7 +1,7 @@
 // The mail that carries a six-digit code: to confirm the address of a new account or to choose a new
 // password. French, like everything the customer reads, and escaped like every mail of ours.
 
-import { escapeHtml } from '../mail/bookingLinksHtml.js';
+import { escapeHtml } from '../mail/html.js';
 
 export type CodePurpose = 'email-verification' | 'forget-password' | 'sign-in' | 'change-email';
 

@@ -34,7 +34,31 @@ export type Database = Record<RecordTableName, RecordRow> & {
   rate_limit_hits: { bucket: string; window_start: number; hits: number };
   /** The words each request is found by in the back office (see wishesSearch.ts). */
   client_wishes_terms: { term: string; wish_id: string };
+  notification_outbox: OutboxRow;
+  job_lease: { name: string; holder: string | null; next_run_at: number };
 };
+
+export type OutboxStatus = 'pending' | 'sent' | 'skipped' | 'failed';
+
+/** One message to send (see notifications/outbox.ts). */
+export interface OutboxRow {
+  id: string;
+  /** The request or proposal the message is about; with `kind`, unique. */
+  subject_id: string;
+  kind: string;
+  request_id: string;
+  /** JSON: what the sender needs besides the stored records (the proposal of a reminder). */
+  payload: string;
+  status: OutboxStatus;
+  attempts: number;
+  next_attempt_at: number;
+  lease_owner: string | null;
+  lease_until: number | null;
+  created_at: number;
+  done_at: number | null;
+  /** A code or status of the last failure, never a relay's text (it may quote addresses). */
+  last_error: string | null;
+}
 
 export interface Db {
   readonly kysely: Kysely<Database>;

@@ -238,10 +238,63 @@ export const migrations: Record<string, Migration> = {
       for (const statement of CUSTOMER_ACCOUNTS[dialect]) await sql.raw(statement).execute(db);
     },
   },
+  // Notifications go through a durable outbox: one row per message, written in the transaction of the
+  // save that caused it, at most once per subject and kind. The lease rows elect one instance for jobs
+  // that must run once (the daily booking reminder).
+  '0005_notifications': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('notification_outbox')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('subject_id', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+        .addColumn('lease_owner', 'text')
+        .addColumn('lease_until', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('done_at', 'bigint')
+        .addColumn('last_error', 'text')
+        .execute();
+      await db.schema
+        .createIndex('notification_outbox_subject_kind')
+        .on('notification_outbox')
+        .columns(['subject_id', 'kind'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('notification_outbox_due')
+        .on('notification_outbox')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema
+        .createTable('job_lease')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text')
+        .addColumn('next_run_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('job_lease')
+        .values({ name: 'booking-reminder', holder: null, next_run_at: 0 })
+        .execute();
+    },
+  },
 };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  all: Record<string, Migration> = migrations,
+): Promise<void> {
+  // Migrations of parallel branches land in either order: a database that ran a later-numbered one
+  // first still takes the earlier one when it arrives. Each migration touches only its own tables.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => all },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -52,12 +52,33 @@ function lookupValue(data: Json, field: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * Told of every record written, inside the write's transaction, with the record as it was before
+ * (undefined when new); what it writes commits or rolls back with the save. True when it wrote something.
+ */
+export type RecordWatcher = (
+  trx: Transaction<Database>,
+  model: ModelName,
+  before: StoredRecord | undefined,
+  after: StoredRecord,
+) => Promise<boolean>;
+
+export interface StoreWatch {
+  readonly onPut: RecordWatcher;
+  /** After a write transaction whose watcher wrote something has committed. */
+  readonly afterCommit?: () => void;
+}
+
 /** Writes inside one transaction; all its changes carry the same stamp and become visible together. */
 export class RecordWriter {
+  /** The watcher wrote something in this transaction. */
+  watched = false;
+
   constructor(
-    private readonly trx: Transaction<Database>,
+    readonly trx: Transaction<Database>,
     readonly stamp: number,
     private readonly now: Date,
+    private readonly watcher?: RecordWatcher,
   ) {}
 
   async get(model: ModelName, id: string): Promise<StoredRecord | undefined> {
@@ -84,7 +105,9 @@ export class RecordWriter {
       .onConflict((oc) => oc.column('id').doUpdateSet(row))
       .execute();
     if (model === 'ClientWishes') await indexRequest(this.trx, id, stored);
-    return { id, deleted: false, changed: this.stamp, data: stored };
+    const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
+    if (this.watcher && (await this.watcher(this.trx, model, existing, written))) this.watched = true;
+    return written;
   }
 
   /** Leaves a tombstone that keeps only the id and the columns that route it to the right devices. */
@@ -149,9 +172,15 @@ async function getRecord(
 
 export class RecordStore {
   private readonly db: Kysely<Database>;
+  private watch?: StoreWatch;
 
   constructor(handle: Db) {
     this.db = handle.kysely;
+  }
+
+  /** From now on every write is shown to `watch` (the notifications' outbox). */
+  watchWrites(watch: StoreWatch): void {
+    this.watch = watch;
   }
 
   /** The record with this id, tombstone included. */
@@ -287,7 +316,9 @@ export class RecordStore {
    * only visible once every smaller stamp is, and a sync never skips a change committed late.
    */
   async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(async (trx) => {
+    const watch = this.watch;
+    let watched = false;
+    const result = await this.db.transaction().execute(async (trx) => {
       const now = new Date();
       const { last } = await trx
         .updateTable('change_clock')
@@ -302,8 +333,13 @@ export class RecordStore {
         .where('id', '=', 1)
         .returning('last')
         .executeTakeFirstOrThrow();
-      return work(new RecordWriter(trx, Number(last), now));
+      const writer = new RecordWriter(trx, Number(last), now, watch?.onPut);
+      const done = await work(writer);
+      watched = writer.watched;
+      return done;
     });
+    if (watched) watch?.afterCommit?.();
+    return result;
   }
 
   /**

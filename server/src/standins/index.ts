@@ -1,6 +1,6 @@
 /**
  * Local stand-ins for the outside services (Google Places, Mon Impact Transport, OpenAI chat
- * completions, an SMTP relay), for the embedded default and the tests; never for production.
+ * completions, an SMTP relay, the Expo push service), for the embedded default and the tests; never for production.
  */
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
@@ -8,15 +8,19 @@ import { chatStandin } from './chat.js';
 import { emissionsStandin } from './emissions.js';
 import { Mailbox, mailboxStandin } from './mailbox.js';
 import { placesStandin } from './places.js';
+import { PushInbox, pushStandin } from './push.js';
 import type { StandinSettings } from './settings.js';
 
 export { Mailbox, type MailAddress, type ReceivedMail } from './mailbox.js';
+export { PushInbox, type ReceivedPush } from './push.js';
 export { LOCAL_DEFAULTS, readStandinSettings, type StandinSettings } from './settings.js';
 export { type SmtpStandin, type SmtpStandinOptions, startSmtpStandin } from './smtp.js';
 
 export interface StandinsPluginOptions {
   settings: StandinSettings;
   mailbox: Mailbox;
+  /** What the push stand-in received; a new, unread one when absent. */
+  pushInbox?: PushInbox;
   /** Where the chat stand-in keeps the request bodies it receives; not kept when absent. */
   chatRequests?: unknown[];
 }
@@ -27,12 +31,13 @@ export const STANDIN_ROOTS = {
   emissions: '/standins/emissions',
   openai: '/standins/openai',
   mail: '/standins/mail',
+  push: '/standins/push',
 } as const;
 
 /** Encapsulated: the routes and hooks it adds stay inside it. */
 export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
   app,
-  { settings, mailbox, chatRequests },
+  { settings, mailbox, pushInbox, chatRequests },
 ) => {
   await app.register(placesStandin, { prefix: STANDIN_ROOTS.places, key: settings.placesKey });
   await app.register(emissionsStandin, { prefix: STANDIN_ROOTS.emissions });
@@ -44,6 +49,7 @@ export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
     ...(chatRequests ? { received: chatRequests } : {}),
   });
   await app.register(mailboxStandin, { prefix: STANDIN_ROOTS.mail, mailbox });
+  await app.register(pushStandin, { prefix: STANDIN_ROOTS.push, inbox: pushInbox ?? new PushInbox() });
 };
 
 /** The HTTP stand-ins alone, for their tests and for running them without the rest of the server. */

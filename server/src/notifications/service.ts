@@ -1,0 +1,422 @@
+// The sender of the outbox and the daily booking reminder, one of each per instance. Messages are
+// claimed with a lease (rows locked by another instance are skipped on PostgreSQL), sent, and marked
+// done; a failure waits longer at each attempt. The reminder run is elected through a lease row, so
+// that of several instances only one queues it each day.
+
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+
+import { remoteSettings, type Services, smtpAccount } from '../api/services.js';
+import type { Database, Db, OutboxRow } from '../db/database.js';
+import type { Json, RecordStore, StoreWatch } from '../db/records.js';
+import { sendMail } from '../mail/send.js';
+import type { Settings } from '../settings.js';
+import * as text from './messages.js';
+import { enqueue, FLAG_OF, flagSet, KIND, type Kind, outboxWatcher } from './outbox.js';
+import { expoPushSender, isPushToken, type PushSender } from './push.js';
+
+const BATCH = 20;
+const MAX_BATCHES_PER_TICK = 10;
+/** About two days of tries once the wait has reached its longest (an hour by default). */
+const MAX_ATTEMPTS = 60;
+const REMINDER_JOB = 'booking-reminder';
+const PAGE = 500;
+/** Requests that are over: no reminder. */
+const CLOSED = new Set(['CANCELED', 'TRIP_DONE', 'TRIP_NOT_DONE', 'QUOTATION_REFUSED']);
+const DAY_MS = 24 * 3_600_000;
+
+type Mail = { channel: 'mail'; to: string; content: text.MailContent };
+type Push = { channel: 'push'; token: string; content: text.PushContent };
+/** What a message row becomes once the records are read; `skip` when there is nothing to send. */
+type Prepared = Mail | Push | { channel: 'skip'; reason: string };
+
+class Failure extends Error {
+  constructor(
+    readonly code: string,
+    readonly permanent = false,
+  ) {
+    super(code);
+  }
+}
+
+/** What may be kept of a failure: codes, never the addresses a relay's message may quote. */
+function codeOf(error: unknown): string {
+  if (error instanceof Failure) return error.code;
+  const { code, responseCode, command } = (error ?? {}) as Record<string, unknown>;
+  return [code, responseCode, command].filter((part) => part !== undefined).join(' ') || 'unknown error';
+}
+
+const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+export interface NotificationOptions {
+  readonly handle: Db;
+  readonly store: RecordStore;
+  readonly settings: Settings;
+  readonly services: Services;
+  readonly log: FastifyBaseLogger;
+  /** Milliseconds since the epoch; tests move it instead of waiting. */
+  readonly clock?: () => number;
+}
+
+export class Notifications {
+  readonly id = randomUUID();
+  private readonly clock: () => number;
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private stopped = true;
+  private push: PushSender | undefined;
+  private pushUrl: string | undefined;
+
+  constructor(private readonly options: NotificationOptions) {
+    this.clock = options.clock ?? Date.now;
+  }
+
+  /** Given to the record store: queues the messages of each save in its transaction. */
+  get watch(): StoreWatch {
+    return { onPut: outboxWatcher(this.clock), afterCommit: () => this.nudge() };
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.running;
+    await this.push?.close();
+  }
+
+  /** Looks for work soon, rather than at the next poll: a save has just queued a message. */
+  nudge(): void {
+    if (this.stopped) return;
+    if (this.running) this.again = true;
+    else this.schedule(0);
+  }
+
+  /** One pass: the reminder when it is due, then every message due. Resolves when done. */
+  async tick(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this.pass().finally(() => {
+      this.running = undefined;
+      if (!this.stopped) this.schedule(this.again ? 0 : this.options.settings.notifications.pollMs);
+      this.again = false;
+    });
+    return this.running;
+  }
+
+  private schedule(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.tick(), ms);
+    this.timer.unref();
+  }
+
+  private async pass(): Promise<void> {
+    try {
+      await this.runReminderIfDue();
+      for (let batch = 0; batch < MAX_BATCHES_PER_TICK && !this.stopped; batch++) {
+        const rows = await this.claim();
+        for (const row of rows) await this.deliver(row);
+        if (rows.length < BATCH) break;
+      }
+    } catch (error) {
+      // The database is away (a restart, a fail-over): the next poll tries again.
+      this.options.log.warn({ err: error }, 'notifications: pass failed');
+    }
+  }
+
+  /** Takes up to a batch of due messages for this instance until its lease ends. */
+  private async claim(): Promise<OutboxRow[]> {
+    const { kysely: db, dialect } = this.options.handle;
+    const now = this.clock();
+    const lease = now + this.options.settings.notifications.leaseMs;
+    return (
+      db
+        .updateTable('notification_outbox')
+        .set({ lease_owner: this.id, lease_until: lease })
+        .where('id', 'in', (eb) => {
+          const due = eb
+            .selectFrom('notification_outbox')
+            .select('id')
+            .where('status', '=', 'pending')
+            .where('next_attempt_at', '<=', now)
+            .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+            .orderBy('next_attempt_at')
+            .limit(BATCH);
+          return dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
+        })
+        // The same conditions again: on PostgreSQL a row may have changed between the pick and the lock.
+        .where('status', '=', 'pending')
+        .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+        .returningAll()
+        .execute()
+    );
+  }
+
+  private async deliver(row: OutboxRow): Promise<void> {
+    const { log } = this.options;
+    let prepared: Prepared;
+    try {
+      prepared = await this.prepare(row);
+      if (prepared.channel === 'skip') {
+        await this.finish(row, 'skipped', prepared.reason);
+        return;
+      }
+      if (prepared.channel === 'mail') await this.sendMail(prepared);
+      else await this.sendPush(prepared);
+    } catch (error) {
+      const code = codeOf(error);
+      const permanent = error instanceof Failure && error.permanent;
+      if (permanent || row.attempts + 1 >= MAX_ATTEMPTS) {
+        log.error(`notification ${row.kind} not sent, given up: ${code}`);
+        await this.finish(row, 'failed', code);
+      } else {
+        log.info(`notification ${row.kind} not sent, will retry: ${code}`);
+        await this.retryLater(row, code);
+      }
+      return;
+    }
+    await this.finish(row, 'sent', null);
+    log.info(`notification ${row.kind} sent`);
+  }
+
+  private async retryLater(row: OutboxRow, code: string): Promise<void> {
+    const { retryBaseMs, retryMaxMs } = this.options.settings.notifications;
+    const wait = Math.min(retryMaxMs, retryBaseMs * 2 ** Math.min(row.attempts, 30));
+    await this.options.handle.kysely
+      .updateTable('notification_outbox')
+      .set({
+        attempts: row.attempts + 1,
+        next_attempt_at: this.clock() + wait,
+        lease_owner: null,
+        lease_until: null,
+        last_error: code,
+      })
+      .where('id', '=', row.id)
+      .where('lease_owner', '=', this.id)
+      .execute();
+  }
+
+  /** Marks the row done; a sent mail sets its flag on the request in the same transaction. */
+  private async finish(row: OutboxRow, status: 'sent' | 'skipped' | 'failed', reason: string | null) {
+    const done = (trx: Transaction<Database>) =>
+      trx
+        .updateTable('notification_outbox')
+        .set({
+          status,
+          attempts: row.attempts + 1,
+          done_at: this.clock(),
+          lease_owner: null,
+          lease_until: null,
+          last_error: reason,
+        })
+        .where('id', '=', row.id)
+        .execute();
+    const flag = status === 'sent' ? FLAG_OF[row.kind as Kind] : undefined;
+    if (!flag) {
+      await this.options.handle.kysely.transaction().execute(done);
+      return;
+    }
+    // Through the record writer, so that devices sync the flag like any change of the request.
+    await this.options.store.write(async (writer) => {
+      await done(writer.trx);
+      const request = await writer.get('ClientWishes', row.request_id);
+      if (!request || request.deleted || flagSet(request.data, flag)) return;
+      const status = (request.data.emailNotificationStatus as Json | null | undefined) ?? {};
+      await writer.put('ClientWishes', {
+        ...request.data,
+        emailNotificationStatus: {
+          isQuotationEmailSended: null,
+          isNewProposalEmailSended: null,
+          isBookingAlertEmailSended: null,
+          ...status,
+          [flag]: true,
+        },
+      });
+    });
+  }
+
+  /** Reads the records as they are now and builds the message, or says why there is none. */
+  private async prepare(row: OutboxRow): Promise<Prepared> {
+    const { store, settings } = this.options;
+    const look = settings.mail;
+    const links = settings.notifications;
+    const request = await store.get('ClientWishes', row.request_id);
+    if (!request || request.deleted) return { channel: 'skip', reason: 'request deleted' };
+    const data = request.data;
+    const customer = text.customerOf(data).email;
+    const mailTo = (content: text.MailContent): Prepared =>
+      customer ? { channel: 'mail', to: customer, content } : { channel: 'skip', reason: 'no e-mail' };
+    const token = typeof data.fcmToken === 'string' ? data.fcmToken.trim() : '';
+    const pushTo = (content: text.PushContent): Prepared =>
+      !token
+        ? { channel: 'skip', reason: 'no push token' }
+        : !isPushToken(token)
+          ? { channel: 'skip', reason: 'not an Expo push token' }
+          : { channel: 'push', token, content };
+    const proposal = async (id: string) => {
+      const found = await store.get('Proposal', id);
+      return found && !found.deleted ? found.data : undefined;
+    };
+
+    switch (row.kind as Kind) {
+      case KIND.acknowledgement:
+        return mailTo(text.acknowledgementMail(data, look));
+      case KIND.agencyAlert: {
+        const agency = settings.notifications.agencyEmail;
+        if (!agency) return { channel: 'skip', reason: 'MAIL_AGENCY not set' };
+        return { channel: 'mail', to: agency, content: text.agencyAlertMail(data, look, links) };
+      }
+      case KIND.quotationMail: {
+        const proposals = await store.list('Proposal', { clientwishes_id: request.id }, { limit: 100 });
+        return mailTo(
+          text.quotationMail(
+            data,
+            proposals.map((p) => p.data),
+            look,
+          ),
+        );
+      }
+      case KIND.quotationPush:
+        return pushTo(text.quotationPush(data));
+      case KIND.proposalMail:
+      case KIND.proposalPush: {
+        const found = await proposal(row.subject_id);
+        if (!found || found.proposalWorkflowStatus === 'CANCELED')
+          return { channel: 'skip', reason: 'proposal withdrawn' };
+        return row.kind === KIND.proposalMail
+          ? mailTo(text.proposalMail(data, found, look, links))
+          : pushTo(text.proposalPush(data, found));
+      }
+      case KIND.reminderMail:
+      case KIND.reminderPush: {
+        const id = (JSON.parse(row.payload) as { proposalID?: unknown }).proposalID;
+        const found = typeof id === 'string' ? await proposal(id) : undefined;
+        if (!found) return { channel: 'skip', reason: 'proposal withdrawn' };
+        const unbooked = (await this.unbookedSteps(found.id as string)).map((s) => s.data);
+        if (unbooked.length === 0) return { channel: 'skip', reason: 'all booked' };
+        return row.kind === KIND.reminderMail
+          ? mailTo(text.reminderMail(data, found, unbooked, look, links))
+          : pushTo(text.reminderPush(data, found));
+      }
+      default:
+        return { channel: 'skip', reason: `unknown kind ${row.kind}` };
+    }
+  }
+
+  private async unbookedSteps(proposalId: string) {
+    const steps = await this.options.store.list('ProposalStep', { proposal_id: proposalId }, { limit: 1000 });
+    return steps
+      .filter((step) => step.data.isFullyBooked !== true)
+      .sort((a, b) => String(a.data.startDate).localeCompare(String(b.data.startDate)));
+  }
+
+  private async sendMail({ to, content }: Mail): Promise<void> {
+    const { store, settings, services } = this.options;
+    const account = smtpAccount(settings.mail, await remoteSettings(store), services);
+    const from = settings.mail.from ?? account?.user;
+    if (!account || !from) throw new Failure('no relay or sender configured');
+    await sendMail(account, {
+      from: { name: 'Pelivaro', address: from },
+      to,
+      cc: settings.mail.cc,
+      bcc: settings.mail.bcc,
+      ...content,
+    });
+  }
+
+  private async sendPush({ token, content }: Push): Promise<void> {
+    const url = this.options.settings.notifications.pushUrl ?? this.options.services.standinPush;
+    if (!url) throw new Failure('no push service configured');
+    if (!this.push || this.pushUrl !== url) {
+      await this.push?.close();
+      this.push = expoPushSender(url, this.options.settings.notifications.pushAccessToken);
+      this.pushUrl = url;
+    }
+    const outcome = await this.push.send(token, content);
+    if (outcome.kind === 'refused') throw new Failure(outcome.reason, true);
+    if (outcome.kind === 'retry') throw new Failure(outcome.reason);
+  }
+
+  /**
+   * Queues the reminders when this instance wins today's run: the lease row moves on by one interval
+   * in the same transaction, so a second instance finds it taken, and a failed run is not taken.
+   */
+  async runReminderIfDue(): Promise<boolean> {
+    const { handle, settings } = this.options;
+    const now = this.clock();
+    return handle.kysely.transaction().execute(async (trx) => {
+      const taken = await trx
+        .updateTable('job_lease')
+        .set({ holder: this.id, next_run_at: now + settings.notifications.reminderIntervalMs })
+        .where('name', '=', REMINDER_JOB)
+        .where('next_run_at', '<=', now)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) return false;
+      const queued = await this.queueReminders(trx, now);
+      if (queued > 0) this.again = true;
+      this.options.log.info(`booking reminder: ${queued} request(s) queued`);
+      return true;
+    });
+  }
+
+  /** Requests with a proposal sent that starts within the window and a step not booked yet. */
+  private async queueReminders(trx: Transaction<Database>, now: number): Promise<number> {
+    const from = dateText(now);
+    const until = dateText(now + this.options.settings.notifications.reminderWindowDays * DAY_MS);
+    let after = '';
+    let queued = 0;
+    for (;;) {
+      const rows = await trx
+        .selectFrom('proposal')
+        .select(['id', 'data'])
+        .where('deleted', '=', 0)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const row of rows) {
+        const proposal = JSON.parse(row.data) as Json;
+        const start = typeof proposal.startDate === 'string' ? proposal.startDate : '';
+        if (proposal.proposalWorkflowStatus !== 'PROPOSAL_SEND' || start < from || start > until) continue;
+        const requestId = String(proposal.clientwishesID);
+        const request = await trx
+          .selectFrom('client_wishes')
+          .select('data')
+          .where('id', '=', requestId)
+          .where('deleted', '=', 0)
+          .executeTakeFirst();
+        if (!request) continue;
+        const data = JSON.parse(request.data) as Json;
+        if (CLOSED.has(String(data.workflowStatus)) || flagSet(data, 'isBookingAlertEmailSended')) continue;
+        const steps = await trx
+          .selectFrom('proposal_step')
+          .select('data')
+          .where('proposal_id', '=', row.id)
+          .where('deleted', '=', 0)
+          .execute();
+        if (!steps.some((step) => (JSON.parse(step.data) as Json).isFullyBooked !== true)) continue;
+        const payload = { proposalID: row.id };
+        await enqueue(
+          trx,
+          [
+            { subjectId: requestId, kind: KIND.reminderMail, requestId, payload },
+            { subjectId: requestId, kind: KIND.reminderPush, requestId, payload },
+          ],
+          now,
+        );
+        queued++;
+      }
+      if (rows.length < PAGE) break;
+      after = rows[rows.length - 1]?.id ?? after;
+    }
+    return queued;
+  }
+}

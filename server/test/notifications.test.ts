@@ -1,0 +1,513 @@
+// The mails and push messages of a request's life, through the real API: received by the SMTP stand-in
+// over STARTTLS (behind a relay that can be cut) and by the server's own push stand-in.
+
+import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+
+import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../src/app.js';
+import {
+  type Mailbox as MailboxType,
+  Mailbox,
+  type SmtpStandin,
+  startSmtpStandin,
+} from '../src/standins/index.js';
+import { readSettings } from '../src/settings.js';
+import { DIALECT, newRequest, sample, startServer, type TestServer } from './helpers.js';
+
+const USER = 'relay-user';
+const PASS = 'relay-pass';
+const AGENCY = 'agence@pelivaro.test';
+const TOKEN = 'ExponentPushToken[notify-test-device]';
+
+/** A relay in front of the SMTP stand-in that can be cut: connections are refused while it is down. */
+async function cuttableRelay(target: number) {
+  let down = false;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    if (down) return client.destroy();
+    const upstream = net.connect(target, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => sockets.delete(socket));
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    cut() {
+      down = true;
+      for (const socket of sockets) socket.destroy();
+    },
+    restore() {
+      down = false;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const mailbox: MailboxType = new Mailbox();
+let smtp: SmtpStandin;
+let relay: Awaited<ReturnType<typeof cuttableRelay>>;
+
+function env(): Record<string, string> {
+  return {
+    STANDINS: '1',
+    STANDINS_SMTP_PORT: '0',
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: String(relay.port),
+    SMTP_USER: USER,
+    SMTP_PASS: PASS,
+    SMTP_CA: smtp.ca,
+    MAIL_FROM: 'contact@pelivaro.test',
+    MAIL_AGENCY: AGENCY,
+    PUBLIC_URL: 'https://pelivaro.test',
+    NOTIFY_POLL_MS: '50',
+    NOTIFY_RETRY_BASE_MS: '100',
+    NOTIFY_RETRY_MAX_MS: '200',
+    LOG_LEVEL: 'silent',
+  };
+}
+
+beforeAll(async () => {
+  smtp = await startSmtpStandin({ port: 0, user: USER, pass: PASS, mailbox });
+  relay = await cuttableRelay(smtp.port);
+});
+afterAll(async () => {
+  await relay?.close();
+  await smtp?.close();
+});
+
+const mailsTo = (address: string) =>
+  mailbox.list().filter((mail) => mail.to.some((to) => to.address === address));
+
+async function until<T>(look: () => T | Promise<T>, ok: (value: T) => boolean, ms = 5000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await look();
+    if (ok(value) || Date.now() - started > ms) return value;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Lets the sender run dry a few times, so that a message that should not come has had every chance. */
+async function settle(server: TestServer) {
+  for (let i = 0; i < 3; i++) await server.app.notifications.tick();
+}
+
+const uniqueEmail = () => `client-${randomUUID().slice(0, 8)}@exemple.test`;
+
+describe('notifications', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(env());
+  });
+  afterAll(() => server?.close());
+
+  const pushes = async () =>
+    (await (await fetch(`${server.url}/standins/push`)).json()) as {
+      to: string;
+      title: string;
+      body: string;
+    }[];
+
+  const saveFromApp = (record: Record<string, unknown>) =>
+    server.gql(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', record) });
+
+  it('acknowledges a new request once, with its code and what was asked, and alerts the agency with a link to it', async () => {
+    const email = uniqueEmail();
+    const request = newRequest({
+      customerDetails: { Name: 'Moreau', email, phone: '+33 6 00 00 00 00', firstName: 'Inès' },
+      destination: { ...(sample('ClientWishes').destination as object), place: 'Porto, Portugal' },
+      origin: 'Lyon, France',
+      tripDates: {
+        startDate: '2027-06-01',
+        endDate: '2027-06-10',
+        durationInDays: 9,
+        unknown: false,
+        period: null,
+      },
+      travelers: { adults: 2, children: 1, babies: 0 },
+      budgetLevel: 'HIGH_END',
+    });
+    expect((await saveFromApp(request)).errors).toBeUndefined();
+
+    const [ack, ...moreAcks] = await until(
+      () => mailsTo(email),
+      (m) => m.length > 0,
+    );
+    expect(moreAcks).toHaveLength(0);
+    expect(ack?.subject).toBe('Pelivaro - nous avons bien reçu votre demande');
+    for (const part of [ack?.text ?? '', ack?.html ?? ''])
+      for (const expected of [
+        'Identifiant du voyage',
+        String(request.short_id),
+        'Porto, Portugal',
+        'Lyon, France',
+      ])
+        expect(part).toContain(expected);
+    expect(ack?.text).toContain('Dates : du 01/06/2027 au 10/06/2027, 9 jours');
+    expect(ack?.text).toContain('Voyageurs : 2 adultes, 1 enfant');
+    expect(ack?.text).toContain('Budget : Haut de gamme');
+    expect(ack?.html).toContain('Bonjour Inès,');
+
+    const alerts = await until(
+      () => mailsTo(AGENCY).filter((m) => m.subject.includes(String(request.short_id))),
+      (m) => m.length > 0,
+    );
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]?.subject).toBe(`Nouvelle demande de voyage ${String(request.short_id)} - Inès Moreau`);
+    expect(alerts[0]?.html).toContain(
+      `href="https://pelivaro.test/admin/#/ClientWishes/${String(request.id)}"`,
+    );
+    expect(alerts[0]?.text).toContain(email);
+
+    // The confirmation page saves it again with a comment; the app may retry a save too.
+    expect((await saveFromApp({ ...request, comment: 'Un hôtel avec piscine' })).errors).toBeUndefined();
+    expect((await saveFromApp({ ...request, comment: 'Un hôtel avec piscine' })).errors).toBeUndefined();
+    await settle(server);
+    expect(mailsTo(email)).toHaveLength(1);
+    expect(mailsTo(AGENCY).filter((m) => m.subject.includes(String(request.short_id)))).toHaveLength(1);
+  });
+
+  it('escapes what the customer wrote, in the mails to the customer and to the agency', async () => {
+    const email = uniqueEmail();
+    const request = newRequest({
+      customerDetails: {
+        Name: 'Dupont & <b>Fils</b>',
+        email,
+        phone: null,
+        firstName: '<img src=x onerror=alert(1)>',
+      },
+      destination: { place: '<script>alert(1)</script>' },
+      comment: '"><a href="javascript:alert(1)">clic</a>',
+    });
+    expect((await saveFromApp(request)).errors).toBeUndefined();
+    const [ack] = await until(
+      () => mailsTo(email),
+      (m) => m.length > 0,
+    );
+    const [alert] = await until(
+      () => mailsTo(AGENCY).filter((m) => m.subject.includes(String(request.short_id))),
+      (m) => m.length > 0,
+    );
+    for (const html of [ack?.html ?? '', alert?.html ?? '']) {
+      expect(html).not.toMatch(/<img src=x|<script>|<b>Fils|href="javascript:/i);
+      expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    }
+    expect(ack?.html).toContain('Bonjour &lt;img src=x onerror=alert(1)&gt;,');
+    expect(alert?.html).toContain('Dupont &amp; &lt;b&gt;Fils&lt;/b&gt;');
+  });
+
+  it('sends the quotation mail and push once when the agency sets QUOTATION_SEND, with the live proposal’s links', async () => {
+    const email = uniqueEmail();
+    const request = newRequest({
+      customerDetails: { Name: 'Petit', email, phone: null, firstName: 'Léa' },
+      fcmToken: TOKEN,
+    });
+    await server.adminSave('ClientWishes', request);
+    await until(
+      () => mailsTo(email),
+      (m) => m.length > 0,
+    );
+    const proposal = (over: Record<string, unknown>) => ({
+      ...sample('Proposal'),
+      id: randomUUID(),
+      clientwishesID: request.id,
+      proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+      ...over,
+    });
+    await server.adminSave(
+      'Proposal',
+      proposal({
+        label: 'Porto en famille',
+        proposalQuotations: {
+          ...(sample('Proposal').proposalQuotations as object),
+          quotationFileUrl: 'https://devis.test/porto.pdf',
+        },
+        paymentUrl: 'javascript:alert(1)',
+      }),
+    );
+    await server.adminSave(
+      'Proposal',
+      proposal({
+        label: 'Abandonnée',
+        proposalWorkflowStatus: 'CANCELED',
+        paymentUrl: 'https://pay.test/old',
+      }),
+    );
+
+    await server.adminSave('ClientWishes', { ...request, workflowStatus: 'QUOTATION_SEND' });
+    const quotations = await until(
+      () => mailsTo(email).filter((m) => m.subject === 'Pelivaro - votre devis est prêt'),
+      (m) => m.length > 0,
+    );
+    expect(quotations).toHaveLength(1);
+    const html = quotations[0]?.html ?? '';
+    expect(html).toContain('<a href="https://devis.test/porto.pdf">Voir le devis</a>');
+    expect(html).toContain('Porto en famille');
+    expect(html).not.toMatch(/javascript:|pay\.test|Abandonnée/);
+    const saved = await until(
+      () => server.adminGet('ClientWishes', String(request.id)),
+      (r) => (r?.emailNotificationStatus as Record<string, unknown>).isQuotationEmailSended === true,
+    );
+    expect(saved?.emailNotificationStatus).toMatchObject({ isQuotationEmailSended: true });
+    const received = await until(pushes, (p) => p.some((m) => m.title === 'Votre devis est prêt'));
+    expect(received.filter((m) => m.to === TOKEN)).toEqual([
+      expect.objectContaining({
+        title: 'Votre devis est prêt',
+        body: expect.stringContaining('Mes voyages'),
+      }),
+    ]);
+
+    // Back and forth: never a second quotation mail.
+    const flags = saved?.emailNotificationStatus;
+    await server.adminSave('ClientWishes', {
+      ...request,
+      emailNotificationStatus: flags,
+      workflowStatus: 'QUOTATION_IN_PROGRESS',
+    });
+    await server.adminSave('ClientWishes', {
+      ...request,
+      emailNotificationStatus: flags,
+      workflowStatus: 'QUOTATION_SEND',
+    });
+    await settle(server);
+    expect(mailsTo(email).filter((m) => m.subject === 'Pelivaro - votre devis est prêt')).toHaveLength(1);
+    expect((await pushes()).filter((m) => m.to === TOKEN)).toHaveLength(1);
+  });
+
+  it('sends the new-proposal mail and push once per proposal that becomes PROPOSAL_SEND', async () => {
+    const email = uniqueEmail();
+    const request = newRequest({
+      customerDetails: { Name: 'Roux', email, phone: null, firstName: 'Hugo' },
+      fcmToken: TOKEN.replace('notify-test-device', 'proposal-device'),
+    });
+    await server.adminSave('ClientWishes', request);
+    const proposalMails = () =>
+      mailsTo(email).filter((m) => m.subject === 'Pelivaro - une nouvelle proposition de voyage');
+    const first = {
+      ...sample('Proposal'),
+      id: randomUUID(),
+      clientwishesID: request.id,
+      label: 'Açores <nature>',
+      startDate: '2027-07-02',
+      endDate: '2027-07-16',
+      proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+    };
+    await server.adminSave('Proposal', first);
+    await settle(server);
+    expect(proposalMails()).toHaveLength(0);
+
+    await server.adminSave('Proposal', { ...first, proposalWorkflowStatus: 'PROPOSAL_SEND' });
+    const [mail] = await until(proposalMails, (m) => m.length > 0);
+    expect(mail?.html).toContain('Açores &lt;nature&gt;');
+    expect(mail?.html).toContain('du 02/07/2027 au 16/07/2027');
+    expect(mail?.html).toContain(`href="https://pelivaro.test/voyages/${String(request.id)}/${first.id}"`);
+    await until(
+      () => server.adminGet('ClientWishes', String(request.id)),
+      (r) => (r?.emailNotificationStatus as Record<string, unknown>).isNewProposalEmailSended === true,
+    );
+
+    await server.adminSave('Proposal', {
+      ...first,
+      summary: 'Mis à jour',
+      proposalWorkflowStatus: 'PROPOSAL_SEND',
+    });
+    const second = { ...first, id: randomUUID(), label: 'Madère', proposalWorkflowStatus: 'PROPOSAL_SEND' };
+    await server.adminSave('Proposal', second);
+    const mails = await until(proposalMails, (m) => m.length > 1);
+    await settle(server);
+    expect(proposalMails().map((m) => m.html.includes('Madère'))).toEqual([true, false]);
+    expect(mails).toHaveLength(2);
+    const toDevice = (await pushes()).filter((m) => m.to === request.fcmToken);
+    expect(toDevice.map((m) => m.body).sort()).toEqual([
+      'Nouvelle proposition de voyage : Açores <nature>',
+      'Nouvelle proposition de voyage : Madère',
+    ]);
+  });
+});
+
+describe('a durable outbox', () => {
+  it('keeps the message of a save made while the relay is down and sends it once it is back', async () => {
+    const server = await startServer(env());
+    try {
+      relay.cut();
+      const email = uniqueEmail();
+      const started = Date.now();
+      const saved = await server.gql(SAVE_CLIENT_WISHES_DOCUMENT, {
+        input: toInput(
+          'ClientWishes',
+          newRequest({ customerDetails: { Name: 'Blanc', email, phone: null, firstName: 'Noé' } }),
+        ),
+      });
+      // The save neither waits for the relay nor fails with it.
+      expect(saved.errors).toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(2000);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await settle(server);
+      expect(mailsTo(email)).toHaveLength(0);
+
+      relay.restore();
+      await until(
+        () => mailsTo(email),
+        (m) => m.length > 0,
+      );
+      await settle(server);
+      expect(mailsTo(email)).toHaveLength(1);
+    } finally {
+      relay.restore();
+      await server.close();
+    }
+  });
+
+  it('sends what was queued before a restart after it, and nothing a second time', async () => {
+    const first = await startServer(env());
+    const email = uniqueEmail();
+    try {
+      relay.cut();
+      await first.adminSave(
+        'ClientWishes',
+        newRequest({ customerDetails: { Name: 'Garnier', email, phone: null, firstName: 'Lou' } }),
+      );
+      await settle(first);
+      await first.app.close();
+      relay.restore();
+      expect(mailsTo(email)).toHaveLength(0);
+
+      const restart = async () => {
+        const app = await buildApp(readSettings({ ...env(), DATABASE_URL: first.databaseUrl }));
+        await app.listen({ port: 0, host: '127.0.0.1' });
+        return app;
+      };
+      const second = await restart();
+      await until(
+        () => mailsTo(email),
+        (m) => m.length > 0,
+      );
+      await second.notifications.tick();
+      await second.close();
+
+      const third = await restart();
+      for (let i = 0; i < 3; i++) await third.notifications.tick();
+      await third.close();
+      expect(mailsTo(email)).toHaveLength(1);
+    } finally {
+      relay.restore();
+      await first.close();
+    }
+  });
+});
+
+describe('the booking reminder', () => {
+  const DAY = 24 * 3_600_000;
+  let now = Date.parse('2027-03-01T06:00:00Z');
+  const clock = () => now;
+
+  it('reminds, once and from one instance only, the customers whose trip starts within 30 days with steps left to book', async () => {
+    // No polling: the test says when each instance looks, so that the two race for the same run.
+    const quiet = { ...env(), NOTIFY_POLL_MS: '3600000' };
+    const server = await startServer(quiet, { clock });
+    const other = await buildApp(
+      readSettings({ ...quiet, DATABASE_URL: server.databaseUrl, STANDINS: '0' }),
+      {
+        clock,
+      },
+    );
+    try {
+      await server.app.notifications.tick();
+      // name, first day, steps booked, status of the proposal, reminded
+      const table: [string, string, boolean[], string, boolean][] = [
+        ['due', '2027-03-20', [true, false], 'PROPOSAL_SEND', true],
+        ['on the last day of the window', '2027-04-01', [false], 'PROPOSAL_SEND', true],
+        ['too far', '2027-04-15', [false], 'PROPOSAL_SEND', false],
+        ['already started', '2027-02-27', [false], 'PROPOSAL_SEND', false],
+        ['all booked', '2027-03-20', [true, true], 'PROPOSAL_SEND', false],
+        ['not sent yet', '2027-03-20', [false], 'PROPOSAL_IN_PROGRESS', false],
+      ];
+      const cases = table.map(([name, start, booked, status, reminded]) => ({
+        name,
+        start,
+        booked,
+        status,
+        reminded,
+      }));
+      const made: ((typeof cases)[number] & { email: string; id: string })[] = [];
+      for (const c of cases) {
+        const email = uniqueEmail();
+        const request = newRequest({
+          customerDetails: { Name: 'Voyageur', email, phone: null, firstName: c.name },
+        });
+        await server.adminSave('ClientWishes', request);
+        const proposalId = randomUUID();
+        await server.adminSave('Proposal', {
+          ...sample('Proposal'),
+          id: proposalId,
+          clientwishesID: request.id,
+          label: `Voyage ${c.name}`,
+          startDate: c.start,
+          endDate: '2027-05-01',
+          proposalWorkflowStatus: c.status,
+        });
+        for (const [index, isFullyBooked] of c.booked.entries())
+          await server.adminSave('ProposalStep', {
+            ...sample('ProposalStep'),
+            id: randomUUID(),
+            proposalID: proposalId,
+            label: `Étape ${index + 1}`,
+            startDate: c.start,
+            endDate: c.start,
+            isFullyBooked,
+          });
+        made.push({ ...c, email, id: String(request.id) });
+      }
+      await settle(server);
+      const reminders = (email: string) =>
+        mailsTo(email).filter((m) => m.subject === 'Pelivaro - pensez à réserver votre voyage');
+      expect(made.flatMap((c) => reminders(c.email))).toHaveLength(0);
+
+      // The next morning, both instances look: one runs the reminder.
+      now += DAY;
+      // At once on PostgreSQL; one after the other on SQLite, whose two handles in one process would
+      // block each other's thread (separate processes wait their turn instead).
+      const look = [
+        () => server.app.notifications.runReminderIfDue(),
+        () => other.notifications.runReminderIfDue(),
+      ];
+      const runs =
+        DIALECT === 'postgres'
+          ? await Promise.all(look.map((run) => run()))
+          : [await look[0]?.(), await look[1]?.()];
+      expect(runs.filter(Boolean)).toHaveLength(1);
+      await settle(server);
+      await until(
+        () => reminders(made[0]?.email ?? ''),
+        (m) => m.length > 0,
+      );
+      await settle(server);
+      expect(Object.fromEntries(made.map((c) => [c.name, reminders(c.email).length]))).toEqual(
+        Object.fromEntries(made.map((c) => [c.name, c.reminded ? 1 : 0])),
+      );
+      const due = reminders(made[0]?.email ?? '')[0];
+      expect(due?.html).toContain('commence le 20/03/2027');
+      expect(due?.html).toContain('Étape 2 - du 20/03/2027');
+      expect(due?.html).not.toContain('Étape 1');
+      const flagged = await server.adminGet('ClientWishes', made[0]?.id ?? '');
+      expect(flagged?.emailNotificationStatus).toMatchObject({ isBookingAlertEmailSended: true });
+
+      // A day later still within the window: nobody is reminded twice.
+      now += DAY;
+      expect(await other.notifications.runReminderIfDue()).toBe(true);
+      await settle(server);
+      expect(made.map((c) => reminders(c.email).length)).toEqual(made.map((c) => (c.reminded ? 1 : 0)));
+    } finally {
+      await other.close();
+      await server.close();
+    }
+  });
+});
