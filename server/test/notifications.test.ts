@@ -471,7 +471,9 @@ describe('the booking reminder', () => {
         mailsTo(email).filter((m) => m.subject === 'Pelivaro - pensez à réserver votre voyage');
       expect(made.flatMap((c) => reminders(c.email))).toHaveLength(0);
 
-      // The next morning, both instances look: one runs the reminder.
+      // The next morning, both instances look: one runs the reminder. Neither sender looks by itself
+      // meanwhile (a save's late wake-up could otherwise take the run first).
+      await Promise.all([server.app.notifications.stop(), other.notifications.stop()]);
       now += DAY;
       // At once on PostgreSQL; one after the other on SQLite, whose two handles in one process would
       // block each other's thread (separate processes wait their turn instead).
@@ -484,6 +486,7 @@ describe('the booking reminder', () => {
           ? await Promise.all(look.map((run) => run()))
           : [await look[0]?.(), await look[1]?.()];
       expect(runs.filter(Boolean)).toHaveLength(1);
+      server.app.notifications.start();
       await settle(server);
       await until(
         () => reminders(made[0]?.email ?? ''),

@@ -89,6 +89,9 @@ export class Notifications {
     clearTimeout(this.timer);
     await this.running;
     await this.push?.close();
+    // A later start opens a new one.
+    this.push = undefined;
+    this.pushUrl = undefined;
   }
 
   /** Looks for work soon, rather than at the next poll: a save has just queued a message. */
