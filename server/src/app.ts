@@ -142,7 +142,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const startInfo: StartInfo = {};
   app.decorate('startInfo', startInfo);
 
-  const db = await openDatabase(settings.database);
+  const db = await openDatabase(settings.database, {
+    // The message and code only: the error carries the connection's whole client.
+    onIdleError: (error) =>
+      app.log.warn(
+        { code: (error as { code?: string }).code, reason: error.message },
+        'database: an idle connection was closed',
+      ),
+  });
   const store = new RecordStore(db);
   const services: Services = {};
   const notifications = new Notifications({

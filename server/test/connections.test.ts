@@ -1,13 +1,15 @@
 // Connections that hold the server without finishing a request are closed; browsers of other sites get
-// no way in unless their origin is listed, and never with credentials.
+// no way in unless their origin is listed, and never with credentials; the database ending its
+// connections does not stop the server.
 
 import net from 'node:net';
 
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { SYNC_DOCUMENT } from '@pelivaro/model';
 
-import { APP, startServer, type TestServer } from './helpers.js';
+import { APP, DIALECT, startServer, type TestServer } from './helpers.js';
 
 const servers: TestServer[] = [];
 afterAll(() => Promise.all(servers.map((s) => s.close())));
@@ -127,4 +129,27 @@ describe('CORS', () => {
       }
     },
   );
+});
+
+describe.runIf(DIALECT === 'postgres')('the database ending connections', () => {
+  it('keeps the server up, and the next request answers on a new connection', async () => {
+    const server = await serverWith({});
+    const sync = () => server.gql(SYNC_DOCUMENT, { ids: [] }, APP);
+    await Promise.all([sync(), sync(), sync()]);
+    // What a restart or an operator does to the pool's idle connections.
+    const operator = new pg.Client({ connectionString: server.databaseUrl });
+    await operator.connect();
+    try {
+      const { rowCount } = await operator.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+      expect(rowCount).toBeGreaterThan(0);
+    } finally {
+      await operator.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const answer = await sync();
+    expect(answer.errors).toBeUndefined();
+    expect(answer.data).toHaveProperty('sync');
+  });
 });

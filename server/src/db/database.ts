@@ -87,7 +87,7 @@ function withStatementCache(database: SqliteDatabase.Database): SqliteDialectCon
   };
 }
 
-function dialectFor(settings: DatabaseSettings) {
+function dialectFor(settings: DatabaseSettings, onIdleError: (error: Error) => void) {
   if (settings.kind === 'sqlite') {
     const database = new SqliteDatabase(settings.path);
     database.pragma('journal_mode = WAL');
@@ -107,19 +107,24 @@ function dialectFor(settings: DatabaseSettings) {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // The database closes idle connections when it restarts or an operator ends them: the pool drops them
+  // and opens new ones, where an unheard error would have stopped the process.
+  pool.on('error', onIdleError);
   return new PostgresDialect({ pool });
 }
 
 export interface OpenOptions {
   /** Called with the text of every statement run, for tests that count them. */
   onQuery?: (sqlText: string) => void;
+  /** Told when the database closes one of the pool's idle connections. */
+  onIdleError?: (error: Error) => void;
 }
 
 /** Opens the database and brings its tables to the latest migration. */
 export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
-  const { onQuery } = options;
+  const { onQuery, onIdleError = () => {} } = options;
   const kysely = new Kysely<Database>({
-    dialect: dialectFor(settings),
+    dialect: dialectFor(settings, onIdleError),
     ...(onQuery
       ? {
           log: (event) => {
