@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Starts a local PostgreSQL for the server's tests and prints its DATABASE_URL on the last line.
 # Installs Debian's postgresql when it is missing. The role may create databases: each test file
-# makes a fresh one. The role's password is new at every run.
+# makes a fresh one, and may end other sessions' connections: dropping a test database with FORCE also
+# ends an autovacuum worker busy in it, which PostgreSQL 15 checks against this grant. The role's
+# password is new at every run.
 set -euo pipefail
 
 log() { echo "$@" >&2; }
@@ -44,6 +46,7 @@ DO \$\$ BEGIN
   END IF;
 END \$\$;
 ALTER ROLE $ROLE WITH LOGIN CREATEDB PASSWORD '$PASSWORD';
+GRANT pg_signal_backend TO $ROLE;
 SELECT 'CREATE DATABASE $ROLE OWNER $ROLE' WHERE NOT EXISTS (SELECT FROM pg_database WHERE datname = '$ROLE')\gexec
 SQL
 
