@@ -10,11 +10,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { parseDatabaseUrl } from '../src/settings.js';
-import { Mailbox, type SmtpStandin, startSmtpStandin } from '../src/standins/index.js';
-import { APP, startServer, type TestServer } from './helpers.js';
+import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
+import { APP, smtpSettings, startServer, startSmtpRelay, type TestServer } from './helpers.js';
 
-const USER = 'relay-user';
-const PASS = 'relay-pass';
 const PASSWORD = 'voyage-42!';
 const ORIGIN = 'http://localhost:8080';
 
@@ -23,13 +21,9 @@ let smtp: SmtpStandin;
 let server: TestServer;
 
 beforeAll(async () => {
-  smtp = await startSmtpStandin({ port: 0, user: USER, pass: PASS, mailbox });
+  smtp = await startSmtpRelay(mailbox);
   server = await startServer({
-    SMTP_HOST: '127.0.0.1',
-    SMTP_PORT: String(smtp.port),
-    SMTP_USER: USER,
-    SMTP_PASS: PASS,
-    SMTP_CA: smtp.ca,
+    ...smtpSettings(smtp),
     MAIL_FROM: 'contact@agence.test',
     MAIL_CC: 'contact@agence.test',
     // One proxy in front: each test is its own client, so that the limits of one do not reach another.

@@ -16,6 +16,7 @@ import { type BuildOptions, buildApp } from '../src/app.js';
 import type { ModelName } from '../src/db/tables.js';
 import { demoRecords } from '../src/seed/demo.js';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY, readSettings } from '../src/settings.js';
+import { type Mailbox, type SmtpStandin, startSmtpStandin } from '../src/standins/index.js';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP = { 'x-api-key': LOCAL_API_KEY };
@@ -200,4 +201,23 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     exited.then(() => ''),
   ]);
   return { child, url, output: () => output, exited };
+}
+
+/** The login of the tests' SMTP relay. */
+export const RELAY_LOGIN = { user: 'relay-user', pass: 'relay-pass' } as const;
+
+/** The SMTP stand-in with a login, keeping what it receives in `mailbox`. */
+export function startSmtpRelay(mailbox: Mailbox): Promise<SmtpStandin> {
+  return startSmtpStandin({ port: 0, ...RELAY_LOGIN, mailbox });
+}
+
+/** The server settings that send through the relay, or through `port` (something in front of it). */
+export function smtpSettings(smtp: SmtpStandin, port = smtp.port): Record<string, string> {
+  return {
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: String(port),
+    SMTP_USER: RELAY_LOGIN.user,
+    SMTP_PASS: RELAY_LOGIN.pass,
+    SMTP_CA: smtp.ca,
+  };
 }

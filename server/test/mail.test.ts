@@ -5,11 +5,17 @@ import { randomUUID } from 'node:crypto';
 import { SEND_BOOKING_LINKS_DOCUMENT } from '@pelivaro/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Mailbox, type SmtpStandin, startSmtpStandin } from '../src/standins/index.js';
-import { newRequest, sample, startServer, type TestServer } from './helpers.js';
+import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
+import {
+  newRequest,
+  RELAY_LOGIN,
+  sample,
+  smtpSettings,
+  startServer,
+  startSmtpRelay,
+  type TestServer,
+} from './helpers.js';
 
-const USER = 'relay-user';
-const PASS = 'relay-pass';
 const CUSTOMER = 'camille@client.test';
 
 const mailbox = new Mailbox();
@@ -17,13 +23,9 @@ let smtp: SmtpStandin;
 let server: TestServer;
 
 beforeAll(async () => {
-  smtp = await startSmtpStandin({ port: 0, user: USER, pass: PASS, mailbox });
+  smtp = await startSmtpRelay(mailbox);
   server = await startServer({
-    SMTP_HOST: '127.0.0.1',
-    SMTP_PORT: String(smtp.port),
-    SMTP_USER: USER,
-    SMTP_PASS: PASS,
-    SMTP_CA: smtp.ca,
+    ...smtpSettings(smtp),
     MAIL_FROM: 'contact@agence.test',
     MAIL_CC: 'contact@agence.test',
     MAIL_BCC: 'suivi@agence.test',
@@ -210,7 +212,7 @@ describe('sendBookingLinks', () => {
     await server.adminSave('QOVIMobileAppConfiguration', {
       ...settings,
       smtpServerEndpoint: '127.0.0.1',
-      smtpServerUserName: USER,
+      smtpServerUserName: RELAY_LOGIN.user,
       smtpServerPwd: 'not-the-password',
     });
     try {

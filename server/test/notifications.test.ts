@@ -8,17 +8,18 @@ import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
-import {
-  type Mailbox as MailboxType,
-  Mailbox,
-  type SmtpStandin,
-  startSmtpStandin,
-} from '../src/standins/index.js';
+import { type Mailbox as MailboxType, Mailbox, type SmtpStandin } from '../src/standins/index.js';
 import { readSettings } from '../src/settings.js';
-import { DIALECT, newRequest, sample, startServer, type TestServer } from './helpers.js';
+import {
+  DIALECT,
+  newRequest,
+  sample,
+  smtpSettings,
+  startServer,
+  startSmtpRelay,
+  type TestServer,
+} from './helpers.js';
 
-const USER = 'relay-user';
-const PASS = 'relay-pass';
 const AGENCY = 'agence@pelivaro.test';
 const TOKEN = 'ExponentPushToken[notify-test-device]';
 
@@ -59,11 +60,7 @@ function env(): Record<string, string> {
   return {
     STANDINS: '1',
     STANDINS_SMTP_PORT: '0',
-    SMTP_HOST: '127.0.0.1',
-    SMTP_PORT: String(relay.port),
-    SMTP_USER: USER,
-    SMTP_PASS: PASS,
-    SMTP_CA: smtp.ca,
+    ...smtpSettings(smtp, relay.port),
     MAIL_FROM: 'contact@pelivaro.test',
     MAIL_AGENCY: AGENCY,
     PUBLIC_URL: 'https://pelivaro.test',
@@ -75,7 +72,7 @@ function env(): Record<string, string> {
 }
 
 beforeAll(async () => {
-  smtp = await startSmtpStandin({ port: 0, user: USER, pass: PASS, mailbox });
+  smtp = await startSmtpRelay(mailbox);
   relay = await cuttableRelay(smtp.port);
 });
 afterAll(async () => {
