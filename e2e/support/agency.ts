@@ -1,6 +1,8 @@
-// The agency's side of a journey: its GraphQL operations with the admin token, against the journeys' server
-// or a journey's own.
-import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from './env';
+// Both sides of a journey's GraphQL calls: the agency's with the admin token, against the journeys' server
+// or a journey's own; the customer's from the app's page with its API key, as the app makes them.
+import type { Page } from '@playwright/test';
+
+import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_BASE_URL } from './env';
 
 export async function agency<T>(
   query: string,
@@ -16,4 +18,21 @@ export async function agency<T>(
   if (!response.ok || body.errors || !body.data)
     throw new Error(`agency query failed: ${JSON.stringify(body)}`);
   return body.data;
+}
+
+/** A call the app makes, from the app's own page (its origin, its API key). */
+export async function fromApp<T>(page: Page, query: string, variables: Record<string, unknown>): Promise<T> {
+  return page.evaluate(
+    async ({ query, variables, apiKey }) => {
+      const response = await fetch('/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
+        body: JSON.stringify({ query, variables }),
+      });
+      const body = (await response.json()) as { data: T; errors?: unknown };
+      if (body.errors) throw new Error(JSON.stringify(body.errors));
+      return body.data;
+    },
+    { query, variables, apiKey: E2E_API_KEY },
+  );
 }

@@ -7,27 +7,10 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
 
-import { agency } from '../support/agency';
-import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_BASE_URL } from '../support/env';
+import { agency, fromApp } from '../support/agency';
+import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
 
 const SHOTS = 'test-results/admin';
-
-/** A call the app makes, from the app's own page (its origin, its API key). */
-async function fromApp<T>(page: Page, query: string, variables: Record<string, unknown>): Promise<T> {
-  return page.evaluate(
-    async ({ query, variables, apiKey }) => {
-      const response = await fetch('/graphql', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
-        body: JSON.stringify({ query, variables }),
-      });
-      const body = (await response.json()) as { data: T; errors?: unknown };
-      if (body.errors) throw new Error(JSON.stringify(body.errors));
-      return body.data;
-    },
-    { query, variables, apiKey: E2E_API_KEY },
-  );
-}
 
 const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 

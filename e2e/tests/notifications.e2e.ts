@@ -7,8 +7,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
 
-import { agency } from '../support/agency';
-import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_BASE_URL } from '../support/env';
+import { agency, fromApp } from '../support/agency';
+import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
 
 const SHOTS = 'test-results/notifications';
 const AGENCY = 'agence@pelivaro.localhost';
@@ -34,22 +34,6 @@ async function mailsTo(address: string, subject: (text: string) => boolean): Pro
     )
     .toBeGreaterThan(0);
   return found;
-}
-
-/** A call the app makes, from the app's own page (its origin, its API key). */
-async function fromApp(page: Page, query: string, variables: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ({ query, variables, apiKey }) => {
-      const response = await fetch('/graphql', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
-        body: JSON.stringify({ query, variables }),
-      });
-      const body = (await response.json()) as { errors?: unknown };
-      if (body.errors) throw new Error(JSON.stringify(body.errors));
-    },
-    { query, variables, apiKey: E2E_API_KEY },
-  );
 }
 
 async function render(page: Page, mail: Mail | undefined, shot: string) {
