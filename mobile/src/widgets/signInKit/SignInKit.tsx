@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Account, AccountResult } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
-import { type BannerMessage, KitBanner, KitButton, KitField, KitLink } from './kitParts';
+import { type BannerMessage, KitBanner, KitButton, KitField, type KitFieldProps, KitLink } from './kitParts';
 
 export type KitStep =
   | { readonly name: 'signIn'; readonly email?: string }
@@ -253,14 +253,10 @@ function ConfirmSignUpStep({ email, busy, run, actions, go }: StepProps & { emai
       <Text style={styles.explanation}>
         We emailed a {CODE_LENGTH}-digit code to {email}. Enter it below to confirm your account.
       </Text>
-      <KitField
+      <CodeField
         label="Confirmation Code"
         value={code}
         onChangeText={setCode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        maxLength={CODE_LENGTH}
         onSubmitEditing={submit}
         testID="confirm-sign-up-code"
       />
@@ -335,16 +331,7 @@ function ConfirmResetPasswordStep({
       <Text style={styles.explanation}>
         We emailed a {CODE_LENGTH}-digit code to {email}. Enter it with your new password.
       </Text>
-      <KitField
-        label="Code"
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        maxLength={CODE_LENGTH}
-        testID="confirm-reset-code"
-      />
+      <CodeField label="Code" value={code} onChangeText={setCode} testID="confirm-reset-code" />
       <KitField
         label="New Password"
         value={password}
@@ -372,6 +359,21 @@ function ConfirmResetPasswordStep({
         />
       </View>
     </KitCard>
+  );
+}
+
+/** The mailed code: digits only, which a phone offers to fill from the message. */
+function CodeField(
+  props: Pick<KitFieldProps, 'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'testID'>,
+) {
+  return (
+    <KitField
+      {...props}
+      keyboardType="number-pad"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      maxLength={CODE_LENGTH}
+    />
   );
 }
 
