@@ -176,6 +176,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings.findRateLimit.windowMs,
     settings.findEmailRateLimit.windowMs,
     settings.newRequestRateLimit.windowMs,
+    settings.accounts.rateLimit.windowMs,
+    ...settings.accounts.recipientLimits.map((limit) => limit.windowMs),
   );
   const prune = setInterval(() => {
     store.pruneHits(longestWindow).catch((error: unknown) => app.log.warn({ err: error }, 'prune failed'));
@@ -311,6 +313,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       pass: standinSettings.smtpPass,
       ca: smtp.ca,
     };
+    services.standinSender = standinSettings.mailFrom;
     // The chat stand-in is this server itself: its address is known once it listens.
     app.addHook('onListen', async () => {
       const address = app.server.address();
@@ -325,7 +328,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     startInfo.standins = { smtpPort: smtp.port, roots: standins.STANDIN_ROOTS };
   }
 
-  const auth = createAuth({ db, settings, store, services, log: app.log });
+  const auth = createAuth({
+    db,
+    settings,
+    store,
+    services,
+    log: app.log,
+    onQueued: () => notifications.nudge(),
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   await registerAuth(app, auth, settings.publicUrl);
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.

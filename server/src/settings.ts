@@ -133,8 +133,13 @@ export interface AccountSettings {
   readonly usesLocalSecret: boolean;
   /** Origins besides PUBLIC_URL's from which a browser may sign in. */
   readonly trustedOrigins: readonly string[];
-  /** Attempts per client at each of sign-in, sign-up, the codes and the password changes. */
+  /**
+   * Attempts per client at each of sign-in, sign-up, the codes and the password changes; the routes
+   * that mail a code are also counted together in one such window.
+   */
   readonly rateLimit: RateLimit;
+  /** Mails (codes, notices) to one address, lower-cased, whatever route and client asked for them. */
+  readonly recipientLimits: readonly RateLimit[];
   /** Social sign-in, each provider on only when both its id and its secret are set. */
   readonly google?: OAuthClient;
   readonly facebook?: OAuthClient;
@@ -193,6 +198,12 @@ function pem(env: Env, name: string): string | undefined {
 const FOOTER = ['WHATSAPP', 'FACEBOOK', 'INSTAGRAM', 'WEB'] as const;
 
 function readMail(env: Env, publicUrl: string): MailSettings {
+  // A relay with no sender would take every mail and deliver none: said at start, not at each send.
+  const user = text(env, 'SMTP_USER');
+  if (text(env, 'SMTP_HOST') && !text(env, 'MAIL_FROM') && !/^[^\s@<>]+@[^\s@<>]+$/.test(user ?? ''))
+    throw new SettingsError(
+      'SMTP_HOST is set but no sender: set MAIL_FROM (or an SMTP_USER that is an e-mail address)',
+    );
   // Locally, the demo pages and pictures stand in for the agency's pages and icons.
   const demoPage = (name: string) => `${publicUrl}/demo/pages/site/${name}`;
   const demoIcon = `${publicUrl}/demo/pictures/voyage-par-defaut.png`;
@@ -284,6 +295,10 @@ function readAccounts(env: Env, production: boolean): AccountSettings {
       max: integer(env, 'AUTH_RATE_LIMIT_MAX', 10, 1, 1_000_000),
       windowMs: integer(env, 'AUTH_RATE_LIMIT_WINDOW_MS', 5 * 60_000, 1000, 24 * 3_600_000),
     },
+    recipientLimits: [
+      { max: integer(env, 'AUTH_MAIL_HOUR_MAX', 5, 1, 1_000_000), windowMs: 3_600_000 },
+      { max: integer(env, 'AUTH_MAIL_DAY_MAX', 20, 1, 1_000_000), windowMs: 24 * 3_600_000 },
+    ],
     ...(google ? { google } : {}),
     ...(facebook ? { facebook } : {}),
   };

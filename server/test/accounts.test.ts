@@ -95,9 +95,20 @@ const customer = (email: string, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-/** The six-digit code of the newest mail to that address. */
-function codeFor(email: string): string {
-  const mail = mailbox.list().find((m) => m.to.some((to) => to.address === email));
+const mailsTo = (email: string) => mailbox.list().filter((m) => m.to.some((to) => to.address === email));
+
+/** Waits until `count` mails have reached that address (they leave after the answer), and returns them. */
+async function mailedTo(email: string, count = 1): Promise<ReturnType<typeof mailsTo>> {
+  for (let waited = 0; mailsTo(email).length < count; waited += 20) {
+    if (waited > 5000) throw new Error(`${mailsTo(email).length} of ${count} mails reached ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return mailsTo(email);
+}
+
+/** The six-digit code of the newest mail to that address, once it has come. */
+async function codeFor(email: string): Promise<string> {
+  const [mail] = await mailedTo(email);
   const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -105,7 +116,7 @@ function codeFor(email: string): string {
 
 async function verifiedCustomer(who: Caller, email = newEmail()): Promise<string> {
   expect((await call(who, '/sign-up/email', customer(email))).status).toBe(200);
-  expect((await call(who, '/email-otp/verify-email', { email, otp: codeFor(email) })).status).toBe(200);
+  expect((await call(who, '/email-otp/verify-email', { email, otp: await codeFor(email) })).status).toBe(200);
   who.cookies.clear();
   return email;
 }
@@ -146,19 +157,21 @@ describe('sign-up', () => {
     expect(signedUp.status).toBe(200);
     expect(signedUp.body.token).toBeNull();
 
-    const [mail] = mailbox.list();
+    const [mail] = await mailedTo(email);
     expect(mail?.to.map((to) => to.address)).toEqual([email]);
     expect(mail?.cc).toEqual([]);
     expect(mail?.subject).toBe('Pelivaro - votre code de confirmation');
-    const code = codeFor(email);
+    const code = await codeFor(email);
     expect(mail?.html).toContain(code);
 
     const early = await call(who, '/sign-in/email', { email, password: PASSWORD });
     expect([early.status, early.body.code]).toEqual([403, 'EMAIL_NOT_VERIFIED']);
+    // That sign-in mailed a new code, which replaces the first.
+    await mailedTo(email, 2);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     expect((await call(who, '/email-otp/verify-email', { email, otp: wrong })).status).toBe(400);
-    const verified = await call(who, '/email-otp/verify-email', { email, otp: codeFor(email) });
+    const verified = await call(who, '/email-otp/verify-email', { email, otp: await codeFor(email) });
     expect(verified.status).toBe(200);
     expect(verified.body.user).toMatchObject({ email, emailVerified: true });
 
@@ -174,11 +187,16 @@ describe('sign-up', () => {
   it('keeps the code hashed, never as it was mailed', async () => {
     const email = newEmail();
     await call(caller(), '/sign-up/email', customer(email));
+    const code = await codeFor(email);
     const db = connect(server.databaseUrl);
     try {
       const { rows } = await sql<{ value: string }>`SELECT value FROM auth_verification`.execute(db);
       expect(rows.length).toBeGreaterThan(0);
-      expect(rows.map((r) => r.value).join(' ')).not.toContain(codeFor(email));
+      expect(rows.map((r) => r.value).join(' ')).not.toContain(code);
+      // Nor readable in the outbox that carries the mail.
+      const queued = await sql<{ payload: string }>`SELECT payload FROM notification_outbox`.execute(db);
+      expect(queued.rows.length).toBeGreaterThan(0);
+      expect(queued.rows.map((r) => r.payload).join(' ')).not.toMatch(new RegExp(`${code}|${email}`));
     } finally {
       await db.destroy();
     }
@@ -260,8 +278,8 @@ describe('password reset by code', () => {
     mailbox.clear();
 
     expect((await call(who, '/email-otp/request-password-reset', { email })).status).toBe(200);
+    const otp = await codeFor(email);
     expect(mailbox.list()[0]?.subject).toBe('Pelivaro - votre code pour un nouveau mot de passe');
-    const otp = codeFor(email);
     const weak = await call(who, '/email-otp/reset-password', { email, otp, password: 'nouveau1' });
     expect(weak.status).toBe(400);
     const reset = await call(who, '/email-otp/reset-password', { email, otp, password: 'nouveau-7?' });
@@ -315,5 +333,173 @@ describe('limits per client', () => {
     for (let n = 0; n < 10; n++) expect((await attempt('192.0.2.10')).status).toBe(401);
     expect((await attempt('192.0.2.10')).status).toBe(429);
     expect((await attempt('192.0.2.11')).status).toBe(401);
+  });
+});
+
+describe('an address belongs to whoever proves it', () => {
+  const ATTACKER = { password: 'pirate-666!', name: 'Mallory', familyName: 'Pirate' };
+  const VICTIM = { password: PASSWORD, name: 'Camille', familyName: 'Martin' };
+  type Who = 'attacker' | 'victim';
+
+  it.each<[string, Who[], { confirmedFirst?: boolean }]>([
+    ['the attacker signs up first and never confirms', ['attacker', 'victim'], {}],
+    ['the attacker signs up twice before the victim', ['attacker', 'attacker', 'victim'], {}],
+    ['the victim confirmed before the attacker signs up', ['victim', 'attacker'], { confirmedFirst: true }],
+  ])('%s: the victim alone gets in', async (_name, order, { confirmedFirst }) => {
+    const email = newEmail();
+    const answers: Answer[] = [];
+    for (const [n, who] of order.entries()) {
+      const fields = who === 'attacker' ? ATTACKER : VICTIM;
+      answers.push(await call(caller(), '/sign-up/email', customer(email, fields)));
+      // Every sign-up mails the address: a code, or a word to the owner of a confirmed account.
+      await mailedTo(email, n + 1);
+      if (confirmedFirst && who === 'victim') {
+        const confirmed = await call(caller(), '/email-otp/verify-email', {
+          email,
+          otp: await codeFor(email),
+        });
+        expect(confirmed.status).toBe(200);
+      }
+    }
+    // The same answer whatever the address already had.
+    const fresh = await call(caller(), '/sign-up/email', customer(newEmail()));
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.body.token).toBeNull();
+      expect(Object.keys(answer.body.user).sort()).toEqual(Object.keys(fresh.body.user).sort());
+    }
+
+    if (!confirmedFirst) {
+      const victim = caller();
+      const [codeMail] = await mailedTo(email, order.length);
+      expect(codeMail?.subject).toBe('Pelivaro - votre code de confirmation');
+      const confirmed = await call(victim, '/email-otp/verify-email', { email, otp: await codeFor(email) });
+      expect(confirmed.status).toBe(200);
+    } else {
+      expect((await mailedTo(email, order.length))[0]?.subject).toBe('Pelivaro - votre compte client');
+    }
+    const attacker = await call(caller(), '/sign-in/email', { email, password: ATTACKER.password });
+    expect(attacker.status).toBe(401);
+    const victim = caller();
+    expect((await call(victim, '/sign-in/email', { email, password: VICTIM.password })).status).toBe(200);
+    expect((await call(victim, '/get-session')).body.user).toMatchObject({
+      name: 'Camille',
+      familyName: 'Martin',
+    });
+  });
+});
+
+describe('code mails', () => {
+  it('are counted per recipient, lower-cased, across routes and clients: past the limit none is sent, the answer alike', async () => {
+    const who = caller();
+    const email = await verifiedCustomer(who);
+    await mailedTo(email, 1);
+    const shouting = email.toUpperCase();
+    // One mail so far (the sign-up code); four more reach the limit of five an hour.
+    const asks: [string, Record<string, unknown>][] = [
+      ['/email-otp/request-password-reset', { email: shouting }],
+      ['/email-otp/send-verification-otp', { email, type: 'email-verification' }],
+      ['/sign-up/email', customer(shouting)],
+      ['/email-otp/request-password-reset', { email }],
+      ['/email-otp/send-verification-otp', { email: shouting, type: 'forget-password' }],
+      ['/email-otp/request-password-reset', { email }],
+    ];
+    for (const [path, body] of asks) expect((await call(caller(), path, body)).status).toBe(200);
+    await mailedTo(email, 5);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(mailsTo(email)).toHaveLength(5);
+  });
+
+  it('are asked for at most AUTH_RATE_LIMIT_MAX times per client, across the routes that mail', async () => {
+    const who = caller();
+    const statuses: number[] = [];
+    const paths = ['/email-otp/request-password-reset', '/email-otp/send-verification-otp', '/sign-up/email'];
+    for (let n = 0; n < 12; n++) {
+      const path = paths[n % 3] ?? '';
+      const email = newEmail();
+      const body = path === '/sign-up/email' ? customer(email) : { email, type: 'email-verification' };
+      statuses.push((await call(who, path, body)).status);
+    }
+    expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
+  });
+
+  it('of the sign-in kind are refused, since sign-in by code is off', async () => {
+    const who = caller();
+    const email = await verifiedCustomer(who);
+    mailbox.clear();
+    const answer = await call(caller(), '/email-otp/send-verification-otp', { email, type: 'sign-in' });
+    expect(answer.status).toBe(400);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(mailsTo(email)).toEqual([]);
+  });
+});
+
+describe('the customer fields, on every route that writes them', () => {
+  const long = 'A'.repeat(120_000);
+  it.each([
+    ['sign-up', 'a name of 120,000 characters', { name: long }],
+    ['sign-up', 'a family name of 101 characters', { familyName: 'M'.repeat(101) }],
+    ['sign-up', 'a javascript: image', { image: 'javascript:alert(1)' }],
+    ['update-user', 'an empty name', { name: '' }],
+    ['update-user', 'a blank family name', { familyName: '   ' }],
+    ['update-user', 'a phone number that is no number', { phoneNumber: 'not a phone <b>' }],
+    ['update-user', 'a phone number of 41 characters', { phoneNumber: `+33 ${'6'.repeat(37)}` }],
+    ['update-user', 'a data: image', { image: 'data:text/html,<script>1</script>' }],
+  ])('%s refuses %s', async (route, _name, fields) => {
+    const who = caller();
+    if (route === 'sign-up') {
+      const answer = await call(who, '/sign-up/email', customer(newEmail(), fields));
+      expect([answer.status, answer.body.code]).toEqual([400, 'INVALID_INPUT']);
+      return;
+    }
+    const email = await verifiedCustomer(who);
+    await call(who, '/sign-in/email', { email, password: PASSWORD });
+    const answer = await call(who, '/update-user', fields);
+    expect([answer.status, answer.body.code]).toEqual([400, 'INVALID_INPUT']);
+    expect((await call(who, '/get-session')).body.user).toMatchObject({
+      name: 'Camille',
+      familyName: 'Martin',
+      phoneNumber: '+33 6 12 34 56 78',
+    });
+  });
+
+  it('update-user takes well-formed names and phone number', async () => {
+    const who = caller();
+    const email = await verifiedCustomer(who);
+    await call(who, '/sign-in/email', { email, password: PASSWORD });
+    const changed = { name: 'Camille-Anne', familyName: 'Martin Durand', phoneNumber: '+33 7 00 00 00 01' };
+    expect((await call(who, '/update-user', changed)).status).toBe(200);
+    expect((await call(who, '/get-session')).body.user).toMatchObject(changed);
+  });
+});
+
+describe('the account, by its owner', () => {
+  it('changes the password with the old one only, and deletes the account with its sessions and codes', async () => {
+    const who = caller();
+    const email = await verifiedCustomer(who);
+    await call(who, '/sign-in/email', { email, password: PASSWORD });
+    const other = caller();
+    await call(other, '/sign-in/email', { email, password: PASSWORD });
+    const wrong = { currentPassword: 'pas-le-bon-1!', newPassword: 'nouveau-7?' };
+    expect((await call(who, '/change-password', wrong)).status).toBe(400);
+    const change = { currentPassword: PASSWORD, newPassword: 'nouveau-7?', revokeOtherSessions: true };
+    expect((await call(who, '/change-password', change)).status).toBe(200);
+    expect((await call(other, '/get-session')).body).toBeNull();
+
+    await call(caller(), '/email-otp/request-password-reset', { email });
+    await mailedTo(email, 2);
+    expect((await call(who, '/delete-user', {})).status).toBe(200);
+    expect((await call(who, '/get-session')).body).toBeNull();
+    expect((await call(caller(), '/sign-in/email', { email, password: 'nouveau-7?' })).status).toBe(401);
+    const db = connect(server.databaseUrl);
+    try {
+      const left = await sql<{
+        n: number;
+      }>`SELECT count(*) AS n FROM auth_verification WHERE identifier LIKE ${`%${email}`}`.execute(db);
+      expect(Number(left.rows[0]?.n)).toBe(0);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -16,6 +16,27 @@ export interface Services {
   standinChat?: ChatService;
   /** The push stand-in's base URL, in place of the Expo push service's. */
   standinPush?: string;
+  /** The sender of the mails through the SMTP stand-in when MAIL_FROM is not set. */
+  standinSender?: string;
+}
+
+const ADDRESS = /^[^\s@<>]+@[^\s@<>]+$/;
+
+export const isMailAddress = (text: string | undefined): text is string => !!text && ADDRESS.test(text);
+
+/**
+ * The From address: MAIL_FROM, else the relay account's user when it is an address (as most relays
+ * want), else the stand-in's own when the mail goes through it; undefined when there is none.
+ */
+export function senderOf(
+  from: string | undefined,
+  account: SmtpAccount | undefined,
+  services: Services,
+): string | undefined {
+  if (from) return from;
+  if (!account) return undefined;
+  if (isMailAddress(account.user)) return account.user;
+  return account === services.standinSmtp ? services.standinSender : undefined;
 }
 
 /** The newest remote settings record, if any. */

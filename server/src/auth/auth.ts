@@ -3,17 +3,22 @@
 // token on phones, attempts counted in the database so that every worker sees the same counts.
 
 import { expo } from '@better-auth/expo';
+import { exceedsLimit, TEXT_LIMITS } from '@pelivaro/model';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
 import { bearer, emailOTP } from 'better-auth/plugins';
 import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
 
-import { remoteSettings, type Services, smtpAccount } from '../api/services.js';
+import { clientKeyOf, digest } from '../api/clients.js';
+import type { Services } from '../api/services.js';
 import type { Db } from '../db/database.js';
 import type { RecordStore } from '../db/records.js';
-import { sendMail } from '../mail/send.js';
+import { describeSendFailure } from '../mail/send.js';
+import { enqueueAccountMail } from '../notifications/accountMail.js';
+import type { MailContent } from '../notifications/messages.js';
 import type { Settings } from '../settings.js';
-import { codeMail, type CodePurpose } from './codeMail.js';
+import { codeMail, type CodePurpose, existingAccountMail } from './codeMail.js';
 import { PASSWORD_FIELDS, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordProblem } from './password.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -44,19 +49,67 @@ const GUARDED_PATHS = [
   '/send-verification-email',
 ];
 
-const PHONE_NUMBER = /^\+?[\d\s().-]+$/;
+/** The routes that may mail a code or a notice: counted together per client, besides their own counts. */
+const MAILING_PATHS = new Set([
+  '/sign-up/email',
+  '/sign-in/email',
+  '/email-otp/send-verification-otp',
+  '/email-otp/request-password-reset',
+  '/forget-password/email-otp',
+  '/send-verification-email',
+  '/request-password-reset',
+]);
+/** Of those, the ones that mail whether or not a password was right: counted per recipient up front. */
+const CODE_REQUEST_PATHS = new Set([
+  '/sign-up/email',
+  '/email-otp/send-verification-otp',
+  '/email-otp/request-password-reset',
+  '/forget-password/email-otp',
+  '/send-verification-email',
+]);
+/** The routes that write the customer's own fields. */
+const PROFILE_PATHS = new Set(['/sign-up/email', '/update-user']);
 
-/** The sign-up fields beyond e-mail and password, each required and not blank. */
-function signUpProblem(body: Record<string, unknown>): string | undefined {
-  const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
-  if (blank(body.name)) return 'Name is required';
-  if (blank(body.familyName)) return 'Family name is required';
-  if (blank(body.phoneNumber)) return 'Phone number is required';
-  const phone = String(body.phoneNumber).trim();
-  const digits = phone.replace(/\D/g, '').length;
-  if (!PHONE_NUMBER.test(phone) || digits < 6 || digits > 15) return 'Phone number is not valid';
+const PHONE_NUMBER = /^\+?[\d\s().-]+$/;
+const IMAGE_MAX_LENGTH = 2048;
+const LIMITS = {
+  name: TEXT_LIMITS.CustomerDetails.firstName,
+  familyName: TEXT_LIMITS.CustomerDetails.Name,
+  phoneNumber: TEXT_LIMITS.CustomerDetails.phone,
+};
+
+/**
+ * What is wrong with the customer's fields: at sign-up each one is required, on an update only those
+ * given are checked; the same rules either way.
+ */
+export function profileProblem(body: Record<string, unknown>, required: boolean): string | undefined {
+  const checks: [keyof typeof LIMITS, string][] = [
+    ['name', 'Name'],
+    ['familyName', 'Family name'],
+    ['phoneNumber', 'Phone number'],
+  ];
+  for (const [field, label] of checks) {
+    const value = body[field];
+    if (value === undefined && !required) continue;
+    if (typeof value !== 'string' || value.trim() === '') return `${label} is required`;
+    if (exceedsLimit(value.trim(), LIMITS[field]))
+      return `${label} must have at most ${LIMITS[field]} characters`;
+  }
+  if (body.phoneNumber !== undefined) {
+    const phone = String(body.phoneNumber).trim();
+    const digits = phone.replace(/\D/g, '').length;
+    if (!PHONE_NUMBER.test(phone) || digits < 6 || digits > 15) return 'Phone number is not valid';
+  }
+  const image = body.image;
+  if (image !== undefined && image !== null) {
+    if (typeof image !== 'string' || image.length > IMAGE_MAX_LENGTH || !/^https?:\/\/[^\s]+$/i.test(image))
+      return 'Image must be an http(s) link';
+  }
   return undefined;
 }
+
+const emailOf = (body: Record<string, unknown>) =>
+  typeof body.email === 'string' ? body.email.trim().toLowerCase() : undefined;
 
 /** Other local origins of this same server: the page may be opened as localhost or as 127.0.0.1. */
 function loopbackTwins(publicUrl: string): string[] {
@@ -73,30 +126,85 @@ export interface AuthDeps {
   readonly store: RecordStore;
   readonly services: Services;
   readonly log: FastifyBaseLogger;
+  /** Told when a mail is queued, so that it leaves at once rather than at the next poll. */
+  readonly onQueued?: () => void;
+  /** Milliseconds since the epoch. */
+  readonly clock?: () => number;
+}
+
+/** An error for the log: its code and message, addresses taken out (the library may quote one). */
+function described(args: unknown[]): string {
+  return args
+    .filter((arg) => arg instanceof Error || (arg && typeof arg === 'object'))
+    .map((arg) => describeSendFailure(arg))
+    .join('; ');
 }
 
 /** Everything the library is told. The migration test reads the tables it expects from the same options. */
-export function authOptions({ db, settings, store, services, log }: AuthDeps) {
+export function authOptions({ db, settings, store, log, onQueued, clock = Date.now }: AuthDeps) {
   const accounts = settings.accounts;
   const rule = { max: accounts.rateLimit.max, window: Math.ceil(accounts.rateLimit.windowMs / 1000) };
 
-  const sendCode = async ({ email, otp, type }: { email: string; otp: string; type: CodePurpose }) => {
-    const account = smtpAccount(settings.mail, await remoteSettings(store), services);
-    const from = settings.mail.from ?? account?.user;
-    if (!account || !from) {
-      log.error('Code not sent : no relay or sender configured');
-      throw new APIError('INTERNAL_SERVER_ERROR', { message: 'The code could not be sent' });
+  /** Counts one mail to the address in each of its windows; false once one of them is full. */
+  const withinRecipientLimits = async (email: string) => {
+    let within = true;
+    for (const limit of accounts.recipientLimits) {
+      const { hits } = await store.hit(`auth-mail:${limit.windowMs}:${digest(email)}`, limit.windowMs);
+      if (hits > limit.max) within = false;
     }
-    const mail = codeMail(type, otp, CODE_MINUTES);
-    // No copy to the agency: the code is the customer's alone.
-    const id = await sendMail(account, {
-      from: { name: 'Pelivaro', address: from },
-      to: email,
-      cc: [],
-      bcc: [],
-      ...mail,
-    });
-    log.info(`Code sent: ${id}`);
+    return within;
+  };
+  // Counted when the request came in, for every address alike, so that the count says nothing of
+  // accounts; what the mail then finds here is the verdict (sign-in counts only when it mails).
+  const verdicts = new Map<string, boolean>();
+
+  /** Queues a mail for after the answer; the customer is never copied to the agency. */
+  const queueMail = async (to: string, content: MailContent) => {
+    const email = to.toLowerCase();
+    const verdict = verdicts.get(email) ?? (await withinRecipientLimits(email));
+    verdicts.delete(email);
+    if (!verdict) {
+      log.warn('accounts: mail not queued, the limit of mails to this address is reached');
+      return;
+    }
+    const now = clock();
+    await enqueueAccountMail(
+      db,
+      accounts.secret,
+      { to, content, expiresAt: now + CODE_MINUTES * 60_000 },
+      now,
+    );
+    onQueued?.();
+  };
+
+  const sendCode = ({ email, otp, type }: { email: string; otp: string; type: CodePurpose }) =>
+    queueMail(email, codeMail(type, otp, CODE_MINUTES));
+
+  /** Takes back an address whose owner never proved it: the account, its sessions and its codes go. */
+  const forgetUnconfirmed = async (email: string) => {
+    const { rows } = await sql<{
+      id: string;
+    }>`SELECT "id" FROM "auth_user" WHERE "email" = ${email} AND "emailVerified" = ${db.dialect === 'postgres' ? sql`false` : sql`0`}`.execute(
+      db.kysely,
+    );
+    for (const { id } of rows) {
+      await sql`DELETE FROM "auth_session" WHERE "userId" = ${id}`.execute(db.kysely);
+      await sql`DELETE FROM "auth_account" WHERE "userId" = ${id}`.execute(db.kysely);
+      await sql`DELETE FROM "auth_user" WHERE "id" = ${id}`.execute(db.kysely);
+    }
+    await forgetCodes(email);
+  };
+  const forgetCodes = async (email: string) => {
+    await sql`DELETE FROM "auth_verification" WHERE "identifier" IN (${sql.join(
+      ['email-verification', 'forget-password', 'sign-in'].map((type) => `${type}-otp-${email}`),
+    )})`.execute(db.kysely);
+  };
+
+  const sharedClientLimit = async (ip: string | null | undefined) => {
+    const bucket = `auth-mailing:${clientKeyOf(ip ?? 'unknown')}`;
+    const { hits } = await store.hit(bucket, accounts.rateLimit.windowMs);
+    if (hits > accounts.rateLimit.max)
+      throw new APIError('TOO_MANY_REQUESTS', { message: 'Too many requests', code: 'TOO_MANY_REQUESTS' });
   };
 
   const social = {
@@ -113,9 +221,9 @@ export function authOptions({ db, settings, store, services, log }: AuthDeps) {
     telemetry: { enabled: false },
     // Into the server's own log. The library's info lines may name an e-mail address: debug only.
     logger: {
-      log: (level: 'debug' | 'info' | 'warn' | 'error', message: string) =>
+      log: (level: 'debug' | 'info' | 'warn' | 'error', message: string, ...args: unknown[]) =>
         level === 'warn' || level === 'error'
-          ? log[level](`accounts: ${message}`)
+          ? log[level](`accounts: ${message} ${described(args)}`.trim())
           : log.debug(`accounts: ${message}`),
     },
     trustedOrigins: [
@@ -129,6 +237,11 @@ export function authOptions({ db, settings, store, services, log }: AuthDeps) {
         familyName: { type: 'string', required: true, input: true },
         phoneNumber: { type: 'string', required: true, input: true },
       },
+      // The trip requests are the agency's records and stay; the account's codes go with it.
+      deleteUser: {
+        enabled: true,
+        afterDelete: async (user: { email: string }) => forgetCodes(user.email.toLowerCase()),
+      },
     },
     session: { modelName: AUTH_TABLES.session },
     account: { modelName: AUTH_TABLES.account },
@@ -139,9 +252,20 @@ export function authOptions({ db, settings, store, services, log }: AuthDeps) {
       minPasswordLength: PASSWORD_MIN_LENGTH,
       maxPasswordLength: PASSWORD_MAX_LENGTH,
       revokeSessionsOnPasswordReset: true,
+      // The owner hears of it; the answer is the one a new address gets.
+      onExistingUserSignUp: async ({ user }: { user: { email: string } }) =>
+        queueMail(user.email, existingAccountMail()),
     },
     // A sign-in before the address is confirmed sends a fresh code, so the screen can ask for it.
-    emailVerification: { autoSignInAfterVerification: true, sendOnSignIn: true },
+    emailVerification: {
+      autoSignInAfterVerification: true,
+      sendOnSignIn: true,
+      // Whoever proves the address owns the account: nothing opened before the proof stays open.
+      beforeEmailVerification: async (user: { id: string; emailVerified: boolean }) => {
+        if (!user.emailVerified)
+          await sql`DELETE FROM "auth_session" WHERE "userId" = ${user.id}`.execute(db.kysely);
+      },
+    },
     socialProviders: social,
     rateLimit: {
       enabled: true,
@@ -161,11 +285,24 @@ export function authOptions({ db, settings, store, services, log }: AuthDeps) {
       before: createAuthMiddleware(async (ctx) => {
         const path = ctx.path ?? '';
         const body = (ctx.body ?? {}) as Record<string, unknown>;
+        // Sign-in by code is off: no code of that kind is mailed either.
+        if (path === '/email-otp/send-verification-otp' && body.type === 'sign-in')
+          throw new APIError('BAD_REQUEST', { message: 'Invalid OTP type', code: 'INVALID_OTP_TYPE' });
         const field = PASSWORD_FIELDS[path];
         const problem =
-          (path === '/sign-up/email' ? signUpProblem(body) : undefined) ??
+          (PROFILE_PATHS.has(path) ? profileProblem(body, path === '/sign-up/email') : undefined) ??
           (field ? passwordProblem(body[field]) : undefined);
         if (problem) throw new APIError('BAD_REQUEST', { message: problem, code: 'INVALID_INPUT' });
+        if (!MAILING_PATHS.has(path)) return;
+        await sharedClientLimit(ctx.request?.headers.get(CLIENT_ADDRESS_HEADER));
+        const email = emailOf(body);
+        if (!email || !CODE_REQUEST_PATHS.has(path)) return;
+        verdicts.set(email, await withinRecipientLimits(email));
+        if (path === '/sign-up/email') await forgetUnconfirmed(email);
+      }),
+      after: createAuthMiddleware(async (ctx) => {
+        const email = emailOf((ctx.body ?? {}) as Record<string, unknown>);
+        if (email && CODE_REQUEST_PATHS.has(ctx.path ?? '')) verdicts.delete(email);
       }),
     },
     plugins: [

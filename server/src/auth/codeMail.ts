@@ -48,3 +48,25 @@ export function codeMail(purpose: CodePurpose, code: string, minutes: number): C
   ].join('\n');
   return { subject, text, html };
 }
+
+/** To the owner of an address that somebody tried to sign up with again. */
+export function existingAccountMail(): CodeMail {
+  const subject = 'Pelivaro - votre compte client';
+  const lines = [
+    'Bonjour,',
+    'Quelqu’un vient de demander la création d’un compte client Pelivaro avec votre adresse e-mail, qui a déjà un compte.',
+    'Si c’était vous, connectez-vous avec votre mot de passe, ou choisissez-en un nouveau avec « Mot de passe oublié ? ».',
+    "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte ne change pas.",
+    "L'équipe Pelivaro",
+  ];
+  return {
+    subject,
+    text: lines.join('\n\n'),
+    html: [
+      '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"></head>',
+      '<body style="font-family: Arial, sans-serif; color: #615F5E;">',
+      ...lines.map((line) => `<p>${escapeHtml(line)}</p>`),
+      '</body></html>',
+    ].join('\n'),
+  };
+}

@@ -55,3 +55,18 @@ export async function sendMail(account: SmtpAccount, mail: OutgoingMail): Promis
     transport.close();
   }
 }
+
+/** What went wrong with a send, for the log: the error's code and the relay's answer, addresses taken out. */
+export function describeSendFailure(error: unknown): string {
+  const { code, responseCode, command, response, message } = (error ?? {}) as Record<string, unknown>;
+  const redact = (text: string) =>
+    text
+      .replace(/<[^>]*>/g, '<…>')
+      .replace(/[^\s<>"']+@[^\s<>"']+/g, '…')
+      .replace(/\s+/g, ' ')
+      .slice(0, 200);
+  const answer = typeof response === 'string' ? redact(response) : undefined;
+  const parts = [code, responseCode, command, answer].filter((part) => part !== undefined && part !== '');
+  if (parts.length > 0) return parts.join(' ');
+  return typeof message === 'string' && message ? redact(message) : 'unknown error';
+}

@@ -18,6 +18,8 @@ export const KIND = {
   proposalPush: 'proposal.push',
   reminderMail: 'reminder.email',
   reminderPush: 'reminder.push',
+  /** A customer account's code or notice, sealed in the payload (see accountMail.ts). */
+  accountMail: 'account.email',
 } as const;
 export type Kind = (typeof KIND)[keyof typeof KIND];
 

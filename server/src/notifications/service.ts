@@ -8,11 +8,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 
-import { remoteSettings, type Services, smtpAccount } from '../api/services.js';
+import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/services.js';
 import type { Database, Db, OutboxRow } from '../db/database.js';
 import type { Json, RecordStore, StoreWatch } from '../db/records.js';
-import { sendMail } from '../mail/send.js';
+import { describeSendFailure, sendMail } from '../mail/send.js';
 import type { Settings } from '../settings.js';
+import { openAccountMail } from './accountMail.js';
 import * as text from './messages.js';
 import { enqueue, FLAG_OF, flagSet, KIND, type Kind, outboxWatcher } from './outbox.js';
 import { expoPushSender, isPushToken, type PushSender } from './push.js';
@@ -27,7 +28,8 @@ const PAGE = 500;
 const CLOSED = new Set(['CANCELED', 'TRIP_DONE', 'TRIP_NOT_DONE', 'QUOTATION_REFUSED']);
 const DAY_MS = 24 * 3_600_000;
 
-type Mail = { channel: 'mail'; to: string; content: text.MailContent };
+/** `alone`: no copy to the agency's cc and bcc (a customer's code is theirs only). */
+type Mail = { channel: 'mail'; to: string; content: text.MailContent; alone?: boolean };
 type Push = { channel: 'push'; token: string; content: text.PushContent };
 /** What a message row becomes once the records are read; `skip` when there is nothing to send. */
 type Prepared = Mail | Push | { channel: 'skip'; reason: string };
@@ -44,8 +46,7 @@ class Failure extends Error {
 /** What may be kept of a failure: codes, never the addresses a relay's message may quote. */
 function codeOf(error: unknown): string {
   if (error instanceof Failure) return error.code;
-  const { code, responseCode, command } = (error ?? {}) as Record<string, unknown>;
-  return [code, responseCode, command].filter((part) => part !== undefined).join(' ') || 'unknown error';
+  return describeSendFailure(error);
 }
 
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -251,6 +252,13 @@ export class Notifications {
     const { store, settings } = this.options;
     const look = settings.mail;
     const links = settings.notifications;
+    if (row.kind === KIND.accountMail) {
+      const { sealed } = JSON.parse(row.payload) as { sealed?: string };
+      const mail = sealed ? openAccountMail(sealed, settings.accounts.secret) : undefined;
+      if (!mail) return { channel: 'skip', reason: 'unreadable' };
+      if (mail.expiresAt < this.clock()) return { channel: 'skip', reason: 'expired' };
+      return { channel: 'mail', to: mail.to, content: mail.content, alone: true };
+    }
     const request = await store.get('ClientWishes', row.request_id);
     if (!request || request.deleted) return { channel: 'skip', reason: 'request deleted' };
     const data = request.data;
@@ -321,16 +329,16 @@ export class Notifications {
       .sort((a, b) => String(a.data.startDate).localeCompare(String(b.data.startDate)));
   }
 
-  private async sendMail({ to, content }: Mail): Promise<void> {
+  private async sendMail({ to, content, alone = false }: Mail): Promise<void> {
     const { store, settings, services } = this.options;
     const account = smtpAccount(settings.mail, await remoteSettings(store), services);
-    const from = settings.mail.from ?? account?.user;
+    const from = senderOf(settings.mail.from, account, services);
     if (!account || !from) throw new Failure('no relay or sender configured');
     await sendMail(account, {
       from: { name: 'Pelivaro', address: from },
       to,
-      cc: settings.mail.cc,
-      bcc: settings.mail.bcc,
+      cc: alone ? [] : settings.mail.cc,
+      bcc: alone ? [] : settings.mail.bcc,
       ...content,
     });
   }

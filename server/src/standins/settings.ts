@@ -9,6 +9,8 @@ export interface StandinSettings {
   smtpPort: number;
   smtpUser: string;
   smtpPass: string;
+  /** The sender of the server's mails through this relay when MAIL_FROM is not set. */
+  mailFrom: string;
 }
 
 export const LOCAL_DEFAULTS: StandinSettings = {
@@ -19,6 +21,7 @@ export const LOCAL_DEFAULTS: StandinSettings = {
   smtpPort: 2525,
   smtpUser: 'local-smtp-user',
   smtpPass: 'local-smtp-pass',
+  mailFrom: 'pelivaro@localhost',
 };
 
 function text(value: string | undefined, fallback: string): string {
@@ -54,5 +57,6 @@ export function readStandinSettings(env: NodeJS.ProcessEnv): StandinSettings {
     smtpPort: integer('STANDINS_SMTP_PORT', env.STANDINS_SMTP_PORT, LOCAL_DEFAULTS.smtpPort, 0, 65_535),
     smtpUser: text(env.STANDINS_SMTP_USER, LOCAL_DEFAULTS.smtpUser),
     smtpPass: text(env.STANDINS_SMTP_PASS, LOCAL_DEFAULTS.smtpPass),
+    mailFrom: text(env.STANDINS_MAIL_FROM, LOCAL_DEFAULTS.mailFrom),
   };
 }

@@ -4,22 +4,16 @@
 import { GraphQLID, GraphQLNonNull, GraphQLString } from 'graphql';
 
 import { bookingLinksHtml, PLAIN_TEXT, SUBJECT } from '../../mail/bookingLinksHtml.js';
-import { sendMail } from '../../mail/send.js';
+import { describeSendFailure, sendMail } from '../../mail/send.js';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
 import { tooManyAttempts, upstreamFailed } from '../errors.js';
-import { remoteSettings, smtpAccount } from '../services.js';
+import { remoteSettings, senderOf, smtpAccount } from '../services.js';
 import { loadTrip } from '../trip.js';
 
 interface Args {
   clientWishesID: string;
   proposalID: string;
-}
-
-/** What may be logged of a failure: codes, never the addresses a relay's message may quote. */
-function failureOf(error: unknown): string {
-  const { code, responseCode, command } = (error ?? {}) as Record<string, unknown>;
-  return [code, responseCode, command].filter((part) => part !== undefined).join(' ') || 'unknown error';
 }
 
 export const sendBookingLinks: RootField = {
@@ -44,7 +38,7 @@ export const sendBookingLinks: RootField = {
       const customer = (trip.clientWishes.customerDetails ?? {}) as Record<string, unknown>;
       const to = typeof customer.email === 'string' ? customer.email.trim() : '';
       const account = smtpAccount(settings.mail, await remoteSettings(store), services);
-      const from = settings.mail.from ?? account?.user;
+      const from = senderOf(settings.mail.from, account, services);
       if (!to || !account || !from) {
         log.error('Message not sent : no recipient, relay or sender configured');
         throw upstreamFailed('the mail could not be sent');
@@ -61,7 +55,7 @@ export const sendBookingLinks: RootField = {
         });
         log.info(`Message sent: ${id}`);
       } catch (error) {
-        log.error(`Message not sent : ${failureOf(error)}`);
+        log.error(`Message not sent : ${describeSendFailure(error)}`);
         throw upstreamFailed('the mail could not be sent');
       }
       return to;
