@@ -11,7 +11,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { parseDatabaseUrl } from '../src/settings.js';
 import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
-import { APP, smtpSettings, startServer, startSmtpRelay, type TestServer } from './helpers.js';
+import {
+  APP,
+  createTestDatabase,
+  smtpSettings,
+  spawnServer,
+  startServer,
+  startSmtpRelay,
+  type TestServer,
+} from './helpers.js';
 
 const PASSWORD = 'voyage-42!';
 const ORIGIN = 'http://localhost:8080';
@@ -500,6 +508,81 @@ describe('the account, by its owner', () => {
       expect(Number(left.rows[0]?.n)).toBe(0);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('the sender, as the server is started from its environment', () => {
+  const signUp = (url: string, email: string) =>
+    fetch(`${url}/api/auth/sign-up/email`, {
+      method: 'POST',
+      headers: { origin: ORIGIN, 'content-type': 'application/json' },
+      body: JSON.stringify(customer(email)),
+    });
+  const until = async (done: () => Promise<boolean> | boolean) => {
+    for (let waited = 0; !(await done()); waited += 50) {
+      if (waited > 10_000) throw new Error('waited 10 s in vain');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
+  it('with the stand-ins and no MAIL_FROM, mails the code from their local sender', async () => {
+    const database = await createTestDatabase();
+    const started = await spawnServer({
+      DATABASE_URL: database.url,
+      PUBLIC_URL: ORIGIN,
+      STANDINS: '1',
+      STANDINS_SMTP_PORT: '0',
+    });
+    try {
+      const email = newEmail();
+      expect((await signUp(started.url, email)).status).toBe(200);
+      let mails: { from: { address: string } | null; to: { address: string }[]; text: string }[] = [];
+      await until(async () => {
+        mails = (await (await fetch(`${started.url}/standins/mail`)).json()) as typeof mails;
+        return mails.some((mail) => mail.to.some((to) => to.address === email));
+      });
+      expect(mails[0]?.from?.address).toBe('pelivaro@localhost');
+      expect(mails[0]?.text).toMatch(/\b\d{6}\b/);
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.exited;
+      await database.drop();
+    }
+  });
+
+  it('with a relay and no sender, refuses to start and says why', async () => {
+    const database = await createTestDatabase();
+    try {
+      const refused = await spawnServer({ DATABASE_URL: database.url, ...smtpSettings(smtp) });
+      expect(await refused.exited).toBe(1);
+      expect(refused.output()).toContain('Refusing to start: SMTP_HOST is set but no sender');
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('logs a failed send with its code and the relay answer, never the address', async () => {
+    const database = await createTestDatabase();
+    const started = await spawnServer({
+      DATABASE_URL: database.url,
+      PUBLIC_URL: ORIGIN,
+      ...smtpSettings(smtp),
+      SMTP_PASS: 'not-the-password',
+      MAIL_FROM: 'contact@agence.test',
+    });
+    try {
+      const email = newEmail();
+      expect((await signUp(started.url, email)).status).toBe(200);
+      await until(() => /account\.email not sent/.test(started.output()));
+      expect(started.output()).toMatch(
+        /account\.email not sent, will retry: EAUTH 535 AUTH PLAIN 535 Invalid username or password/,
+      );
+      expect(started.output()).not.toContain(email);
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.exited;
+      await database.drop();
     }
   });
 });
