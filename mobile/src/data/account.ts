@@ -54,6 +54,18 @@ export interface AccountClient {
   requestPasswordReset(email: string): Promise<AccountResult<null>>;
   resetPassword(email: string, code: string, password: string): Promise<AccountResult<null>>;
   signOut(): Promise<AccountResult<null>>;
+  /** Changes the given fields of the signed-in customer; answers the account as it now is. */
+  updateUser(fields: ProfileFields): Promise<AccountResult<AccountUser>>;
+  /** The current password is asked again; the other sessions end. */
+  changePassword(currentPassword: string, newPassword: string): Promise<AccountResult<null>>;
+  /** Deletes the signed-in customer's account, its sessions and codes. */
+  deleteUser(): Promise<AccountResult<null>>;
+}
+
+export interface ProfileFields {
+  readonly name: string;
+  readonly familyName: string;
+  readonly phoneNumber: string;
 }
 
 interface FetchError {
@@ -130,6 +142,22 @@ export function createAccountClient({
       nothing(await call('/email-otp/request-password-reset', { email })),
     resetPassword: async (email, otp, password) =>
       nothing(await call('/email-otp/reset-password', { email, otp, password })),
+    async updateUser(fields) {
+      const result = await call('/update-user', { ...fields });
+      if (result.kind !== 'ok') return result;
+      const session = await this.session();
+      if (session.kind !== 'ok') return session;
+      return session.data
+        ? { kind: 'ok', data: session.data }
+        : { kind: 'problem', message: 'The server did not answer with an account' };
+    },
+    changePassword: async (currentPassword, newPassword) =>
+      nothing(await call('/change-password', { currentPassword, newPassword, revokeOtherSessions: true })),
+    async deleteUser() {
+      const result = nothing(await call('/delete-user', {}));
+      if (result.kind === 'ok') await tokens?.remove();
+      return result;
+    },
     async signOut() {
       const result = nothing(await call('/sign-out', {}));
       // Signed out here whatever the server said: the token must not outlive the customer's choice.

@@ -9,8 +9,10 @@ import {
   type AccountResult,
   type AccountUser,
   createAccountClient,
+  type ProfileFields,
   type SignUpFields,
 } from '../data/account';
+import { getSessionStorage } from '../platform/sessionStorage';
 import { sessionTokenStore } from '../platform/sessionToken';
 
 export type {
@@ -18,8 +20,39 @@ export type {
   AccountProblem,
   AccountResult,
   AccountUser,
+  ProfileFields,
   SignUpFields,
 } from '../data/account';
+
+/** A step of the kit that waits for a mailed code, and the address it was mailed to. */
+export interface CodeStep {
+  readonly name: 'confirmSignUp' | 'confirmResetPassword';
+  readonly email: string;
+}
+
+const CODE_STEP_KEY = 'pelivaro.account.codeStep';
+
+/** The code step the tab was on, so that a reload of the page stays on it. */
+export function rememberedCodeStep(): CodeStep | null {
+  const raw = getSessionStorage()?.read(CODE_STEP_KEY);
+  if (!raw) return null;
+  try {
+    const step = JSON.parse(raw) as Partial<CodeStep>;
+    return (step.name === 'confirmSignUp' || step.name === 'confirmResetPassword') &&
+      typeof step.email === 'string'
+      ? { name: step.name, email: step.email }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Kept for the tab's session only (never a password); null forgets it. */
+export function rememberCodeStep(step: CodeStep | null): void {
+  const storage = getSessionStorage();
+  if (step) storage?.write(CODE_STEP_KEY, JSON.stringify(step));
+  else storage?.remove(CODE_STEP_KEY);
+}
 
 export type AccountState =
   | { readonly status: 'loading' }
@@ -48,6 +81,9 @@ export interface Account {
   requestPasswordReset(email: string): Promise<AccountResult<null>>;
   resetPassword(email: string, code: string, password: string): Promise<AccountResult<null>>;
   signOut(): Promise<AccountResult<null>>;
+  updateUser(fields: ProfileFields): Promise<AccountResult<AccountUser>>;
+  changePassword(currentPassword: string, newPassword: string): Promise<AccountResult<null>>;
+  deleteUser(): Promise<AccountResult<null>>;
 }
 
 const SIGNED_OUT: AccountState = { status: 'signedOut' };
@@ -83,6 +119,18 @@ export function useAccount(client: AccountClient = accountClient()): Account {
       requestPasswordReset: (email: string) => client.requestPasswordReset(email),
       resetPassword: (email: string, code: string, password: string) =>
         client.resetPassword(email, code, password),
+      updateUser: async (fields: ProfileFields) => {
+        const result = await client.updateUser(fields);
+        if (result.kind === 'ok') setState({ status: 'signedIn', user: result.data });
+        return result;
+      },
+      changePassword: (currentPassword: string, newPassword: string) =>
+        client.changePassword(currentPassword, newPassword),
+      async deleteUser() {
+        const result = await client.deleteUser();
+        if (result.kind === 'ok') setState(SIGNED_OUT);
+        return result;
+      },
       async signOut() {
         const result = await client.signOut();
         setState(SIGNED_OUT);

@@ -1,13 +1,15 @@
 // LoginView: the customer account behind "/myAccount-route". Signed out, the sign-in kit and its steps;
-// signed in, the account page with its sign-out button. Nothing else in the app waits on it.
+// signed in, the account page: the customer's details (to change, with the password and the account's
+// deletion) and the sign-out button. Nothing else in the app waits on it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { imageAssets } from '../assets';
-import { type Account, type AccountClient, useAccount } from '../state/account';
+import { type Account, type AccountClient, type AccountUser, useAccount } from '../state/account';
 import { colors, fonts, radii, spacing } from '../theme';
 import { MyAppBar } from '../widgets/MyAppBar';
+import { AccountDetails } from '../widgets/signInKit/AccountDetails';
 import { SignInKit } from '../widgets/signInKit/SignInKit';
 
 export const ACCOUNT_PAGE_TITLE = 'Bienvenu sur votre compte';
@@ -18,7 +20,7 @@ export function LoginView({ client }: { client?: AccountClient }) {
   const account = useAccount(client);
   const { state } = account;
 
-  if (state.status === 'signedIn') return <AccountPage account={account} />;
+  if (state.status === 'signedIn') return <AccountPage account={account} user={state.user} />;
   return (
     <View style={styles.page}>
       <MyAppBar title={SIGN_IN_PAGE_TITLE} showBackArrow />
@@ -31,7 +33,7 @@ export function LoginView({ client }: { client?: AccountClient }) {
   );
 }
 
-function AccountPage({ account }: { account: Account }) {
+function AccountPage({ account, user }: { account: Account; user: AccountUser }) {
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
@@ -49,16 +51,19 @@ function AccountPage({ account }: { account: Account }) {
         <Text style={styles.heading} role="heading">
           Votre compte client
         </Text>
+        <View style={styles.details}>
+          <AccountDetails account={account} user={user} />
+        </View>
         <Pressable
           onPress={() => void signOut()}
           disabled={signingOut}
           accessibilityRole="button"
-          accessibilityLabel="Signout"
+          accessibilityLabel="Se déconnecter"
           style={({ pressed }) => [styles.signOut, (pressed || signingOut) && styles.pressed]}
           testID="account-sign-out"
         >
           <MaterialIcons name="logout" size={20} color={colors.onDark} />
-          <Text style={styles.signOutText}>Signout</Text>
+          <Text style={styles.signOutText}>Se déconnecter</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -73,6 +78,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 78, paddingBottom: spacing.block },
   logo: { width: LOGO_WIDTH, height: LOGO_WIDTH, resizeMode: 'contain' },
   heading: { marginTop: spacing.xl, fontFamily: fonts.heading, fontSize: 24, color: colors.accent },
+  details: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: spacing.lg },
   signOut: {
     marginTop: 35,
     flexDirection: 'row',

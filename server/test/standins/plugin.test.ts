@@ -14,6 +14,7 @@ describe('stand-in settings', () => {
       smtpPort: 2525,
       smtpUser: 'local-smtp-user',
       smtpPass: 'local-smtp-pass',
+      mailFrom: 'pelivaro@localhost',
     });
   });
 
@@ -27,6 +28,7 @@ describe('stand-in settings', () => {
         STANDINS_SMTP_PORT: '0',
         STANDINS_SMTP_USER: 'u',
         STANDINS_SMTP_PASS: 's',
+        STANDINS_MAIL_FROM: 'f@x.test',
       }),
     ).toEqual({
       placesKey: 'p',
@@ -36,6 +38,7 @@ describe('stand-in settings', () => {
       smtpPort: 0,
       smtpUser: 'u',
       smtpPass: 's',
+      mailFrom: 'f@x.test',
     });
   });
 

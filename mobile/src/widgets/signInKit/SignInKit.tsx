@@ -1,12 +1,20 @@
-// The sign-in kit: its own steps, in English as the kit has always spoken — sign-in first, then sign-up,
-// the code that confirms the address, and the password reset by code. Each step calls the account and
-// shows what went wrong in a banner, in the words the server gave.
+// The sign-in kit: its own steps, in French like the rest of the app — sign-in first, then sign-up, the
+// code that confirms the address, and the password reset by code. Each step calls the account and shows
+// what went wrong in a banner, in a French sentence for each answer of the server. A step that waits for
+// a mailed code is kept for the tab's session, so that a reload of the page stays on it.
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Account, AccountResult } from '../../state/account';
+import {
+  type Account,
+  type AccountResult,
+  type CodeStep,
+  rememberCodeStep,
+  rememberedCodeStep,
+} from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { type BannerMessage, KitBanner, KitButton, KitField, type KitFieldProps, KitLink } from './kitParts';
+import { frenchProblem } from './messages';
 
 export type KitStep =
   | { readonly name: 'signIn'; readonly email?: string }
@@ -15,9 +23,12 @@ export type KitStep =
   | { readonly name: 'resetPassword' }
   | { readonly name: 'confirmResetPassword'; readonly email: string };
 
-export type SignInKitActions = Omit<Account, 'state' | 'signOut'>;
+export type SignInKitActions = Omit<
+  Account,
+  'state' | 'signOut' | 'updateUser' | 'changePassword' | 'deleteUser'
+>;
 
-export const PASSWORDS_DIFFER = 'Your passwords must match';
+export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
 const CODE_LENGTH = 6;
 
 function KitCard({ title, children }: { title: string; children: ReactNode }) {
@@ -32,13 +43,16 @@ function KitCard({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function SignInKit({ actions }: { actions: SignInKitActions }) {
-  const [step, setStep] = useState<KitStep>({ name: 'signIn' });
+  const [step, setStep] = useState<KitStep>(() => rememberedCodeStep() ?? { name: 'signIn' });
   const [banner, setBanner] = useState<BannerMessage | null>(null);
   const [busy, setBusy] = useState(false);
 
   const go = (next: KitStep, notice?: string) => {
     setBanner(notice ? { kind: 'notice', text: notice } : null);
     setStep(next);
+    rememberCodeStep(
+      next.name === 'confirmSignUp' || next.name === 'confirmResetPassword' ? (next as CodeStep) : null,
+    );
   };
 
   /** Runs one call of a step; on success `then` decides what follows, on failure the banner says why. */
@@ -53,7 +67,7 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
     const result = await pending();
     setBusy(false);
     if (result.kind === 'ok') then(result.data);
-    else if (!onProblem?.(result.code)) setBanner({ kind: 'error', text: result.message });
+    else if (!onProblem?.(result.code)) setBanner({ kind: 'error', text: frenchProblem(result) });
   };
 
   return (
@@ -124,15 +138,15 @@ function SignInStep({ initialEmail, busy, run, actions, go }: StepProps & { init
         if (code !== 'EMAIL_NOT_VERIFIED') return false;
         go(
           { name: 'confirmSignUp', email: email.trim() },
-          'Your email is not verified yet. We sent you a new code.',
+          "Votre adresse e-mail n'est pas encore confirmée : nous vous avons envoyé un nouveau code.",
         );
         return true;
       },
     );
   return (
-    <KitCard title="Sign in to your account">
+    <KitCard title="Connectez-vous à votre compte">
       <KitField
-        label="Email"
+        label="Adresse e-mail"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -140,7 +154,7 @@ function SignInStep({ initialEmail, busy, run, actions, go }: StepProps & { init
         testID="sign-in-email"
       />
       <KitField
-        label="Password"
+        label="Mot de passe"
         value={password}
         onChangeText={setPassword}
         secret
@@ -148,15 +162,15 @@ function SignInStep({ initialEmail, busy, run, actions, go }: StepProps & { init
         onSubmitEditing={submit}
         testID="sign-in-password"
       />
-      <KitButton label="Sign In" onPress={submit} busy={busy} testID="sign-in-submit" />
+      <KitButton label="Se connecter" onPress={submit} busy={busy} testID="sign-in-submit" />
       <View style={styles.links}>
         <KitLink
-          label="Forgot Password?"
+          label="Mot de passe oublié ?"
           onPress={() => go({ name: 'resetPassword' })}
           testID="sign-in-forgot"
         />
         <KitLink
-          label="Create Account"
+          label="Créer un compte"
           onPress={() => go({ name: 'signUp' })}
           testID="sign-in-create-account"
         />
@@ -180,9 +194,9 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
     );
   };
   return (
-    <KitCard title="Create a new account">
+    <KitCard title="Créer votre compte client">
       <KitField
-        label="Email"
+        label="Adresse e-mail"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -190,7 +204,7 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         testID="sign-up-email"
       />
       <KitField
-        label="Password"
+        label="Mot de passe"
         value={password}
         onChangeText={setPassword}
         secret
@@ -198,7 +212,7 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         testID="sign-up-password"
       />
       <KitField
-        label="Confirm Password"
+        label="Confirmer le mot de passe"
         value={confirmation}
         onChangeText={setConfirmation}
         secret
@@ -206,7 +220,7 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         testID="sign-up-confirm-password"
       />
       <KitField
-        label="Phone Number"
+        label="Numéro de téléphone"
         value={phoneNumber}
         onChangeText={setPhoneNumber}
         keyboardType="phone-pad"
@@ -214,23 +228,23 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         testID="sign-up-phone-number"
       />
       <KitField
-        label="Family Name"
+        label="Nom"
         value={familyName}
         onChangeText={setFamilyName}
         autoComplete="name-family"
         testID="sign-up-family-name"
       />
       <KitField
-        label="Name"
+        label="Prénom"
         value={name}
         onChangeText={setName}
         autoComplete="name-given"
         onSubmitEditing={submit}
         testID="sign-up-name"
       />
-      <KitButton label="Sign Up" onPress={submit} busy={busy} testID="sign-up-submit" />
+      <KitButton label="Créer mon compte" onPress={submit} busy={busy} testID="sign-up-submit" />
       <View style={styles.links}>
-        <KitLink label="Back to Sign In" onPress={() => go({ name: 'signIn' })} testID="sign-up-back" />
+        <KitLink label="Retour à la connexion" onPress={() => go({ name: 'signIn' })} testID="sign-up-back" />
       </View>
     </KitCard>
   );
@@ -241,30 +255,32 @@ function ConfirmSignUpStep({ email, busy, run, actions, go }: StepProps & { emai
   const submit = () =>
     void run(
       () => actions.verifyEmail(email, code.trim()),
-      () => undefined,
+      // Signed in: the account page follows, and a later sign-out starts from the sign-in step.
+      () => rememberCodeStep(null),
     );
   const resend = () =>
     void run(
       () => actions.resendVerificationCode(email),
-      () => go({ name: 'confirmSignUp', email }, `We sent a new code to ${email}.`),
+      () => go({ name: 'confirmSignUp', email }, `Nous avons envoyé un nouveau code à ${email}.`),
     );
   return (
-    <KitCard title="Confirm your account">
+    <KitCard title="Confirmez votre compte">
       <Text style={styles.explanation}>
-        We emailed a {CODE_LENGTH}-digit code to {email}. Enter it below to confirm your account.
+        Nous avons envoyé un code à {CODE_LENGTH} chiffres à {email}. Saisissez-le ci-dessous pour confirmer
+        votre compte.
       </Text>
       <CodeField
-        label="Confirmation Code"
+        label="Code de confirmation"
         value={code}
         onChangeText={setCode}
         onSubmitEditing={submit}
         testID="confirm-sign-up-code"
       />
-      <KitButton label="Confirm" onPress={submit} busy={busy} testID="confirm-sign-up-submit" />
+      <KitButton label="Confirmer" onPress={submit} busy={busy} testID="confirm-sign-up-submit" />
       <View style={styles.links}>
-        <KitLink label="Resend Code" onPress={resend} testID="confirm-sign-up-resend" />
+        <KitLink label="Renvoyer un code" onPress={resend} testID="confirm-sign-up-resend" />
         <KitLink
-          label="Back to Sign In"
+          label="Retour à la connexion"
           onPress={() => go({ name: 'signIn', email })}
           testID="confirm-sign-up-back"
         />
@@ -281,9 +297,9 @@ function ResetPasswordStep({ busy, run, actions, go }: StepProps) {
       () => go({ name: 'confirmResetPassword', email: email.trim() }),
     );
   return (
-    <KitCard title="Reset your password">
+    <KitCard title="Choisir un nouveau mot de passe">
       <KitField
-        label="Email"
+        label="Adresse e-mail"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -291,10 +307,10 @@ function ResetPasswordStep({ busy, run, actions, go }: StepProps) {
         onSubmitEditing={submit}
         testID="reset-password-email"
       />
-      <KitButton label="Send Code" onPress={submit} busy={busy} testID="reset-password-submit" />
+      <KitButton label="Envoyer le code" onPress={submit} busy={busy} testID="reset-password-submit" />
       <View style={styles.links}>
         <KitLink
-          label="Back to Sign In"
+          label="Retour à la connexion"
           onPress={() => go({ name: 'signIn' })}
           testID="reset-password-back"
         />
@@ -318,22 +334,23 @@ function ConfirmResetPasswordStep({
     if (password !== confirmation) return onMismatch();
     void run(
       () => actions.resetPassword(email, code.trim(), password),
-      () => go({ name: 'signIn', email }, 'Your password has been changed. Sign in with your new password.'),
+      () => go({ name: 'signIn', email }, 'Votre mot de passe a été changé. Connectez-vous avec le nouveau.'),
     );
   };
   const resend = () =>
     void run(
       () => actions.requestPasswordReset(email),
-      () => go({ name: 'confirmResetPassword', email }, `We sent a new code to ${email}.`),
+      () => go({ name: 'confirmResetPassword', email }, `Nous avons envoyé un nouveau code à ${email}.`),
     );
   return (
-    <KitCard title="Reset your password">
+    <KitCard title="Choisir un nouveau mot de passe">
       <Text style={styles.explanation}>
-        We emailed a {CODE_LENGTH}-digit code to {email}. Enter it with your new password.
+        Nous avons envoyé un code à {CODE_LENGTH} chiffres à {email}. Saisissez-le avec votre nouveau mot de
+        passe.
       </Text>
       <CodeField label="Code" value={code} onChangeText={setCode} testID="confirm-reset-code" />
       <KitField
-        label="New Password"
+        label="Nouveau mot de passe"
         value={password}
         onChangeText={setPassword}
         secret
@@ -341,7 +358,7 @@ function ConfirmResetPasswordStep({
         testID="confirm-reset-password"
       />
       <KitField
-        label="Confirm Password"
+        label="Confirmer le mot de passe"
         value={confirmation}
         onChangeText={setConfirmation}
         secret
@@ -349,11 +366,11 @@ function ConfirmResetPasswordStep({
         onSubmitEditing={submit}
         testID="confirm-reset-confirm-password"
       />
-      <KitButton label="Submit" onPress={submit} busy={busy} testID="confirm-reset-submit" />
+      <KitButton label="Valider" onPress={submit} busy={busy} testID="confirm-reset-submit" />
       <View style={styles.links}>
-        <KitLink label="Resend Code" onPress={resend} testID="confirm-reset-resend" />
+        <KitLink label="Renvoyer un code" onPress={resend} testID="confirm-reset-resend" />
         <KitLink
-          label="Back to Sign In"
+          label="Retour à la connexion"
           onPress={() => go({ name: 'signIn', email })}
           testID="confirm-reset-back"
         />

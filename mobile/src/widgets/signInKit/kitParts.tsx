@@ -1,5 +1,5 @@
 // The sign-in kit's pieces: a labelled field, the main button, a text link and the banner that shows an
-// error (or a notice) in the words it came with.
+// error (or a notice).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
@@ -52,7 +52,9 @@ export function KitField({ label, value, onChangeText, secret = false, testID, .
           <Pressable
             onPress={() => setShown((now) => !now)}
             accessibilityRole="button"
-            accessibilityLabel={shown ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+            accessibilityLabel={
+              shown ? `Masquer : ${label.toLowerCase()}` : `Afficher : ${label.toLowerCase()}`
+            }
             hitSlop={8}
             style={styles.reveal}
           >
@@ -113,7 +115,7 @@ export function KitBanner({ message, onDismiss }: { message: BannerMessage; onDi
     >
       <MaterialIcons name={error ? 'error-outline' : 'info-outline'} size={20} color={colors.onDark} />
       <Text style={styles.bannerText}>{message.text}</Text>
-      <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Dismiss" hitSlop={8}>
+      <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8}>
         <MaterialIcons name="close" size={20} color={colors.onDark} />
       </Pressable>
     </View>
