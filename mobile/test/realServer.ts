@@ -56,14 +56,22 @@ export class RealServer {
   }
 
   /** The six-digit code of the newest mail the SMTP stand-in (STANDINS=1) received for that address. */
-  async mailedCode(email: string): Promise<string> {
-    const mails = (await (await nodeFetch(`http://127.0.0.1:${this.port}/standins/mail`)).json()) as {
-      to: { address: string }[];
-      text: string;
-    }[];
-    const code = /\b(\d{6})\b/.exec(mails.find((m) => m.to.some((to) => to.address === email))?.text ?? '');
-    if (!code?.[1]) throw new Error(`no code mailed to ${email}`);
-    return code[1];
+  /** The code of the newest mail to that address; mails leave after the answer, so it waits for one. */
+  async mailedCode(email: string, subject?: string): Promise<string> {
+    for (let waited = 0; waited < 5000; waited += 50) {
+      const mails = (await (await nodeFetch(`http://127.0.0.1:${this.port}/standins/mail`)).json()) as {
+        to: { address: string }[];
+        subject: string;
+        text: string;
+      }[];
+      const mail = mails.find(
+        (m) => m.to.some((to) => to.address === email) && (!subject || m.subject === subject),
+      );
+      const code = /\b(\d{6})\b/.exec(mail?.text ?? '');
+      if (code?.[1]) return code[1];
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`no code mailed to ${email}`);
   }
 
   /** A backend configuration document naming this server, in the shape the app builds. */

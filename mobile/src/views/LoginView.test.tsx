@@ -1,6 +1,7 @@
 // The account screen against the real server and its SMTP stand-in, as a phone runs it: the token in the
-// secure store, the app's scheme as origin. Signed out it shows the kit's steps; the code from the
-// mailbox opens the account page; Signout ends the session on the server.
+// secure store, the app's scheme as origin. Signed out it shows the kit's steps, in French; the code from
+// the mailbox opens the account page, where the customer changes their details and password and deletes
+// the account; signing out ends the session on the server; a reload on the code step stays on it.
 import { randomUUID } from 'node:crypto';
 import vm from 'node:vm';
 
@@ -13,6 +14,7 @@ import { RealServer } from '../../test/realServer';
 import { createAccountClient } from '../data/account';
 import { Routes, type RootStackParamList } from '../navigation/routes';
 import { sessionTokenStore } from '../platform/sessionToken';
+import { rememberCodeStep } from '../state/account';
 import { LoginView } from './LoginView';
 
 jest.mock('expo-secure-store', () => {
@@ -24,6 +26,17 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
+// The browser tab's session storage, which outlives a reload of the page.
+jest.mock('../platform/sessionStorage', () => {
+  const kept = new Map<string, string>();
+  return {
+    getSessionStorage: () => ({
+      read: (key: string) => kept.get(key) ?? null,
+      write: (key: string, value: string) => void kept.set(key, value),
+      remove: (key: string) => void kept.delete(key),
+    }),
+  };
+});
 jest.setTimeout(60_000);
 
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -38,6 +51,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server?.dispose());
+beforeEach(async () => {
+  rememberCodeStep(null);
+  await sessionTokenStore?.remove();
+});
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -72,38 +89,48 @@ async function signUp(email: string, phoneNumber = '+33 6 12 34 56 78') {
 }
 
 describe('LoginView', () => {
-  it('signed out, opens on the sign-in step; sign-up asks the six fields in order and needs the phone number', async () => {
+  it('signed out, opens on the sign-in step in French; sign-up asks the six fields in order and needs the phone number', async () => {
     renderScreen();
-    expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+    expect(await screen.findByText('Connectez-vous à votre compte')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sign-in-create-account'));
     expect(screen.UNSAFE_getAllByType(TextInput).map((input) => input.props.accessibilityLabel)).toEqual([
-      'Email',
-      'Password',
-      'Confirm Password',
-      'Phone Number',
-      'Family Name',
-      'Name',
+      'Adresse e-mail',
+      'Mot de passe',
+      'Confirmer le mot de passe',
+      'Numéro de téléphone',
+      'Nom',
+      'Prénom',
     ]);
     fireEvent.press(screen.getByTestId('sign-up-back'));
 
     await signUp(`camille.${randomUUID().slice(0, 8)}@client.test`, '');
-    expect(await banner()).toHaveTextContent(/Phone number is required/);
+    expect(await banner()).toHaveTextContent('Merci de renseigner votre numéro de téléphone.', {
+      exact: false,
+    });
     type('sign-up-phone-number', '+33 6 12 34 56 78');
     type('sign-up-confirm-password', 'autre-chose-1!');
     fireEvent.press(screen.getByTestId('sign-up-submit'));
     await waitFor(() =>
-      expect(screen.getByTestId('sign-in-kit-error')).toHaveTextContent(/Your passwords must match/),
+      expect(screen.getByTestId('sign-in-kit-error')).toHaveTextContent(
+        'Les mots de passe ne correspondent pas.',
+        { exact: false },
+      ),
     );
   });
 
-  it('signs up with the mailed code, keeps the token, opens signed in next time; Signout ends the session', async () => {
+  it('signs up with the mailed code, keeps the token, opens signed in next time; signing out ends the session', async () => {
     const email = `camille.${randomUUID().slice(0, 8)}@client.test`;
     renderScreen();
     await signUp(email);
-    expect(await screen.findByText('Confirm your account')).toBeTruthy();
+    expect(await screen.findByText('Confirmez votre compte')).toBeTruthy();
+    // A reload of the page on this step stays on it.
+    screen.unmount();
+    renderScreen();
+    expect(await screen.findByText('Confirmez votre compte')).toBeTruthy();
+    expect(screen.getByText(new RegExp(email.replace('.', '\\.')))).toBeTruthy();
     type('confirm-sign-up-code', '000000');
     fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
-    expect(await banner()).toHaveTextContent(/invalid/i);
+    expect(await banner()).toHaveTextContent('Ce code est incorrect.', { exact: false });
     type('confirm-sign-up-code', await server.mailedCode(email));
     fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
 
@@ -114,8 +141,8 @@ describe('LoginView', () => {
 
     screen.unmount();
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Signout' }));
-    expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    expect(await screen.findByText('Connectez-vous à votre compte')).toBeTruthy();
     expect(await sessionTokenStore?.read()).toBeNull();
     const after = await nodeFetch(`${server.authUrl}/get-session`, {
       headers: { authorization: `Bearer ${token}` },
@@ -130,23 +157,80 @@ describe('LoginView', () => {
     await screen.findByTestId('confirm-sign-up-code');
     type('confirm-sign-up-code', await server.mailedCode(email));
     fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Signout' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
 
     fireEvent.press(await screen.findByTestId('sign-in-forgot'));
     type('reset-password-email', email);
     fireEvent.press(screen.getByTestId('reset-password-submit'));
     await screen.findByTestId('confirm-reset-code');
-    type('confirm-reset-code', await server.mailedCode(email));
+    type(
+      'confirm-reset-code',
+      await server.mailedCode(email, 'Pelivaro - votre code pour un nouveau mot de passe'),
+    );
     type('confirm-reset-password', 'nouveau-7?');
     type('confirm-reset-confirm-password', 'nouveau-7?');
     fireEvent.press(screen.getByTestId('confirm-reset-submit'));
-    expect(await screen.findByTestId('sign-in-kit-notice')).toHaveTextContent(/password has been changed/);
+    expect(await screen.findByTestId('sign-in-kit-notice')).toHaveTextContent(
+      'Votre mot de passe a été changé.',
+      { exact: false },
+    );
 
     type('sign-in-password', PASSWORD);
     fireEvent.press(screen.getByTestId('sign-in-submit'));
-    expect(await banner()).toHaveTextContent(/invalid email or password/i);
+    expect(await banner()).toHaveTextContent('Adresse e-mail ou mot de passe incorrect.', { exact: false });
     type('sign-in-password', 'nouveau-7?');
     fireEvent.press(screen.getByTestId('sign-in-submit'));
     expect(await screen.findByText('Votre compte client')).toBeTruthy();
+  });
+
+  it('shows the account, changes it under the same checks, changes the password with the old one, and deletes it after a warning', async () => {
+    const email = `camille.${randomUUID().slice(0, 8)}@client.test`;
+    renderScreen();
+    await signUp(email);
+    await screen.findByTestId('confirm-sign-up-code');
+    type('confirm-sign-up-code', await server.mailedCode(email));
+    fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
+    expect(await screen.findByTestId('account-name')).toHaveTextContent('Camille', { exact: false });
+    expect(screen.getByTestId('account-family-name')).toHaveTextContent('Martin', { exact: false });
+    expect(screen.getByTestId('account-email')).toHaveTextContent(email);
+    expect(screen.getByTestId('account-phone')).toHaveTextContent('+33 6 12 34 56 78', { exact: false });
+
+    fireEvent.press(screen.getByTestId('account-edit'));
+    type('account-edit-phone', 'not a phone <b>');
+    fireEvent.press(screen.getByTestId('account-edit-save'));
+    expect(await banner()).toHaveTextContent('Merci de renseigner un numéro de téléphone valide.', {
+      exact: false,
+    });
+    type('account-edit-name', 'Camille-Anne');
+    type('account-edit-phone', '+33 7 00 00 00 01');
+    fireEvent.press(screen.getByTestId('account-edit-save'));
+    expect(await screen.findByTestId('account-name')).toHaveTextContent('Camille-Anne', { exact: false });
+    expect(screen.getByTestId('account-phone')).toHaveTextContent('+33 7 00 00 00 01', { exact: false });
+
+    fireEvent.press(screen.getByTestId('account-change-password'));
+    type('account-password-current', 'pas-le-bon-1!');
+    type('account-password-new', 'nouveau-7?');
+    type('account-password-confirm', 'nouveau-7?');
+    fireEvent.press(screen.getByTestId('account-password-save'));
+    expect(await banner()).toHaveTextContent('Le mot de passe est incorrect.', { exact: false });
+    type('account-password-current', PASSWORD);
+    fireEvent.press(screen.getByTestId('account-password-save'));
+    expect(await screen.findByTestId('sign-in-kit-notice')).toHaveTextContent(
+      'Votre mot de passe a été changé.',
+      { exact: false },
+    );
+
+    fireEvent.press(screen.getByTestId('account-delete'));
+    expect(await screen.findByTestId('account-delete-dialog')).toHaveTextContent(
+      /demandes de voyage restent enregistrées chez l'agence/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    expect(await screen.findByText('Connectez-vous à votre compte')).toBeTruthy();
+    const signIn = await nodeFetch(`${server.authUrl}/sign-in/email`, {
+      method: 'POST',
+      headers: { origin: 'pelivaro://', 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'nouveau-7?' }),
+    });
+    expect(signIn.status).toBe(401);
   });
 });
