@@ -1,6 +1,7 @@
-// The customer account in the browser, from the options page: sign up, the code from the SMTP stand-in's
-// mailbox, the account page, still signed in after a reload (the session is the server's cookie),
-// signed out, and in again with the password; then a new password by a mailed code.
+// The customer account in the browser, all in French, from the options page: sign up, a reload on the
+// code step, the code from the SMTP stand-in's mailbox, the account page, still signed in after a reload
+// (the session is the server's cookie), signed out and in again; a new password by a mailed code; the
+// details changed; the account deleted after its warning.
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
@@ -32,7 +33,7 @@ async function mailedCode(
   return code ?? '';
 }
 
-test('sign up with the mailed code, stay signed in over a reload, sign out and in again', async ({
+test('sign up with the mailed code, stay signed in over a reload, sign out and in again, edit, delete', async ({
   page,
 }, testInfo) => {
   const shot = async (name: string) => {
@@ -47,7 +48,7 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await shot('options');
   await byTestId(page, 'options-my-account').click();
   await expect(page).toHaveURL(/\/compte$/);
-  await expect(byText(page, 'Sign in to your account')).toBeInViewport();
+  await expect(byText(page, 'Connectez-vous à votre compte')).toBeInViewport();
   await expectNoOverflow(page);
   await shot('sign-in');
 
@@ -59,13 +60,19 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await byTestId(page, 'sign-up-name').fill('Camille');
   // Without the phone number the server refuses, in its words.
   await byTestId(page, 'sign-up-submit').click();
-  await expect(byTestId(page, 'sign-in-kit-error')).toContainText('Phone number is required');
+  await expect(byTestId(page, 'sign-in-kit-error')).toContainText(
+    'Merci de renseigner votre numéro de téléphone.',
+  );
   await byTestId(page, 'sign-up-phone-number').fill('+33 6 12 34 56 78');
   await shot('sign-up');
   await byTestId(page, 'sign-up-submit').click();
 
-  await expect(byText(page, 'Confirm your account')).toBeInViewport();
+  await expect(byText(page, 'Confirmez votre compte')).toBeInViewport();
   await shot('code');
+  // A reload of the page keeps the step and the address.
+  await page.reload();
+  await expect(byText(page, 'Confirmez votre compte')).toBeInViewport();
+  await expect(page.getByText(email, { exact: false }).locator('visible=true')).toBeVisible();
   await byTestId(page, 'confirm-sign-up-code').fill(await mailedCode(page, email));
   await byTestId(page, 'confirm-sign-up-submit').click();
 
@@ -77,8 +84,8 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await page.reload();
   await expect(byText(page, 'Votre compte client')).toBeInViewport();
 
-  await page.getByRole('button', { name: 'Signout' }).locator('visible=true').click();
-  await expect(byText(page, 'Sign in to your account')).toBeInViewport();
+  await page.getByRole('button', { name: 'Se déconnecter' }).locator('visible=true').click();
+  await expect(byText(page, 'Connectez-vous à votre compte')).toBeInViewport();
   const session = await page.request.get('/api/auth/get-session');
   expect(await session.json()).toBeNull();
 
@@ -88,11 +95,11 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await expect(byText(page, 'Votre compte client')).toBeInViewport();
 
   // A forgotten password: a code by mail, a new password, the old one refused.
-  await page.getByRole('button', { name: 'Signout' }).locator('visible=true').click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).locator('visible=true').click();
   await byTestId(page, 'sign-in-forgot').click();
   await byTestId(page, 'reset-password-email').fill(email);
   await byTestId(page, 'reset-password-submit').click();
-  await expect(byText(page, 'Reset your password')).toBeInViewport();
+  await expect(byText(page, 'Choisir un nouveau mot de passe')).toBeInViewport();
   const NEW_PASSWORD = 'alentejo-7?';
   await byTestId(page, 'confirm-reset-code').fill(
     await mailedCode(page, email, 'Pelivaro - votre code pour un nouveau mot de passe'),
@@ -101,7 +108,7 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await byTestId(page, 'confirm-reset-confirm-password').fill(NEW_PASSWORD);
   await shot('reset');
   await byTestId(page, 'confirm-reset-submit').click();
-  await expect(byTestId(page, 'sign-in-kit-notice')).toContainText('Your password has been changed.');
+  await expect(byTestId(page, 'sign-in-kit-notice')).toContainText('Votre mot de passe a été changé.');
   await byTestId(page, 'sign-in-email').fill(email);
   await byTestId(page, 'sign-in-password').fill(PASSWORD);
   await byTestId(page, 'sign-in-submit').click();
@@ -109,4 +116,35 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await byTestId(page, 'sign-in-password').fill(NEW_PASSWORD);
   await byTestId(page, 'sign-in-submit').click();
   await expect(byText(page, 'Votre compte client')).toBeInViewport();
+
+  // The details, changed under the server's checks.
+  await expect(byTestId(page, 'account-email')).toHaveText(email);
+  await expect(byTestId(page, 'account-family-name')).toHaveText('Martin');
+  await byTestId(page, 'account-edit').click();
+  await byTestId(page, 'account-edit-phone').fill('pas un numéro');
+  await byTestId(page, 'account-edit-save').click();
+  await expect(byTestId(page, 'sign-in-kit-error')).toContainText(
+    'Merci de renseigner un numéro de téléphone valide.',
+  );
+  await byTestId(page, 'account-edit-phone').fill('+33 7 00 00 00 01');
+  await byTestId(page, 'account-edit-name').fill('Camille-Anne');
+  await shot('edit');
+  await byTestId(page, 'account-edit-save').click();
+  await expect(byTestId(page, 'account-name')).toHaveText('Camille-Anne');
+  await expect(byTestId(page, 'account-phone')).toHaveText('+33 7 00 00 00 01');
+  await expectNoOverflow(page);
+  await shot('details');
+
+  // Deleted after a warning that the trip requests stay with the agency.
+  await byTestId(page, 'account-delete').click();
+  const dialog = byTestId(page, 'account-delete-dialog');
+  await expect(dialog).toContainText("Vos demandes de voyage restent enregistrées chez l'agence");
+  await shot('delete');
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(byText(page, 'Connectez-vous à votre compte')).toBeInViewport();
+  const gone = await page.request.post('/api/auth/sign-in/email', {
+    headers: { origin: new URL(page.url()).origin },
+    data: { email, password: NEW_PASSWORD },
+  });
+  expect(gone.status()).toBe(401);
 });

@@ -49,10 +49,12 @@ const GUARDED_PATHS = [
   '/send-verification-email',
 ];
 
-/** The routes that may mail a code or a notice: counted together per client, besides their own counts. */
+/**
+ * The routes that are asked for a code or a notice: counted together per client, besides their own
+ * counts. A sign-in mails only for an account not confirmed yet, and is counted on its own.
+ */
 const MAILING_PATHS = new Set([
   '/sign-up/email',
-  '/sign-in/email',
   '/email-otp/send-verification-otp',
   '/email-otp/request-password-reset',
   '/forget-password/email-otp',
