@@ -69,9 +69,9 @@ describe('sendBookingLinks', () => {
   it("resolves with the request's address once the relay has the mail", async () => {
     const { wishesId, proposalId } = await seedTrip(false);
     expect(await store.sendBookingLinks(wishesId, proposalId)).toBe(EMAIL);
-    const [mail] = await mailbox();
+    // The request's acknowledgement leaves from the outbox at its own pace: it may come before or after.
+    const mail = (await mailbox()).find((m) => m.subject === 'Pelivaro - vos liens de réservations');
     expect(mail?.to).toEqual([expect.objectContaining({ address: EMAIL })]);
-    expect(mail?.subject).toBe('Pelivaro - vos liens de réservations');
   });
 
   it("rejects for another request's proposal", async () => {

@@ -40,20 +40,18 @@ export function openAccountMail(sealed: string, secret: string): AccountMail | u
 /** Queues one account mail; the caller nudges the sender. */
 export async function enqueueAccountMail(handle: Db, secret: string, mail: AccountMail, now: number) {
   const id = randomUUID();
-  await handle.kysely
-    .transaction()
-    .execute((trx) =>
-      enqueue(
-        trx,
-        [
-          {
-            subjectId: id,
-            kind: KIND.accountMail,
-            requestId: '',
-            payload: { sealed: sealAccountMail(mail, secret) },
-          },
-        ],
-        now,
-      ),
-    );
+  await handle.kysely.transaction().execute((trx) =>
+    enqueue(
+      trx,
+      [
+        {
+          subjectId: id,
+          kind: KIND.accountMail,
+          requestId: '',
+          payload: { sealed: sealAccountMail(mail, secret) },
+        },
+      ],
+      now,
+    ),
+  );
 }
