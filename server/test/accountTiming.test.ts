@@ -81,8 +81,10 @@ it.each([
   const times = { known: [] as number[], unknown: [] as number[] };
   // Taken in turns, so that a slow moment of the machine falls on both.
   for (let n = 0; n < TRIES; n++) {
-    times.known.push(await post(...ask(known)));
-    times.unknown.push(await post(...ask(fresh())));
+    const [path, body] = ask(known);
+    times.known.push(await post(path, body));
+    const [otherPath, otherBody] = ask(fresh());
+    times.unknown.push(await post(otherPath, otherBody));
   }
   const [a, b] = [median(times.known), median(times.unknown)];
   console.log(`${_name}: median ${a.toFixed(1)} ms known, ${b.toFixed(1)} ms unknown`);

@@ -349,11 +349,16 @@ describe('an address belongs to whoever proves it', () => {
   const VICTIM = { password: PASSWORD, name: 'Camille', familyName: 'Martin' };
   type Who = 'attacker' | 'victim';
 
-  it.each<[string, Who[], { confirmedFirst?: boolean }]>([
+  it.each<[string, Who[], { confirmedFirst?: boolean; ownFields?: boolean }]>([
     ['the attacker signs up first and never confirms', ['attacker', 'victim'], {}],
     ['the attacker signs up twice before the victim', ['attacker', 'attacker', 'victim'], {}],
     ['the victim confirmed before the attacker signs up', ['victim', 'attacker'], { confirmedFirst: true }],
-  ])('%s: the victim alone gets in', async (_name, order, { confirmedFirst }) => {
+    [
+      'the attacker signs up after the victim, who confirms from her sign-up screen',
+      ['victim', 'attacker'],
+      { ownFields: true },
+    ],
+  ])('%s: the victim alone gets in', async (_name, order, { confirmedFirst, ownFields }) => {
     const email = newEmail();
     const answers: Answer[] = [];
     for (const [n, who] of order.entries()) {
@@ -381,7 +386,13 @@ describe('an address belongs to whoever proves it', () => {
       const victim = caller();
       const [codeMail] = await mailedTo(email, order.length);
       expect(codeMail?.subject).toBe('Pelivaro - votre code de confirmation');
-      const confirmed = await call(victim, '/email-otp/verify-email', { email, otp: await codeFor(email) });
+      // Her screen sends what she chose at her sign-up along with the code.
+      const own = ownFields ? { ...VICTIM, phoneNumber: '+33 6 12 34 56 78' } : {};
+      const confirmed = await call(victim, '/email-otp/verify-email', {
+        email,
+        otp: await codeFor(email),
+        ...own,
+      });
       expect(confirmed.status).toBe(200);
     } else {
       expect((await mailedTo(email, order.length))[0]?.subject).toBe('Pelivaro - votre compte client');

@@ -50,7 +50,7 @@ export function rememberedCodeStep(): CodeStep | null {
 /** Kept for the tab's session only (never a password); null forgets it. */
 export function rememberCodeStep(step: CodeStep | null): void {
   const storage = getSessionStorage();
-  if (step) storage?.write(CODE_STEP_KEY, JSON.stringify(step));
+  if (step) storage?.write(CODE_STEP_KEY, JSON.stringify({ name: step.name, email: step.email }));
   else storage?.remove(CODE_STEP_KEY);
 }
 
@@ -76,7 +76,7 @@ export interface Account {
   readonly state: AccountState;
   signIn(email: string, password: string): Promise<AccountResult<AccountUser>>;
   signUp(fields: SignUpFields): Promise<AccountResult<null>>;
-  verifyEmail(email: string, code: string): Promise<AccountResult<AccountUser>>;
+  verifyEmail(email: string, code: string, own?: SignUpFields): Promise<AccountResult<AccountUser>>;
   resendVerificationCode(email: string): Promise<AccountResult<null>>;
   requestPasswordReset(email: string): Promise<AccountResult<null>>;
   resetPassword(email: string, code: string, password: string): Promise<AccountResult<null>>;
@@ -113,7 +113,8 @@ export function useAccount(client: AccountClient = accountClient()): Account {
     };
     return {
       signIn: (email: string, password: string) => opening(client.signIn(email, password)),
-      verifyEmail: (email: string, code: string) => opening(client.verifyEmail(email, code)),
+      verifyEmail: (email: string, code: string, own?: SignUpFields) =>
+        opening(client.verifyEmail(email, code, own)),
       signUp: (fields: SignUpFields) => client.signUp(fields),
       resendVerificationCode: (email: string) => client.resendVerificationCode(email),
       requestPasswordReset: (email: string) => client.requestPasswordReset(email),

@@ -233,4 +233,40 @@ describe('LoginView', () => {
     });
     expect(signIn.status).toBe(401);
   });
+
+  it('confirms with what this screen signed up with, whatever a later sign-up for the address said', async () => {
+    const email = `camille.${randomUUID().slice(0, 8)}@client.test`;
+    renderScreen();
+    await signUp(email);
+    await screen.findByTestId('confirm-sign-up-code');
+    const signIn = (password: string) =>
+      nodeFetch(`${server.authUrl}/sign-in/email`, {
+        method: 'POST',
+        headers: { origin: 'pelivaro://', 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+    const before = await server.mailedCode(email);
+    const other = await nodeFetch(`${server.authUrl}/sign-up/email`, {
+      method: 'POST',
+      headers: { origin: 'pelivaro://', 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email,
+        password: 'pirate-666!',
+        name: 'Mallory',
+        familyName: 'Pirate',
+        phoneNumber: '+33 6 00 00 00 00',
+      }),
+    });
+    expect(other.status).toBe(200);
+    let code = before;
+    for (let waited = 0; code === before && waited < 5000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      code = await server.mailedCode(email);
+    }
+    type('confirm-sign-up-code', code);
+    fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
+    expect(await screen.findByTestId('account-name')).toHaveTextContent('Camille', { exact: false });
+    expect((await signIn('pirate-666!')).status).toBe(401);
+    expect((await signIn(PASSWORD)).status).toBe(200);
+  });
 });

@@ -6,6 +6,7 @@ import { expo } from '@better-auth/expo';
 import { exceedsLimit, TEXT_LIMITS } from '@pelivaro/model';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
+import { hashPassword } from 'better-auth/crypto';
 import { bearer, emailOTP } from 'better-auth/plugins';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
@@ -159,6 +160,9 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
   // Counted when the request came in, for every address alike, so that the count says nothing of
   // accounts; what the mail then finds here is the verdict (sign-in counts only when it mails).
   const verdicts = new Map<string, boolean>();
+  // What the person who gives the code chose at their own sign-up, when their screen still holds it: an
+  // account never confirmed takes these, whatever a later sign-up for the same address said.
+  const chosen = new Map<string, Record<string, unknown>>();
 
   /** Queues a mail for after the answer; the customer is never copied to the agency. */
   const queueMail = async (to: string, content: MailContent) => {
@@ -263,9 +267,23 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       autoSignInAfterVerification: true,
       sendOnSignIn: true,
       // Whoever proves the address owns the account: nothing opened before the proof stays open.
-      beforeEmailVerification: async (user: { id: string; emailVerified: boolean }) => {
-        if (!user.emailVerified)
-          await sql`DELETE FROM "auth_session" WHERE "userId" = ${user.id}`.execute(db.kysely);
+      beforeEmailVerification: async (user: { id: string; email: string; emailVerified: boolean }) => {
+        if (user.emailVerified) return;
+        await sql`DELETE FROM "auth_session" WHERE "userId" = ${user.id}`.execute(db.kysely);
+        const own = chosen.get(user.email.toLowerCase());
+        if (!own) return;
+        const hash = await hashPassword(String(own.password));
+        await sql`UPDATE "auth_account" SET "password" = ${hash} WHERE "userId" = ${user.id} AND "providerId" = 'credential'`.execute(
+          db.kysely,
+        );
+        const names = ['name', 'familyName', 'phoneNumber'] as const;
+        for (const field of names) {
+          const value = own[field];
+          if (typeof value === 'string')
+            await sql`UPDATE "auth_user" SET ${sql.ref(field)} = ${value.trim()} WHERE "id" = ${user.id}`.execute(
+              db.kysely,
+            );
+        }
       },
     },
     socialProviders: social,
@@ -295,6 +313,15 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
           (PROFILE_PATHS.has(path) ? profileProblem(body, path === '/sign-up/email') : undefined) ??
           (field ? passwordProblem(body[field]) : undefined);
         if (problem) throw new APIError('BAD_REQUEST', { message: problem, code: 'INVALID_INPUT' });
+        if (path === '/email-otp/verify-email') {
+          const email = emailOf(body) ?? '';
+          chosen.delete(email);
+          if (body.password !== undefined) {
+            const own = passwordProblem(body.password) ?? profileProblem(body, false);
+            if (own) throw new APIError('BAD_REQUEST', { message: own, code: 'INVALID_INPUT' });
+            chosen.set(email, body);
+          }
+        }
         if (!MAILING_PATHS.has(path)) return;
         await sharedClientLimit(ctx.request?.headers.get(CLIENT_ADDRESS_HEADER));
         const email = emailOf(body);
@@ -305,6 +332,7 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       after: createAuthMiddleware(async (ctx) => {
         const email = emailOf((ctx.body ?? {}) as Record<string, unknown>);
         if (email && CODE_REQUEST_PATHS.has(ctx.path ?? '')) verdicts.delete(email);
+        if (email && ctx.path === '/email-otp/verify-email') chosen.delete(email);
       }),
     },
     plugins: [

@@ -9,6 +9,7 @@ import {
   type Account,
   type AccountResult,
   type CodeStep,
+  type SignUpFields,
   rememberCodeStep,
   rememberedCodeStep,
 } from '../../state/account';
@@ -19,7 +20,8 @@ import { frenchProblem } from './messages';
 export type KitStep =
   | { readonly name: 'signIn'; readonly email?: string }
   | { readonly name: 'signUp' }
-  | { readonly name: 'confirmSignUp'; readonly email: string }
+  // The sign-up's fields stay in memory only (never in storage): they go with the code.
+  | { readonly name: 'confirmSignUp'; readonly email: string; readonly fields?: SignUpFields }
   | { readonly name: 'resetPassword' }
   | { readonly name: 'confirmResetPassword'; readonly email: string };
 
@@ -97,7 +99,14 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
             onMismatch={() => setBanner({ kind: 'error', text: PASSWORDS_DIFFER })}
           />
         ) : step.name === 'confirmSignUp' ? (
-          <ConfirmSignUpStep email={step.email} busy={busy} run={run} actions={actions} go={go} />
+          <ConfirmSignUpStep
+            email={step.email}
+            {...(step.fields ? { fields: step.fields } : {})}
+            busy={busy}
+            run={run}
+            actions={actions}
+            go={go}
+          />
         ) : step.name === 'resetPassword' ? (
           <ResetPasswordStep busy={busy} run={run} actions={actions} go={go} />
         ) : (
@@ -188,9 +197,10 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
   const [name, setName] = useState('');
   const submit = () => {
     if (password !== confirmation) return onMismatch();
+    const fields = { email: email.trim(), password, phoneNumber, familyName, name };
     void run(
-      () => actions.signUp({ email: email.trim(), password, phoneNumber, familyName, name }),
-      () => go({ name: 'confirmSignUp', email: email.trim() }),
+      () => actions.signUp(fields),
+      () => go({ name: 'confirmSignUp', email: fields.email, fields }),
     );
   };
   return (
@@ -250,18 +260,29 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
   );
 }
 
-function ConfirmSignUpStep({ email, busy, run, actions, go }: StepProps & { email: string }) {
+function ConfirmSignUpStep({
+  email,
+  fields,
+  busy,
+  run,
+  actions,
+  go,
+}: StepProps & { email: string; fields?: SignUpFields }) {
   const [code, setCode] = useState('');
   const submit = () =>
     void run(
-      () => actions.verifyEmail(email, code.trim()),
+      () => actions.verifyEmail(email, code.trim(), fields),
       // Signed in: the account page follows, and a later sign-out starts from the sign-in step.
       () => rememberCodeStep(null),
     );
   const resend = () =>
     void run(
       () => actions.resendVerificationCode(email),
-      () => go({ name: 'confirmSignUp', email }, `Nous avons envoyé un nouveau code à ${email}.`),
+      () =>
+        go(
+          { name: 'confirmSignUp', email, ...(fields ? { fields } : {}) },
+          `Nous avons envoyé un nouveau code à ${email}.`,
+        ),
     );
   return (
     <KitCard title="Confirmez votre compte">
