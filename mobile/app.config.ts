@@ -1,31 +1,101 @@
 // Expo configuration. The deployment settings document (PELIVARO_SETTINGS, default settings/local.json) is
-// embedded at build time so that no address or key lives in the code.
-import fs from 'node:fs';
-import path from 'node:path';
-
+// embedded at build time so that no address or key lives in the code; the build service's own values
+// (EAS_PROJECT_ID, EXPO_OWNER, GOOGLE_SERVICES_FILE) come from its environment.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-function loadDeploymentSettings(): Record<string, unknown> {
-  const file = process.env.PELIVARO_SETTINGS ?? path.join(__dirname, 'settings', 'local.json');
-  const settings = JSON.parse(fs.readFileSync(path.resolve(file), 'utf8')) as Record<string, unknown>;
-  // The API key may come from the environment so the served build matches the server it is served by.
-  if (process.env.PELIVARO_API_KEY) settings.apiKey = process.env.PELIVARO_API_KEY;
-  return settings;
-}
+import { buildsForPhone, checkPhoneSettings, loadSettingsDocument, webOriginHost } from './buildSettings';
+import { version } from './package.json';
+
+const BRAND_COLOUR = '#31B8AB';
+/** Must match the channel the app creates and the server's messages name. */
+const PUSH_CHANNEL_ID = 'voyages';
+/** Paths of the web app that the installed app opens in its place. */
+const APP_LINK_PATH_PREFIX = '/voyages';
+
+const settings = loadSettingsDocument(process.env, __dirname);
+if (buildsForPhone(process.argv, process.env)) checkPhoneSettings(settings, process.env.EAS_BUILD_PROFILE);
+const webHost = webOriginHost(settings);
+const projectId = process.env.EAS_PROJECT_ID;
+const owner = process.env.EXPO_OWNER;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelivaro',
   slug: 'pelivaro',
+  ...(owner ? { owner } : {}),
   // Phones present it as their origin to the accounts server, and social sign-in returns through it.
   scheme: 'pelivaro',
-  version: '1.0.0',
+  // The one version of the app (mobile/package.json); EAS counts the build numbers (eas.json).
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'fr.pelivaro.app', supportsTablet: false },
-  android: { package: 'fr.pelivaro.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Pelivaro', lang: 'fr' },
-  plugins: ['expo-font', 'expo-screen-orientation', 'expo-web-browser'],
-  extra: { settings: loadDeploymentSettings() },
+  icon: './assets/app/icon.png',
+  ios: {
+    bundleIdentifier: 'fr.pelivaro.app',
+    supportsTablet: false,
+    ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
+    config: { usesNonExemptEncryption: false },
+    infoPlist: {
+      // The system's own texts (prompts, the in-app browser's buttons) in the app's language.
+      CFBundleDevelopmentRegion: 'fr',
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  android: {
+    package: 'fr.pelivaro.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/app/adaptive-icon.png',
+      monochromeImage: './assets/app/monochrome-icon.png',
+      backgroundColor: BRAND_COLOUR,
+    },
+    // Added by libraries, used by nothing of ours.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...(process.env.GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE } : {}),
+    ...(webHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: webHost, pathPrefix: APP_LINK_PATH_PREFIX }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Pelivaro', lang: 'fr', favicon: './public/favicon.ico' },
+  plugins: [
+    'expo-font',
+    'expo-screen-orientation',
+    'expo-web-browser',
+    'expo-system-ui',
+    ['expo-localization', { supportedLocales: ['fr'] }],
+    // The secure store's keys live in the device's keystore: a backup restored elsewhere could not read
+    // them, so the backup leaves them out and keeps the rest (the trips this phone knows).
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/app/notification-icon.png',
+        color: BRAND_COLOUR,
+        defaultChannel: PUSH_CHANNEL_ID,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/app/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_COLOUR,
+      },
+    ],
+  ],
+  extra: { settings, ...(projectId ? { eas: { projectId } } : {}) },
 });
