@@ -9,6 +9,7 @@ const path = require('node:path');
 /** @typedef {Readonly<Record<string, string | undefined>>} Env */
 
 class BuildSettingsError extends Error {
+  /** @override */
   name = 'BuildSettingsError';
 }
 
