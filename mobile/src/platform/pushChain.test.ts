@@ -114,7 +114,7 @@ it('registers a token the server sends to, on the channel the app made, with the
   const stop = linking.subscribe!((url) => opened.push(url));
   const onTap = mocked.addNotificationResponseReceivedListener.mock.calls.at(-1)![0];
   onTap({ notification: { request: { content: { data: message.data } } } } as never);
-  stop();
+  stop?.();
   expect(opened).toEqual([`pelivaro://voyages/${request.id}/${sent.id}`]);
   const state = linking.getStateFromPath!(opened[0]!.slice('pelivaro://'.length), linking.config);
   expect(state?.routes.at(-1)).toMatchObject({
