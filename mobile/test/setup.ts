@@ -22,6 +22,8 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
 
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
 // Push messages have no native module under jest: nothing was tapped, nothing is allowed yet. Tests of
 // the push adapters mock it their own way.
 jest.mock('expo-notifications', () => ({

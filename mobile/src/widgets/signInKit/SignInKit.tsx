@@ -2,10 +2,11 @@
 // the code that confirms the address, and the password reset by code. Each step calls the account and
 // shows what went wrong in a banner, in the words the server gave.
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Account, AccountResult } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
+import { KeyboardAwareScroll } from '../KeyboardAwareScroll';
 import { type BannerMessage, KitBanner, KitButton, KitField, type KitFieldProps, KitLink } from './kitParts';
 
 export type KitStep =
@@ -57,7 +58,7 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -97,7 +98,7 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
           />
         )}
       </View>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 
