@@ -35,7 +35,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'fr.pelivaro.app',
     supportsTablet: false,
     ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
-    config: { usesNonExemptEncryption: false },
     infoPlist: {
       // The system's own texts (prompts, the in-app browser's buttons) in the app's language.
       CFBundleDevelopmentRegion: 'fr',
@@ -44,6 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'fr.pelivaro.app',
+    // The session token's key lives in this device's keystore, so a restored copy could not read it, and
+    // the secure store's own rules would back up nothing else of ours (the trips list is not in shared
+    // preferences): nothing is backed up; a new phone imports its trips and signs in again.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/app/adaptive-icon.png',
       monochromeImage: './assets/app/monochrome-icon.png',
@@ -76,9 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-system-ui',
     ['expo-localization', { supportedLocales: ['fr'] }],
-    // The secure store's keys live in the device's keystore: a backup restored elsewhere could not read
-    // them, so the backup leaves them out and keeps the rest (the trips this phone knows).
-    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // No backup (android.allowBackup): no rules to write, and no Face ID, which nothing here uses.
+    ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: false }],
     [
       'expo-notifications',
       {
