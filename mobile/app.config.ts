@@ -2,6 +2,7 @@
 // embedded at build time so that no address or key lives in the code; the build service's own values
 // (EAS_PROJECT_ID, EXPO_OWNER, GOOGLE_SERVICES_FILE) come from its environment.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 import { buildsForPhone, checkPhoneSettings, loadSettingsDocument, webOriginHost } from './buildSettings';
 import { version } from './package.json';
@@ -15,10 +16,19 @@ const APP_LINK_PATH_PREFIX = '/voyages';
 const settings = loadSettingsDocument(process.env, __dirname);
 if (buildsForPhone(process.argv, process.env)) checkPhoneSettings(settings, process.env.EAS_BUILD_PROFILE);
 const webHost = webOriginHost(settings);
+// A development build talks to `npm start` on this computer over plain http (settings/device.json).
+const toLocalServer =
+  typeof settings.serverOrigin === 'string' && settings.serverOrigin.startsWith('http://');
+const withPlainHttpToLocalServer: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modded) => {
+    const application = modded.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return modded;
+  });
 const projectId = process.env.EAS_PROJECT_ID;
 const owner = process.env.EXPO_OWNER;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelivaro',
   slug: 'pelivaro',
@@ -39,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The system's own texts (prompts, the in-app browser's buttons) in the app's language.
       CFBundleDevelopmentRegion: 'fr',
       ITSAppUsesNonExemptEncryption: false,
+      ...(toLocalServer ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
     },
   },
   android: {
@@ -101,3 +112,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: { settings, ...(projectId ? { eas: { projectId } } : {}) },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  toLocalServer ? withPlainHttpToLocalServer(appConfig(context)) : appConfig(context);

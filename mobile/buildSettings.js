@@ -129,6 +129,8 @@ function checkPhoneSettings(settings, profile) {
     );
   }
   if (profile !== 'production') return;
+  if (origin(settings, 'serverOrigin')?.protocol === 'http:')
+    throw new BuildSettingsError('A store build must reach its server over https ("serverOrigin")');
   if (webOriginHost(settings) === undefined)
     throw new BuildSettingsError(
       'A store build needs "webOrigin", the public web app that mailed links open',

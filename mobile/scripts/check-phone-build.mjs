@@ -189,6 +189,10 @@ try {
   const application = tags(manifest, 'application')[0] ?? {};
   check('allowBackup is off', application['android:allowBackup'] === 'false');
   check(
+    'no plain http (only a build for the local server allows it)',
+    !('android:usesCleartextTraffic' in application),
+  );
+  check(
     'French is the language the app declares',
     /<locale android:name="fr"\/>/.test(read(path.join(res, 'xml', 'locales_config.xml'))) &&
       application['android:localeConfig'] === '@xml/locales_config',
@@ -288,6 +292,11 @@ try {
     (info.CFBundleURLTypes ?? []).some((type) => type.CFBundleURLSchemes?.includes('pelivaro')),
   );
   check('no Face ID usage is declared', !('NSFaceIDUsageDescription' in info));
+  check(
+    'no plain http allowed',
+    !info.NSAppTransportSecurity?.NSAllowsLocalNetworking &&
+      !info.NSAppTransportSecurity?.NSAllowsArbitraryLoads,
+  );
   check('the version is the app’s', info.CFBundleShortVersionString === appVersion);
   check(
     'light style and portrait',

@@ -71,6 +71,9 @@ describe('the settings of a phone build', () => {
     expect(() => checkPhoneSettings({ ...filled, webOrigin: undefined }, 'production')).toThrow(
       /needs "webOrigin"/,
     );
+    expect(() =>
+      checkPhoneSettings({ ...filled, serverOrigin: 'http://192.168.1.20:8080' }, 'production'),
+    ).toThrow(/over https/);
   });
 
   it.each([
