@@ -32,7 +32,6 @@ import { TripDetailsRoadbookView } from './views/TripDetailsRoadbookView';
 import { TripDetailsView } from './views/TripDetailsView';
 import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
-import { KeyboardRoot } from './widgets/KeyboardAwareScroll';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
 export const APP_TITLE = 'Pelivaro';
@@ -60,32 +59,30 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
 
   return (
     <GestureRoot style={styles.root}>
-      <KeyboardRoot>
-        <SafeAreaProvider>
-          <AppMessageBarProvider>
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator
-                initialRouteName={Routes.home}
-                screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-              >
-                {(Object.keys(routeTable) as RouteName[]).map((name) => (
-                  <Stack.Screen key={name} name={name}>
-                    {() => routeTable[name](viewModel)}
-                  </Stack.Screen>
-                ))}
-                <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} />
-                <Stack.Screen name={RecordRoutes.roadbook} component={TripDetailsRoadbookView} />
-                <Stack.Screen name={RecordRoutes.tripChat} component={ChatPage} />
-                <Stack.Screen
-                  name={ANIMATED_PAGE_ROUTE}
-                  component={AnimatedPageScreen}
-                  options={animatedPageOptions}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </AppMessageBarProvider>
-        </SafeAreaProvider>
-      </KeyboardRoot>
+      <SafeAreaProvider>
+        <AppMessageBarProvider>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              initialRouteName={Routes.home}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+            >
+              {(Object.keys(routeTable) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {() => routeTable[name](viewModel)}
+                </Stack.Screen>
+              ))}
+              <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} />
+              <Stack.Screen name={RecordRoutes.roadbook} component={TripDetailsRoadbookView} />
+              <Stack.Screen name={RecordRoutes.tripChat} component={ChatPage} />
+              <Stack.Screen
+                name={ANIMATED_PAGE_ROUTE}
+                component={AnimatedPageScreen}
+                options={animatedPageOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppMessageBarProvider>
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }
