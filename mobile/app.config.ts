@@ -49,7 +49,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       // The system's own texts (prompts, the in-app browser's buttons) in the app's language.
       CFBundleDevelopmentRegion: 'fr',
       ITSAppUsesNonExemptEncryption: false,
-      ...(toLocalServer ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
+      // https only (the template allows any load), but for a local server's plain http on the local network.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: toLocalServer },
     },
   },
   android: {
