@@ -13,8 +13,9 @@ const PUSH_CHANNEL_ID = 'voyages';
 /** Paths of the web app that the installed app opens in its place. */
 const APP_LINK_PATH_PREFIX = '/voyages';
 
+const profile = process.env.EAS_BUILD_PROFILE;
 const settings = loadSettingsDocument(process.env, __dirname);
-if (buildsForPhone(process.argv, process.env)) checkPhoneSettings(settings, process.env.EAS_BUILD_PROFILE);
+if (buildsForPhone(process.argv, process.env)) checkPhoneSettings(settings, profile);
 const webHost = webOriginHost(settings);
 // A development build talks to `npm start` on this computer over plain http (settings/device.json).
 const toLocalServer =
@@ -25,6 +26,7 @@ const withPlainHttpToLocalServer: ConfigPlugin = (config) =>
     if (application) application.$['android:usesCleartextTraffic'] = 'true';
     return modded;
   });
+const signedForDistribution = profile === 'preview' || profile === 'production';
 const projectId = process.env.EAS_PROJECT_ID;
 const owner = process.env.EXPO_OWNER;
 
@@ -99,6 +101,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         icon: './assets/app/notification-icon.png',
         color: BRAND_COLOUR,
         defaultChannel: PUSH_CHANNEL_ID,
+        // Ad hoc and store builds are signed for Apple's production push service.
+        mode: signedForDistribution ? 'production' : 'development',
       },
     ],
     [

@@ -127,6 +127,8 @@ try {
     JSON.stringify({ project_info: { project_id: 'ci-check' }, client: [], configuration_version: '1' }),
   );
   const buildEnv = {
+    // As EAS's builder runs it for the preview profile.
+    EAS_BUILD_PROFILE: 'preview',
     PELIVARO_SETTINGS: 'settings/preview.json',
     EAS_PROJECT_ID: PROJECT_ID,
     EXPO_OWNER: OWNER,
@@ -309,7 +311,10 @@ try {
     JSON.stringify(entitlements['com.apple.developer.associated-domains']) ===
       JSON.stringify([`applinks:${webHost}`]),
   );
-  check('push messages are entitled', typeof entitlements['aps-environment'] === 'string');
+  check(
+    'push messages are entitled, from Apple’s production service',
+    entitlements['aps-environment'] === 'production',
+  );
   const icon = pngInfo(
     path.join(iosApp, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
   );
