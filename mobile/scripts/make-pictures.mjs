@@ -1,6 +1,7 @@
-// Draws the app's own pictures (wallpapers, logo, partner badges, sticker, and the web app's icons in
-// public/) from SVG with the system's Chromium, so every bundled picture is our own work.
-// Run: node scripts/make-pictures.mjs (with --icons: the icons only)
+// Draws the app's own pictures (wallpapers, logo, partner badges, sticker, the web app's icons in
+// public/, the phones' icons and splash in assets/app/) from SVG with the system's Chromium, so every
+// bundled picture is our own work.
+// Run: node scripts/make-pictures.mjs (with --icons: the icons only, the web's and the phones')
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -190,33 +191,41 @@ function yosemiteLake() {
   return svg(W, H, body, defs);
 }
 
+const BRAND_TEAL = '#31B8AB';
+
+/** The brand's paper plane on the badge's 280 × 280 grid; `mono` draws its folds in the same colour. */
+function plane(mono = false) {
+  const [face, fold, keel] = mono ? ['#FFFFFF', '#FFFFFF', '#FFFFFF'] : ['#FFFFFF', '#D7F3EF', '#B9E8E1'];
+  return `
+    <path d="M58 150 L218 78 L168 214 L140 164 Z" fill="${face}"/>
+    <path d="M140 164 L218 78 L150 176 Z" fill="${fold}"/>
+    <path d="M140 164 L150 210 L168 214 Z" fill="${keel}"/>`;
+}
+
 // The agency's round badge: a paper plane over a teal disc.
 function logo() {
   const body = `
-    <circle cx="140" cy="140" r="132" fill="#31B8AB" stroke="#FFFFFF" stroke-width="10"/>
-    <path d="M58 150 L218 78 L168 214 L140 164 Z" fill="#FFFFFF"/>
-    <path d="M140 164 L218 78 L150 176 Z" fill="#D7F3EF"/>
-    <path d="M140 164 L150 210 L168 214 Z" fill="#B9E8E1"/>
+    <circle cx="140" cy="140" r="132" fill="${BRAND_TEAL}" stroke="#FFFFFF" stroke-width="10"/>
+    ${plane()}
     <path d="M62 214 Q96 188 128 200" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-dasharray="2 16" fill="none"/>`;
   return svg(280, 280, body);
 }
 
-// The app icon where the system cuts its own shape (home screens): the plane on a full teal square,
-// inside the middle 80 % that every mask keeps.
-function appIcon(size) {
-  const plane = `
-    <path d="M58 150 L218 78 L168 214 L140 164 Z" fill="#FFFFFF"/>
-    <path d="M140 164 L218 78 L150 176 Z" fill="#D7F3EF"/>
-    <path d="M140 164 L150 210 L168 214 Z" fill="#B9E8E1"/>`;
-  const scale = (size * 0.8) / 280;
-  const offset = size * 0.1;
+/** The plane alone, scaled to `share` of a `size` square and centred, on `background` (none: transparent). */
+function planeIcon(size, share, { background, mono = false } = {}) {
+  const scale = (size * share) / 280;
+  const offset = (size * (1 - share)) / 2;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
   return svg(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="#31B8AB"/>
-    <g transform="translate(${offset} ${offset}) scale(${scale})">${plane}</g>`,
+    `${fill}<g transform="translate(${offset} ${offset}) scale(${scale})">${plane(mono)}</g>`,
   );
 }
+
+// The app icon where the system cuts its own shape (home screens): the plane on a full teal square,
+// inside the middle 80 % that every mask keeps.
+const appIcon = (size) => planeIcon(size, 0.8, { background: BRAND_TEAL });
 
 /** An .ico file holding PNG images (as browsers have read them for years), smallest first. */
 function icoOf(pngs) {
@@ -286,15 +295,27 @@ const icons = [
 ];
 const faviconSizes = [16, 32, 48];
 
+// The phones' icons and splash (app.config.ts). The store icon is opaque (iOS refuses transparency);
+// Android's adaptive layers keep the plane inside the middle 60 %, the circle every launcher mask keeps;
+// the monochrome layer and the notification icon are one colour on transparency, which the system tints.
+const appDir = path.resolve(here, '..', 'assets', 'app');
+const phoneIcons = [
+  { file: 'icon.png', svg: appIcon(1024), size: 1024, opaque: true },
+  { file: 'adaptive-icon.png', svg: planeIcon(1024, 0.6), size: 1024 },
+  { file: 'monochrome-icon.png', svg: planeIcon(1024, 0.6, { mono: true }), size: 1024 },
+  { file: 'notification-icon.png', svg: planeIcon(96, 0.9, { mono: true }), size: 96 },
+  { file: 'splash-icon.png', svg: logo(), size: 1024 },
+];
+
 /** The SVG drawn at `size` × `size` pixels, transparent where it draws nothing. */
-async function renderPng(browser, markup, size) {
+async function renderPng(browser, markup, size, opaque = false) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const scaled = markup.replace(
     /^<svg ([^>]*?)width="\d+" height="\d+"/,
     `<svg $1width="${size}" height="${size}"`,
   );
   await page.setContent(`<html><body style="margin:0;background:transparent">${scaled}</body></html>`);
-  const png = await page.screenshot({ type: 'png', omitBackground: true });
+  const png = await page.screenshot({ type: 'png', omitBackground: !opaque });
   await page.close();
   return png;
 }
@@ -311,6 +332,14 @@ try {
     for (const size of faviconSizes) favicons.push({ size, data: await renderPng(browser, logo(), size) });
     fs.writeFileSync(path.join(publicDir, 'favicon.ico'), icoOf(favicons));
     console.log('public/favicon.ico');
+    fs.mkdirSync(appDir, { recursive: true });
+    for (const icon of phoneIcons) {
+      fs.writeFileSync(
+        path.join(appDir, icon.file),
+        await renderPng(browser, icon.svg, icon.size, icon.opaque),
+      );
+      console.log(`assets/app/${icon.file}`);
+    }
     process.exit(0);
   }
   fs.mkdirSync(out, { recursive: true });

@@ -31,6 +31,7 @@ import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo } from './seed/demo.js';
 import type { Settings } from './settings.js';
+import { registerAppLinks } from './web/appLinks.js';
 import { registerCompression, registerWebApp } from './web/webApp.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -338,6 +339,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(options.clock ? { clock: options.clock } : {}),
   });
   await registerAuth(app, auth, settings.publicUrl);
+
+  registerAppLinks(app, settings.appLinks);
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

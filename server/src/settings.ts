@@ -57,6 +57,8 @@ export interface Settings {
   readonly notifications: NotificationSettings;
   readonly assistant: AssistantSettings;
   readonly accounts: AccountSettings;
+  /** What the phones check before a web link opens the installed app in its place. */
+  readonly appLinks: AppLinkSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
 }
@@ -111,6 +113,14 @@ export interface NotificationSettings {
   /** The Expo push service, e.g. https://exp.host; with the stand-ins on and none named, theirs. */
   readonly pushUrl?: string;
   readonly pushAccessToken?: string;
+}
+
+/** The app's identities for the phones' link verification; each system's file is served when set. */
+export interface AppLinkSettings {
+  /** `<team id>.<bundle id>`, for /.well-known/apple-app-site-association. */
+  readonly iosAppId?: string;
+  /** For /.well-known/assetlinks.json: the package and the SHA-256 fingerprints of its signing keys. */
+  readonly android?: { readonly packageName: string; readonly fingerprints: readonly string[] };
 }
 
 export interface AssistantSettings {
@@ -263,6 +273,28 @@ function readAssistant(env: Env): AssistantSettings {
     connectTimeoutMs: integer(env, 'OPENAI_CONNECT_TIMEOUT_MS', 1000, 1, 600_000),
     sendTimeoutMs: integer(env, 'OPENAI_SEND_TIMEOUT_MS', 6000, 1, 600_000),
     receiveTimeoutMs: integer(env, 'OPENAI_RECEIVE_TIMEOUT_MS', 20_000, 1, 600_000),
+  };
+}
+
+const APP_IDENTIFIER = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_-]+)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function readAppLinks(env: Env): AppLinkSettings {
+  const teamId = text(env, 'APPLE_TEAM_ID');
+  const bundleId = text(env, 'IOS_BUNDLE_ID') ?? 'fr.pelivaro.app';
+  const packageName = text(env, 'ANDROID_PACKAGE') ?? 'fr.pelivaro.app';
+  const fingerprints = list(env, 'ANDROID_CERT_FINGERPRINTS').map((entry) => entry.toUpperCase());
+  if (teamId !== undefined && !/^[A-Z0-9]{10}$/.test(teamId))
+    throw new SettingsError('APPLE_TEAM_ID must be the ten letters and digits of an Apple team');
+  if (!APP_IDENTIFIER.test(bundleId)) throw new SettingsError('IOS_BUNDLE_ID must be a bundle identifier');
+  if (!APP_IDENTIFIER.test(packageName)) throw new SettingsError('ANDROID_PACKAGE must be a package name');
+  if (fingerprints.some((entry) => !SHA256_FINGERPRINT.test(entry)))
+    throw new SettingsError(
+      'ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints such as AB:CD:… (32 pairs)',
+    );
+  return {
+    ...(teamId ? { iosAppId: `${teamId}.${bundleId}` } : {}),
+    ...(fingerprints.length > 0 ? { android: { packageName, fingerprints } } : {}),
   };
 }
 
@@ -455,6 +487,7 @@ export function readSettings(env: Env = process.env): Settings {
     notifications: readNotifications(env, publicUrl),
     assistant: readAssistant(env),
     accounts: readAccounts(env, production),
+    appLinks: readAppLinks(env),
     environment: env,
   };
 }

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+import { SAVE_CLIENT_WISHES_DOCUMENT, toInput, TRIP_PUSH_CHANNEL_ID } from '@pelivaro/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
@@ -111,6 +111,8 @@ describe('notifications', () => {
       to: string;
       title: string;
       body: string;
+      data: Record<string, unknown> | null;
+      channelId: string | null;
     }[];
 
   const saveFromApp = (record: Record<string, unknown>) =>
@@ -327,6 +329,15 @@ describe('notifications', () => {
       'Nouvelle proposition de voyage : Açores <nature>',
       'Nouvelle proposition de voyage : Madère',
     ]);
+    // Filed under the app's channel, with what a tap needs to open the proposal.
+    expect(toDevice.map(({ channelId, data }) => ({ channelId, data }))).toEqual(
+      expect.arrayContaining(
+        [first, second].map((proposal) => ({
+          channelId: TRIP_PUSH_CHANNEL_ID,
+          data: { clientWishesID: String(request.id), proposalID: proposal.id },
+        })),
+      ),
+    );
   });
 });
 

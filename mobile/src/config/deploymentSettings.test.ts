@@ -1,5 +1,7 @@
-import productionExample from '../../settings/production.example.json';
+import deviceSettings from '../../settings/device.json';
 import localSettings from '../../settings/local.json';
+import previewSettings from '../../settings/preview.json';
+import productionSettings from '../../settings/production.json';
 import { buildBackendConfiguration } from './backendConfiguration';
 import {
   DeploymentSettingsError,
@@ -47,13 +49,31 @@ describe('deployment settings', () => {
     expect(settings.graphqlEndpoint).toBe(deployed.graphqlEndpoint);
   });
 
-  it('has the production example list the same settings as the local ones', () => {
-    const keys = (document: object) =>
-      Object.keys(document)
-        .filter((key) => key !== 'serverOrigin')
+  it.each([
+    ['device', deviceSettings],
+    ['preview', previewSettings],
+    ['production', productionSettings],
+  ])('has %s.json list the same settings as the local ones, and read on a phone', (_name, document) => {
+    const keys = (settings: object) =>
+      Object.keys(settings)
+        .filter((key) => key !== 'serverOrigin' && key !== 'webOrigin')
         .sort();
-    expect(keys(productionExample)).toEqual(keys(localSettings));
-    expect(Object.keys(deployed.backend).sort()).toEqual(Object.keys(localSettings.backend).sort());
+    expect(keys(document)).toEqual(keys(localSettings));
+    expect(Object.keys(document.backend).sort()).toEqual(Object.keys(localSettings.backend).sort());
+    const settings = parseDeploymentSettings(document, undefined);
+    expect(settings.graphqlEndpoint).toBe(`${document.serverOrigin}/graphql`);
+  });
+
+  it('reads the public web origin, without a trailing slash, and refuses one that is not https', () => {
+    const settings = parseDeploymentSettings(
+      { ...localSettings, webOrigin: 'https://app.agence.fr/' },
+      'http://localhost',
+    );
+    expect(settings.webOrigin).toBe('https://app.agence.fr');
+    expect(parseDeploymentSettings(localSettings, 'http://localhost').webOrigin).toBeUndefined();
+    expect(() =>
+      parseDeploymentSettings({ ...localSettings, webOrigin: 'http://app.agence.fr' }, 'http://localhost'),
+    ).toThrow(/"webOrigin" must be an https origin/);
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([

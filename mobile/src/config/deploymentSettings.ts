@@ -46,6 +46,8 @@ export interface DeploymentSettings {
   readonly lambusForwardingDomain: string;
   /** The agency's article on installing the Lambus app. */
   readonly lambusTutorialUrl: string;
+  /** The public web app, whose trip links the installed app opens in its place (none: no such links). */
+  readonly webOrigin?: string;
 }
 
 export class DeploymentSettingsError extends Error {
@@ -100,6 +102,10 @@ export function parseDeploymentSettings(
   ) {
     problems.push('"serverOrigin" must be an http(s) address');
   }
+  const webOrigin = raw.webOrigin;
+  if (webOrigin !== undefined && (typeof webOrigin !== 'string' || !/^https:\/\/[^/]+\/?$/.test(webOrigin))) {
+    problems.push('"webOrigin" must be an https origin, without a path');
+  }
   const base = origin ?? (typeof serverOrigin === 'string' ? serverOrigin : undefined);
   const address = (key: string): string => resolveAddress(text(raw, key), base);
 
@@ -135,6 +141,7 @@ export function parseDeploymentSettings(
     co2ComparatorUrl: address('co2ComparatorUrl'),
     lambusForwardingDomain: text(raw, 'lambusForwardingDomain'),
     lambusTutorialUrl: address('lambusTutorialUrl'),
+    ...(typeof webOrigin === 'string' ? { webOrigin: webOrigin.replace(/\/+$/, '') } : {}),
   };
   if (problems.length > 0) {
     throw new DeploymentSettingsError(`Deployment settings are incomplete: ${problems.join('; ')}`);

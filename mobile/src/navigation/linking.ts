@@ -1,12 +1,22 @@
 // The address of every page in the browser, and the pages a reloaded address puts below it, so that
-// the back arrow and "Précédent" still lead where they led before the reload.
+// the back arrow and "Précédent" still lead where they led before the reload. On phones the same
+// addresses arrive as links (the app's scheme, or the public web app's https links) and as taps on
+// push messages, which open the trip they are about.
 import {
   getStateFromPath as pathToState,
   type LinkingOptions,
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
 
+import { appOrigin, getDeploymentSettings } from '../config/deploymentSettings';
+import { logError } from '../platform/log';
+import {
+  launchingNotificationData,
+  onNotificationTap,
+  type NotificationData,
+} from '../platform/notificationTaps';
 import { ANIMATED_PAGE_ROUTE, RecordRoutes, Routes, type RootStackParamList, type RouteName } from './routes';
 
 type ScreenName = keyof RootStackParamList;
@@ -61,8 +71,56 @@ export function stackForPath(path: string): PartialState<NavigationState<RootSta
   return { index: routes.length - 1, routes } as PartialState<NavigationState<RootStackParamList>>;
 }
 
+const APP_SCHEME_PREFIX = appOrigin() ?? 'pelivaro://';
+
+/** The app's own scheme, then the public web app's origin when the settings name one. */
+export function linkPrefixes(): string[] {
+  try {
+    const { webOrigin } = getDeploymentSettings();
+    return webOrigin ? [APP_SCHEME_PREFIX, webOrigin] : [APP_SCHEME_PREFIX];
+  } catch (error) {
+    logError('No web origin for links', error);
+    return [APP_SCHEME_PREFIX];
+  }
+}
+
+const idOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * The link a push message opens: its trip's details page when it names a request and a proposal. One
+ * without a proposal (the quotation) only brings the app forward, on whatever page it shows.
+ */
+export function linkOfNotification(data: NotificationData): string | null {
+  const clientWishesID = idOf(data.clientWishesID);
+  const proposalID = idOf(data.proposalID);
+  if (!clientWishesID || !proposalID) return null;
+  return `${APP_SCHEME_PREFIX}voyages/${encodeURIComponent(clientWishesID)}/${encodeURIComponent(proposalID)}`;
+}
+
+/** The link that started the app, or else the push message whose tap did. */
+async function initialLink(): Promise<string | null> {
+  const url = await Linking.getInitialURL();
+  if (url) return url;
+  const data = await launchingNotificationData();
+  return data ? linkOfNotification(data) : null;
+}
+
+function subscribeToLinks(listener: (url: string) => void): () => void {
+  const links = Linking.addEventListener('url', ({ url }) => listener(url));
+  const stopTaps = onNotificationTap((data) => {
+    const url = linkOfNotification(data);
+    if (url) listener(url);
+  });
+  return () => {
+    links.remove();
+    stopTaps();
+  };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: linkPrefixes(),
   config: { screens: routePaths },
   getStateFromPath: (path) => stackForPath(path),
+  // The browser's address is the page's own; a phone's come from links and taps.
+  ...(Platform.OS === 'web' ? {} : { getInitialURL: initialLink, subscribe: subscribeToLinks }),
 };

@@ -1,4 +1,5 @@
 // The system's notification settings of the app, and the present notification permission.
+import { TRIP_PUSH_CHANNEL_ID } from '@pelivaro/model';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
@@ -17,15 +18,24 @@ export async function getNotificationPermissionStatus(): Promise<NotificationPer
   }
 }
 
-/** Opens the page of the system settings where the app's notifications are switched on and off. */
+/**
+ * Opens the page of the system settings where the app's notifications are switched on and off: on
+ * Android, the page of the trips' channel, which the app creates at start.
+ */
 export async function openNotificationSettings(): Promise<void> {
   try {
     const packageName = Constants.expoConfig?.android?.package;
     if (Platform.OS === 'android' && packageName) {
-      // Straight to the notification page; the app's general settings page is the fallback.
-      await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
-        { key: 'android.provider.extra.APP_PACKAGE', value: packageName },
-      ]);
+      const app = { key: 'android.provider.extra.APP_PACKAGE', value: packageName };
+      try {
+        await Linking.sendIntent('android.settings.CHANNEL_NOTIFICATION_SETTINGS', [
+          app,
+          { key: 'android.provider.extra.CHANNEL_ID', value: TRIP_PUSH_CHANNEL_ID },
+        ]);
+      } catch {
+        // The app's notification page; its general settings page is the last resort, below.
+        await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [app]);
+      }
       return;
     }
     await Linking.openSettings();

@@ -11,3 +11,7 @@ export async function registerForPushMessages(
   logInfo('Push messages are not available in the browser');
   return null;
 }
+
+export async function askForPushMessages(): Promise<string | null> {
+  return null;
+}

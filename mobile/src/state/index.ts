@@ -24,3 +24,4 @@ export {
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
+export { offerPushMessages } from './pushMessages';

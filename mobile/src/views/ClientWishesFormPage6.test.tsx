@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type ClientWishes, PartnerAccount, WishesWorkflowStatusEnum } from '@pelivaro/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import { Alert } from 'react-native';
 
 import { renderFormPage } from '../../test/formStack';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
@@ -130,6 +133,36 @@ describe('ClientWishesFormPage6', () => {
     fireEvent.press(screen.getByText('Envoyer ma demande'));
     await waitFor(async () => expect(await storedIds()).toEqual([viewModel.id]));
     expect(save.mock.calls[0]![0].fcmToken).toBeNull();
+  });
+
+  it('once sent, offers push messages in French and saves the request again with the token given', async () => {
+    const extra = Constants.expoConfig!.extra as { eas?: { projectId: string } };
+    extra.eas = { projectId: 'project-of-the-build' };
+    const alert = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _text, buttons) => buttons?.at(-1)?.onPress?.());
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce({ status: 'granted' } as never);
+    jest
+      .mocked(Notifications.getExpoPushTokenAsync)
+      .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[page6-device]' });
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      const viewModel = new ClientWishesViewModel();
+      await renderFormPage(viewModel, Routes.clientWishesPage6);
+      fill(valid);
+      expect(alert).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('Envoyer ma demande'));
+      await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+      const [sent, again] = save.mock.calls.map(([record]) => record);
+      expect(sent!.fcmToken).toBeNull();
+      expect(alert.mock.calls[0]![0]).toBe('Suivre votre demande');
+      expect(again!.id).toBe(sent!.id);
+      expect(again!.fcmToken).toBe('ExponentPushToken[page6-device]');
+      expect(again!.customerDetails.toJson()).toEqual(sent!.customerDetails.toJson());
+    } finally {
+      delete extra.eas;
+      alert.mockRestore();
+    }
   });
 
   it('shows the partner choices and what was typed again after "Précédent"', async () => {

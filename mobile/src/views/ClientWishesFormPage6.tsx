@@ -15,6 +15,7 @@ import { cloudStore } from '../data';
 import { logError } from '../platform/log';
 import { getString } from '../platform/preferences';
 import { FCM_TOKEN_KEY } from '../platform/pushNotifications.types';
+import { offerPushMessages } from '../state';
 import { useFormStore, useFormViewModel } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
@@ -94,6 +95,7 @@ export function ClientWishesFormPage6() {
       cloudStore.save(record).catch((error: unknown) => logError('Request not saved', error));
       form.updateDrafts({ submitted: true });
       navigation.push(Routes.submittedClientWishes);
+      offerPushMessages(form, record).catch((error: unknown) => logError('Push token not kept', error));
     } finally {
       sending.current = false;
     }

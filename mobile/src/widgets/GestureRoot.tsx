@@ -1,4 +1,13 @@
+import type { ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 
-// Native gestures (the stack's swipe back) need the handler's root view.
-export const GestureRoot = GestureHandlerRootView;
+// The root of native input: the handler's root view for gestures (the stack's swipe back), and the
+// keyboard's frames, which every page's KeyboardAwareScroll follows.
+export function GestureRoot({ children, ...props }: ViewProps) {
+  return (
+    <GestureHandlerRootView {...props}>
+      <KeyboardProvider>{children}</KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}

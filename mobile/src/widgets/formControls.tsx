@@ -2,9 +2,10 @@
 // choices, icon choices and section titles. Selected choices are teal, the others grey.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, PAGE_MARGIN, radii, spacing } from '../theme';
+import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { MyAppBar } from './MyAppBar';
 
 export { PAGE_MARGIN };
@@ -43,7 +44,7 @@ export function FormPageScaffold({
         onCancelRequested={onCancelRequested}
         onCancelConfirmed={onCancelConfirmed}
       />
-      <ScrollView
+      <KeyboardAwareScroll
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
@@ -56,7 +57,7 @@ export function FormPageScaffold({
           {icon ? <View style={styles.icon}>{icon}</View> : null}
           {children}
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
       {overlay}
     </View>
   );

@@ -85,3 +85,4 @@ export {
   type PromptFacts,
   type PromptStep,
 } from './assistantPrompt';
+export { TRIP_PUSH_CHANNEL_ID, type TripPushData } from './pushMessages';

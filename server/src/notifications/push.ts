@@ -2,6 +2,7 @@
 // once, from its own environment variable, at import; so its requests go through a dispatcher of ours
 // that sends them to the configured address instead, whatever the SDK was built for.
 
+import { TRIP_PUSH_CHANNEL_ID } from '@pelivaro/model';
 import { Expo, type ExpoPushTicket } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
 
@@ -59,6 +60,8 @@ export function expoPushSender(baseUrl: string, accessToken?: string): PushSende
             body: content.body,
             data: { ...content.data },
             sound: 'default',
+            // Android files it under the app's French channel rather than a default English one.
+            channelId: TRIP_PUSH_CHANNEL_ID,
           },
         ]);
         return outcomeOf(ticket);

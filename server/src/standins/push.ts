@@ -14,6 +14,8 @@ export interface ReceivedPush {
   title: string | null;
   body: string | null;
   data: Record<string, unknown> | null;
+  /** The Android channel the message names. */
+  channelId: string | null;
 }
 
 /** Oldest first out beyond `capacity`. */
@@ -64,7 +66,13 @@ export const pushStandin: FastifyPluginAsync<{ inbox: PushInbox }> = async (app,
           return { status: 'error', message: 'no recipient', details: { error: 'DeviceNotRegistered' } };
         const data =
           message.data && typeof message.data === 'object' ? (message.data as Record<string, unknown>) : null;
-        const kept = inbox.add({ to, title: text(message.title), body: text(message.body), data });
+        const kept = inbox.add({
+          to,
+          title: text(message.title),
+          body: text(message.body),
+          data,
+          channelId: text(message.channelId),
+        });
         return { status: 'ok', id: kept.id };
       });
     });

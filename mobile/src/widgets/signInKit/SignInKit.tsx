@@ -3,7 +3,7 @@
 // what went wrong in a banner, in a French sentence for each answer of the server. A step that waits for
 // a mailed code is kept for the tab's session, so that a reload of the page stays on it.
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   type Account,
@@ -14,6 +14,7 @@ import {
   rememberedCodeStep,
 } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
+import { KeyboardAwareScroll } from '../KeyboardAwareScroll';
 import { type BannerMessage, KitBanner, KitButton, KitField, type KitFieldProps, KitLink } from './kitParts';
 import { frenchProblem } from './messages';
 
@@ -73,7 +74,7 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -120,7 +121,7 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
           />
         )}
       </View>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

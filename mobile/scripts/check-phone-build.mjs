@@ -1,0 +1,360 @@
+// What a phone build gets, checked on a machine without a phone, an Android SDK or Xcode: the bundles
+// `expo export` makes for android and ios with the preview settings, then the native projects
+// `expo prebuild` generates in a temporary copy (manifest, Info.plist, entitlements, resources), then
+// the findings of expo-doctor that need no network. Run from anywhere: node mobile/scripts/check-phone-build.mjs
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+
+const mobileDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(mobileDir, '..');
+const appVersion = JSON.parse(fs.readFileSync(path.join(mobileDir, 'package.json'), 'utf8')).version;
+const preview = JSON.parse(fs.readFileSync(path.join(mobileDir, 'settings', 'preview.json'), 'utf8'));
+const webHost = new URL(preview.webOrigin).host;
+const channelId = /TRIP_PUSH_CHANNEL_ID = '([^']+)'/.exec(
+  fs.readFileSync(path.join(repoDir, 'packages', 'model', 'src', 'pushMessages.ts'), 'utf8'),
+)[1];
+const BRAND_COLOUR = '#31B8AB';
+// A build service's values, made up: the check is that they reach the build, not what they are.
+const PROJECT_ID = '0c6a4b1e-7d2f-4e8a-9b3c-5d6e7f8a9b0c';
+const OWNER = 'pelivaro-ci';
+
+/** What the app may ask of Android; anything else in the manifests fails the check. */
+const ALLOWED_PERMISSIONS = new Set([
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+]);
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+/** expo-doctor checks that ask Expo's servers or React Native Directory: not checkable here. */
+const NETWORK_CHECKS = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+/** A finding of the SDK the project is pinned to (expo@56.0.23), reported but not ours to fix here. */
+const PINNED_SDK_CHECKS = ['Check for Expo SDK versions affected by Hermes V1 regressions'];
+
+const failures = [];
+function check(label, ok, detail = '') {
+  console.log(`${ok ? '✔' : '✖'} ${label}${ok || !detail ? '' : `: ${detail}`}`);
+  if (!ok) failures.push(label);
+}
+
+function run(args, { cwd = mobileDir, env = {}, quiet = false } = {}) {
+  const result = spawnSync('npx', args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (!quiet && result.status !== 0) process.stderr.write(result.stdout + result.stderr);
+  return result;
+}
+
+/** Width, height and whether a PNG has an alpha channel, from its header. */
+function pngInfo(file) {
+  const bytes = fs.readFileSync(file);
+  const colourType = bytes[25];
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    alpha: colourType === 4 || colourType === 6,
+  };
+}
+
+const read = (file) => fs.readFileSync(file, 'utf8');
+const attributes = (tag) =>
+  Object.fromEntries([...tag.matchAll(/([\w:-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+const tags = (xml, name) =>
+  [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => attributes(m[0]));
+
+const work = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), 'pelivaro-phone-'));
+try {
+  console.log('\n— the settings of a phone build');
+  const refused = run(
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(work, 'refused')],
+    {
+      env: { PELIVARO_SETTINGS: 'settings/local.json' },
+      quiet: true,
+    },
+  );
+  check(
+    'a phone export with the relative local addresses and no serverOrigin is refused',
+    refused.status !== 0 &&
+      /A phone build has no page to resolve relative addresses/.test(refused.stderr + refused.stdout),
+  );
+
+  console.log('\n— expo export for android and ios, preview settings');
+  const exportDir = path.join(work, 'export');
+  const exported = run(
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--clear', '--output-dir', exportDir],
+    { env: { PELIVARO_SETTINGS: 'settings/preview.json' } },
+  );
+  check('expo export succeeds for android and ios', exported.status === 0);
+  if (exported.status === 0) {
+    const metadata = JSON.parse(read(path.join(exportDir, 'metadata.json')));
+    for (const platform of ['android', 'ios'])
+      check(`the export holds the ${platform} bundle`, Boolean(metadata.fileMetadata?.[platform]?.bundle));
+  }
+
+  console.log('\n— expo prebuild in a temporary copy');
+  const copy = path.join(work, 'mobile');
+  fs.cpSync(mobileDir, copy, {
+    recursive: true,
+    filter: (source) => !/[/\\](node_modules|dist|\.expo|android|ios)$/.test(source),
+  });
+  // The copy resolves its packages where the checkout has them.
+  fs.symlinkSync(path.join(repoDir, 'node_modules'), path.join(work, 'node_modules'));
+  if (fs.existsSync(path.join(mobileDir, 'node_modules')))
+    fs.symlinkSync(path.join(mobileDir, 'node_modules'), path.join(copy, 'node_modules'));
+  fs.copyFileSync(path.join(repoDir, 'package.json'), path.join(work, 'package.json'));
+  const googleServices = path.join(work, 'google-services.json');
+  fs.writeFileSync(
+    googleServices,
+    JSON.stringify({ project_info: { project_id: 'ci-check' }, client: [], configuration_version: '1' }),
+  );
+  const buildEnv = {
+    // As EAS's builder runs it for the preview profile.
+    EAS_BUILD_PROFILE: 'preview',
+    PELIVARO_SETTINGS: 'settings/preview.json',
+    EAS_PROJECT_ID: PROJECT_ID,
+    EXPO_OWNER: OWNER,
+    GOOGLE_SERVICES_FILE: googleServices,
+  };
+  const prebuilt = run(['expo', 'prebuild', '--no-install', '--clean'], { cwd: copy, env: buildEnv });
+  check('expo prebuild --no-install succeeds', prebuilt.status === 0);
+  if (prebuilt.status !== 0) throw new Error('no native projects to check');
+
+  console.log('\n— the app config the build embeds');
+  const config = JSON.parse(
+    run(['expo', 'config', '--type', 'public', '--json'], { cwd: copy, env: buildEnv }).stdout,
+  );
+  check('extra.eas.projectId comes from EAS_PROJECT_ID', config.extra?.eas?.projectId === PROJECT_ID);
+  check('owner comes from EXPO_OWNER', config.owner === OWNER);
+  check('the version is mobile/package.json’s', config.version === appVersion);
+  check(
+    'the embedded settings name the server and the web app',
+    Boolean(config.extra?.settings?.serverOrigin && config.extra?.settings?.webOrigin),
+  );
+
+  console.log('\n— Android');
+  const androidMain = path.join(copy, 'android', 'app', 'src', 'main');
+  const res = path.join(androidMain, 'res');
+  const manifest = read(path.join(androidMain, 'AndroidManifest.xml'));
+  const permissions = tags(manifest, 'uses-permission');
+  for (const name of BLOCKED_PERMISSIONS) {
+    const entries = permissions.filter((p) => p['android:name'] === name);
+    check(`${name} is removed`, entries.length > 0 && entries.every((p) => p['tools:node'] === 'remove'));
+  }
+  // What the libraries' own manifests add at the merge (Gradle's, not run here).
+  const libraryManifests = [path.join(repoDir, 'node_modules'), path.join(mobileDir, 'node_modules')].flatMap(
+    (root) =>
+      fs.existsSync(root)
+        ? fs
+            .readdirSync(root)
+            .flatMap((name) =>
+              (name.startsWith('@')
+                ? fs.readdirSync(path.join(root, name)).map((sub) => `${name}/${sub}`)
+                : [name]
+              )
+                .map((pkg) => path.join(root, pkg, 'android', 'src', 'main', 'AndroidManifest.xml'))
+                .filter((file) => fs.existsSync(file)),
+            )
+        : [],
+  );
+  const requested = new Set([
+    ...permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']),
+    ...libraryManifests.flatMap((file) => tags(read(file), 'uses-permission').map((p) => p['android:name'])),
+  ]);
+  const unexpected = [...requested].filter(
+    (name) => !ALLOWED_PERMISSIONS.has(name) && !BLOCKED_PERMISSIONS.includes(name),
+  );
+  check(
+    'no permission beyond the allowed ones (app and libraries)',
+    unexpected.length === 0,
+    unexpected.join(', '),
+  );
+
+  const application = tags(manifest, 'application')[0] ?? {};
+  check('allowBackup is off', application['android:allowBackup'] === 'false');
+  check(
+    'no plain http (only a build for the local server allows it)',
+    !('android:usesCleartextTraffic' in application),
+  );
+  check(
+    'French is the language the app declares',
+    /<locale android:name="fr"\/>/.test(read(path.join(res, 'xml', 'locales_config.xml'))) &&
+      application['android:localeConfig'] === '@xml/locales_config',
+  );
+  const activity = tags(manifest, 'activity').find((a) => a['android:name'] === '.MainActivity') ?? {};
+  check('the activity is portrait', activity['android:screenOrientation'] === 'portrait');
+
+  const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+    autoVerify: attributes(m[1])['android:autoVerify'] === 'true',
+    data: tags(m[2], 'data'),
+    categories: tags(m[2], 'category').map((c) => c['android:name']),
+  }));
+  check(
+    'pelivaro:// opens the app',
+    filters.some((f) => f.data.some((d) => d['android:scheme'] === 'pelivaro')),
+  );
+  check(
+    `https://${webHost}/voyages links are verified app links (autoVerify)`,
+    filters.some(
+      (f) =>
+        f.autoVerify &&
+        f.categories.includes('android.intent.category.BROWSABLE') &&
+        f.data.some(
+          (d) =>
+            d['android:scheme'] === 'https' &&
+            d['android:host'] === webHost &&
+            d['android:pathPrefix'] === '/voyages',
+        ),
+    ),
+  );
+
+  const meta = Object.fromEntries(
+    tags(manifest, 'meta-data').map((m) => [m['android:name'], m['android:value'] ?? m['android:resource']]),
+  );
+  check(
+    `messages default to the "${channelId}" channel`,
+    meta['com.google.firebase.messaging.default_notification_channel_id'] === channelId,
+  );
+  check(
+    'messages show the notification icon',
+    meta['com.google.firebase.messaging.default_notification_icon'] === '@drawable/notification_icon',
+  );
+  const colours = read(path.join(res, 'values', 'colors.xml'));
+  check(
+    'the notification colour, icon background and splash are the brand colour',
+    ['notification_icon_color', 'iconBackground', 'splashscreen_background'].every((name) =>
+      colours.includes(`<color name="${name}">${BRAND_COLOUR}</color>`),
+    ),
+  );
+  const notificationIcon = pngInfo(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png'));
+  check(
+    'the notification icon is 96 × 96 with transparency',
+    notificationIcon.width === 96 && notificationIcon.height === 96 && notificationIcon.alpha,
+  );
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  check(
+    'launcher, round, foreground and monochrome icons at every density',
+    densities.every((d) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'].every((icon) =>
+        fs.existsSync(path.join(res, `mipmap-${d}`, `${icon}.webp`)),
+      ),
+    ),
+  );
+  check(
+    'the adaptive icon has a monochrome layer',
+    read(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')).includes(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    ),
+  );
+  check(
+    'the splash screen shows the logo',
+    read(path.join(res, 'values', 'styles.xml')).includes('@drawable/splashscreen_logo') &&
+      densities.every((d) => fs.existsSync(path.join(res, `drawable-${d}`, 'splashscreen_logo.png'))),
+  );
+  check(
+    'the light style reaches Android (expo-system-ui)',
+    read(path.join(res, 'values', 'strings.xml')).includes(
+      'name="expo_system_ui_user_interface_style" translatable="false">light<',
+    ),
+  );
+  const gradle = read(path.join(copy, 'android', 'app', 'build.gradle'));
+  check(
+    'the Firebase file of GOOGLE_SERVICES_FILE is in the project',
+    fs.existsSync(path.join(copy, 'android', 'app', 'google-services.json')) &&
+      gradle.includes("apply plugin: 'com.google.gms.google-services'"),
+  );
+  check('versionName is the app’s version', gradle.includes(`versionName "${appVersion}"`));
+
+  console.log('\n— iOS');
+  const iosApp = path.join(copy, 'ios', 'Pelivaro');
+  const info = plist.parse(read(path.join(iosApp, 'Info.plist')));
+  check('the development region is French', info.CFBundleDevelopmentRegion === 'fr');
+  check('French is the one localisation', JSON.stringify(info.CFBundleLocalizations) === '["fr"]');
+  check('no non-exempt encryption is declared', info.ITSAppUsesNonExemptEncryption === false);
+  check(
+    'pelivaro:// opens the app',
+    (info.CFBundleURLTypes ?? []).some((type) => type.CFBundleURLSchemes?.includes('pelivaro')),
+  );
+  check('no Face ID usage is declared', !('NSFaceIDUsageDescription' in info));
+  check(
+    'no plain http allowed',
+    !info.NSAppTransportSecurity?.NSAllowsLocalNetworking &&
+      !info.NSAppTransportSecurity?.NSAllowsArbitraryLoads,
+  );
+  check('the version is the app’s', info.CFBundleShortVersionString === appVersion);
+  check(
+    'light style and portrait',
+    info.UIUserInterfaceStyle === 'Light' &&
+      !(info.UISupportedInterfaceOrientations ?? []).some((o) => o.includes('Landscape')),
+  );
+  const entitlements = plist.parse(read(path.join(iosApp, 'Pelivaro.entitlements')));
+  check(
+    `associated domain applinks:${webHost}`,
+    JSON.stringify(entitlements['com.apple.developer.associated-domains']) ===
+      JSON.stringify([`applinks:${webHost}`]),
+  );
+  check(
+    'push messages are entitled, from Apple’s production service',
+    entitlements['aps-environment'] === 'production',
+  );
+  const icon = pngInfo(
+    path.join(iosApp, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+  );
+  check(
+    'the App Store icon is 1024 × 1024 without transparency',
+    icon.width === 1024 && icon.height === 1024 && !icon.alpha,
+  );
+  check(
+    'the splash logo is in the asset catalogue',
+    ['image.png', 'image@2x.png', 'image@3x.png'].every((file) =>
+      fs.existsSync(path.join(iosApp, 'Images.xcassets', 'SplashScreenLogo.imageset', file)),
+    ),
+  );
+
+  console.log('\n— expo-doctor (the checks that need no network)');
+  const doctor = run(['expo-doctor', '--verbose'], {
+    env: { PELIVARO_SETTINGS: 'settings/preview.json' },
+    quiet: true,
+  });
+  const results = [...(doctor.stdout + doctor.stderr).matchAll(/^([✔✖]) (.+)$/gm)].map((m) => ({
+    ok: m[1] === '✔',
+    title: m[2].trim(),
+  }));
+  const distinct = [...new Map(results.map((r) => [r.title, r])).values()].filter(
+    (r) => !/^\d+\/\d+ checks passed/.test(r.title),
+  );
+  check('expo-doctor ran its checks', distinct.length > 10, doctor.stdout + doctor.stderr);
+  for (const result of distinct) {
+    if (NETWORK_CHECKS.includes(result.title))
+      console.log(`- ${result.title}: needs the network, not checked here`);
+    else if (PINNED_SDK_CHECKS.includes(result.title) && !result.ok)
+      console.log(`! ${result.title}: a finding of the pinned SDK (expo@56.0.23), fixed by SDK 57`);
+    else check(`expo-doctor: ${result.title}`, result.ok);
+  }
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`\n${failures.length} check(s) of the phone build failed`);
+  process.exit(1);
+}
+console.log('\nThe phone build checks passed');

@@ -1,0 +1,22 @@
+// Push messages for a request just sent: the moment the customer has something to wait for is the
+// moment to ask. The token joins the request, so the server can tell this phone of its answer.
+import type { ClientWishes } from '@pelivaro/model';
+
+import { askForPushMessages } from '../platform/pushNotifications';
+import { saveRecord } from './actions';
+import type { FormStore } from './form';
+
+/**
+ * Asks for push messages (once, with an explanation) and saves `sent` again with the token, from the
+ * form while the form still holds it, so that a comment added meanwhile is kept.
+ */
+export async function offerPushMessages(form: FormStore, sent: ClientWishes): Promise<void> {
+  const token = await askForPushMessages();
+  if (!token || token === sent.fcmToken) return;
+  if (form.viewModel.id !== sent.id) {
+    await saveRecord(sent.copyWith({ fcmToken: token }));
+    return;
+  }
+  form.update({ fcmToken: token });
+  await saveRecord(form.viewModel.buildClientWishesData());
+}

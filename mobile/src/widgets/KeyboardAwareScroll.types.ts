@@ -1,0 +1,3 @@
+import type { ScrollViewProps } from 'react-native';
+
+export type KeyboardAwareScrollProps = ScrollViewProps;
