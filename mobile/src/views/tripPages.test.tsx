@@ -37,6 +37,7 @@ const { burst } = jest.requireMock<{ burst: jest.Mock }>('react-native-confetti-
 
 const PAY = 'https://pay.example.org/checkout/42';
 const QUOTE = 'https://docs.example.org/devis-42.pdf';
+const INVOICE = 'https://docs.example.org/facture-42.pdf';
 
 const wishes = (id: string, workflowStatus: string, place: string) => ({
   id,
@@ -79,6 +80,7 @@ beforeAll(async () => {
         },
         wishes('done', 'TRIP_DONE', 'Japon'),
         wishes('refused', 'QUOTATION_REFUSED', 'Chili'),
+        wishes('paid', 'QUOTATION_PAID', 'Maroc'),
       ]),
     ],
     [
@@ -93,6 +95,8 @@ beforeAll(async () => {
           endDate: '2027-07-15',
         }),
         proposal('p-d', 'done', { paymentUrl: 'javascript:alert(1)' }),
+        proposal('p-invoiced', 'paid', { invoiceUrl: INVOICE }),
+        proposal('p-not-invoiced', 'paid', { invoiceUrl: '' }),
       ]),
     ],
   ]);
@@ -209,6 +213,16 @@ describe('the details page', () => {
     fireEvent.press(await screen.findByTestId('open-invoice'));
     expect(screen.queryByTestId('open-payment')).toBeNull();
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the invoice when the agency gave one', 'p-invoiced', INVOICE],
+    ['the payment link otherwise', 'p-not-invoiced', PAY],
+  ])('paid, " Facture" opens %s', async (_case, proposalID, opened) => {
+    renderApp({ clientWishesID: 'paid', proposalID });
+    fireEvent.press(await screen.findByTestId('open-invoice'));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(opened, expect.anything());
   });
 
   it('cancels a request not quoted yet: it reads "Demande annulée" at once and waits in the outbox', async () => {
