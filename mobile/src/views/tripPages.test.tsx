@@ -291,6 +291,14 @@ describe('the import page', () => {
     expect(findCalls(fetchSpy)).toEqual([]);
   });
 
+  it('counts the code once under its field, which capitalises what is typed', async () => {
+    await importWith('ab', 'anne@');
+    const field = screen.getByTestId('import-short-id');
+    expect(field.props.autoCapitalize).toBe('characters');
+    expect(screen.getAllByText('2/6')).toHaveLength(1);
+    expect(screen.queryByText('0/6')).toBeNull();
+  });
+
   it.each<[string, () => Promise<Response>, string]>([
     ['no request matches', async () => json(200, { data: { findClientWishes: [] } }), TRIP_NOT_FOUND],
     [
