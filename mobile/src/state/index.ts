@@ -23,4 +23,5 @@ export {
 } from './records';
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
+export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
