@@ -33,25 +33,19 @@ async function importTrip(page: Page, code: string, email: string): Promise<void
   await byTestId(page, 'import-run').click();
 }
 
-/** A downward swipe from the top of the target to the screen's bottom edge: a finger, or the mouse. */
-async function swipeDown(page: Page, target: Locator, touch: boolean): Promise<void> {
+/** A finger's downward swipe from the top of the target to the screen's bottom edge. */
+async function swipeDown(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const x = box.x + box.width / 2;
   const from = box.y + 4;
   const to = page.viewportSize()!.height - 2;
-  const points = Array.from({ length: 6 }, (_, step) => from + ((step + 1) * (to - from)) / 6);
-  if (!touch) {
-    await page.mouse.move(x, from);
-    await page.mouse.down();
-    for (const y of points) await page.mouse.move(x, y);
-    await page.mouse.up();
-    return;
-  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (const y of points)
+  for (let step = 1; step <= 6; step++) {
+    const y = from + (step * (to - from)) / 6;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -88,16 +82,19 @@ test.describe('in Martinique (UTC−4)', () => {
       const card = visibleCard(page, LISBON);
       await expect(card).toBeInViewport({ timeout: 20_000 });
       await expect(card).toContainText(`Du ${dates}`);
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-card.png` });
 
       await card.click();
       await expect(byText(page, `🗓 du ${dates}`)).toBeVisible();
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details.png` });
 
       await byTestId(page, 'open-roadbook').click();
       for (const step of steps) {
         await expect(byText(page, ` du ${shown(step.startDate)} au ${shown(step.endDate)}`)).toBeAttached();
       }
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-roadbook.png` });
       await page.goBack();
 
@@ -126,7 +123,7 @@ test('the import page: a message bar swiped down goes before its time', async ({
     await expect(bar).toHaveText('🧐 Voyage non trouvé... Vérifier votre identifiant et email');
     const shownAt = Date.now();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-not-found.png` });
-    await swipeDown(page, bar, testInfo.project.name === 'phone');
+    await swipeDown(page, bar);
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 1_500 });
     // Gone by the swipe, well before the bar's 4 seconds.
     expect(Date.now() - shownAt).toBeLessThan(3_500);
@@ -230,6 +227,7 @@ test("a server that refuses the build's API key is named on the trips tab and th
       timeout: 20_000,
     });
     await expect(page.getByTestId('no-trip').locator('visible=true')).toHaveCount(0);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-key-refused.png` });
 
     await page.goto(`${server.url}/demande/6`);
@@ -237,6 +235,8 @@ test("a server that refuses the build's API key is named on the trips tab and th
       'votre demande restera sur cet appareil sans pouvoir être envoyée',
       { timeout: 20_000 },
     );
+    await byTestId(page, 'server-problem').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-key-refused-form.png` });
   } finally {
     await server.stop();
