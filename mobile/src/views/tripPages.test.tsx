@@ -332,17 +332,15 @@ describe('the trips tab when the server refuses the app', () => {
 
   it('says so in French above the trips the device holds', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest
-      .spyOn(global, 'fetch')
-      .mockImplementation(
-        async () =>
-          new NodeResponse(
-            JSON.stringify({
-              errors: [{ message: 'Missing or wrong x-api-key', extensions: { code: 'UNAUTHENTICATED' } }],
-            }),
-            { status: 401, headers: { 'content-type': 'application/json' } },
-          ),
-      );
+    jest.spyOn(global, 'fetch').mockImplementation(
+      async () =>
+        new NodeResponse(
+          JSON.stringify({
+            errors: [{ message: 'Missing or wrong x-api-key', extensions: { code: 'UNAUTHENTICATED' } }],
+          }),
+          { status: 401, headers: { 'content-type': 'application/json' } },
+        ),
+    );
     renderApp('trips');
     await screen.findByTestId('trip-card-quoted-0');
     expect(screen.queryByTestId('server-problem')).toBeNull();
