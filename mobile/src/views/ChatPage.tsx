@@ -111,7 +111,8 @@ function ChatPageState({
           showUserNames
           l10nOverride={CHAT_TEXTS}
           theme={{ ...defaultTheme, colors: { ...defaultTheme.colors, inputBackground: colors.titleBar } }}
-          // The list takes what the bar leaves: the component's own bar floats over the list's end.
+          // The component's own bar floats over the end of the list and can cover the last message; ours
+          // comes after the list, which takes only the room the bar leaves.
           flatListProps={{ style: styles.list }}
           customBottomComponent={() => <ChatInputBar onSend={chat.send} />}
         />
