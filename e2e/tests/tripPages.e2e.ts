@@ -33,19 +33,25 @@ async function importTrip(page: Page, code: string, email: string): Promise<void
   await byTestId(page, 'import-run').click();
 }
 
-/** A finger's downward swipe from the top of the target to the screen's bottom edge. */
-async function swipeDown(page: Page, target: Locator): Promise<void> {
+/** A downward swipe from the top of the target to the screen's bottom edge: a finger, or the mouse. */
+async function swipeDown(page: Page, target: Locator, touch: boolean): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const x = box.x + box.width / 2;
   const from = box.y + 4;
   const to = page.viewportSize()!.height - 2;
+  const points = Array.from({ length: 6 }, (_, step) => from + ((step + 1) * (to - from)) / 6);
+  if (!touch) {
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    for (const y of points) await page.mouse.move(x, y);
+    await page.mouse.up();
+    return;
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 6; step++) {
-    const y = from + (step * (to - from)) / 6;
+  for (const y of points)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -123,7 +129,8 @@ test('the import page: a message bar swiped down goes before its time', async ({
     await expect(bar).toHaveText('🧐 Voyage non trouvé... Vérifier votre identifiant et email');
     const shownAt = Date.now();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-not-found.png` });
-    await swipeDown(page, bar);
+    // The desktop's mouse, the phone's finger.
+    await swipeDown(page, bar, testInfo.project.name === 'phone');
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 1_500 });
     // Gone by the swipe, well before the bar's 4 seconds.
     expect(Date.now() - shownAt).toBeLessThan(3_500);

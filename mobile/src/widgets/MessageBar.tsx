@@ -105,7 +105,11 @@ export function MessageBar({
       role="status"
       testID="message-bar"
     >
-      <Text style={[styles.text, fontSize ? { fontSize, lineHeight: fontSize + 6 } : null]}>
+      {/* A mouse drag over selectable text selects it, and the browser's selection ends the swipe. */}
+      <Text
+        selectable={false}
+        style={[styles.text, fontSize ? { fontSize, lineHeight: fontSize + 6 } : null]}
+      >
         {message.text}
       </Text>
     </Animated.View>
