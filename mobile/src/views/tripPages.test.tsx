@@ -332,6 +332,10 @@ describe('the trips tab when the server refuses the app', () => {
 
   it('says so in French above the trips the device holds', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderApp('trips');
+    await screen.findByTestId('trip-card-quoted-0');
+    expect(screen.queryByTestId('server-problem')).toBeNull();
+    // From now on every request of the store (a sync, a save still waiting) meets a refused key.
     jest.spyOn(global, 'fetch').mockImplementation(
       async () =>
         new NodeResponse(
@@ -341,9 +345,6 @@ describe('the trips tab when the server refuses the app', () => {
           { status: 401, headers: { 'content-type': 'application/json' } },
         ),
     );
-    renderApp('trips');
-    await screen.findByTestId('trip-card-quoted-0');
-    expect(screen.queryByTestId('server-problem')).toBeNull();
     await act(async () => void (await cloudStore.syncNow()));
     expect(screen.getByTestId('server-problem')).toHaveTextContent(serverProblemText('keyRefused', 'trips'));
     expect(screen.getByTestId('trip-card-quoted-0')).toBeTruthy();
