@@ -1,8 +1,23 @@
-// Expo's Metro configuration, with lazily evaluated imports and one substitution in the browser build.
+// Expo's Metro configuration, with lazily evaluated imports, one substitution in the browser build, and a
+// transform cache that belongs to this checkout and to the settings the build embeds.
+const crypto = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app's settings (API key, addresses) are written into transformed modules, and Metro's cache key
+// does not cover them: a cache shared with another checkout, or with a build for another server, would
+// hand this build modules carrying the other one's key. So the cache lives here, under .expo/, and its
+// version is the digest of the app configuration the build embeds.
+const embedded = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+const settingsDigest = crypto.createHash('sha256').update(JSON.stringify(embedded)).digest('hex');
+const [defaultStore] = Array.isArray(config.cacheStores) ? config.cacheStores : [];
+const { FileStore } = require('@expo/metro/metro-cache');
+const CacheStore = defaultStore?.constructor ?? FileStore;
+config.cacheStores = [new CacheStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsDigest}`;
 
 // A module runs when one of its bindings is first used rather than when the bundle loads, as React
 // Native's own template does: the home page then waits only for the code that draws it.

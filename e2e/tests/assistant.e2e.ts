@@ -49,7 +49,7 @@ test('the assistant greets with the destination, answers, and the conversation s
         response.url().endsWith('/graphql') &&
         (response.request().postData() ?? '').includes('assistantReply'),
     );
-    await page.getByLabel('Send', { exact: true }).locator('visible=true').first().click();
+    await page.getByLabel('Envoyer', { exact: true }).locator('visible=true').first().click();
     await answered;
     const arrivedAt = Date.now();
     await expect(visibleMessage(page, /^Votre programme : /).first()).toBeVisible();
@@ -133,5 +133,5 @@ function visibleMessage(page: Page, text: RegExp) {
 }
 
 function visibleInput(page: Page) {
-  return page.getByPlaceholder('Message', { exact: true }).locator('visible=true').first();
+  return page.getByPlaceholder('Votre message', { exact: true }).locator('visible=true').first();
 }

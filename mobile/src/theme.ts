@@ -38,6 +38,9 @@ export const colors = {
   pictureMissing: palette.paleGrey,
   /** The shadow that keeps white titles readable over a picture. */
   textOverPicture: 'rgba(0,0,0,0.8)',
+  /** The chat's text box on the dark input bar, and its hint. */
+  chatInput: 'rgba(255,255,255,0.12)',
+  onDarkMuted: 'rgba(255,255,255,0.8)',
   confetti: [palette.deepPurple, palette.teal, palette.amber] as readonly string[],
 } as const;
 

@@ -67,7 +67,7 @@ describe('a request is read only by a caller that names its id', () => {
 });
 
 describe('findClientWishes', () => {
-  it('matches the exact short_id and the e-mail whatever its case, and nothing else', async () => {
+  it('matches the short_id and the e-mail whatever their case, and nothing else', async () => {
     const shortId = 'FND123';
     const camille = newRequest({ short_id: shortId });
     // Codes are unique among live requests: the other customer has a code of their own.
@@ -84,7 +84,7 @@ describe('findClientWishes', () => {
     expect(await find('FND124', 'autre@example.com')).toEqual([other.id]);
     expect(await find(shortId, 'autre@example.com')).toEqual([]);
     expect(await find(shortId, 'camille.martin@example.co')).toEqual([]);
-    expect(await find(shortId.toLowerCase(), 'camille.martin@example.com')).toEqual([]);
+    expect(await find(shortId.toLowerCase(), 'camille.martin@example.com')).toEqual([camille.id]);
     expect(await find('FND12', 'camille.martin@example.com')).toEqual([]);
   });
 

@@ -72,6 +72,44 @@ describe('a short code held by a live request', () => {
   });
 });
 
+describe('a code is the same code in any case', () => {
+  it.each([
+    ['made by the app, typed in capitals', 'c0ffee', 'C0FFEE'],
+    ['made by the app, typed as it is', 'b0a7e1', 'b0a7e1'],
+    ['made by the app, typed in mixed case', 'fa11ed', 'Fa11eD'],
+    ['made by the agency in capitals, typed in small letters', 'PTQ7K2', 'ptq7k2'],
+    ['with letters outside ASCII', 'éTÉ001', 'ÉtÉ001'],
+  ])('%s: %s is imported as %s, and keeps its own form', async (_case, stored, typed) => {
+    const request = newRequest({ short_id: stored, customerDetails: victim });
+    expect((await save(request)).status).toBe(200);
+    const found = await server.gql(FIND_CLIENT_WISHES_DOCUMENT, { short_id: typed, email: victim.email });
+    expect(
+      found.data.findClientWishes.map((r: { id: string; short_id: string }) => [r.id, r.short_id]),
+    ).toEqual([[request.id, stored]]);
+  });
+
+  it('finds nothing for a code one character off', async () => {
+    const request = newRequest({ short_id: 'd1ce00', customerDetails: victim });
+    await save(request);
+    expect(await importIds('D1CE01', victim.email)).toEqual([]);
+  });
+
+  it('is taken by a live request whatever its case, for the customer and for the agency', async () => {
+    const mine = newRequest({ short_id: 'ab12cd' });
+    expect((await save(mine)).status).toBe(200);
+    const theirs = await save(newRequest({ short_id: 'AB12CD' }));
+    expect(theirs.errors?.[0]?.extensions?.code).toBe('SHORT_ID_TAKEN');
+    const agency = await server.gql(
+      adminDocuments('ClientWishes').save,
+      { input: { ...newRequest(), short_id: 'Ab12Cd' } },
+      ADMIN,
+    );
+    expect(agency.errors?.[0]?.extensions?.code).toBe('SHORT_ID_TAKEN');
+    // Its own code in another case is no conflict with itself.
+    expect((await save({ ...mine, short_id: 'AB12CD' })).status).toBe(200);
+  });
+});
+
 describe('the import matches code and e-mail in the database', () => {
   it('finds the request among 150 others stored with the same code before codes were unique', async () => {
     const code = 'OLD001';

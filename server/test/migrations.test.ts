@@ -1,7 +1,7 @@
 // A database made by an older server and migrated one step at a time ends with the same schema as a new
 // one, and its records keep working: the demo trips are still imported by their printed codes.
 
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ import { readRecord } from '../src/api/validate.js';
 import { authOptions } from '../src/auth/auth.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
-import { RecordStore } from '../src/db/records.js';
+import { importQuery, RecordStore } from '../src/db/records.js';
 import { demoRecords } from '../src/seed/demo.js';
 import { parseDatabaseUrl, readSettings } from '../src/settings.js';
 import { createTestDatabase, DIALECT, type TestDatabase } from './helpers.js';
@@ -129,12 +129,21 @@ describe('migrations', () => {
     }
   });
 
-  it('the lookup of the import has its index', async () => {
-    const db = connect(fresh.url);
+  it('the lookup of the import, code in any case and e-mail, is served by its index', async () => {
+    const handle = await openDatabase(parseDatabaseUrl(fresh.url));
     try {
-      expect(JSON.stringify(await schemaOf(db))).toContain('client_wishes_short_id_email');
+      const { sql: text, parameters } = importQuery(handle.kysely, 'AB12CD', 'a@example.org').compile();
+      const plan = await handle.kysely.transaction().execute(async (trx) => {
+        if (DIALECT === 'sqlite')
+          return (await trx.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters])))
+            .rows;
+        // An empty table is read whole whatever its indexes; the question is whether one fits.
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        return (await trx.executeQuery(CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]))).rows;
+      });
+      expect(JSON.stringify(plan)).toContain('client_wishes_short_id_lower_email');
     } finally {
-      await db.destroy();
+      await handle.close();
     }
   });
 

@@ -778,3 +778,34 @@ describe('configuration', () => {
     expect(await store.syncNow()).toBe(true);
   });
 });
+
+describe('what the server says of the app', () => {
+  it('tells a refused key and a failing server apart from an unreachable one, until an answer comes', async () => {
+    const wrongKey = server.backendDocument.replace(/"apiKey":"[^"]*"/, '"apiKey":"a-key-of-another-build"');
+    const refused = newStore();
+    await refused.configure(ModelProvider.instance, wrongKey);
+    expect(refused.serverProblem()).toBeNull();
+    expect(await refused.syncNow()).toBe(false);
+    expect(refused.serverProblem()).toBe('keyRefused');
+
+    const store = await configuredStore();
+    const changes: string[][] = [];
+    store.onChange((change) => changes.push([...change.modelNames]));
+    const rounds: [string, () => Promise<void>, string | null][] = [
+      [
+        'a server error',
+        async () => void (standIn = () => graphqlAnswer(500, { message: 'boom' })),
+        'failing',
+      ],
+      // Out of reach is no news about the server: what was known stays.
+      ['the server out of reach', async () => ((standIn = undefined), await server.stop()), 'failing'],
+      ['an answer', () => server.start(), null],
+    ];
+    for (const [_case, before, problem] of rounds) {
+      await before();
+      await store.syncNow();
+      expect([_case, store.serverProblem()]).toEqual([_case, problem]);
+    }
+    expect(changes.filter((names) => names.includes('#serverProblem'))).toHaveLength(2);
+  });
+});

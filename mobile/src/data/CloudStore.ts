@@ -93,6 +93,30 @@ export interface ConfigureOptions {
 
 export type SortBy = QuerySortBy | readonly QuerySortBy[];
 
+/**
+ * Why the backend would not serve the app lately: it refuses the app's key, or it fails in some other way
+ * than being out of reach. An unreachable network is no problem of this kind: the app works offline.
+ */
+export type ServerProblem = 'keyRefused' | 'failing';
+
+/** The version name that changes with the server problem. */
+export const SERVER_PROBLEM = '#serverProblem';
+
+/** The server problem an answer shows; undefined when it says nothing new (network down, too many tries). */
+function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProblem | null | undefined {
+  switch (outcome.kind) {
+    case 'ok':
+      return null;
+    case 'refused':
+      return verdictCounts ? 'failing' : undefined;
+    case 'failed':
+      return 'failing';
+    case 'unavailable':
+      if (outcome.status === undefined || outcome.status === 429) return undefined;
+      return outcome.status === 401 ? 'keyRefused' : 'failing';
+  }
+}
+
 /** The version name that changes with the kept list of failed saves. */
 export const FAILED_SAVES = '#failedSaves';
 /** The version name that changes when the device's list of requests grows. */
@@ -146,6 +170,7 @@ export class CloudStore {
 
   private readonly loop: SyncLoop;
   private roundInFlight: Promise<boolean> | undefined;
+  private problem: ServerProblem | null = null;
   private readonly listeners = new Set<StoreChangeListener>();
 
   constructor(private readonly options: CloudStoreOptions = {}) {
@@ -487,9 +512,22 @@ export class CloudStore {
     await this.keys.flushed();
   }
 
-  private request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
-    if (this.client === undefined) return Promise.reject(new StoreNotConfiguredError());
-    return this.client.request(document, variables);
+  /** What the backend's last telling answer said of it: null while it serves the app. */
+  serverProblem(): ServerProblem | null {
+    return this.problem;
+  }
+
+  private async request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
+    if (this.client === undefined) throw new StoreNotConfiguredError();
+    const outcome = await this.client.request(document, variables);
+    // A refused save or import is a verdict on what was sent; a refused sync says the server is wrong.
+    const problem = problemOf(outcome, document === SYNC_DOCUMENT);
+    if (problem !== undefined && problem !== this.problem) {
+      if (problem !== null) logError(`The backend does not serve the app: ${outcome.kind}`);
+      this.problem = problem;
+      this.emit([SERVER_PROBLEM]);
+    }
+    return outcome;
   }
 
   /** A record the sync must not overwrite: a save of it waits or was refused, or came after the round began. */

@@ -8,6 +8,8 @@ export {
   ImportFailedError,
   type ImportFailure,
   SCOPE_IDS,
+  SERVER_PROBLEM,
+  type ServerProblem,
   type ConfigureOptions,
   type FailedSave,
   type SavedModelName,

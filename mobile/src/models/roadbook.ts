@@ -2,6 +2,8 @@
 // each step, the texts of a service's booking link, and the proposal the partner roadbook belongs to.
 import { type ExternalService, ExternalServiceType, type Proposal, type ProposalStep } from '@pelivaro/model';
 
+import { formatDay } from './trips';
+
 export const TITLE_ALL_BOOKED = 'Vos étapes';
 export const TITLE_TO_BOOK = 'Réservez au plus vite';
 
@@ -25,6 +27,11 @@ export function stepsTitle(progress: BookedProgress): string {
 
 export function progressText({ booked, total }: BookedProgress): string {
   return `${booked} sur ${total} réservé(s)`;
+}
+
+/** A step's dates line under its label. */
+export function stepDatesLine(step: Pick<ProposalStep, 'startDate' | 'endDate'>): string {
+  return ` du ${formatDay(step.startDate)} au ${formatDay(step.endDate)}`;
 }
 
 /** Material yellow 500, red 500, deep purple A200, orange A200, brown 500, then black at 54 %. */

@@ -8,8 +8,6 @@ import {
   WishesWorkflowStatusEnum,
   type WishesWorkflowStatus,
 } from '@pelivaro/model';
-import { format } from 'date-fns/format';
-
 import { roundToNearestTen } from './budget';
 
 const S = WishesWorkflowStatusEnum;
@@ -109,8 +107,15 @@ export function detailStatusLabel(status: WishesWorkflowStatus): string {
   return DETAIL_LABELS.get(status) ?? '';
 }
 
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A calendar date as dd/MM/yyyy, from its own year, month and day: it names a day, not an instant, so
+ * the device's time zone must not move it (read as UTC midnight in local time, it is a day early west
+ * of UTC).
+ */
 export function formatDay(date: ModelDate): string {
-  return format(date.toDate(), 'dd/MM/yyyy');
+  return `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
 }
 
 /** The dates line of a card. */

@@ -23,5 +23,6 @@ export {
 } from './records';
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
+export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
 export { offerPushMessages } from './pushMessages';

@@ -11,7 +11,15 @@ import { cloudStore } from '../data';
 import { encodeMessage } from '../models/chatConversation';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { AppMessageBarProvider } from '../widgets/AppMessageBar';
-import { ASSISTANT_UNREACHABLE, ChatPage, CLEAR_CONVERSATION_TEXT } from './ChatPage';
+import {
+  ASSISTANT_UNREACHABLE,
+  CHAT_NOT_ON_DEVICE,
+  ChatPage,
+  CLEAR_CONVERSATION_TEXT,
+  INPUT_PLACEHOLDER,
+  NO_MESSAGE_YET,
+  SEND_LABEL,
+} from './ChatPage';
 
 const wishes = {
   id: 'w-1',
@@ -56,7 +64,7 @@ beforeEach(async () => {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function renderChat(proposalID: string) {
+function renderChat(proposalID: string, clientWishesID = 'w-1') {
   return render(
     <SafeAreaProvider>
       <AppMessageBarProvider>
@@ -65,7 +73,7 @@ function renderChat(proposalID: string) {
             <Stack.Screen
               name={RecordRoutes.tripChat}
               component={ChatPage}
-              initialParams={{ clientWishesID: 'w-1', proposalID }}
+              initialParams={{ clientWishesID, proposalID }}
             />
           </Stack.Navigator>
         </NavigationContainer>
@@ -75,8 +83,8 @@ function renderChat(proposalID: string) {
 }
 
 async function typeAndSend(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Message'), text);
-  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  fireEvent.changeText(screen.getByPlaceholderText(INPUT_PLACEHOLDER), text);
+  await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
 }
 
 describe('ChatPage', () => {
@@ -153,6 +161,29 @@ describe('ChatPage', () => {
     page.unmount();
     await act(async () => answer(['Trop tard ?']));
     expect(await texts('p-a')).toEqual(['Trop tard ?']);
+  });
+
+  it('speaks French: its hint, its empty list and its send button, shown only while there is text', async () => {
+    reply.mockResolvedValueOnce([]);
+    renderChat('p-a');
+    expect(await screen.findByText(NO_MESSAGE_YET)).toBeTruthy();
+    expect(screen.queryByLabelText(SEND_LABEL)).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT_PLACEHOLDER), '  ');
+    expect(screen.queryByLabelText(SEND_LABEL)).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT_PLACEHOLDER), 'Bonjour');
+    expect(screen.getByLabelText(SEND_LABEL)).toBeTruthy();
+    for (const english of ['Message', 'No messages here yet', 'Send']) {
+      expect(screen.queryByText(english)).toBeNull();
+      expect(screen.queryByPlaceholderText(english)).toBeNull();
+      expect(screen.queryByLabelText(english)).toBeNull();
+    }
+  });
+
+  it('offers no clearing for a trip that is not on the device', async () => {
+    renderChat('p-x', 'elsewhere');
+    expect(await screen.findByText(CHAT_NOT_ON_DEVICE)).toBeTruthy();
+    expect(screen.queryByTestId('chat-clear')).toBeNull();
+    expect(screen.queryByLabelText('Effacer la conversation')).toBeNull();
   });
 
   it('clears the conversation after "OK", not after "Annuler"', async () => {

@@ -1,15 +1,17 @@
 // The chat with the AI travel assistant about one proposal. The page holds no instructions and no key:
 // it shows the stored conversation and sends this visit's turns through the server.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Chat, defaultTheme, type MessageType } from '@flyerhq/react-native-chat-ui';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ASSISTANT_ID, type ChatAuthor } from '../models/chatConversation';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { useClientWishes, useProposals, useStoreLoaded, useTripChat } from '../state';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { CANCEL_DIALOG_TITLE, MyAppBar } from '../widgets/MyAppBar';
@@ -19,6 +21,18 @@ export const ASSISTANT_UNREACHABLE = "Impossible de joindre l'assistant. Essayez
 export const CLEAR_CONVERSATION_TEXT = 'Souhaitez-vous effacer la conversation ?';
 export const CHAT_NOT_ON_DEVICE =
   "Ce voyage n'est pas sur cet appareil : importez-le depuis « Mes voyages ».";
+export const INPUT_PLACEHOLDER = 'Votre message';
+export const SEND_LABEL = 'Envoyer';
+export const NO_MESSAGE_YET = "Pas encore de message : posez votre question à l'assistant.";
+
+/** The chat component's own texts, in French. */
+const CHAT_TEXTS = {
+  attachmentButtonAccessibilityLabel: 'Joindre un fichier',
+  emptyChatPlaceholder: NO_MESSAGE_YET,
+  fileButtonAccessibilityLabel: 'Fichier',
+  inputPlaceholder: INPUT_PLACEHOLDER,
+  sendButtonAccessibilityLabel: SEND_LABEL,
+};
 
 type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.tripChat>;
 
@@ -32,10 +46,8 @@ export function ChatPage({ route }: Props) {
   if (!clientWishes || !proposal || !customer) {
     return (
       <View style={styles.page}>
-        <MyAppBar
-          title={CHAT_TITLE}
-          action={{ label: 'Effacer la conversation', onPress: () => undefined, testID: 'chat-clear' }}
-        />
+        {/* Nothing to clear here: no conversation is shown. */}
+        <MyAppBar title={CHAT_TITLE} action={null} />
         {loaded ? <Text style={styles.notice}>{CHAT_NOT_ON_DEVICE}</Text> : null}
       </View>
     );
@@ -86,16 +98,25 @@ function ChatPageState({
           testID: 'chat-clear',
         }}
       />
-      <View style={styles.chat} testID="chat-page">
+      <KeyboardAvoidingView
+        style={styles.chat}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="chat-page"
+      >
         <Chat
           messages={(chat.messages ?? []) as MessageType.Any[]}
           onSendPress={(partial: MessageType.PartialText) => chat.send(partial.text)}
           user={user}
           showUserAvatars
           showUserNames
+          l10nOverride={CHAT_TEXTS}
           theme={{ ...defaultTheme, colors: { ...defaultTheme.colors, inputBackground: colors.titleBar } }}
+          // The component's own bar floats over the end of the list and can cover the last message; ours
+          // comes after the list, which takes only the room the bar leaves.
+          flatListProps={{ style: styles.list }}
+          customBottomComponent={() => <ChatInputBar onSend={chat.send} />}
         />
-      </View>
+      </KeyboardAvoidingView>
       <AppDialog
         visible={clearVisible}
         title={CANCEL_DIALOG_TITLE}
@@ -112,8 +133,70 @@ function ChatPageState({
   );
 }
 
+/** The input bar under the conversation; the send button shows while there is text to send. */
+function ChatInputBar({ onSend }: { onSend: (text: string) => void }) {
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    onSend(trimmed);
+    setText('');
+  };
+  return (
+    <View style={[styles.inputBar, { paddingBottom: spacing.md + insets.bottom }]} testID="chat-input-bar">
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder={INPUT_PLACEHOLDER}
+        placeholderTextColor={colors.onDarkMuted}
+        accessibilityLabel={INPUT_PLACEHOLDER}
+        multiline
+        style={styles.input}
+        testID="chat-input"
+      />
+      {text.trim() !== '' ? (
+        <Pressable
+          onPress={send}
+          accessibilityRole="button"
+          accessibilityLabel={SEND_LABEL}
+          hitSlop={8}
+          style={styles.send}
+          testID="chat-send"
+        >
+          <MaterialIcons name="send" size={24} color={colors.onDark} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   chat: { flex: 1 },
+  list: { flex: 1, backgroundColor: colors.background },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.titleBar,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+  },
+  // The text keeps clear of the box's edges, as in any text field.
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.card,
+    backgroundColor: colors.chatInput,
+    color: colors.onDark,
+    fontSize: fontSizes.lg,
+  },
+  send: { padding: spacing.xs },
   notice: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', margin: spacing.xl },
 });

@@ -9,6 +9,7 @@ import { renderFormPage } from '../../test/formStack';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { cloudStore } from '../data';
+import { serverProblemText } from '../widgets/ServerProblemNotice';
 
 // The store's save lists the request on the device through the real scope; the rest of the store is not needed.
 jest.mock('../data', () => {
@@ -18,7 +19,9 @@ jest.mock('../data', () => {
   const scope = new Scope(storage, new StoreKeys(storage, 'cloudStore.'));
   return {
     WISHES_LOCAL_IDS: 'wishesLocalIds',
+    SERVER_PROBLEM: '#serverProblem',
     cloudStore: {
+      serverProblem: jest.fn(() => null),
       save: jest.fn(async (record: { id: string }) => void (await scope.add([record.id]))),
       query: jest.fn(async () => []),
       onChange: jest.fn(() => () => undefined),
@@ -94,6 +97,21 @@ describe('ClientWishesFormPage6', () => {
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(save).not.toHaveBeenCalled();
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
+  });
+
+  it.each([
+    ['refuses the app', 'keyRefused'],
+    ['fails', 'failing'],
+  ] as const)('says before sending when the server %s', async (_case, problem) => {
+    jest.mocked(cloudStore.serverProblem).mockReturnValue(problem);
+    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
+    expect(screen.getByTestId('server-problem')).toHaveTextContent(serverProblemText(problem, 'request'));
+    jest.mocked(cloudStore.serverProblem).mockReturnValue(null);
+  });
+
+  it('says nothing of the server while it serves the app', async () => {
+    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
+    expect(screen.queryByTestId('server-problem')).toBeNull();
   });
 
   it('saves the request once with the contact details and the push token, lists its id once', async () => {

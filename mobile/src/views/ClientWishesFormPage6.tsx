@@ -20,6 +20,7 @@ import { useFormStore, useFormViewModel } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
+import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
 
 export const TITLE_PAGE_6 = 'Planifier un voyage - 6/6';
 export const DATA_PROTECTION_NOTICE =
@@ -203,6 +204,7 @@ export function ClientWishesFormPage6() {
         })}
       </ChoiceRow>
       <Text style={styles.notice}>{DATA_PROTECTION_NOTICE}</Text>
+      <ServerProblemNotice place="request" />
       <FormNavigationRow
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
         forward={{ label: 'Envoyer ma demande', onPress: () => void send(), testID: 'send-request' }}

@@ -6,7 +6,16 @@ import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel
 import { Routes } from '../navigation/routes';
 import { colors } from '../theme';
 
-jest.mock('../data', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
+// Page 6, reached from page 5, asks the store only whether the server serves the app.
+jest.mock('../data', () => ({
+  WISHES_LOCAL_IDS: 'wishesLocalIds',
+  SERVER_PROBLEM: '#serverProblem',
+  cloudStore: {
+    onChange: jest.fn(() => () => undefined),
+    version: jest.fn(() => 0),
+    serverProblem: jest.fn(() => null),
+  },
+}));
 
 describe('form page 3, travellers', () => {
   it.each([

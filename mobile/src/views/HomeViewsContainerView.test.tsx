@@ -21,6 +21,7 @@ jest.mock('../data', () => {
   const state = { configured: false };
   return {
     StoreAlreadyConfiguredError,
+    SERVER_PROBLEM: '#serverProblem',
     cloudStoreState: state,
     cloudStore: {
       isConfigured: jest.fn(() => state.configured),
@@ -32,6 +33,7 @@ jest.mock('../data', () => {
       onChange: jest.fn(() => () => undefined),
       version: jest.fn(() => 0),
       failedSaves: jest.fn(() => []),
+      serverProblem: jest.fn(() => null),
       peek: jest.fn(() => []),
       scopeIds: jest.fn(async () => []),
       isLoaded: jest.fn(() => true),

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isValidEmail } from '@pelivaro/model';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { logError } from '../platform/log';
@@ -12,7 +12,7 @@ import { colors } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
-import { useControllerText, useTextEditingController } from '../widgets/TextEditingController';
+import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const SHORT_ID_INVALID = "Merci de renseigner l'identifiant à 6 caractères";
 export const EMAIL_INVALID = 'Merci de renseigner votre email';
@@ -40,7 +40,6 @@ export function ImportTripView() {
     email: null,
   });
   const [busy, setBusy] = useState(false);
-  const typedLength = useControllerText(shortId).length;
 
   const runImport = async () => {
     const checked = validateImport(shortId.text, email.text.trim());
@@ -80,19 +79,19 @@ export function ImportTripView() {
           accessibilityLabel="Icon import trip"
         />
       }
-      overlay={<MessageBar message={messageBar.message} />}
+      overlay={<MessageBar message={messageBar.message} onDismiss={messageBar.hide} />}
     >
       <FormTextField
         label="Identifiant à 6 caractères"
         icon={<MaterialIcons name="input" size={22} color={colors.text} />}
         controller={shortId}
         maxLength={SHORT_ID_LENGTH}
+        // Codes are matched in any case, so phones may capitalise them as they are printed in the mails.
         autoCapitalize="characters"
         autoCorrect={false}
         errorText={errors.shortId}
         testID="import-short-id"
       />
-      <Text style={styles.counter}>{`${typedLength}/${SHORT_ID_LENGTH}`}</Text>
       <FormTextField
         label="Votre email"
         icon={<MaterialIcons name="email" size={22} color={colors.text} />}
@@ -118,7 +117,6 @@ export function ImportTripView() {
 }
 
 const styles = StyleSheet.create({
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.text, marginTop: 4 },
   email: { marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 32 },
 });

@@ -21,10 +21,12 @@ import {
   useProposalsOf,
   useRemoteSettings,
   useScopeIds,
+  useServerProblem,
 } from '../state';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { ClientWishesCardForListView } from '../widgets/ClientWishesCardForListView';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
 import { simpleLabelCard } from '../widgets/tripPieces';
 import { ImportTripView } from './ImportTripView';
 import { NO_PROPOSAL } from './TripDetailsView';
@@ -66,6 +68,7 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
   const proposals = useProposalsOf(ids);
   const { tripDefaultPictureUrl } = useRemoteSettings();
   const failedRequests = useFailedSaves().filter((save) => save.modelName === 'ClientWishes');
+  const serverProblem = useServerProblem();
   const pastTrips = TABS[tabIndex]!.pastTrips;
 
   const cards = useMemo(() => {
@@ -92,7 +95,9 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
 
   let content;
   if (scope.kind === 'failed') content = simpleLabelCard(LOAD_FAILED, 'trips-error');
-  else if (scope.kind === 'ready' && cards.length === 0) content = simpleLabelCard(NO_TRIP, 'no-trip');
+  // "Aucun voyage" would be untrue while the server cannot be asked: the notice above says why instead.
+  else if (scope.kind === 'ready' && cards.length === 0)
+    content = serverProblem === null ? simpleLabelCard(NO_TRIP, 'no-trip') : null;
   else
     content = cards.map((card) => (
       <ClientWishesCardForListView
@@ -149,6 +154,7 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
             style={refreshing ? styles.turning : null}
           />
         </Pressable>
+        <ServerProblemNotice place="trips" />
         {content}
       </ScrollView>
       <View style={[styles.fabs, { bottom: 90 + insets.bottom }]}>

@@ -14,7 +14,9 @@ import { confirmationLogLine } from './SubmittedClientWishesView';
 
 jest.mock('../data', () => ({
   WISHES_LOCAL_IDS: 'wishesLocalIds',
+  SERVER_PROBLEM: '#serverProblem',
   cloudStore: {
+    serverProblem: jest.fn(() => null),
     save: jest.fn(async () => undefined),
     cancelClientWishes: jest.fn(async () => undefined),
     query: jest.fn(async () => []),

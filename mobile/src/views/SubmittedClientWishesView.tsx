@@ -22,6 +22,7 @@ import { colors, fonts, fontSizes, radii, spacing } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
+import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
 
 export const COMMENT_ALREADY_SENT = 'Commentaire déjà envoyé';
 export const COMMENT_TOO_SHORT = 'Commentaire à compléter';
@@ -130,7 +131,9 @@ export function SubmittedClientWishesView() {
         <Text style={styles.notSent} role="alert" testID="request-not-sent">
           {REQUEST_NOT_SENT}
         </Text>
-      ) : null}
+      ) : (
+        <ServerProblemNotice place="request" />
+      )}
       <FormTextField
         label="Un commentaire, une questions ?"
         icon={<MaterialIcons name="comment" size={22} color={colors.text} />}

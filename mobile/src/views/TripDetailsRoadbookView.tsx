@@ -17,10 +17,10 @@ import {
   progressText,
   roadbookProposal,
   serviceIcon,
+  stepDatesLine,
   stepDiscColour,
   stepsTitle,
 } from '../models/roadbook';
-import { formatDay } from '../models/trips';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { logError } from '../platform/log';
@@ -331,9 +331,7 @@ function StepRow({
           {index === 0 ? <Text style={styles.doneHeading}>Fait ?</Text> : null}
         </View>
         <View style={styles.lineRow}>
-          <Text
-            style={styles.stepDates}
-          >{` du ${formatDay(step.startDate)} au ${formatDay(step.endDate)}`}</Text>
+          <Text style={styles.stepDates}>{stepDatesLine(step)}</Text>
           <Pressable
             onPress={onTick}
             accessibilityRole="checkbox"

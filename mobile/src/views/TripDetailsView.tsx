@@ -76,6 +76,8 @@ export function TripDetailsView({ route }: Props) {
   const travelers = clientWishes.travelers;
   const quotationFileUrl = proposal?.proposalQuotations?.quotationFileUrl;
   const paymentUrl = proposal?.paymentUrl ?? '';
+  // Once paid, the agency's invoice is what the customer wants; until it is given, the payment page.
+  const invoiceUrl = proposal?.invoiceUrl ? proposal.invoiceUrl : paymentUrl;
   const thumbnails = thumbnailCount(pictures.length);
   const showPictures = (start: number) =>
     new MyAnimatedPageRouteBuilder(
@@ -177,7 +179,7 @@ export function TripDetailsView({ route }: Props) {
                   label=" Facture"
                   icon="description"
                   color={colors.neutralButton}
-                  onPress={() => _launchURL(paymentUrl, colors.neutralButton)}
+                  onPress={() => _launchURL(invoiceUrl, colors.neutralButton)}
                   testID="open-invoice"
                 />
               )

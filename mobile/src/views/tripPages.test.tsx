@@ -19,7 +19,8 @@ import {
   TOO_MANY_ATTEMPTS,
   TRIP_NOT_FOUND,
 } from './ImportTripView';
-import { LOAD_FAILED, MyTripsView } from './MyTripsView';
+import { LOAD_FAILED, MyTripsView, NO_TRIP } from './MyTripsView';
+import { serverProblemText } from '../widgets/ServerProblemNotice';
 import { TripDetailsView } from './TripDetailsView';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -37,6 +38,7 @@ const { burst } = jest.requireMock<{ burst: jest.Mock }>('react-native-confetti-
 
 const PAY = 'https://pay.example.org/checkout/42';
 const QUOTE = 'https://docs.example.org/devis-42.pdf';
+const INVOICE = 'https://docs.example.org/facture-42.pdf';
 
 const wishes = (id: string, workflowStatus: string, place: string) => ({
   id,
@@ -79,6 +81,7 @@ beforeAll(async () => {
         },
         wishes('done', 'TRIP_DONE', 'Japon'),
         wishes('refused', 'QUOTATION_REFUSED', 'Chili'),
+        wishes('paid', 'QUOTATION_PAID', 'Maroc'),
       ]),
     ],
     [
@@ -93,6 +96,8 @@ beforeAll(async () => {
           endDate: '2027-07-15',
         }),
         proposal('p-d', 'done', { paymentUrl: 'javascript:alert(1)' }),
+        proposal('p-invoiced', 'paid', { invoiceUrl: INVOICE }),
+        proposal('p-not-invoiced', 'paid', { invoiceUrl: '' }),
       ]),
     ],
   ]);
@@ -211,6 +216,16 @@ describe('the details page', () => {
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the invoice when the agency gave one', 'p-invoiced', INVOICE],
+    ['the payment link otherwise', 'p-not-invoiced', PAY],
+  ])('paid, " Facture" opens %s', async (_case, proposalID, opened) => {
+    renderApp({ clientWishesID: 'paid', proposalID });
+    fireEvent.press(await screen.findByTestId('open-invoice'));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(opened, expect.anything());
+  });
+
   it('cancels a request not quoted yet: it reads "Demande annulée" at once and waits in the outbox', async () => {
     renderApp({ clientWishesID: 'fresh', proposalID: 'demande' });
     expect(await screen.findByTestId('details-status')).toHaveTextContent(
@@ -277,6 +292,14 @@ describe('the import page', () => {
     expect(findCalls(fetchSpy)).toEqual([]);
   });
 
+  it('counts the code once under its field, which capitalises what is typed', async () => {
+    await importWith('ab', 'anne@');
+    const field = screen.getByTestId('import-short-id');
+    expect(field.props.autoCapitalize).toBe('characters');
+    expect(screen.getAllByText('2/6')).toHaveLength(1);
+    expect(screen.queryByText('0/6')).toBeNull();
+  });
+
   it.each<[string, () => Promise<Response>, string]>([
     ['no request matches', async () => json(200, { data: { findClientWishes: [] } }), TRIP_NOT_FOUND],
     [
@@ -300,5 +323,32 @@ describe('the import page', () => {
       email: 'CAMILLE.MARTIN@EXAMPLE.COM',
     });
     expect(screen.getByTestId('import-run')).toBeTruthy();
+  });
+});
+
+// Last in the file: the store keeps what the server said until it answers again.
+describe('the trips tab when the server refuses the app', () => {
+  const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+
+  it('says so in French above the trips the device holds', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderApp('trips');
+    await screen.findByTestId('trip-card-quoted-0');
+    expect(screen.queryByTestId('server-problem')).toBeNull();
+    // From now on every request of the store (a sync, a save still waiting) meets a refused key.
+    jest.spyOn(global, 'fetch').mockImplementation(
+      async () =>
+        new NodeResponse(
+          JSON.stringify({
+            errors: [{ message: 'Missing or wrong x-api-key', extensions: { code: 'UNAUTHENTICATED' } }],
+          }),
+          { status: 401, headers: { 'content-type': 'application/json' } },
+        ),
+    );
+    await act(async () => void (await cloudStore.syncNow()));
+    expect(screen.getByTestId('server-problem')).toHaveTextContent(serverProblemText('keyRefused', 'trips'));
+    expect(screen.getByTestId('trip-card-quoted-0')).toBeTruthy();
+    expect(screen.queryByText(NO_TRIP)).toBeNull();
+    jest.restoreAllMocks();
   });
 });

@@ -57,8 +57,12 @@ export interface MessageBarProps {
   fontSize?: number;
 }
 
-/** How far a finger must travel, in points, for a swipe to dismiss the bar. */
+/** How far a finger must travel sideways, in points, for a swipe to dismiss the bar. */
 const DISMISS_DISTANCE = 40;
+/** Downwards less will do: the bar sits on the screen's bottom edge, with little room below it. */
+const DISMISS_DOWN_DISTANCE = 16;
+/** A downward flick, in points per millisecond, dismisses it however short. */
+const DISMISS_DOWN_VELOCITY = 0.3;
 
 export function MessageBar({
   message,
@@ -73,8 +77,9 @@ export function MessageBar({
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
           onDismiss !== undefined && (Math.abs(dx) > 8 || dy > 8),
-        onPanResponderRelease: (_event, { dx, dy }) => {
-          if (Math.abs(dx) > DISMISS_DISTANCE || dy > DISMISS_DISTANCE) onDismiss?.();
+        onPanResponderRelease: (_event, { dx, dy, vy }) => {
+          if (Math.abs(dx) > DISMISS_DISTANCE || dy > DISMISS_DOWN_DISTANCE || vy > DISMISS_DOWN_VELOCITY)
+            onDismiss?.();
         },
       }),
     [onDismiss],
@@ -100,7 +105,11 @@ export function MessageBar({
       role="status"
       testID="message-bar"
     >
-      <Text style={[styles.text, fontSize ? { fontSize, lineHeight: fontSize + 6 } : null]}>
+      {/* A mouse drag over selectable text selects it, and the browser's selection ends the swipe. */}
+      <Text
+        selectable={false}
+        style={[styles.text, fontSize ? { fontSize, lineHeight: fontSize + 6 } : null]}
+      >
         {message.text}
       </Text>
     </Animated.View>

@@ -23,8 +23,8 @@ export interface MyAppBarProps {
   onCancelRequested?: () => void;
   /** Runs on "OK", before the way home: what cancelling means on this page. */
   onCancelConfirmed?: () => void;
-  /** A page's own action in place of the cancel action. */
-  action?: { label: string; onPress: () => void; testID: string };
+  /** A page's own action in place of the cancel action; null for none. */
+  action?: { label: string; onPress: () => void; testID: string } | null;
 }
 
 export function MyAppBar({
@@ -69,16 +69,21 @@ export function MyAppBar({
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable
-          onPress={action ? action.onPress : requestCancel}
-          accessibilityRole="button"
-          accessibilityLabel={action ? action.label : 'Annuler la demande'}
-          hitSlop={8}
-          style={styles.action}
-          testID={action ? action.testID : 'app-bar-cancel'}
-        >
-          <MaterialIcons name="delete-forever" size={26} color={colors.onDark} />
-        </Pressable>
+        {action === null ? (
+          // The title keeps its place when there is nothing to do.
+          <View style={styles.noAction} />
+        ) : (
+          <Pressable
+            onPress={action ? action.onPress : requestCancel}
+            accessibilityRole="button"
+            accessibilityLabel={action ? action.label : 'Annuler la demande'}
+            hitSlop={8}
+            style={styles.action}
+            testID={action ? action.testID : 'app-bar-cancel'}
+          >
+            <MaterialIcons name="delete-forever" size={26} color={colors.onDark} />
+          </Pressable>
+        )}
       </View>
       <AppDialog
         visible={dialogVisible}
@@ -112,4 +117,5 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   action: { padding: spacing.sm },
+  noAction: { width: 26 + 2 * spacing.sm },
 });

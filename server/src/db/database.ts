@@ -24,6 +24,8 @@ export interface RecordRow {
   created_at: string | null;
   /** client_wishes only: `customerDetails.email` lower-cased, for the import. */
   email_lower: string | null;
+  /** client_wishes only: `short_id` lower-cased: a code is matched and kept unique in any case. */
+  short_id_lower: string | null;
 }
 
 export type RecordTableName =

@@ -5,7 +5,7 @@ import { ModelDateTime } from '@pelivaro/model';
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Database, Db, RecordRow } from './database.js';
-import { type LookupColumn, type ModelName, RECORD_TABLES } from './tables.js';
+import { type LookupColumn, type ModelName, RECORD_TABLES, shortIdKey } from './tables.js';
 import { indexRequest, searchRequests, type WishesSearch } from './wishesSearch.js';
 
 export type Json = Record<string, unknown>;
@@ -32,6 +32,18 @@ export interface SyncRows {
 export type LookupFilter = Partial<Record<LookupColumn, string>>;
 
 const COLUMNS = ['id', 'deleted', 'changed', 'data'] as const;
+
+/** The import's query, apart so that its plan can be checked on each dialect. */
+export function importQuery(db: Kysely<Database>, shortId: string, emailLower: string) {
+  return db
+    .selectFrom('client_wishes')
+    .select(COLUMNS)
+    .where('short_id_lower', '=', shortIdKey(shortId))
+    .where('email_lower', '=', emailLower)
+    .where('deleted', '=', 0)
+    .orderBy('id')
+    .limit(100);
+}
 
 /** Date-time text of the records (nine fraction digits, UTC). */
 export function dateTimeText(date: Date): string {
@@ -131,12 +143,12 @@ export class RecordWriter {
     return live.map((r) => r.id);
   }
 
-  /** True when a live request other than `id` holds this short code. */
+  /** True when a live request other than `id` holds this short code, in any case. */
   async shortIdTaken(shortId: string, id: string): Promise<boolean> {
     const row = await this.trx
       .selectFrom('client_wishes')
       .select('id')
-      .where('short_id', '=', shortId)
+      .where('short_id_lower', '=', shortIdKey(shortId))
       .where('deleted', '=', 0)
       .where('id', '!=', id)
       .limit(1)
@@ -285,19 +297,11 @@ export class RecordStore {
   }
 
   /**
-   * Live requests whose `short_id` is exactly this text and whose e-mail, lower-cased, is this one. Both
-   * are matched in SQL, so requests of other people with the same code can never crowd the answer out.
+   * Live requests whose `short_id` is this code in any case and whose e-mail, lower-cased, is this one.
+   * Both are matched in SQL, so requests of other people with the same code can never crowd the answer out.
    */
   async findForImport(shortId: string, emailLower: string): Promise<StoredRecord[]> {
-    const rows = await this.db
-      .selectFrom('client_wishes')
-      .select(COLUMNS)
-      .where('short_id', '=', shortId)
-      .where('email_lower', '=', emailLower)
-      .where('deleted', '=', 0)
-      .orderBy('id')
-      .limit(100)
-      .execute();
+    const rows = await importQuery(this.db, shortId, emailLower).execute();
     return rows.map(toStored);
   }
 

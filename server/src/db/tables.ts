@@ -26,7 +26,7 @@ export interface Lookup {
 
 /** A column computed from the record for a lookup that is not one JSON key as it is. */
 export interface DerivedColumn {
-  readonly column: 'email_lower';
+  readonly column: 'email_lower' | 'short_id_lower';
   readonly value: (data: Readonly<Record<string, unknown>>) => string | null;
 }
 
@@ -34,6 +34,15 @@ export interface TableSpec {
   readonly table: RecordTableName;
   readonly lookups: readonly Lookup[];
   readonly derived?: readonly DerivedColumn[];
+}
+
+/** A short code as the import and the check that it is free compare it: in any case. */
+export function shortIdKey(shortId: string): string {
+  return shortId.toLowerCase();
+}
+
+function shortIdLower(data: Readonly<Record<string, unknown>>): string | null {
+  return typeof data.short_id === 'string' ? shortIdKey(data.short_id) : null;
 }
 
 /** The customer's e-mail as the import compares it. */
@@ -49,7 +58,10 @@ export const RECORD_TABLES: Readonly<Record<ModelName, TableSpec>> = {
       { column: 'short_id', field: 'short_id' },
       { column: 'workflow_status', field: 'workflowStatus' },
     ],
-    derived: [{ column: 'email_lower', value: emailLower }],
+    derived: [
+      { column: 'email_lower', value: emailLower },
+      { column: 'short_id_lower', value: shortIdLower },
+    ],
   },
   Proposal: {
     table: 'proposal',

@@ -25,7 +25,7 @@ export const findClientWishes: RootField = {
   config: {
     type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(appOutputTypes.ClientWishes))),
     description:
-      'The requests with exactly this short_id whose e-mail, lower-cased, is this e-mail lower-cased.',
+      'The requests with this short_id in any case whose e-mail, lower-cased, is this e-mail lower-cased.',
     args: {
       short_id: { type: new GraphQLNonNull(GraphQLString) },
       email: { type: new GraphQLNonNull(GraphQLString) },
