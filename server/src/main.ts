@@ -78,12 +78,17 @@ async function primary(settings: Settings): Promise<void> {
     announced = true;
     console.log(banner(settings, `http://${settings.host}:${address.port}`, info));
   });
+  // A worker's replacement takes its slot, and with it the claims the stopped worker held.
+  const slots = new Map<Worker, number>();
+  const fork = (slot: number) => slots.set(cluster.fork({ WORKER_SLOT: String(slot) }), slot);
   cluster.on('exit', (worker, code, signal) => {
+    const slot = slots.get(worker) ?? 0;
+    slots.delete(worker);
     if (stopping) return;
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-    cluster.fork();
+    fork(slot);
   });
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  for (let i = 0; i < settings.workers; i++) fork(i + 1);
   onStopSignal(async () => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
