@@ -132,7 +132,7 @@ describe('requests', () => {
     expect([first.total, second.total]).toEqual([3, 3]);
   });
 
-  it("saves the status and the flags, and keeps the customer's comment written meanwhile", async () => {
+  it("saves the status, and keeps the customer's comment written meanwhile and the flags only the server sets", async () => {
     const { data: onPage } = await data.getOne('ClientWishes', { id: ids.rome });
     const { clientWishes } = await asCustomer<{ sync: { clientWishes: Record<string, unknown>[] } }>(
       SYNC_DOCUMENT,
@@ -157,8 +157,9 @@ describe('requests', () => {
       comment: 'Écrit pendant ce temps',
       customerDetails: { Name: 'Rossi' },
       workflowStatus: 'QUOTATION_SEND',
+      // No mail has gone out: the page cannot say one did.
       emailNotificationStatus: {
-        isQuotationEmailSended: true,
+        isQuotationEmailSended: null,
         isNewProposalEmailSended: null,
         isBookingAlertEmailSended: null,
       },

@@ -77,6 +77,14 @@ export {
   textLimit,
 } from './fieldLimits';
 export { isValidEmail } from './email';
+export {
+  FIELD_OWNERS,
+  keepNotOwned,
+  type OwnedModelName,
+  ownerOf,
+  startNotOwned,
+  type Writer,
+} from './ownership';
 export { shortIdOf } from './shortId';
 export {
   assistantMessages,
