@@ -121,6 +121,8 @@ export interface NotificationSettings {
 }
 
 export interface AssistantSettings {
+  /** The agency's telephone number, given in the assistant's default lines. */
+  readonly agencyPhoneNumber?: string;
   /** Up to and without /chat/completions, e.g. https://api.openai.com/v1. */
   readonly baseUrl?: string;
   readonly apiKey?: string;
@@ -253,7 +255,9 @@ function readNotifications(env: Env, publicUrl: string, port: number): Notificat
 function readAssistant(env: Env): AssistantSettings {
   const baseUrl = httpUrl(env, 'OPENAI_BASE_URL')?.replace(/\/+$/, '');
   const apiKey = text(env, 'OPENAI_API_KEY');
+  const agencyPhoneNumber = text(env, 'AGENCY_PHONE_NUMBER');
   return {
+    ...(agencyPhoneNumber ? { agencyPhoneNumber } : {}),
     ...(baseUrl ? { baseUrl } : {}),
     ...(apiKey ? { apiKey } : {}),
     rateLimit: {

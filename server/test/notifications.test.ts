@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+import { SAVE_CLIENT_WISHES_DOCUMENT, SET_PROPOSAL_STEP_BOOKED_DOCUMENT, toInput } from '@pelivaro/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
@@ -592,16 +592,27 @@ describe('the booking reminder', () => {
           endDate: '2027-05-01',
           proposalWorkflowStatus: c.status,
         });
-        for (const [index, isFullyBooked] of c.booked.entries())
+        for (const [index, isFullyBooked] of c.booked.entries()) {
+          const stepId = randomUUID();
           await server.adminSave('ProposalStep', {
             ...sample('ProposalStep'),
-            id: randomUUID(),
+            id: stepId,
             proposalID: proposalId,
             label: `Étape ${index + 1}`,
             startDate: c.start,
             endDate: c.start,
-            isFullyBooked,
+            isFullyBooked: false,
           });
+          // Booked by the customer, from the roadbook.
+          if (isFullyBooked) {
+            const booked = await server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+              clientWishesID: request.id,
+              id: stepId,
+              isFullyBooked: true,
+            });
+            expect(booked.errors).toBeUndefined();
+          }
+        }
         made.push({ ...c, email, id: String(request.id) });
       }
       await settle(server);

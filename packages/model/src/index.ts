@@ -89,6 +89,8 @@ export { shortIdOf } from './shortId';
 export {
   assistantMessages,
   assistantSystemEntries,
+  defaultAssistantInstructions,
+  globalInstructionsOf,
   type ChatTurn,
   type PromptFacts,
   type PromptStep,
