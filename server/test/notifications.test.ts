@@ -140,8 +140,25 @@ describe('notifications', () => {
     const email = uniqueEmail();
     const request = newRequest({
       customerDetails: { Name: 'Moreau', email, phone: '+33 6 00 00 00 00', firstName: 'Inès' },
-      destination: { ...(sample('ClientWishes').destination as object), place: 'Porto, Portugal' },
+      destination: {
+        ...(sample('ClientWishes').destination as object),
+        place: 'Porto, Portugal',
+        howToGo: 'DIRECT_PLANE',
+      },
       origin: 'Lyon, France',
+      modesOfTransport: ['TRAIN', 'CAR_RENTAL'],
+      tripInterests: ['NATURE', 'SEA'],
+      moveFrequency: 'BALANCED',
+      accomodationsType: ['HOTEL', 'CAMPING'],
+      partnerAccounts: ['BOOKING', 'AIRBNB'],
+      miscellaneousWishes: {
+        placementInPlane: false,
+        checkedLuggage: true,
+        loyaltyProgram: null,
+        flexibleDates: true,
+        fullFlexRates: false,
+        withInsurance: false,
+      },
       tripDates: {
         startDate: '2027-06-01',
         endDate: '2027-06-10',
@@ -170,7 +187,19 @@ describe('notifications', () => {
         expect(part).toContain(expected);
     expect(ack?.text).toContain('Dates : du 01/06/2027 au 10/06/2027, 9 jours');
     expect(ack?.text).toContain('Voyageurs : 2 adultes, 1 enfant');
-    expect(ack?.text).toContain('Budget : Haut de gamme');
+    for (const line of [
+      'Budget : Haut de gamme',
+      'Pour s’y rendre : Vol direct uniquement',
+      'Souhaits : Bagage en soute, Dates flexibles',
+      'Centres d’intérêt : Nature et paysages, Mer et plage',
+      'Rythme : Équilibré',
+      'Transports sur place : Train, Location de voiture',
+      'Hébergements : Hôtel, Camping',
+      'Comptes partenaires : Booking.com, Airbnb',
+      `E-mail : ${email}`,
+      'Téléphone : +33 6 00 00 00 00',
+    ])
+      expect(ack?.text.split('\n')).toContain(line);
     expect(ack?.html).toContain('Bonjour Inès,');
 
     const alerts = await until(
@@ -326,6 +355,10 @@ describe('notifications', () => {
     expect(mail?.html).toContain('Açores &lt;nature&gt;');
     expect(mail?.html).toContain('du 02/07/2027 au 16/07/2027');
     expect(mail?.html).toContain(`href="https://pelivaro.test/voyages/${String(request.id)}/${first.id}"`);
+    // Opened on a device that does not hold the trip, the link cannot show it: how to import it.
+    for (const part of [mail?.text ?? '', mail?.html ?? ''])
+      for (const expected of [`Identifiant du voyage : ${String(request.short_id)}`, email])
+        expect(part.replace(/<[^>]+>/g, '')).toContain(expected);
     await until(
       () => server.adminGet('ClientWishes', String(request.id)),
       (r) => (r?.emailNotificationStatus as Record<string, unknown>).isNewProposalEmailSended === true,

@@ -20,6 +20,8 @@ import {
   useRecordContext,
 } from 'react-admin';
 
+import { WISH_LABELS } from '@pelivaro/model';
+
 import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
@@ -123,15 +125,6 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-const WISHES: [string, string][] = [
-  ['placementInPlane', "Choix des sièges dans l'avion"],
-  ['checkedLuggage', 'Bagage en soute'],
-  ['loyaltyProgram', 'Programme de fidélité'],
-  ['flexibleDates', 'Dates flexibles'],
-  ['fullFlexRates', 'Réservations annulables'],
-  ['withInsurance', 'Assurance voyage'],
-];
-
 /** Everything the customer asked, read only: the request is theirs. */
 function RequestSummary() {
   const r = useRecordContext<Request>();
@@ -177,7 +170,7 @@ function RequestSummary() {
         <Line label="Bébés (moins de 2 ans)" value={String(p.babies ?? '—')} />
         <Line label="Pour s'y rendre" value={enumLabel('TransportToDestination', d.howToGo as string)} />
         <Line label="Transports sur place" value={list('ModesOfTransport', r.modesOfTransport)} />
-        {WISHES.map(([key, label]) => (
+        {WISH_LABELS.map(([key, label]) => (
           <Line key={key} label={label} value={yesNo(m[key])} />
         ))}
       </Section>

@@ -77,6 +77,7 @@ export {
   textLimit,
 } from './fieldLimits';
 export { isValidEmail } from './email';
+export { ENUM_LABELS, WISH_LABELS } from './labels';
 export {
   FIELD_OWNERS,
   keepNotOwned,
