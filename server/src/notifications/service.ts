@@ -180,7 +180,9 @@ export class Notifications {
     const [row] = await db
       .updateTable('notification_outbox')
       .set({ lease_owner: this.id, lease_until: lease, lease_id: randomUUID() })
-      .where('id', 'in', (eb) => {
+      // One row, as a scalar subquery: PostgreSQL runs it once (under `IN` it may run again per row and
+      // lease more than the one picked).
+      .where('id', '=', (eb) => {
         const due = eb
           .selectFrom('notification_outbox')
           .select('id')
