@@ -267,6 +267,32 @@ describe('proposals and steps', () => {
     });
   });
 
+  it("gives a proposal saved without a code one, and refuses another proposal's code in any case", async () => {
+    const request = await customerRequest('Moura', 'MO6666', 'Porto, Portugal');
+    const make = (label: string) =>
+      data.create('Proposal', {
+        data: {
+          clientwishesID: request,
+          label,
+          proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+          startDate: '2027-07-01',
+          endDate: '2027-07-05',
+          short_id: '',
+        },
+      });
+    const { data: first } = await make('Porto');
+    const { data: second } = await make('Douro');
+    expect(first.short_id).toMatch(/^[A-Z2-9]{6}$/);
+    expect(second.short_id).not.toBe(first.short_id);
+    await expect(
+      data.update('Proposal', {
+        id: second.id,
+        data: { ...second, short_id: String(first.short_id).toLowerCase() },
+        previousData: second,
+      }),
+    ).rejects.toMatchObject({ status: 400, message: expect.stringContaining('ce code est déjà pris') });
+  });
+
   it.each([
     [
       'a proposal of no request',
