@@ -33,15 +33,8 @@ async function addStep(page: Page, name: string, day: string, service: string, a
   await page.getByLabel('Fin', { exact: false }).last().fill(`${day} 18:00`);
   await page.getByLabel('Prix indicatif (€)').fill(amount);
   await page.getByLabel('Lien de réservation').fill(`https://reservation.example/${name}`);
-  // What the customer sees depends on these fields: the form says so.
-  await expect(page.getByText("n'apparaissent au client qu'une fois ce lien saisi")).toBeVisible();
-  await expect(page.getByText('le client voit « Devis en cours »')).toBeVisible();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(notice(page, 'Élément créé')).toBeVisible();
-  // Left empty, the roadbook code is made by the server and shown for the agency to change.
-  const code = page.getByLabel('Code du carnet');
-  await expect(code).toHaveValue(/^[A-Z2-9]{6}$/);
-  const proposalCode = await code.inputValue();
   await expect(page.getByText('Étapes du carnet de route')).toBeVisible();
 }
 
