@@ -212,6 +212,9 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(pocket.getByText("Suivi de l'agence")).toBeVisible();
   await expect(pocket.getByText('Lisbonne en famille')).toBeVisible();
   await pocket.screenshot({ path: `${SHOTS}/6-phone-request.png`, fullPage: true });
+  await pocket.getByText('Lisbonne en famille').click();
+  await expect(pocket.getByLabel('Code du carnet')).toHaveValue(proposalCode);
+  await pocket.screenshot({ path: `${SHOTS}/9-phone-proposal.png`, fullPage: true });
 
   await Promise.all([phone.close(), desk.close(), small.close()]);
 });
