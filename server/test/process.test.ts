@@ -266,6 +266,7 @@ describe('npm start', () => {
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
+      let descendants: { pid: number; args: string }[] = [];
       let output = '';
       npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
       npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -275,7 +276,7 @@ describe('npm start', () => {
           await new Promise((resolve) => setTimeout(resolve, 100));
         const url = /backend on (http:\/\/\S+) /.exec(output)?.[1];
         expect(url, output).toBeDefined();
-        const descendants = tree(npm.pid ?? 0);
+        descendants = tree(npm.pid ?? 0);
         const script = descendants.find((p) => p.args.includes('scripts/start.mjs'));
         const server = descendants.find((p) => p.args.includes('server/src/main.ts'));
         expect(script && server).toBeTruthy();
@@ -291,8 +292,10 @@ describe('npm start', () => {
         ).toEqual([]);
         await expect(fetch(`${url}/graphql`)).rejects.toThrow();
       } finally {
+        // Whatever a failed case left behind.
+        for (const p of [...tree(npm.pid ?? 0), ...descendants])
+          if (alive(p.pid)) process.kill(p.pid, 'SIGKILL');
         npm.kill('SIGKILL');
-        for (const p of tree(npm.pid ?? 0)) process.kill(p.pid, 'SIGKILL');
         rmSync(dir, { recursive: true, force: true });
       }
     },
