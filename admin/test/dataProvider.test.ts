@@ -132,7 +132,7 @@ describe('requests', () => {
     expect([first.total, second.total]).toEqual([3, 3]);
   });
 
-  it("saves the status and the flags, and keeps the customer's comment written meanwhile", async () => {
+  it("saves the status, and keeps the customer's comment written meanwhile and the flags only the server sets", async () => {
     const { data: onPage } = await data.getOne('ClientWishes', { id: ids.rome });
     const { clientWishes } = await asCustomer<{ sync: { clientWishes: Record<string, unknown>[] } }>(
       SYNC_DOCUMENT,
@@ -157,8 +157,9 @@ describe('requests', () => {
       comment: 'Écrit pendant ce temps',
       customerDetails: { Name: 'Rossi' },
       workflowStatus: 'QUOTATION_SEND',
+      // No mail has gone out: the page cannot say one did.
       emailNotificationStatus: {
-        isQuotationEmailSended: true,
+        isQuotationEmailSended: null,
         isNewProposalEmailSended: null,
         isBookingAlertEmailSended: null,
       },
@@ -264,6 +265,32 @@ describe('proposals and steps', () => {
       label: 'Faro et Tavira',
       isFullyBooked: true,
     });
+  });
+
+  it("gives a proposal saved without a code one, and refuses another proposal's code in any case", async () => {
+    const request = await customerRequest('Moura', 'MO6666', 'Porto, Portugal');
+    const make = (label: string) =>
+      data.create('Proposal', {
+        data: {
+          clientwishesID: request,
+          label,
+          proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+          startDate: '2027-07-01',
+          endDate: '2027-07-05',
+          short_id: '',
+        },
+      });
+    const { data: first } = await make('Porto');
+    const { data: second } = await make('Douro');
+    expect(first.short_id).toMatch(/^[A-Z2-9]{6}$/);
+    expect(second.short_id).not.toBe(first.short_id);
+    await expect(
+      data.update('Proposal', {
+        id: second.id,
+        data: { ...second, short_id: String(first.short_id).toLowerCase() },
+        previousData: second,
+      }),
+    ).rejects.toMatchObject({ status: 400, message: expect.stringContaining('ce code est déjà pris') });
   });
 
   it.each([

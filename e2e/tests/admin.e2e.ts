@@ -121,8 +121,15 @@ test('the agency answers a request sent by the app, and the customer syncs the a
     await pictures.getByLabel('Lien de la photo').last().fill(`${E2E_BASE_URL}/demo/pictures/${name}.png`);
   }
   await expect(pictures.getByRole('img', { name: 'Aperçu' })).toHaveCount(2);
+  // What the customer sees depends on these fields: the form says so.
+  await expect(page.getByText("n'apparaissent au client qu'une fois ce lien saisi")).toBeVisible();
+  await expect(page.getByText('le client voit « Devis en cours »')).toBeVisible();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(notice(page, 'Élément créé')).toBeVisible();
+  // Left empty, the roadbook code is made by the server and shown for the agency to change.
+  const code = page.getByLabel('Code du carnet');
+  await expect(code).toHaveValue(/^[A-Z2-9]{6}$/);
+  const proposalCode = await code.inputValue();
 
   // Two steps, the later one first: the page lists them by start date.
   await addStep(page, 'Sintra', '05/05/2027', 'Quinta da Sintra', '320');
@@ -142,6 +149,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
     expect.objectContaining({
       clientwishesID: id,
       label: 'Lisbonne en famille',
+      short_id: proposalCode,
       proposalWorkflowStatus: 'PROPOSAL_SEND',
       startDate: '2027-05-01',
       endDate: '2027-05-08',
@@ -184,6 +192,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(roadbook).toContainText('Lisbonne');
   await expect(roadbook).toContainText('Sintra');
   await expect(roadbook).toContainText('Quinta da Sintra');
+  await expect(app.getByTestId('lambus-short-id').locator('visible=true').first()).toHaveText(proposalCode);
   await app.screenshot({ path: `${SHOTS}/8-customer-roadbook.png` });
 
   // The same pages at a phone's size.
@@ -203,6 +212,9 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(pocket.getByText("Suivi de l'agence")).toBeVisible();
   await expect(pocket.getByText('Lisbonne en famille')).toBeVisible();
   await pocket.screenshot({ path: `${SHOTS}/6-phone-request.png`, fullPage: true });
+  await pocket.getByText('Lisbonne en famille').click();
+  await expect(pocket.getByLabel('Code du carnet')).toHaveValue(proposalCode);
+  await pocket.screenshot({ path: `${SHOTS}/9-phone-proposal.png`, fullPage: true });
 
   await Promise.all([phone.close(), desk.close(), small.close()]);
 });

@@ -29,7 +29,7 @@ import { RecordStore } from './db/records.js';
 import { demoPage } from './demo/pages.js';
 import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
-import { type DemoImport, seedDemo } from './seed/demo.js';
+import { type DemoImport, seedDemo, storedDemoImports } from './seed/demo.js';
 import type { Settings } from './settings.js';
 import { registerAppLinks } from './web/appLinks.js';
 import { registerCompression, registerWebApp } from './web/webApp.js';
@@ -38,7 +38,9 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface StartInfo {
-  /** How to import the demo requests, when this start seeded them. */
+  /** This start wrote the demo data into an empty database. */
+  demoSeeded?: boolean;
+  /** How to import the demo requests that are stored, at every start with the demo on. */
   demoImports?: DemoImport[];
   standins?: { smtpPort: number; roots: Readonly<Record<string, string>> };
 }
@@ -168,8 +170,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   // The demo records are not a customer's requests: nobody is told of them.
-  if (settings.seedDemo && (await store.isEmpty())) {
-    startInfo.demoImports = await seedDemo(store, settings.publicUrl);
+  if (settings.seedDemo) {
+    if (await store.isEmpty()) {
+      await seedDemo(store, settings.publicUrl);
+      startInfo.demoSeeded = true;
+    }
+    startInfo.demoImports = await storedDemoImports(store);
   }
   store.watchWrites(notifications.watch);
 

@@ -8,7 +8,7 @@ import { readAdminDir } from './admin/plugin.js';
 import { buildApp, type StartInfo } from './app.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
-import { describeImports, seedDemo } from './seed/demo.js';
+import { describeImports, seedDemo, storedDemoImports } from './seed/demo.js';
 import { readSettings, type Settings, SettingsError } from './settings.js';
 
 function banner(settings: Settings, address: string, info: StartInfo): string {
@@ -24,8 +24,9 @@ function banner(settings: Settings, address: string, info: StartInfo): string {
   const adminDir = readAdminDir(settings.environment);
   if (adminDir) lines.push(`  Back office: ${address}/admin/ from ${adminDir}`);
   // The codes come with the customers' e-mails: never printed where real customers may be served.
-  if (info.demoImports && !settings.production)
-    lines.push(`  Demo data seeded. Import a trip in the app with:`, describeImports(info.demoImports));
+  if (info.demoSeeded) lines.push('  Demo data seeded.');
+  if (info.demoImports?.length && !settings.production)
+    lines.push(`  Import a demo trip in the app with:`, describeImports(info.demoImports));
   if (info.standins) {
     for (const [name, root] of Object.entries(info.standins.roots))
       lines.push(`  Stand-in ${name}: ${address}${root}`);
@@ -49,6 +50,12 @@ function onStopSignal(stop: (signal: string) => Promise<void>): void {
   };
   process.on('SIGINT', () => handle('SIGINT'));
   process.on('SIGTERM', () => handle('SIGTERM'));
+  // Started by a parent with a channel to it (npm start): when that parent is gone, however it ended,
+  // nobody is left to stop this server, so it stops itself.
+  if (process.channel && cluster.isPrimary) {
+    process.channel.unref();
+    process.on('disconnect', () => handle('parent gone'));
+  }
 }
 
 async function serve(settings: Settings, printBanner: boolean): Promise<void> {
@@ -66,8 +73,11 @@ async function primary(settings: Settings): Promise<void> {
   const db = await openDatabase(settings.database);
   try {
     const store = new RecordStore(db);
-    if (settings.seedDemo && (await store.isEmpty()))
-      info.demoImports = await seedDemo(store, settings.publicUrl);
+    if (settings.seedDemo && (await store.isEmpty())) {
+      await seedDemo(store, settings.publicUrl);
+      info.demoSeeded = true;
+    }
+    if (settings.seedDemo) info.demoImports = await storedDemoImports(store);
   } finally {
     await db.close();
   }
@@ -78,12 +88,17 @@ async function primary(settings: Settings): Promise<void> {
     announced = true;
     console.log(banner(settings, `http://${settings.host}:${address.port}`, info));
   });
+  // A worker's replacement takes its slot, and with it the claims the stopped worker held.
+  const slots = new Map<Worker, number>();
+  const fork = (slot: number) => slots.set(cluster.fork({ WORKER_SLOT: String(slot) }), slot);
   cluster.on('exit', (worker, code, signal) => {
+    const slot = slots.get(worker) ?? 0;
+    slots.delete(worker);
     if (stopping) return;
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-    cluster.fork();
+    fork(slot);
   });
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  for (let i = 0; i < settings.workers; i++) fork(i + 1);
   onStopSignal(async () => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);

@@ -1,8 +1,10 @@
 // Deployment settings of the backend, read once from the environment. Every address, key and limit
 // lives here; the code holds only local defaults, which a production start refuses.
 
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -110,6 +112,11 @@ export interface NotificationSettings {
   readonly retryMaxMs: number;
   /** How long a claimed message is left to its instance before another may take it over. */
   readonly leaseMs: number;
+  /**
+   * This instance's name in its claims, the same after a restart, so that a restarted instance takes
+   * back at once what it held when it stopped. Two live instances must never share it.
+   */
+  readonly instanceId: string;
   /** The Expo push service, e.g. https://exp.host; with the stand-ins on and none named, theirs. */
   readonly pushUrl?: string;
   readonly pushAccessToken?: string;
@@ -124,6 +131,8 @@ export interface AppLinkSettings {
 }
 
 export interface AssistantSettings {
+  /** The agency's telephone number, given in the assistant's default lines. */
+  readonly agencyPhoneNumber?: string;
   /** Up to and without /chat/completions, e.g. https://api.openai.com/v1. */
   readonly baseUrl?: string;
   readonly apiKey?: string;
@@ -239,7 +248,7 @@ function readMail(env: Env, publicUrl: string): MailSettings {
   };
 }
 
-function readNotifications(env: Env, publicUrl: string): NotificationSettings {
+function readNotifications(env: Env, publicUrl: string, port: number): NotificationSettings {
   const agencyEmail = text(env, 'MAIL_AGENCY');
   const pushUrl = httpUrl(env, 'EXPO_PUSH_URL')?.replace(/\/+$/, '');
   const pushAccessToken = text(env, 'EXPO_ACCESS_TOKEN');
@@ -253,6 +262,12 @@ function readNotifications(env: Env, publicUrl: string): NotificationSettings {
     retryBaseMs: integer(env, 'NOTIFY_RETRY_BASE_MS', 30_000, 10, 24 * 3_600_000),
     retryMaxMs: integer(env, 'NOTIFY_RETRY_MAX_MS', 3_600_000, 10, 7 * 24 * 3_600_000),
     leaseMs: integer(env, 'NOTIFY_LEASE_MS', 120_000, 1000, 24 * 3_600_000),
+    // The machine and port tell instances apart; a worker adds its slot, which its replacement takes over.
+    instanceId: [
+      // Any free port (tests) is no name of its own: such an instance takes a fresh one at each start.
+      text(env, 'NOTIFY_INSTANCE_ID') ?? (port === 0 ? randomUUID() : `${hostname()}:${port}`),
+      ...(text(env, 'WORKER_SLOT') ? [`#${text(env, 'WORKER_SLOT')}`] : []),
+    ].join(''),
     ...(pushUrl ? { pushUrl } : {}),
     ...(pushAccessToken ? { pushAccessToken } : {}),
   };
@@ -261,7 +276,9 @@ function readNotifications(env: Env, publicUrl: string): NotificationSettings {
 function readAssistant(env: Env): AssistantSettings {
   const baseUrl = httpUrl(env, 'OPENAI_BASE_URL')?.replace(/\/+$/, '');
   const apiKey = text(env, 'OPENAI_API_KEY');
+  const agencyPhoneNumber = text(env, 'AGENCY_PHONE_NUMBER');
   return {
+    ...(agencyPhoneNumber ? { agencyPhoneNumber } : {}),
     ...(baseUrl ? { baseUrl } : {}),
     ...(apiKey ? { apiKey } : {}),
     rateLimit: {
@@ -484,7 +501,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     workers,
     mail: readMail(env, publicUrl),
-    notifications: readNotifications(env, publicUrl),
+    notifications: readNotifications(env, publicUrl, port),
     assistant: readAssistant(env),
     accounts: readAccounts(env, production),
     appLinks: readAppLinks(env),

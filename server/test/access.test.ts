@@ -159,18 +159,17 @@ describe('a customer writes only what is theirs', () => {
   it('an update keeps workflowStatus, emailNotificationStatus and createdAt as the server has them', async () => {
     const request = newRequest();
     const created = (await save(request)).data.saveClientWishes;
+    await server.adminSave('ClientWishes', { ...request, workflowStatus: 'QUOTATION_SEND' });
+    // Only the server says a mail went out, and none has here.
     const agency = {
-      ...request,
-      workflowStatus: 'QUOTATION_SEND',
       emailNotificationStatus: {
-        isQuotationEmailSended: true,
+        isQuotationEmailSended: null,
         isNewProposalEmailSended: null,
         isBookingAlertEmailSended: null,
       },
     };
-    await server.adminSave('ClientWishes', agency);
     const resent = { ...request, comment: 'Un commentaire après coup', workflowStatus: 'SUBMITTED' };
-    const { data } = await save({ ...resent, emailNotificationStatus: { isQuotationEmailSended: false } });
+    const { data } = await save({ ...resent, emailNotificationStatus: { isQuotationEmailSended: true } });
     const stored = await server.adminGet('ClientWishes', String(request.id));
     for (const record of [data.saveClientWishes, stored]) {
       expect(record).toMatchObject({

@@ -3,6 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 
+import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -115,10 +116,14 @@ describe('adminSearchClientWishes', () => {
     const request = customer('Bernard', 'Luc', 'luc@example.net', 'Rome, Italie', 'LB3456');
     await server.adminSave('ClientWishes', request);
     expect(names(await search({ search: 'bernard' }))).toEqual(['Bernard']);
-    await server.adminSave('ClientWishes', {
-      ...request,
-      customerDetails: { ...request.customerDetails, Name: 'Moreau' },
+    // The name is the customer's to change, from the app.
+    const renamed = await server.gql(SAVE_CLIENT_WISHES_DOCUMENT, {
+      input: toInput('ClientWishes', {
+        ...request,
+        customerDetails: { ...request.customerDetails, Name: 'Moreau' },
+      }),
     });
+    expect(renamed.errors).toBeUndefined();
     expect(names(await search({ search: 'bernard' }))).toEqual([]);
     expect(names(await search({ search: 'moreau luc' }))).toEqual(['Moreau']);
     const deleted = await server.gql(adminDocuments('ClientWishes').delete, { id: request.id }, ADMIN);

@@ -1,6 +1,9 @@
 // The assistant relay through the real API, against the chat stand-in on its own port.
 
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+
+import { defaultAssistantInstructions } from '@pelivaro/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { buildStandinsApp, LOCAL_DEFAULTS, Mailbox } from '../src/standins/index.js';
@@ -10,6 +13,7 @@ const REPLY = `mutation Reply($c: ID!, $p: ID!, $n: Boolean!, $m: [ChatTurnInput
   assistantReply(clientWishesID: $c, proposalID: $p, newConversation: $n, messages: $m)
 }`;
 
+const PHONE = '+33 1 99 00 00 00';
 const received: unknown[] = [];
 let chat: FastifyInstance;
 let slowChat: FastifyInstance;
@@ -23,7 +27,7 @@ async function listen(app: FastifyInstance): Promise<string> {
 beforeAll(async () => {
   chat = buildStandinsApp({ ...LOCAL_DEFAULTS, openaiKey: 'chat-key' }, new Mailbox(), received);
   slowChat = buildStandinsApp({ ...LOCAL_DEFAULTS, openaiKey: 'chat-key', openaiDelayMs: 1500 });
-  const common = { OPENAI_API_KEY: 'chat-key', LOG_LEVEL: 'silent' };
+  const common = { OPENAI_API_KEY: 'chat-key', LOG_LEVEL: 'silent', AGENCY_PHONE_NUMBER: PHONE };
   server = await startServer({ ...common, OPENAI_BASE_URL: await listen(chat) });
   slowServer = await startServer({
     ...common,
@@ -148,5 +152,35 @@ describe('assistantReply', () => {
     const answer = await slowServer.gql(REPLY, { c: requestId, p: proposalId, n: true, m: [] });
     expect(answer.errors?.[0]?.extensions?.code).toBe('UPSTREAM_FAILED');
     expect(Date.now() - started).toBeLessThan(1200);
+  });
+
+  describe("the agency's general lines", () => {
+    const settingsId = randomUUID();
+    const defaults = defaultAssistantInstructions(PHONE);
+    // Run in this order: the first case has no settings record yet.
+    it.each([
+      ['with no settings record, are the defaults', undefined, defaults],
+      ['with a record that holds none (null), are the defaults', null, defaults],
+      ['with an empty list, are none', [], []],
+      ["with the agency's own, are those", ['Réponds en vers.'], ['Réponds en vers.']],
+    ] as [string, string[] | null | undefined, string[]][])('%s', async (_name, lines, expected) => {
+      if (lines !== undefined)
+        await server.adminSave('QOVIMobileAppConfiguration', {
+          id: settingsId,
+          cgvUrl: 'https://cgv.test',
+          AIAssitantGlobalInstructions: lines,
+        });
+      const { requestId, proposalId } = await tripWithAssistant(server, true);
+      expect(
+        (await server.gql(REPLY, { c: requestId, p: proposalId, n: false, m: [] })).errors,
+      ).toBeUndefined();
+      const messages = (received[0] as { messages: { content: string }[] }).messages.map((m) => m.content);
+      // The general lines come first, before the trip's own.
+      const tripLines = messages.findIndex((line) => line.startsWith("Tu ne dois répondre qu'aux questions"));
+      expect(messages.slice(0, tripLines)).toEqual(expected);
+    });
+    it("name the agency's telephone from the settings", () => {
+      expect(defaults.at(-1)).toContain(`au ${PHONE}`);
+    });
   });
 });

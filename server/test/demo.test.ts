@@ -1,5 +1,8 @@
 // The demo data: idempotent, importable with the printed codes, and rich enough for every trips page.
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { FIND_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT } from '@pelivaro/model';
@@ -7,7 +10,7 @@ import { openDatabase } from '../src/db/database.js';
 import { RecordStore } from '../src/db/records.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { parseDatabaseUrl } from '../src/settings.js';
-import { startServer, type TestServer } from './helpers.js';
+import { SERVER_DIR, startServer, type TestServer } from './helpers.js';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- walked field by field
 
@@ -115,5 +118,31 @@ describe('demo data', () => {
     } finally {
       await db.close();
     }
+  });
+});
+
+describe("the app's local settings", () => {
+  const local = JSON.parse(
+    readFileSync(path.join(SERVER_DIR, '..', 'mobile', 'settings', 'local.json'), 'utf8'),
+  ) as Record<string, unknown>;
+  const digits = String(local.agencyPhoneNumber).replace(/\D/g, '');
+  // The links the app opens or shows, as the app builds them.
+  const links: [string, string, string][] = [
+    ['privacyPolicyUrl', String(local.privacyPolicyUrl), 'text/html'],
+    ['whatsAppChatBaseUrl', `${String(local.whatsAppChatBaseUrl)}${digits}`, 'text/html'],
+    ['lambusTutorialUrl', String(local.lambusTutorialUrl), 'text/html'],
+    ['co2ComparatorUrl', String(local.co2ComparatorUrl), 'text/html'],
+    ['cgvUrl', String(local.cgvUrl), 'text/html'],
+    ['greentripperUrl', String(local.greentripperUrl), 'text/html'],
+    ['ccmUrl', String(local.ccmUrl), 'text/html'],
+    ['zcalUrl', String(local.zcalUrl), 'text/html'],
+    ['agencyLogoUrl', String(local.agencyLogoUrl), 'image/png'],
+    ['tripDefaultPictureUrl', String(local.tripDefaultPictureUrl), 'image/png'],
+  ];
+  it.each(links)('%s leads to a page this server serves', async (_key, link, type) => {
+    expect(link.startsWith('/')).toBe(true);
+    const response = await fetch(`${server.url}${link}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
   });
 });

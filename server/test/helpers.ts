@@ -132,11 +132,15 @@ export async function startServer(
   };
 }
 
-/** A demo record of that model (the n-th), as an input of a save. */
+/**
+ * A demo record of that model (the n-th), as an input of a save. A proposal comes without its code,
+ * which live proposals may not share: the server gives each saved copy one of its own.
+ */
 export function sample(model: ModelName, n = 0): Record<string, unknown> {
   const found = demoRecords('http://localhost:8080').filter((r) => r.model === model)[n];
   if (!found) throw new Error(`no sample ${model} ${n}`);
-  return structuredClone(found.record);
+  const record = structuredClone(found.record);
+  return model === 'Proposal' ? { ...record, short_id: null } : record;
 }
 
 /** A new request as the app builds it: fresh UUID, SUBMITTED, no notification sent. */

@@ -5,8 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { SEND_BOOKING_LINKS_DOCUMENT } from '@pelivaro/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { adminDocuments } from '../src/api/adminDocuments.js';
 import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
 import {
+  ADMIN,
   newRequest,
   RELAY_LOGIN,
   sample,
@@ -221,7 +223,8 @@ describe('sendBookingLinks', () => {
       expect(answer.errors?.[0]?.message).not.toContain('not-the-password');
       expect(bookingMails()).toHaveLength(0);
     } finally {
-      await server.adminSave('QOVIMobileAppConfiguration', settings);
+      // A secret left empty in a save is kept: the record goes, and the server's own account is back.
+      await server.gql(adminDocuments('QOVIMobileAppConfiguration').delete, { id: settings.id }, ADMIN);
     }
     expect((await send(requestId, proposalId)).errors).toBeUndefined();
   });

@@ -4,17 +4,25 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import { SAVE_CLIENT_WISHES_DOCUMENT, toInput, TRIP_PUSH_CHANNEL_ID } from '@pelivaro/model';
+import {
+  SAVE_CLIENT_WISHES_DOCUMENT,
+  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
+  toInput,
+  TRIP_PUSH_CHANNEL_ID,
+} from '@pelivaro/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import { type Mailbox as MailboxType, Mailbox, type SmtpStandin } from '../src/standins/index.js';
 import { readSettings } from '../src/settings.js';
 import {
+  createTestDatabase,
   DIALECT,
   newRequest,
+  postGraphQL,
   sample,
   smtpSettings,
+  spawnServer,
   startServer,
   startSmtpRelay,
   type TestServer,
@@ -23,19 +31,32 @@ import {
 const AGENCY = 'agence@pelivaro.test';
 const TOKEN = 'ExponentPushToken[notify-test-device]';
 
-/** A relay in front of the SMTP stand-in that can be cut: connections are refused while it is down. */
-async function cuttableRelay(target: number) {
+/**
+ * A relay in front of the SMTP stand-in that can be cut (connections refused), hung (connections taken
+ * and never answered) or slowed (each chunk held `delayMs` each way).
+ */
+async function cuttableRelay(target: number, delayMs = 0) {
   let down = false;
+  let hung = false;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
     if (down) return client.destroy();
+    sockets.add(client);
+    client.on('error', () => undefined);
+    client.on('close', () => sockets.delete(client));
+    if (hung) return;
     const upstream = net.connect(target, '127.0.0.1');
-    for (const socket of [client, upstream]) {
-      sockets.add(socket);
-      socket.on('error', () => undefined);
-      socket.on('close', () => sockets.delete(socket));
+    sockets.add(upstream);
+    upstream.on('error', () => undefined);
+    upstream.on('close', () => sockets.delete(upstream));
+    if (delayMs === 0) {
+      client.pipe(upstream).pipe(client);
+      return;
     }
-    client.pipe(upstream).pipe(client);
+    const later = (from: net.Socket, to: net.Socket) =>
+      from.on('data', (chunk) => setTimeout(() => to.writable && to.write(chunk), delayMs));
+    later(client, upstream);
+    later(upstream, client);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -47,6 +68,10 @@ async function cuttableRelay(target: number) {
     },
     restore() {
       down = false;
+      hung = false;
+    },
+    hang() {
+      hung = true;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -56,18 +81,18 @@ const mailbox: MailboxType = new Mailbox();
 let smtp: SmtpStandin;
 let relay: Awaited<ReturnType<typeof cuttableRelay>>;
 
-function env(): Record<string, string> {
+function env(port = relay.port): Record<string, string> {
   return {
     STANDINS: '1',
     STANDINS_SMTP_PORT: '0',
-    ...smtpSettings(smtp, relay.port),
+    ...smtpSettings(smtp, port),
     MAIL_FROM: 'contact@pelivaro.test',
     MAIL_AGENCY: AGENCY,
     PUBLIC_URL: 'https://pelivaro.test',
     NOTIFY_POLL_MS: '50',
     NOTIFY_RETRY_BASE_MS: '100',
     NOTIFY_RETRY_MAX_MS: '200',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env.TEST_LOG ?? 'silent',
   };
 }
 
@@ -122,8 +147,25 @@ describe('notifications', () => {
     const email = uniqueEmail();
     const request = newRequest({
       customerDetails: { Name: 'Moreau', email, phone: '+33 6 00 00 00 00', firstName: 'Inès' },
-      destination: { ...(sample('ClientWishes').destination as object), place: 'Porto, Portugal' },
+      destination: {
+        ...(sample('ClientWishes').destination as object),
+        place: 'Porto, Portugal',
+        howToGo: 'DIRECT_PLANE',
+      },
       origin: 'Lyon, France',
+      modesOfTransport: ['TRAIN', 'CAR_RENTAL'],
+      tripInterests: ['NATURE', 'SEA'],
+      moveFrequency: 'BALANCED',
+      accomodationsType: ['HOTEL', 'CAMPING'],
+      partnerAccounts: ['BOOKING', 'AIRBNB'],
+      miscellaneousWishes: {
+        placementInPlane: false,
+        checkedLuggage: true,
+        loyaltyProgram: null,
+        flexibleDates: true,
+        fullFlexRates: false,
+        withInsurance: false,
+      },
       tripDates: {
         startDate: '2027-06-01',
         endDate: '2027-06-10',
@@ -152,7 +194,19 @@ describe('notifications', () => {
         expect(part).toContain(expected);
     expect(ack?.text).toContain('Dates : du 01/06/2027 au 10/06/2027, 9 jours');
     expect(ack?.text).toContain('Voyageurs : 2 adultes, 1 enfant');
-    expect(ack?.text).toContain('Budget : Haut de gamme');
+    for (const line of [
+      'Budget : Haut de gamme',
+      'Pour s’y rendre : Vol direct uniquement',
+      'Souhaits : Bagage en soute, Dates flexibles',
+      'Centres d’intérêt : Nature et paysages, Mer et plage',
+      'Rythme : Équilibré',
+      'Transports sur place : Train, Location de voiture',
+      'Hébergements : Hôtel, Camping',
+      'Comptes partenaires : Booking.com, Airbnb',
+      `E-mail : ${email}`,
+      'Téléphone : +33 6 00 00 00 00',
+    ])
+      expect(ack?.text.split('\n')).toContain(line);
     expect(ack?.html).toContain('Bonjour Inès,');
 
     const alerts = await until(
@@ -308,6 +362,10 @@ describe('notifications', () => {
     expect(mail?.html).toContain('Açores &lt;nature&gt;');
     expect(mail?.html).toContain('du 02/07/2027 au 16/07/2027');
     expect(mail?.html).toContain(`href="https://pelivaro.test/voyages/${String(request.id)}/${first.id}"`);
+    // Opened on a device that does not hold the trip, the link cannot show it: how to import it.
+    for (const part of [mail?.text ?? '', mail?.html ?? ''])
+      for (const expected of [`Identifiant du voyage : ${String(request.short_id)}`, email])
+        expect(part.replace(/<[^>]+>/g, '')).toContain(expected);
     await until(
       () => server.adminGet('ClientWishes', String(request.id)),
       (r) => (r?.emailNotificationStatus as Record<string, unknown>).isNewProposalEmailSended === true,
@@ -412,6 +470,122 @@ describe('a durable outbox', () => {
   });
 });
 
+describe('several instances, failures and restarts', () => {
+  /** A request saved through the app's API of the server at `url`; its e-mail. */
+  const saveAt = async (url: string, email: string) => {
+    const request = newRequest({
+      customerDetails: { Name: 'Lemoine', email, phone: null, firstName: 'Éva' },
+    });
+    const answer = await postGraphQL(url, SAVE_CLIENT_WISHES_DOCUMENT, {
+      input: toInput('ClientWishes', request),
+    });
+    expect(answer.errors).toBeUndefined();
+  };
+  const acks = (email: string) =>
+    mailsTo(email).filter((m) => m.subject === 'Pelivaro - nous avons bien reçu votre demande');
+
+  it('sends each message once when two instances share the queue and the relay outlasts the lease', async () => {
+    const slow = await cuttableRelay(smtp.port, 40);
+    const quick = { ...env(slow.port), NOTIFY_LEASE_MS: '1000' };
+    const first = await startServer({ ...quick, NOTIFY_INSTANCE_ID: 'first' });
+    let second: Awaited<ReturnType<typeof spawnServer>> | undefined;
+    try {
+      // Everything is queued before either looks, so that one instance could take it all at once.
+      await first.app.notifications.stop();
+      const emails = Array.from({ length: 8 }, uniqueEmail);
+      for (const email of emails) await saveAt(first.url, email);
+      second = await spawnServer({
+        ...quick,
+        DATABASE_URL: first.databaseUrl,
+        NOTIFY_INSTANCE_ID: 'second',
+        STANDINS: '0',
+      });
+      first.app.notifications.start();
+      const started = Date.now();
+      await until(
+        () => emails.filter((email) => acks(email).length > 0),
+        (sent) => sent.length === emails.length,
+        30_000,
+      );
+      // The queue took longer than a lease, and nothing was sent twice even after it.
+      expect(Date.now() - started).toBeGreaterThan(1000);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(emails.map((email) => acks(email).length)).toEqual(emails.map(() => 1));
+    } finally {
+      second?.child.kill('SIGTERM');
+      await second?.exited;
+      await first.close();
+      await slow.close();
+    }
+  }, 60_000);
+
+  it('fails at once a message whose recipient the relay refuses for good, and logs its code only', async () => {
+    const database = await createTestDatabase();
+    const server = await spawnServer({ ...env(), LOG_LEVEL: 'info', DATABASE_URL: database.url });
+    try {
+      const refused = `personne-${randomUUID().slice(0, 8)}@nulle-part.invalid`;
+      await saveAt(server.url, refused);
+      const given = await until(
+        () => server.output(),
+        (out) => out.includes('request.acknowledgement not sent'),
+      );
+      // A few retry periods later, still one attempt.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(given).toContain(
+        'notification request.acknowledgement not sent, given up: EENVELOPE 550 RCPT TO',
+      );
+      expect(server.output()).not.toContain('will retry');
+      expect(server.output()).not.toContain(refused);
+      expect(mailsTo(refused)).toHaveLength(0);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+      await database.drop();
+    }
+  });
+
+  it('takes back at once, after a kill -9, the messages it had claimed; another instance waits out the lease', async () => {
+    const database = await createTestDatabase();
+    const email = uniqueEmail();
+    const common = { ...env(), DATABASE_URL: database.url, STANDINS: '0', NOTIFY_LEASE_MS: '120000' };
+    const hungRelay = await cuttableRelay(smtp.port);
+    hungRelay.hang();
+    try {
+      const crashed = await spawnServer({
+        ...common,
+        ...smtpSettings(smtp, hungRelay.port),
+        NOTIFY_INSTANCE_ID: 'api-1',
+      });
+      await saveAt(crashed.url, email);
+      // Claimed and stuck at the relay's greeting.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      crashed.child.kill('SIGKILL');
+      await crashed.exited;
+
+      const other = await spawnServer({ ...common, NOTIFY_INSTANCE_ID: 'api-2' });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(acks(email)).toHaveLength(0);
+      other.child.kill('SIGTERM');
+      await other.exited;
+
+      const restarted = await spawnServer({ ...common, NOTIFY_INSTANCE_ID: 'api-1' });
+      try {
+        await until(
+          () => acks(email),
+          (m) => m.length > 0,
+        );
+        expect(acks(email)).toHaveLength(1);
+      } finally {
+        restarted.child.kill('SIGTERM');
+        await restarted.exited;
+      }
+    } finally {
+      await hungRelay.close();
+      await database.drop();
+    }
+  }, 30_000);
+});
+
 describe('the booking reminder', () => {
   const DAY = 24 * 3_600_000;
   let now = Date.parse('2027-03-01T06:00:00Z');
@@ -422,7 +596,12 @@ describe('the booking reminder', () => {
     const quiet = { ...env(), NOTIFY_POLL_MS: '3600000' };
     const server = await startServer(quiet, { clock });
     const other = await buildApp(
-      readSettings({ ...quiet, DATABASE_URL: server.databaseUrl, STANDINS: '0' }),
+      readSettings({
+        ...quiet,
+        DATABASE_URL: server.databaseUrl,
+        STANDINS: '0',
+        NOTIFY_INSTANCE_ID: 'reminder-other',
+      }),
       {
         clock,
       },
@@ -462,16 +641,27 @@ describe('the booking reminder', () => {
           endDate: '2027-05-01',
           proposalWorkflowStatus: c.status,
         });
-        for (const [index, isFullyBooked] of c.booked.entries())
+        for (const [index, isFullyBooked] of c.booked.entries()) {
+          const stepId = randomUUID();
           await server.adminSave('ProposalStep', {
             ...sample('ProposalStep'),
-            id: randomUUID(),
+            id: stepId,
             proposalID: proposalId,
             label: `Étape ${index + 1}`,
             startDate: c.start,
             endDate: c.start,
-            isFullyBooked,
+            isFullyBooked: false,
           });
+          // Booked by the customer, from the roadbook.
+          if (isFullyBooked) {
+            const booked = await server.gql(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
+              clientWishesID: request.id,
+              id: stepId,
+              isFullyBooked: true,
+            });
+            expect(booked.errors).toBeUndefined();
+          }
+        }
         made.push({ ...c, email, id: String(request.id) });
       }
       await settle(server);

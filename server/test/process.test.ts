@@ -1,6 +1,10 @@
 // The server as a process: what it prints, what it refuses, what survives a crash, what it logs.
 
+import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -11,7 +15,14 @@ import {
   toInput,
 } from '@pelivaro/model';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY } from '../src/settings.js';
-import { createTestDatabase, newRequest, postGraphQL, spawnServer, type TestDatabase } from './helpers.js';
+import {
+  createTestDatabase,
+  newRequest,
+  postGraphQL,
+  SERVER_DIR,
+  spawnServer,
+  type TestDatabase,
+} from './helpers.js';
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -39,6 +50,8 @@ describe('start', () => {
 
       const second = await spawnServer({ DATABASE_URL: db.url, SEED_DEMO: '1' });
       expect(second.output()).not.toContain('Demo data seeded');
+      // The codes are printed at every start, not only the first.
+      expect(second.output()).toContain(`code ${code?.[1]} with e-mail ${code?.[2]}`);
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
     } finally {
@@ -193,4 +206,99 @@ describe('logs', () => {
     for (const secret of [person.Name, 'zebulon.secret', '12 34 56', person.firstName])
       expect(output).not.toContain(secret);
   });
+});
+
+describe('npm start', () => {
+  /** The processes under `root`, with their command lines. */
+  function tree(root: number): { pid: number; args: string }[] {
+    const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] ?? '' }));
+    const found: { pid: number; args: string }[] = [];
+    const walk = (pid: number) => {
+      for (const row of rows.filter((r) => r.ppid === pid)) {
+        found.push(row);
+        walk(row.pid);
+      }
+    };
+    walk(root);
+    return found;
+  }
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  // which process is told, and how
+  it.each([
+    ['npm', 'SIGTERM'],
+    ['npm', 'SIGKILL'],
+    ['the start script', 'SIGTERM'],
+    ['the start script', 'SIGKILL'],
+    ['the server', 'SIGTERM'],
+    ['the server', 'SIGKILL'],
+  ] as const)(
+    'stops everything it started when %s gets %s',
+    async (who, signal) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'pelivaro-start-'));
+      for (const sub of ['web', 'admin']) {
+        mkdirSync(path.join(dir, sub));
+        writeFileSync(path.join(dir, sub, 'index.html'), '<title>Pelivaro</title>');
+      }
+      const npm = spawn('npm', ['start'], {
+        cwd: path.join(SERVER_DIR, '..'),
+        env: {
+          PATH: process.env.PATH ?? '',
+          HOME: process.env.HOME ?? '',
+          START_BUILD: '0',
+          WEB_DIR: path.join(dir, 'web'),
+          ADMIN_DIR: path.join(dir, 'admin'),
+          PORT: '0',
+          DATABASE_URL: database.url,
+          STANDINS: '0',
+          SEED_DEMO: '0',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let descendants: { pid: number; args: string }[] = [];
+      let output = '';
+      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      try {
+        const started = Date.now();
+        while (!/backend on (http:\/\/\S+) /.test(output) && Date.now() - started < 30_000)
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        const url = /backend on (http:\/\/\S+) /.exec(output)?.[1];
+        expect(url, output).toBeDefined();
+        descendants = tree(npm.pid ?? 0);
+        const script = descendants.find((p) => p.args.includes('scripts/start.mjs'));
+        const server = descendants.find((p) => p.args.includes('server/src/main.ts'));
+        expect(script && server).toBeTruthy();
+        const target =
+          who === 'npm' ? (npm.pid ?? 0) : who === 'the start script' ? script!.pid : server!.pid;
+        process.kill(target ?? 0, signal);
+        const pids = [npm.pid ?? 0, ...descendants.map((p) => p.pid)];
+        const until = Date.now() + 15_000;
+        while (pids.some(alive) && Date.now() < until)
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(
+          pids.filter(alive).map((pid) => descendants.find((p) => p.pid === pid)?.args ?? `npm ${pid}`),
+        ).toEqual([]);
+        await expect(fetch(`${url}/graphql`)).rejects.toThrow();
+      } finally {
+        // Whatever a failed case left behind.
+        for (const p of [...tree(npm.pid ?? 0), ...descendants])
+          if (alive(p.pid)) process.kill(p.pid, 'SIGKILL');
+        npm.kill('SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -1,5 +1,6 @@
 // Reading the deployment settings: defaults, paths, and the starts that are refused.
 
+import { hostname } from 'node:os';
 import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
@@ -85,6 +86,21 @@ describe('readSettings', () => {
     ['10.0.0.0/8, 2001:db8::/32 ,127.0.0.1', '10.0.0.0/8,2001:db8::/32,127.0.0.1'],
   ])('reads TRUST_PROXY=%s as %s', (raw, trustProxy) => {
     expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    ['the host name and port', { PORT: '8090' }, `${hostname()}:8090`],
+    ['NOTIFY_INSTANCE_ID', { PORT: '8090', NOTIFY_INSTANCE_ID: 'api-2' }, 'api-2'],
+    ["a worker's slot", { NOTIFY_INSTANCE_ID: 'api-2', WORKER_SLOT: '3' }, 'api-2#3'],
+  ])('names the instance in its claims after %s, the same at every start', (_name, env, expected) => {
+    expect(readSettings(env).notifications.instanceId).toBe(expected);
+    expect(readSettings(env).notifications.instanceId).toBe(expected);
+  });
+
+  it('gives an instance on any free port a name of its own at each start', () => {
+    expect(readSettings({ PORT: '0' }).notifications.instanceId).not.toBe(
+      readSettings({ PORT: '0' }).notifications.instanceId,
+    );
   });
 
   it("links the notifications to this server's back office and app unless told otherwise", () => {

@@ -1,7 +1,7 @@
 // react-admin's data provider over the server's admin operations. Resources are the model names;
-// records are the model's JSON form. The agency writes only what it owns: a request's status and
-// notification flags, never the customer's own fields or a step's booked mark, which are re-read from
-// the server just before a save; secret settings never reach the page and are kept when left empty.
+// records are the model's JSON form. It only maps and sends: the server keeps, on every save, what the
+// agency does not own (the customer's fields, the sent flags, a step's booked mark, secret settings
+// left empty). Secret settings never reach the page.
 
 import { SECRET_SETTINGS_FIELDS, schemaNamed, toInput, type ModelSchema } from '@pelivaro/model';
 import { type DataProvider, HttpError, type RaRecord, type SortPayload } from 'ra-core';
@@ -107,28 +107,6 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
     return masked(model, item);
   };
 
-  /** The record to save: what the form changed, on top of what the server holds of the others' fields. */
-  const merged = async (model: ModelName, id: string, data: Json): Promise<Json> => {
-    if (model === 'ClientWishes') {
-      const current = await getOrFail(model, id);
-      const owned = ['workflowStatus', 'emailNotificationStatus'].filter((key) => data[key] !== undefined);
-      return { ...current, ...Object.fromEntries(owned.map((key) => [key, data[key]])) };
-    }
-    if (model === 'ProposalStep') {
-      const current = await get(model, id);
-      return { ...data, isFullyBooked: current?.isFullyBooked ?? data.isFullyBooked ?? false };
-    }
-    if (model === 'QOVIMobileAppConfiguration') {
-      const current = (await get(model, id)) ?? {};
-      const out = { ...data };
-      for (const field of SECRET_SETTINGS_FIELDS) {
-        if (out[field] === '' || out[field] == null) out[field] = current[field] ?? null;
-      }
-      return out;
-    }
-    return data;
-  };
-
   return {
     async getList(resource, params) {
       const model = modelOf(resource);
@@ -184,23 +162,22 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
       if (model === 'ClientWishes') throw new HttpError('Les demandes sont créées par les clients.', 400);
       const data = { ...(params.data as Json) };
       data.id = typeof data.id === 'string' && data.id !== '' ? data.id : newId();
-      if (model === 'ProposalStep') data.isFullyBooked = false;
+      // A required field of the input that only the customer sets; the server starts it as not booked.
+      if (model === 'ProposalStep') data.isFullyBooked ??= false;
       return { data: (await save(model, data)) as never };
     },
 
     async update(resource, params) {
       const model = modelOf(resource);
       const id = String(params.id);
-      return {
-        data: (await save(model, await merged(model, id, { ...(params.data as Json), id }))) as never,
-      };
+      return { data: (await save(model, { ...(params.data as Json), id })) as never };
     },
 
     async updateMany(resource, params) {
       const model = modelOf(resource);
       for (const id of params.ids) {
         const current = await getOrFail(model, String(id));
-        await save(model, await merged(model, String(id), { ...current, ...(params.data as Json) }));
+        await save(model, { ...current, ...(params.data as Json) });
       }
       return { data: params.ids };
     },

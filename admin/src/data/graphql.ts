@@ -17,6 +17,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   UNAUTHENTICATED: "Jeton d'administration refusé : connectez-vous à nouveau.",
   FORBIDDEN: "Jeton d'administration refusé : connectez-vous à nouveau.",
   BAD_USER_INPUT: 'Enregistrement refusé : une valeur est invalide.',
+  SHORT_ID_TAKEN: 'Enregistrement refusé : ce code est déjà pris, choisissez-en un autre.',
   QUERY_TOO_COMPLEX: 'Requête refusée par le serveur : trop complexe.',
   NOT_FOUND: 'Élément introuvable.',
 };

@@ -2,6 +2,7 @@
 // and the itinerary's steps in start-date order.
 
 import { Box, Button as MuiButton, Typography } from '@mui/material';
+import { SHORT_ID_LENGTH } from '@pelivaro/model';
 import {
   ArrayInput,
   BooleanField,
@@ -28,7 +29,7 @@ import { PictureInput } from '../widgets/PictureInput';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
-import { notBeforeStart, webLink } from '../widgets/validation';
+import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
 
 type Json = Record<string, unknown>;
 
@@ -51,6 +52,13 @@ function ProposalForm() {
     <SimpleForm toolbar={<EditToolbar parent={toRequest} />}>
       <BackToRequest />
       <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
+      <TextInput
+        source="short_id"
+        label="Code du carnet"
+        validate={proposalCode}
+        helperText="6 lettres ou chiffres, propre à cette proposition ; laissé vide, il est créé à l'enregistrement. Le client le donne au carnet de route."
+        slotProps={{ htmlInput: { maxLength: SHORT_ID_LENGTH, autoCapitalize: 'characters' } }}
+      />
       <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
       <FrenchDateInput
         source="endDate"
@@ -73,6 +81,7 @@ function ProposalForm() {
         <NumberInput
           source="proposalQuotations.onSiteEstimatedGlobalBudget"
           label="Budget sur place estimé (€)"
+          helperText="Tant qu'il n'est pas saisi, le client voit « Devis en cours » à la place du budget."
           {...euros}
         />
         <NumberInput
@@ -119,6 +128,7 @@ function ProposalForm() {
           source="roadbookUrl"
           label="Lien du carnet de route (Lambus)"
           validate={webLink}
+          helperText="Les boutons « Mon Carnet de Voyage » et « Mon assistant » n'apparaissent au client qu'une fois ce lien saisi."
           fullWidth
         />
       </Section>
@@ -126,7 +136,11 @@ function ProposalForm() {
         <PictureInput source="pictures" label="Photos du voyage (la première illustre la carte)" />
       </Section>
       <Section title="Assistant et animation">
-        <BooleanInput source="activateAIAssistant" label="Proposer l'assistant de voyage" />
+        <BooleanInput
+          source="activateAIAssistant"
+          label="Proposer l'assistant de voyage"
+          helperText="Le bouton « Mon assistant » n'apparaît que si le lien du carnet de route est aussi saisi."
+        />
         <ArrayInput source="specialAIAssistantInstructions" label="Consignes propres à ce voyage">
           <SimpleFormIterator>
             <TextInput source="" label="Consigne" multiline fullWidth />

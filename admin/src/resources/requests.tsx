@@ -1,9 +1,8 @@
 // The customers' requests: the searchable list, and one page with everything asked, the agency's
-// status and notification flags, and the proposals made for it.
+// status, the mails sent, and the proposals made for it.
 
 import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
-  BooleanInput,
   Datagrid,
   Edit,
   FunctionField,
@@ -20,6 +19,8 @@ import {
   Toolbar,
   useRecordContext,
 } from 'react-admin';
+
+import { WISH_LABELS } from '@pelivaro/model';
 
 import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
@@ -124,15 +125,6 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-const WISHES: [string, string][] = [
-  ['placementInPlane', "Choix des sièges dans l'avion"],
-  ['checkedLuggage', 'Bagage en soute'],
-  ['loyaltyProgram', 'Programme de fidélité'],
-  ['flexibleDates', 'Dates flexibles'],
-  ['fullFlexRates', 'Réservations annulables'],
-  ['withInsurance', 'Assurance voyage'],
-];
-
 /** Everything the customer asked, read only: the request is theirs. */
 function RequestSummary() {
   const r = useRecordContext<Request>();
@@ -178,7 +170,7 @@ function RequestSummary() {
         <Line label="Bébés (moins de 2 ans)" value={String(p.babies ?? '—')} />
         <Line label="Pour s'y rendre" value={enumLabel('TransportToDestination', d.howToGo as string)} />
         <Line label="Transports sur place" value={list('ModesOfTransport', r.modesOfTransport)} />
-        {WISHES.map(([key, label]) => (
+        {WISH_LABELS.map(([key, label]) => (
           <Line key={key} label={label} value={yesNo(m[key])} />
         ))}
       </Section>
@@ -234,6 +226,29 @@ function Proposals() {
   );
 }
 
+const SENT: [string, string][] = [
+  ['isQuotationEmailSended', 'E-mail du devis envoyé'],
+  ['isNewProposalEmailSended', 'E-mail de nouvelle proposition envoyé'],
+  ['isBookingAlertEmailSended', 'E-mail de rappel de réservation envoyé'],
+];
+
+/** Which mails went out: the server sets these when it sends them, so they are shown, not edited. */
+function SentMails() {
+  const r = useRecordContext<Request>();
+  const status = (r?.emailNotificationStatus ?? {}) as Json;
+  return (
+    <Box sx={{ width: '100%' }}>
+      {SENT.map(([key, label]) => (
+        <Line key={key} label={label} value={yesNo(status[key])} />
+      ))}
+      <Typography variant="caption" color="text.secondary">
+        Ces e-mails partent d'eux-mêmes quand la demande passe à « Devis envoyé » ou qu'une proposition passe
+        à « Envoyée ».
+      </Typography>
+    </Box>
+  );
+}
+
 function SaveOnly() {
   return (
     <Toolbar>
@@ -254,18 +269,7 @@ export function RequestEdit() {
             choices={STATUSES}
             validate={(v) => (v ? undefined : 'Statut requis')}
           />
-          <BooleanInput
-            source="emailNotificationStatus.isQuotationEmailSended"
-            label="E-mail du devis envoyé"
-          />
-          <BooleanInput
-            source="emailNotificationStatus.isNewProposalEmailSended"
-            label="E-mail de nouvelle proposition envoyé"
-          />
-          <BooleanInput
-            source="emailNotificationStatus.isBookingAlertEmailSended"
-            label="E-mail de rappel de réservation envoyé"
-          />
+          <SentMails />
         </Section>
         <Proposals />
       </SimpleForm>

@@ -1,5 +1,7 @@
 // Checks of the forms, in French; the server checks again and has the last word.
 
+import { SHORT_ID_LENGTH } from '@pelivaro/model';
+
 export function isWebLink(text: unknown): boolean {
   if (typeof text !== 'string') return false;
   try {
@@ -23,4 +25,14 @@ export function notBeforeStart(value: unknown, values: Record<string, unknown>):
     return 'La date de fin précède la date de début';
   }
   return undefined;
+}
+
+const CODE = new RegExp(`^[A-Za-z0-9]{${SHORT_ID_LENGTH}}$`);
+
+/** A proposal's code: empty (the server makes one) or six letters or digits. */
+export function proposalCode(value: unknown): string | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  return typeof value === 'string' && CODE.test(value.trim())
+    ? undefined
+    : `${SHORT_ID_LENGTH} lettres ou chiffres attendus`;
 }

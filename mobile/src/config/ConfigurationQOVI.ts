@@ -1,7 +1,12 @@
 // The process-wide settings the pages read: defaults from the deployment settings, overridden by the
 // agency's newest remote settings record each time the store brings one. The SMTP account and the AI key
 // are not here: the booking-links mail and the assistant go through the server, which holds them.
-import { type Model, type ModelType, QOVIMobileAppConfiguration } from '@pelivaro/model';
+import {
+  defaultAssistantInstructions,
+  type Model,
+  type ModelType,
+  QOVIMobileAppConfiguration,
+} from '@pelivaro/model';
 
 import { cloudStore, type StoreChangeListener } from '../data';
 import { logError, logInfo } from '../platform/log';
@@ -47,15 +52,8 @@ export function newestSettingsRecord(
   return newest;
 }
 
-export function defaultAssistantInstructions(agencyPhoneNumber: string): string[] {
-  return [
-    "Tu es un assistant de voyageurs pour l'application mobile Pelivaro.",
-    "Cette application fournit un carnet de voyage avec itinéraire, hébergements et idées d'activités",
-    'Tu dois faire des réponses synthétiques avec des dates en format court : "jour mois"',
-    "Lorsqu'il s'agit de questions sur les hébergements ou lorsque tu ne connais absolument pas la réponse, " +
-      `propose lui de contacter directement Pelivaro par WhatsApp ou téléphone au ${agencyPhoneNumber}`,
-  ];
-}
+// The same defaults as the server's, which builds the assistant's instructions.
+export { defaultAssistantInstructions };
 
 export class ConfigurationQOVI {
   private static _singleton: ConfigurationQOVI | undefined;

@@ -31,7 +31,8 @@ describe('deployment settings', () => {
     );
     expect(settings.googleApiKey).toBe('local-places-key');
     expect(settings.apiKey).toBe('pelivaro-local-api-key');
-    expect(settings.privacyPolicyUrl).toBe(localSettings.privacyPolicyUrl);
+    // Every page the local settings open is one the local server serves.
+    expect(settings.privacyPolicyUrl).toBe('http://localhost:8123/demo/pages/confidentialite/pelivaro');
   });
 
   it('resolves against "serverOrigin" where there is no page, and derives the WhatsApp link from the number', () => {
@@ -40,7 +41,7 @@ describe('deployment settings', () => {
       undefined,
     );
     expect(settings.graphqlEndpoint).toBe('http://10.0.2.2:8080/graphql');
-    expect(settings.agencyWhatsAppUrl).toBe('https://wa.example.org/33199000000');
+    expect(settings.agencyWhatsAppUrl).toBe('http://10.0.2.2:8080/demo/pages/whatsapp/33199000000');
     expect(settings.agencyPhoneNumber).toBe('+33199000000');
   });
 

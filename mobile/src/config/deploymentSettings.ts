@@ -113,7 +113,7 @@ export function parseDeploymentSettings(
   if (agencyPhoneNumber && !PHONE_NUMBER.test(agencyPhoneNumber)) {
     problems.push('"agencyPhoneNumber" must be a plus sign and eleven digits, without spaces');
   }
-  const whatsAppChatBaseUrl = text(raw, 'whatsAppChatBaseUrl');
+  const whatsAppChatBaseUrl = address('whatsAppChatBaseUrl');
 
   const settings: DeploymentSettings = {
     graphqlEndpoint: address('graphqlEndpoint'),

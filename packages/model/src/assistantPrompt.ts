@@ -2,6 +2,32 @@
 // builds them for every relayed request, so that a caller cannot rewrite them; the app shows the same
 // conversation without holding them.
 
+/**
+ * The agency's general lines for the assistant when its settings record holds none (or there is no
+ * record). Without a telephone number in the settings, the last line names none.
+ */
+export function defaultAssistantInstructions(agencyPhoneNumber?: string | null): string[] {
+  const phone = agencyPhoneNumber?.trim();
+  return [
+    "Tu es un assistant de voyageurs pour l'application mobile Pelivaro.",
+    "Cette application fournit un carnet de voyage avec itinéraire, hébergements et idées d'activités",
+    'Tu dois faire des réponses synthétiques avec des dates en format court : "jour mois"',
+    "Lorsqu'il s'agit de questions sur les hébergements ou lorsque tu ne connais absolument pas la réponse, " +
+      `propose lui de contacter directement Pelivaro par WhatsApp ou téléphone${phone ? ` au ${phone}` : ''}`,
+  ];
+}
+
+/**
+ * The general lines in force: the record's own list when it has one (an empty list means none), the
+ * defaults when there is no record or its field is empty (null).
+ */
+export function globalInstructionsOf(
+  recorded: readonly string[] | null | undefined,
+  agencyPhoneNumber?: string | null,
+): readonly string[] {
+  return recorded ?? defaultAssistantInstructions(agencyPhoneNumber);
+}
+
 export interface PromptStep {
   readonly startDate: string;
   readonly endDate: string;

@@ -77,10 +77,21 @@ export {
   textLimit,
 } from './fieldLimits';
 export { isValidEmail } from './email';
+export { ENUM_LABELS, WISH_LABELS } from './labels';
+export {
+  FIELD_OWNERS,
+  keepNotOwned,
+  type OwnedModelName,
+  ownerOf,
+  startNotOwned,
+  type Writer,
+} from './ownership';
 export { shortIdOf } from './shortId';
 export {
   assistantMessages,
   assistantSystemEntries,
+  defaultAssistantInstructions,
+  globalInstructionsOf,
   type ChatTurn,
   type PromptFacts,
   type PromptStep,

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { assistantMessages, assistantSystemEntries, type PromptFacts } from '../src';
+import {
+  assistantMessages,
+  assistantSystemEntries,
+  defaultAssistantInstructions,
+  globalInstructionsOf,
+  type PromptFacts,
+} from '../src';
 
 const facts: PromptFacts = {
   globalInstructions: ['Tu es un assistant de voyage.', 'Réponds en français.'],
@@ -70,5 +76,22 @@ describe('assistantSystemEntries', () => {
     expect(messages.slice(-2)).toEqual(turns);
     expect(messages.slice(0, -2).every((m) => m.role === 'system')).toBe(true);
     expect(messages).toHaveLength(common.length + 1 + 2);
+  });
+});
+
+describe('the general lines in force', () => {
+  const defaults = defaultAssistantInstructions('+33199000000');
+  it.each([
+    ['no record', undefined, defaults],
+    ['a record that holds none', null, defaults],
+    ['an empty list', [], []],
+    ["the agency's lines", ['Sois bref.'], ['Sois bref.']],
+  ] as const)('with %s', (_name, recorded, expected) => {
+    expect(globalInstructionsOf(recorded, '+33199000000')).toEqual(expected);
+  });
+
+  it('name the telephone number when there is one, and none otherwise', () => {
+    expect(defaults.at(-1)).toMatch(/téléphone au \+33199000000$/);
+    expect(defaultAssistantInstructions(undefined).at(-1)).toMatch(/par WhatsApp ou téléphone$/);
   });
 });

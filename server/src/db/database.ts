@@ -54,8 +54,11 @@ export interface OutboxRow {
   status: OutboxStatus;
   attempts: number;
   next_attempt_at: number;
+  /** The instance holding the claim: stable across its restarts (NOTIFY_INSTANCE_ID). */
   lease_owner: string | null;
   lease_until: number | null;
+  /** This one claim's id: only the claim that sent a message may mark it done. */
+  lease_id: string | null;
   created_at: number;
   done_at: number | null;
   /** A code or status of the last failure, never a relay's text (it may quote addresses). */

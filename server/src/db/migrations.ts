@@ -282,6 +282,19 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Each claim of a message carries its own id, so that only the claim that sent a message marks it
+  // sent; a proposal's code is unique among live proposals whatever its case, looked up by this index.
+  '0006_outbox_claims_and_proposal_codes': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('notification_outbox').addColumn('lease_id', 'text').execute();
+      await db.schema
+        .createIndex('notification_outbox_lease_owner')
+        .on('notification_outbox')
+        .column('lease_owner')
+        .execute();
+      await sql`CREATE INDEX proposal_short_id_lower ON proposal (lower(short_id))`.execute(db);
+    },
+  },
   // A code is the same code in any case (phones capitalise what is typed): the import and the check that
   // a code is free compare it lower-cased, in its own column, so the index still serves the match.
   '0007_short_id_any_case': {

@@ -156,6 +156,19 @@ export class RecordWriter {
     return row !== undefined;
   }
 
+  /** True when a live proposal other than `id` holds this code, in any case (the index serves it). */
+  async proposalCodeTaken(code: string, id: string): Promise<boolean> {
+    const row = await this.trx
+      .selectFrom('proposal')
+      .select('id')
+      .where(sql`lower(short_id)`, '=', code.toLowerCase())
+      .where('deleted', '=', 0)
+      .where('id', '!=', id)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Ids of the live records whose lookup column holds one of the values. */
   async idsWhere(model: ModelName, column: LookupColumn, values: readonly string[]): Promise<string[]> {
     if (values.length === 0) return [];

@@ -1,5 +1,6 @@
-// Stand-in pages for the links of the demo data (terms of sale, payment, booking sites ...), served
-// by this server so that a demo never sends the customer to an outside site.
+// Stand-in pages for the links of the demo data (terms of sale, payment, booking sites ...) and of the
+// app's local settings (privacy policy, WhatsApp chat, tutorial, CO2 comparator), served by this server
+// so that a demo never sends the customer to an outside site.
 
 const TITLES: Readonly<Record<string, string>> = {
   cgv: 'Conditions générales de vente',
@@ -12,6 +13,11 @@ const TITLES: Readonly<Record<string, string>> = {
   'carnet-lambus': 'Carnet de voyage',
   reservation: 'Réservation',
   site: 'Site du prestataire',
+  // The links of the app's local settings.
+  confidentialite: 'Politique de confidentialité',
+  whatsapp: 'Discuter avec Pelivaro sur WhatsApp',
+  'tutoriel-lambus': "Installer l'application Lambus",
+  'comparateur-co2': 'Comparateur CO2 des transports',
 };
 
 const escapeHtml = (text: string) =>

@@ -65,6 +65,14 @@ export const DEMO_SCENES: Readonly<Record<string, Scene>> = {
     ridges: [[[97, 95, 94], 0.35, 0.3, 1]],
     water: [60, 110, 170],
   },
+  // The agency's logo in the local set-up (the assistant's avatar): the brand's teal and amber.
+  'logo-pelivaro': {
+    skyTop: [49, 184, 171],
+    skyBottom: [40, 150, 140],
+    sun: [255, 183, 39],
+    sunAt: [0.5, 0.42],
+    ridges: [[[255, 255, 255], 0.68, 0.06, 2]],
+  },
   'voyage-par-defaut': {
     skyTop: [97, 95, 94],
     skyBottom: [49, 184, 171],

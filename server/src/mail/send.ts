@@ -50,6 +50,11 @@ export async function sendMail(account: SmtpAccount, mail: OutgoingMail): Promis
       text: mail.text,
       html: mail.html,
     });
+    // With copies to the agency the relay may take the message for them and refuse the recipient: the
+    // message has then not reached the one it is for.
+    const rejected = (info as { rejectedErrors?: (Error & { recipient?: string })[] }).rejectedErrors ?? [];
+    const refused = rejected.find((error) => error.recipient?.toLowerCase() === mail.to.toLowerCase());
+    if (refused) throw refused;
     return String(info.messageId);
   } finally {
     transport.close();

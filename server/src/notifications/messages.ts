@@ -1,6 +1,8 @@
 // The texts of the notifications, in French, from the stored records in their written (JSON) form. The
 // mails follow the booking-links mail's rules: every record text escaped, http(s) links only.
 
+import { ENUM_LABELS, WISH_LABELS } from '@pelivaro/model';
+
 import type { Json } from '../db/records.js';
 import { escapeHtml, frenchDate, link, type MailLook, mailDocument, safeLink, textOf } from '../mail/html.js';
 
@@ -22,13 +24,6 @@ export interface Links {
   /** The web app, e.g. https://app.example. */
   readonly appUrl: string;
 }
-
-const BUDGET: Readonly<Record<string, string>> = {
-  CHEAPEST: 'Le plus économique',
-  PRETTY_CHEAP: 'Économique',
-  HIGH_END: 'Haut de gamme',
-  LUXURIOUS: 'Luxe',
-};
 
 const obj = (value: unknown): Json => (value && typeof value === 'object' ? (value as Json) : {});
 const count = (value: unknown) => (typeof value === 'number' && value > 0 ? Math.trunc(value) : 0);
@@ -70,15 +65,54 @@ function travellersOf(request: Json): string {
     .join(', ');
 }
 
-/** What was asked, as label and value; lines without a value are left out. */
+/** The French name of one member, or of each member of a list, joined. */
+function named(enumName: string, value: unknown): string {
+  const labels = ENUM_LABELS[enumName] ?? {};
+  const members = Array.isArray(value) ? value : [value];
+  return members
+    .filter((member): member is string => typeof member === 'string' && member !== '')
+    .map((member) => labels[member] ?? member)
+    .join(', ');
+}
+
+const yesNo = (value: unknown) => (value === true ? 'oui' : value === false ? 'non' : '');
+
+function wishesOf(request: Json): string {
+  const wishes = obj(request.miscellaneousWishes);
+  return WISH_LABELS.filter(([key]) => wishes[key] === true)
+    .map(([, label]) => label)
+    .join(', ');
+}
+
+/** Everything asked, as the form took it, as label and value; lines without a value are left out. */
 export function requestSummary(request: Json): [string, string][] {
+  const destination = obj(request.destination);
   const rows: [string, string][] = [
-    ['Destination', textOf(obj(request.destination).place).trim()],
+    ['Destination', textOf(destination.place).trim()],
+    ['Déjà visitée', yesNo(destination.destinationAlreadyVisited)],
     ['Départ', textOf(request.origin).trim()],
     ['Dates', datesOf(request)],
     ['Voyageurs', travellersOf(request)],
-    ['Budget', BUDGET[textOf(request.budgetLevel)] ?? ''],
+    ['Pour s’y rendre', named('TransportToDestination', destination.howToGo)],
+    ['Souhaits', wishesOf(request)],
+    ['Budget', named('BudgetLevel', request.budgetLevel)],
+    ['Centres d’intérêt', named('TripInterest', request.tripInterests)],
+    ['Rythme', named('MoveFrequency', request.moveFrequency)],
+    ['Transports sur place', named('ModesOfTransport', request.modesOfTransport)],
+    ['Hébergements', named('AccommodationType', request.accomodationsType)],
+    ['Comptes partenaires', named('PartnerAccount', request.partnerAccounts)],
     ['Commentaire', textOf(request.comment).trim()],
+  ];
+  return rows.filter(([, value]) => value !== '');
+}
+
+/** How the agency reaches the customer, as given on the form's last page. */
+function contactRows(request: Json): [string, string][] {
+  const customer = customerOf(request);
+  const rows: [string, string][] = [
+    ['Nom', [customer.firstName, customer.name].filter(Boolean).join(' ')],
+    ['E-mail', customer.email],
+    ['Téléphone', textOf(obj(request.customerDetails).phone).trim()],
   ];
   return rows.filter(([, value]) => value !== '');
 }
@@ -110,7 +144,7 @@ function codeHtml(request: Json): string {
 export const ACKNOWLEDGEMENT_SUBJECT = 'Pelivaro - nous avons bien reçu votre demande';
 
 export function acknowledgementMail(request: Json, look: MailLook): MailContent {
-  const rows = requestSummary(request);
+  const rows = [...requestSummary(request), ...contactRows(request)];
   const intro =
     'Nous avons bien reçu votre demande de voyage : notre équipe l’étudie et revient vers vous très vite.';
   const keep =
@@ -259,6 +293,9 @@ export function proposalMail(request: Json, proposal: Json, look: MailLook, link
   const dates = `du ${frenchDate(proposal.startDate)} au ${frenchDate(proposal.endDate)}`;
   const href = tripLink(links.appUrl, String(request.id), String(proposal.id));
   const intro = 'Une nouvelle proposition de voyage vous attend :';
+  // The link opens the trip only on a device that holds it; elsewhere it is imported first.
+  const email = customerOf(request).email;
+  const elsewhere = `Sur un autre appareil, importez d’abord le voyage dans l’application (« Mes voyages », « Importer un voyage ») avec son identifiant et l’adresse e-mail ${email}.`;
   return {
     subject: PROPOSAL_SUBJECT,
     text: [
@@ -268,6 +305,9 @@ export function proposalMail(request: Json, proposal: Json, look: MailLook, link
       `${label}, ${dates}`,
       '',
       `L’ouvrir dans l’application : ${href}`,
+      '',
+      `Identifiant du voyage : ${codeOf(request)}`,
+      elsewhere,
     ].join('\n'),
     html: mailDocument(
       PROPOSAL_SUBJECT,
@@ -278,6 +318,8 @@ export function proposalMail(request: Json, proposal: Json, look: MailLook, link
         `<h3>${escapeHtml(label)}</h3>`,
         paragraph(dates),
         `<p>${link(href, 'Ouvrir la proposition dans l’application')}</p>`,
+        codeHtml(request),
+        paragraph(elsewhere),
       ],
       look,
     ),

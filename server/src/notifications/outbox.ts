@@ -52,6 +52,7 @@ export async function enqueue(trx: Transaction<Database>, messages: readonly Mes
         next_attempt_at: now,
         lease_owner: null,
         lease_until: null,
+        lease_id: null,
         created_at: now,
         done_at: null,
         last_error: null,

@@ -1,6 +1,7 @@
-// The sender of the outbox and the daily booking reminder, one of each per instance. Messages are
-// claimed with a lease (rows locked by another instance are skipped on PostgreSQL), sent, and marked
-// done; a failure waits longer at each attempt. The reminder run is elected through a lease row, so
+// The sender of the outbox and the daily booking reminder, one of each per instance. Each message is
+// claimed on its own with a lease (rows locked by another instance are skipped on PostgreSQL), renewed
+// while it is being sent, and marked done only under that claim; a failure waits longer at each
+// attempt, a permanent refusal fails it at once. The reminder run is elected through a lease row, so
 // that of several instances only one queues it each day.
 
 import { randomUUID } from 'node:crypto';
@@ -18,8 +19,8 @@ import * as text from './messages.js';
 import { enqueue, FLAG_OF, flagSet, KIND, type Kind, outboxWatcher } from './outbox.js';
 import { expoPushSender, isPushToken, type PushSender } from './push.js';
 
-const BATCH = 20;
-const MAX_BATCHES_PER_TICK = 10;
+/** Messages sent in one pass at most, so that a pass ends and the reminder gets its turn. */
+const MAX_PER_PASS = 200;
 /** About two days of tries once the wait has reached its longest (an hour by default). */
 const MAX_ATTEMPTS = 60;
 const REMINDER_JOB = 'booking-reminder';
@@ -49,6 +50,18 @@ function codeOf(error: unknown): string {
   return describeSendFailure(error);
 }
 
+/** The relay refused the recipient for good (5xx at RCPT TO): trying again cannot change its answer. */
+function refusedForGood(error: unknown): boolean {
+  const { responseCode, command } = (error ?? {}) as Record<string, unknown>;
+  return (
+    typeof responseCode === 'number' &&
+    responseCode >= 500 &&
+    responseCode < 600 &&
+    typeof command === 'string' &&
+    /^RCPT\b/i.test(command)
+  );
+}
+
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 export interface NotificationOptions {
@@ -62,8 +75,10 @@ export interface NotificationOptions {
 }
 
 export class Notifications {
-  readonly id = randomUUID();
+  /** Stable across restarts (settings): what this instance claimed before a crash is its own again. */
+  readonly id: string;
   private readonly clock: () => number;
+  private reclaimed = false;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private again = false;
@@ -73,6 +88,7 @@ export class Notifications {
 
   constructor(private readonly options: NotificationOptions) {
     this.clock = options.clock ?? Date.now;
+    this.id = options.settings.notifications.instanceId;
   }
 
   /** Given to the record store: queues the messages of each save in its transaction. */
@@ -124,11 +140,17 @@ export class Notifications {
 
   private async pass(): Promise<void> {
     try {
+      if (!this.reclaimed) {
+        await this.releaseOwnClaims();
+        this.reclaimed = true;
+      }
       await this.runReminderIfDue();
-      for (let batch = 0; batch < MAX_BATCHES_PER_TICK && !this.stopped; batch++) {
-        const rows = await this.claim();
-        for (const row of rows) await this.deliver(row);
-        if (rows.length < BATCH) break;
+      // What was due when the pass began: a message that fails now waits for a later pass.
+      const dueBy = this.clock();
+      for (let sent = 0; sent < MAX_PER_PASS && !this.stopped; sent++) {
+        const row = await this.claim(dueBy);
+        if (!row) break;
+        await this.deliver(row);
       }
     } catch (error) {
       // The database is away (a restart, a fail-over): the next poll tries again.
@@ -136,35 +158,76 @@ export class Notifications {
     }
   }
 
-  /** Takes up to a batch of due messages for this instance until its lease ends. */
-  private async claim(): Promise<OutboxRow[]> {
+  /**
+   * The claims this instance held when it last stopped (a crash, a kill -9): nobody is sending them, so
+   * they are due at once rather than when their lease runs out.
+   */
+  private async releaseOwnClaims(): Promise<void> {
+    const released = await this.options.handle.kysely
+      .updateTable('notification_outbox')
+      .set({ lease_owner: null, lease_until: null, lease_id: null })
+      .where('lease_owner', '=', this.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    const count = Number(released.numUpdatedRows);
+    if (count > 0) this.options.log.info(`notifications: ${count} claim(s) of the last run taken back`);
+  }
+
+  /** Takes the next due message for this instance until its lease ends, under a claim of its own. */
+  private async claim(dueBy: number): Promise<OutboxRow | undefined> {
     const { kysely: db, dialect } = this.options.handle;
     const now = this.clock();
     const lease = now + this.options.settings.notifications.leaseMs;
-    return (
-      db
+    const [row] = await db
+      .updateTable('notification_outbox')
+      .set({ lease_owner: this.id, lease_until: lease, lease_id: randomUUID() })
+      // One row, as a scalar subquery: PostgreSQL runs it once (under `IN` it may run again per row and
+      // lease more than the one picked).
+      .where('id', '=', (eb) => {
+        const due = eb
+          .selectFrom('notification_outbox')
+          .select('id')
+          .where('status', '=', 'pending')
+          .where('next_attempt_at', '<=', dueBy)
+          .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+          .orderBy('next_attempt_at')
+          .limit(1);
+        return dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
+      })
+      // The same conditions again: on PostgreSQL a row may have changed between the pick and the lock.
+      .where('status', '=', 'pending')
+      .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+      .returningAll()
+      .execute();
+    return row;
+  }
+
+  /** Moves the claim's end on while a slow relay is still busy with the message. */
+  private keepClaim(row: OutboxRow): () => void {
+    const { leaseMs } = this.options.settings.notifications;
+    const renew = () =>
+      void this.options.handle.kysely
         .updateTable('notification_outbox')
-        .set({ lease_owner: this.id, lease_until: lease })
-        .where('id', 'in', (eb) => {
-          const due = eb
-            .selectFrom('notification_outbox')
-            .select('id')
-            .where('status', '=', 'pending')
-            .where('next_attempt_at', '<=', now)
-            .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
-            .orderBy('next_attempt_at')
-            .limit(BATCH);
-          return dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
-        })
-        // The same conditions again: on PostgreSQL a row may have changed between the pick and the lock.
-        .where('status', '=', 'pending')
-        .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
-        .returningAll()
+        .set({ lease_until: this.clock() + leaseMs })
+        .where('id', '=', row.id)
+        .where('lease_id', '=', row.lease_id)
         .execute()
-    );
+        .catch((error: unknown) => this.options.log.warn({ err: error }, 'notifications: lease not renewed'));
+    const timer = setInterval(renew, Math.max(100, Math.floor(leaseMs / 3)));
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   private async deliver(row: OutboxRow): Promise<void> {
+    const release = this.keepClaim(row);
+    try {
+      await this.attempt(row);
+    } finally {
+      release();
+    }
+  }
+
+  private async attempt(row: OutboxRow): Promise<void> {
     const { log } = this.options;
     let prepared: Prepared;
     try {
@@ -177,7 +240,7 @@ export class Notifications {
       else await this.sendPush(prepared);
     } catch (error) {
       const code = codeOf(error);
-      const permanent = error instanceof Failure && error.permanent;
+      const permanent = (error instanceof Failure && error.permanent) || refusedForGood(error);
       if (permanent || row.attempts + 1 >= MAX_ATTEMPTS) {
         log.error(`notification ${row.kind} not sent, given up: ${code}`);
         await this.finish(row, 'failed', code);
@@ -187,8 +250,7 @@ export class Notifications {
       }
       return;
     }
-    await this.finish(row, 'sent', null);
-    log.info(`notification ${row.kind} sent`);
+    if (await this.finish(row, 'sent', null)) log.info(`notification ${row.kind} sent`);
   }
 
   private async retryLater(row: OutboxRow, code: string): Promise<void> {
@@ -201,17 +263,26 @@ export class Notifications {
         next_attempt_at: this.clock() + wait,
         lease_owner: null,
         lease_until: null,
+        lease_id: null,
         last_error: code,
       })
       .where('id', '=', row.id)
-      .where('lease_owner', '=', this.id)
+      .where('lease_id', '=', row.lease_id)
       .execute();
   }
 
-  /** Marks the row done; a sent mail sets its flag on the request in the same transaction. */
-  private async finish(row: OutboxRow, status: 'sent' | 'skipped' | 'failed', reason: string | null) {
-    const done = (trx: Transaction<Database>) =>
-      trx
+  /**
+   * Marks the row done under the claim that handled it, and false when that claim was lost meanwhile
+   * (another instance holds the row now: its outcome is the one kept). A sent mail sets its flag on the
+   * request in the same transaction.
+   */
+  private async finish(
+    row: OutboxRow,
+    status: 'sent' | 'skipped' | 'failed',
+    reason: string | null,
+  ): Promise<boolean> {
+    const done = async (trx: Transaction<Database>) => {
+      const marked = await trx
         .updateTable('notification_outbox')
         .set({
           status,
@@ -219,20 +290,24 @@ export class Notifications {
           done_at: this.clock(),
           lease_owner: null,
           lease_until: null,
+          lease_id: null,
           last_error: reason,
         })
         .where('id', '=', row.id)
-        .execute();
+        .where('lease_id', '=', row.lease_id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      const kept = Number(marked.numUpdatedRows) === 1;
+      if (!kept) this.options.log.warn(`notification ${row.kind}: claim lost before it was marked ${status}`);
+      return kept;
+    };
     const flag = status === 'sent' ? FLAG_OF[row.kind as Kind] : undefined;
-    if (!flag) {
-      await this.options.handle.kysely.transaction().execute(done);
-      return;
-    }
+    if (!flag) return this.options.handle.kysely.transaction().execute(done);
     // Through the record writer, so that devices sync the flag like any change of the request.
-    await this.options.store.write(async (writer) => {
-      await done(writer.trx);
+    return this.options.store.write(async (writer) => {
+      if (!(await done(writer.trx))) return false;
       const request = await writer.get('ClientWishes', row.request_id);
-      if (!request || request.deleted || flagSet(request.data, flag)) return;
+      if (!request || request.deleted || flagSet(request.data, flag)) return true;
       const status = (request.data.emailNotificationStatus as Json | null | undefined) ?? {};
       await writer.put('ClientWishes', {
         ...request.data,
@@ -244,6 +319,7 @@ export class Notifications {
           [flag]: true,
         },
       });
+      return true;
     });
   }
 

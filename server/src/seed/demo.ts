@@ -499,6 +499,22 @@ export async function seedDemo(store: RecordStore, publicUrl: string): Promise<D
     }));
 }
 
+/** How to import the demo requests still stored, for the start banner of every start. */
+export async function storedDemoImports(store: RecordStore): Promise<DemoImport[]> {
+  const imports: DemoImport[] = [];
+  for (const { model, record } of demoRecords('')) {
+    if (model !== 'ClientWishes') continue;
+    const stored = await store.get('ClientWishes', String(record.id));
+    if (!stored || stored.deleted) continue;
+    imports.push({
+      label: String((stored.data.destination as Json | null)?.place ?? ''),
+      short_id: String(stored.data.short_id),
+      email: String((stored.data.customerDetails as Json | null)?.email ?? ''),
+    });
+  }
+  return imports;
+}
+
 export function describeImports(imports: readonly DemoImport[]): string {
   return imports.map((i) => `  ${i.label}: code ${i.short_id} with e-mail ${i.email}`).join('\n');
 }

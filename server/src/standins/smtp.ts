@@ -1,6 +1,7 @@
 /**
  * An SMTP relay on loopback: STARTTLS with a certificate made at start, login required and refused until
- * the connection is encrypted, every accepted message parsed into the mailbox.
+ * the connection is encrypted, every accepted message parsed into the mailbox, recipients at `.invalid`
+ * domains refused.
  */
 import { type AddressObject, simpleParser } from 'mailparser';
 import { generate } from 'selfsigned';
@@ -120,6 +121,12 @@ export async function startSmtpStandin({
         auth.method !== 'XOAUTH2' && sameSecret(auth.username, user) && sameSecret(auth.password, pass);
       if (!valid) return callback(smtpError('Invalid username or password', 535));
       return callback(null, { user: auth.username });
+    },
+    // Mailboxes of the reserved `.invalid` domains do not exist: refused for good, as a real relay does
+    // for an unknown recipient, so that the local set-up and the tests can meet that answer.
+    onRcptTo(address, _session, callback) {
+      if (/\.invalid$/i.test(address.address)) return callback(smtpError('5.1.1 Mailbox unavailable', 550));
+      return callback();
     },
     onData(stream, session, callback) {
       receive(stream, session, mailbox).then(

@@ -1,5 +1,8 @@
 // The agency's operations on every model type: list, get, save (create or replace) and delete.
 
+import { randomInt } from 'node:crypto';
+
+import { keepNotOwned, SHORT_ID_LENGTH, startNotOwned } from '@pelivaro/model';
 import {
   GraphQLBoolean,
   type GraphQLFieldConfigArgumentMap,
@@ -11,12 +14,12 @@ import {
   GraphQLString,
 } from 'graphql';
 
-import type { LookupFilter, RecordWriter } from '../../db/records.js';
+import type { Json, LookupFilter, RecordWriter } from '../../db/records.js';
 import { type LookupColumn, MODEL_NAMES, type ModelName, RECORD_TABLES } from '../../db/tables.js';
 import type { ApiContext, RootField } from '../context.js';
 import { badInput, fieldError } from '../errors.js';
 import { toOutput } from '../output.js';
-import { adminOutputTypes, enumType, inputTypes, modelSchema } from '../types.js';
+import { adminOutputTypes, enumType, inputTypes, modelSchema, writableFields } from '../types.js';
 import { checkId, readRecord, UUID_V4 } from '../validate.js';
 
 const DEFAULT_PAGE = 100;
@@ -33,6 +36,38 @@ const CHILDREN: Partial<Record<ModelName, { model: ModelName; column: LookupColu
   ClientWishes: { model: 'Proposal', column: 'clientwishes_id' },
   Proposal: { model: 'ProposalStep', column: 'proposal_id' },
 };
+
+/** Letters and digits that cannot be taken for one another when read out or typed. */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const PROPOSAL_CODE = new RegExp(`^[A-Za-z0-9]{${SHORT_ID_LENGTH}}$`);
+
+function freshCode(): string {
+  return Array.from({ length: SHORT_ID_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join(
+    '',
+  );
+}
+
+/**
+ * A proposal's code, which the customer quotes to the roadbook service: the one given, else the one
+ * stored, else a fresh one; unique among live proposals whatever its case.
+ */
+async function proposalCode(writer: RecordWriter, record: Json, stored: Json | undefined): Promise<string> {
+  const id = String(record.id);
+  const given = typeof record.short_id === 'string' ? record.short_id.trim() : '';
+  const kept = typeof stored?.short_id === 'string' ? stored.short_id : '';
+  if (given === '' && kept !== '') return kept;
+  if (given !== '') {
+    if (given !== kept && !PROPOSAL_CODE.test(given))
+      throw fieldError('short_id', `must be ${SHORT_ID_LENGTH} letters or digits`);
+    if (await writer.proposalCodeTaken(given, id))
+      throw fieldError('short_id', 'is taken by another proposal', 'SHORT_ID_TAKEN');
+    return given;
+  }
+  for (;;) {
+    const code = freshCode();
+    if (!(await writer.proposalCodeTaken(code, id))) return code;
+  }
+}
 
 function filterArgs(model: ModelName): GraphQLFieldConfigArgumentMap {
   const schema = modelSchema(model);
@@ -107,11 +142,18 @@ function operationsFor(model: ModelName): RootField[] {
       role: 'admin',
       config: {
         type: new GraphQLNonNull(output),
-        description: `Creates or replaces a ${model}; createdAt and updatedAt are set by the server.`,
+        description: `Creates or replaces a ${model}; createdAt and updatedAt are set by the server, and the fields the agency does not own are kept as stored.`,
         args: { input: { type: new GraphQLNonNull(inputTypes[model]) } },
         async resolve(_source, { input }: { input: Record<string, unknown> }, { store }: ApiContext) {
-          const record = readRecord(model, input);
+          const saved = readRecord(model, input);
           return store.write(async (writer) => {
+            const existing = await writer.get(model, String(saved.id));
+            const stored = existing && !existing.deleted ? existing.data : undefined;
+            const fields = writableFields(modelSchema(model)).map((f) => f.name);
+            // What the agency does not own stays as stored, whatever the form sent or left out.
+            const record = stored
+              ? keepNotOwned(model, 'agency', fields, saved, stored)
+              : startNotOwned(model, 'agency', saved);
             const parent = PARENTS[model];
             if (parent) {
               const target = await writer.get(parent.model, String(record[parent.field]));
@@ -119,8 +161,9 @@ function operationsFor(model: ModelName): RootField[] {
             }
             // Ids are what grants access to a request and its records, so new ones must be unguessable;
             // records made before this rule keep their ids.
-            if (!UUID_V4.test(String(record.id)) && !(await writer.get(model, String(record.id))))
+            if (!UUID_V4.test(String(record.id)) && !existing)
               throw badInput(`a new ${model} needs a random UUID v4 as id`);
+            if (model === 'Proposal') record.short_id = await proposalCode(writer, record, stored);
             if (model === 'ClientWishes' && typeof record.short_id === 'string') {
               if (await writer.shortIdTaken(record.short_id, String(record.id)))
                 throw fieldError('short_id', 'is taken by another request', 'SHORT_ID_TAKEN');

@@ -1,7 +1,7 @@
 // The assistant relay: the system entries are built here from the stored records, and the caller's
 // turns follow them, so that a caller cannot rewrite the assistant's instructions. The key stays here.
 
-import { assistantMessages, type ChatTurn, type PromptFacts } from '@pelivaro/model';
+import { assistantMessages, type ChatTurn, globalInstructionsOf, type PromptFacts } from '@pelivaro/model';
 import {
   GraphQLBoolean,
   GraphQLID,
@@ -73,7 +73,11 @@ export const assistantReply: RootField = {
       const service = chatService(limits, remote, services);
       if (!service) throw upstreamFailed('the assistant is not configured');
       const facts: PromptFacts = {
-        globalInstructions: texts(remote?.AIAssitantGlobalInstructions),
+        // No record, or a record without lines of its own: the defaults the app shows too.
+        globalInstructions: globalInstructionsOf(
+          texts(remote?.AIAssitantGlobalInstructions),
+          limits.agencyPhoneNumber,
+        ),
         clientWishes: trip.clientWishes as PromptFacts['clientWishes'],
         proposal: {
           startDate: String(trip.proposal.startDate),

@@ -1,5 +1,6 @@
 // A customer's save of their own request: creation is open, an update cannot touch what the agency owns.
 
+import { keepNotOwned } from '@pelivaro/model';
 import { GraphQLNonNull } from 'graphql';
 
 import type { Json } from '../../db/records.js';
@@ -8,11 +9,8 @@ import type { ApiContext, RootField } from '../context.js';
 import { fieldError, notFound, tooManyAttempts } from '../errors.js';
 import { checkClientWishes } from '../fields.js';
 import { toOutput } from '../output.js';
-import { appOutputTypes, inputTypes, modelSchema } from '../types.js';
+import { appOutputTypes, inputTypes, modelSchema, writableFields } from '../types.js';
 import { readRecord, UUID_V4 } from '../validate.js';
-
-/** Fields the agency owns once the request exists; an update keeps the server's values. */
-const AGENCY_OWNED = ['workflowStatus', 'emailNotificationStatus'] as const;
 
 /** A notification status with no flag set, as a new request carries it. */
 export function noNotificationSent(): Json {
@@ -33,13 +31,13 @@ export const saveClientWishes: RootField = {
       { input }: { input: Record<string, unknown> },
       { store, settings, clientKey }: ApiContext,
     ) {
-      const record = readRecord('ClientWishes', input);
-      const id = record.id as string;
+      const saved = readRecord('ClientWishes', input);
+      const id = saved.id as string;
       const known = await store.get('ClientWishes', id);
-      checkClientWishes(record, known?.data.short_id);
+      checkClientWishes(saved, known?.data.short_id);
       if (!known) {
         if (!UUID_V4.test(id)) throw fieldError('id', 'must be a random UUID v4 for a new request');
-        if (record.workflowStatus !== 'SUBMITTED')
+        if (saved.workflowStatus !== 'SUBMITTED')
           throw fieldError('workflowStatus', 'must be SUBMITTED for a new request');
         const { max, windowMs } = settings.newRequestRateLimit;
         const { hits, resetAt } = await store.hit(`new:${digest(clientKey)}`, windowMs);
@@ -49,13 +47,14 @@ export const saveClientWishes: RootField = {
       return store.write(async (writer) => {
         const existing = await writer.get('ClientWishes', id);
         if (existing?.deleted) throw notFound('this request was deleted by the agency');
-        if (existing) {
-          for (const field of AGENCY_OWNED) record[field] = existing.data[field] ?? null;
-        } else {
-          // Which e-mails were sent is the agency's to say, from the first save on.
+        const fields = writableFields(modelSchema('ClientWishes')).map((f) => f.name);
+        const record = existing
+          ? keepNotOwned('ClientWishes', 'customer', fields, saved, existing.data)
+          : saved;
+        // Which e-mails were sent is the server's to say, from the first save on.
+        if (!existing)
           record.emailNotificationStatus =
-            record.emailNotificationStatus === null ? null : noNotificationSent();
-        }
+            saved.emailNotificationStatus === null ? null : noNotificationSent();
         if (await writer.shortIdTaken(String(record.short_id), id))
           throw fieldError('short_id', 'is taken by another request: pick another code', 'SHORT_ID_TAKEN');
         return toOutput(await writer.put('ClientWishes', record));
