@@ -195,10 +195,12 @@ async function getRecord(
 
 export class RecordStore {
   private readonly db: Kysely<Database>;
+  private readonly dialect: Db['dialect'];
   private watch?: StoreWatch;
 
   constructor(handle: Db) {
     this.db = handle.kysely;
+    this.dialect = handle.dialect;
   }
 
   /** From now on every write is shown to `watch` (the notifications' outbox). */
@@ -370,7 +372,7 @@ export class RecordStore {
 
   /** The back office's page of requests: searched, filtered by status, by creation time. */
   async searchClientWishes(query: WishesSearch): Promise<{ total: number; records: StoredRecord[] }> {
-    const { total, rows } = await searchRequests(this.db, query);
+    const { total, rows } = await searchRequests(this.db, this.dialect, query);
     return { total, records: rows.map(toStored) };
   }
 
