@@ -1,6 +1,6 @@
 // The back office: the agency's requests, proposals and steps, country figures and remote settings.
 
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, lazy } from 'react';
 import { Admin, defaultTheme, Resource } from 'react-admin';
 
 import { customerName } from './customerName';
@@ -10,9 +10,20 @@ import { graphQLClient } from './data/graphql';
 import { i18nProvider } from './i18n';
 import { LoginPage } from './LoginPage';
 
-/** A page loaded when it is first opened: each resource's pages are a file of their own. */
+/**
+ * A page loaded when it is first opened: each resource's pages are a file of their own. Once loaded
+ * (or preloaded), it renders at once, without a moment of fallback in between.
+ */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  let loaded: ComponentType | undefined;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module[name] as ComponentType;
+      return { default: loaded };
+    });
+  const Lazy = lazy(preload);
+  const Page = (props: object) => createElement(loaded ?? Lazy, props);
+  return Object.assign(Page, { preload });
 }
 
 const requests = () => import('./resources/requests');
@@ -45,6 +56,9 @@ const dataProvider = pelivaroDataProvider(graphQLClient('', tokens.get));
 const authProvider = pelivaroAuthProvider('', tokens);
 
 type Json = Record<string, unknown>;
+
+/** The requests' list is where the staff lands. */
+export const preloadLanding = () => RequestList.preload();
 
 export function App() {
   return (

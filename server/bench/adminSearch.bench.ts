@@ -6,7 +6,7 @@
 // The server runs in its own process on a temporary SQLite file (or BENCH_DATABASE_URL, a fresh
 // PostgreSQL database); the requests are written straight through the record store. When the back
 // office is built (admin/dist) and Chromium is found, the list page is then opened and searched in
-// Chromium, timed from the typed code to its row.
+// Chromium, timed from the typed code to its row, five times.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -35,6 +35,7 @@ const RETURNING_CUSTOMERS = 5;
 const PAGE = 25;
 const BAR_P99_MS = 150;
 const BAR_PAGE_MS = 1000;
+const CHROMIUM_RUNS = 5;
 const ADMIN_DIR = path.resolve(SERVER_DIR, '..', 'admin', 'dist');
 
 function findChromium(): string | undefined {
@@ -43,7 +44,10 @@ function findChromium(): string | undefined {
   );
 }
 
-/** From the page's navigation to the first rows, then from a typed short code to its one row. */
+/**
+ * From the page's navigation to the first rows, then from a typed short code to its one row, both timed
+ * in the page at each frame: a locator's own retries would add up to half a second of their pauses.
+ */
 async function inChromium(url: string, code: string): Promise<{ firstRows: number; search: number }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -55,10 +59,12 @@ async function inChromium(url: string, code: string): Promise<{ firstRows: numbe
       (token) => sessionStorage.setItem('pelivaro.adminToken', token),
       LOCAL_ADMIN_TOKEN,
     );
-    const begin = Date.now();
     await page.goto(`${url}/admin/#/ClientWishes`);
-    await page.locator('tbody tr').nth(24).waitFor();
-    const firstRows = Date.now() - begin;
+    const firstRows = await page
+      .waitForFunction(() => document.querySelectorAll('tbody tr').length >= 25 && performance.now(), null, {
+        polling: 'raf',
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
     const typed = Date.now();
     let sent = 0;
     let answered = 0;
@@ -68,12 +74,24 @@ async function inChromium(url: string, code: string): Promise<{ firstRows: numbe
     page.on('requestfinished', (r) => {
       if (!answered && r.postData()?.includes(code)) answered = Date.now() - typed;
     });
+    await page.evaluate(() => ((window as unknown as { typedAt: number }).typedAt = performance.now()));
     await page.getByPlaceholder('Nom, e-mail, code, destination').fill(code);
-    await page.locator('tbody tr', { hasText: code }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('tbody tr').length === 1);
-    const search = Date.now() - typed;
+    const search = await page
+      .waitForFunction(
+        (text) => {
+          const rows = document.querySelectorAll('tbody tr');
+          return (
+            rows.length === 1 &&
+            rows[0]?.textContent?.includes(text) &&
+            performance.now() - (window as unknown as { typedAt: number }).typedAt
+          );
+        },
+        code,
+        { polling: 'raf' },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
     if (process.env.BENCH_VERBOSE) console.log(`search sent after ${sent} ms, answered after ${answered} ms`);
-    return { firstRows, search };
+    return { firstRows: Math.round(firstRows), search: Math.round(search) };
   } finally {
     await browser.close();
   }
@@ -296,10 +314,17 @@ async function main(): Promise<void> {
     );
     if (p99 >= BAR_P99_MS) process.exitCode = 1;
     if (existsSync(ADMIN_DIR) && findChromium()) {
-      const page = await inChromium(started.url, pick(codes, 4242));
+      const runs: { firstRows: number; search: number }[] = [];
+      for (let i = 0; i < CHROMIUM_RUNS; i++) runs.push(await inChromium(started.url, pick(codes, 4242 + i)));
+      const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+      const page = {
+        firstRows: median(runs.map((r) => r.firstRows)),
+        search: median(runs.map((r) => r.search)),
+      };
       console.log(
-        `Chromium: first 25 rows ${page.firstRows} ms after navigation (the page's load and sign-in check ` +
-          `included); a typed short code to its row ${page.search} ms, of which 300 ms are the list's typing pause ` +
+        `Chromium, median of ${CHROMIUM_RUNS}: first 25 rows ${page.firstRows} ms after navigation (the page's ` +
+          `load and sign-in check included); a typed short code to its row ${page.search} ms (runs: ` +
+          `${runs.map((r) => r.search).join(', ')} ms), of which 300 ms are the list's typing pause ` +
           `(bar: results within ${BAR_PAGE_MS} ms)`,
       );
       if (page.search >= BAR_PAGE_MS) process.exitCode = 1;
