@@ -54,7 +54,7 @@ interface Args {
 }
 
 /** The position a page ends at, as the device hands it back: opaque to it. */
-export function encodeToken(position: SyncPosition): string {
+function encodeToken(position: SyncPosition): string {
   return Buffer.from(JSON.stringify([position.changed, position.kind, position.id])).toString('base64url');
 }
 
