@@ -1,18 +1,54 @@
 // The back office: the agency's requests, proposals and steps, country figures and remote settings.
 
-import { Admin, Resource } from 'react-admin';
+import { type ComponentType, createElement, lazy } from 'react';
+import { Admin, defaultTheme, Resource } from 'react-admin';
 
+import { customerName } from './customerName';
 import { pelivaroAuthProvider, sessionTokenStore } from './data/authProvider';
 import { pelivaroDataProvider } from './data/dataProvider';
 import { graphQLClient } from './data/graphql';
 import { i18nProvider } from './i18n';
 import { LoginPage } from './LoginPage';
-import { customerName } from './resources/requests';
-import { CountryCreate, CountryEdit, CountryList } from './resources/countries';
-import { ProposalCreate, ProposalEdit } from './resources/proposals';
-import { RequestEdit, RequestList } from './resources/requests';
-import { SettingsCreate, SettingsEdit, SettingsList } from './resources/settings';
-import { StepCreate, StepEdit } from './resources/steps';
+
+/**
+ * A page loaded when it is first opened: each resource's pages are a file of their own. Once loaded
+ * (or preloaded), it renders at once, without a moment of fallback in between.
+ */
+function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  let loaded: ComponentType | undefined;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module[name] as ComponentType;
+      return { default: loaded };
+    });
+  const Lazy = lazy(preload);
+  const Page = (props: object) => createElement(loaded ?? Lazy, props);
+  return Object.assign(Page, { preload });
+}
+
+const requests = () => import('./resources/requests');
+const countries = () => import('./resources/countries');
+const settings = () => import('./resources/settings');
+const proposals = () => import('./resources/proposals');
+const steps = () => import('./resources/steps');
+const RequestList = page(requests, 'RequestList');
+const RequestEdit = page(requests, 'RequestEdit');
+const CountryList = page(countries, 'CountryList');
+const CountryEdit = page(countries, 'CountryEdit');
+const CountryCreate = page(countries, 'CountryCreate');
+const SettingsList = page(settings, 'SettingsList');
+const SettingsEdit = page(settings, 'SettingsEdit');
+const SettingsCreate = page(settings, 'SettingsCreate');
+const ProposalEdit = page(proposals, 'ProposalEdit');
+const ProposalCreate = page(proposals, 'ProposalCreate');
+const StepEdit = page(steps, 'StepEdit');
+const StepCreate = page(steps, 'StepCreate');
+
+// The filters' typing pause is the list's only one: the search answers in tens of milliseconds.
+const theme = {
+  ...defaultTheme,
+  components: { ...defaultTheme.components, RaFilterForm: { defaultProps: { debounce: 300 } } },
+};
 
 // The page is served by the server it calls: same origin, no address built in.
 const tokens = sessionTokenStore();
@@ -20,6 +56,9 @@ const dataProvider = pelivaroDataProvider(graphQLClient('', tokens.get));
 const authProvider = pelivaroAuthProvider('', tokens);
 
 type Json = Record<string, unknown>;
+
+/** The requests' list is where the staff lands. */
+export const preloadLanding = () => RequestList.preload();
 
 export function App() {
   return (
@@ -29,6 +68,7 @@ export function App() {
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       loginPage={LoginPage}
+      theme={theme}
       requireAuth
       disableTelemetry
     >

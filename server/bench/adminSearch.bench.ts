@@ -1,10 +1,12 @@
-// The back office's list of requests with 20,000 requests stored: latency at the server of 50 searches
-// as the staff types them (a name, a short code, an e-mail, a destination, with and without a status
-// filter, the first page newest first and a page further on), one after the other over loopback HTTP.
+// The back office's list of requests with 100,000 requests stored, one in ten of them made by a few
+// returning customers (2,000 requests each): latency at the server of 60 searches as the staff types them
+// (a name, a short code, an e-mail, a returning customer's name and e-mail, a destination, with and
+// without a status filter, the first page newest first and a page further on), one after the other over
+// loopback HTTP, with the slowest of each kind.
 // The server runs in its own process on a temporary SQLite file (or BENCH_DATABASE_URL, a fresh
 // PostgreSQL database); the requests are written straight through the record store. When the back
 // office is built (admin/dist) and Chromium is found, the list page is then opened and searched in
-// Chromium, timed from the typed code to its row.
+// Chromium, timed from the typed code to its row, five times.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -25,11 +27,15 @@ import { LOCAL_ADMIN_TOKEN, parseDatabaseUrl } from '../src/settings.js';
 import { demoRecords } from '../src/seed/demo.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
-const SEARCHES = 50;
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 100_000);
+const SEARCHES = 60;
+// One request in RETURNING_EVERY is made by one of RETURNING_CUSTOMERS customers.
+const RETURNING_EVERY = 10;
+const RETURNING_CUSTOMERS = 5;
 const PAGE = 25;
 const BAR_P99_MS = 150;
 const BAR_PAGE_MS = 1000;
+const CHROMIUM_RUNS = 5;
 const ADMIN_DIR = path.resolve(SERVER_DIR, '..', 'admin', 'dist');
 
 function findChromium(): string | undefined {
@@ -38,7 +44,10 @@ function findChromium(): string | undefined {
   );
 }
 
-/** From the page's navigation to the first rows, then from a typed short code to its one row. */
+/**
+ * From the page's navigation to the first rows, then from a typed short code to its one row, both timed
+ * in the page at each frame: a locator's own retries would add up to half a second of their pauses.
+ */
 async function inChromium(url: string, code: string): Promise<{ firstRows: number; search: number }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -50,10 +59,12 @@ async function inChromium(url: string, code: string): Promise<{ firstRows: numbe
       (token) => sessionStorage.setItem('pelivaro.adminToken', token),
       LOCAL_ADMIN_TOKEN,
     );
-    const begin = Date.now();
     await page.goto(`${url}/admin/#/ClientWishes`);
-    await page.locator('tbody tr').nth(24).waitFor();
-    const firstRows = Date.now() - begin;
+    const firstRows = await page
+      .waitForFunction(() => document.querySelectorAll('tbody tr').length >= 25 && performance.now(), null, {
+        polling: 'raf',
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
     const typed = Date.now();
     let sent = 0;
     let answered = 0;
@@ -63,12 +74,24 @@ async function inChromium(url: string, code: string): Promise<{ firstRows: numbe
     page.on('requestfinished', (r) => {
       if (!answered && r.postData()?.includes(code)) answered = Date.now() - typed;
     });
+    await page.evaluate(() => ((window as unknown as { typedAt: number }).typedAt = performance.now()));
     await page.getByPlaceholder('Nom, e-mail, code, destination').fill(code);
-    await page.locator('tbody tr', { hasText: code }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('tbody tr').length === 1);
-    const search = Date.now() - typed;
+    const search = await page
+      .waitForFunction(
+        (text) => {
+          const rows = document.querySelectorAll('tbody tr');
+          return (
+            rows.length === 1 &&
+            rows[0]?.textContent?.includes(text) &&
+            performance.now() - (window as unknown as { typedAt: number }).typedAt
+          );
+        },
+        code,
+        { polling: 'raf' },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
     if (process.env.BENCH_VERBOSE) console.log(`search sent after ${sent} ms, answered after ${answered} ms`);
-    return { firstRows, search };
+    return { firstRows: Math.round(firstRows), search: Math.round(search) };
   } finally {
     await browser.close();
   }
@@ -121,6 +144,12 @@ const SEARCH = `query Search($search: String, $workflowStatus: [WishesWorkflowSt
 
 const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
 
+/** The customers who come back, with a name many others share. */
+function returningCustomer(n: number): { first: string; last: string; email: string } {
+  const [first, last] = [pick(FIRST, n % RETURNING_CUSTOMERS), pick(LAST, n % RETURNING_CUSTOMERS)];
+  return { first, last, email: `${first}.${last}@example.org`.toLowerCase() };
+}
+
 async function seed(store: RecordStore): Promise<string[]> {
   const template = (() => {
     const found = demoRecords('http://localhost:8080').find((r) => r.model === 'ClientWishes');
@@ -135,7 +164,10 @@ async function seed(store: RecordStore): Promise<string[]> {
         const id = randomUUID();
         const code = id.replace(/-/g, '').slice(0, 6).toUpperCase();
         codes.push(code);
-        const [first, last] = [pick(FIRST, i * 7), pick(LAST, i * 3 + (i >> 4))];
+        const returning = i % RETURNING_EVERY === 0 ? returningCustomer(i / RETURNING_EVERY) : undefined;
+        const [first, last] = returning
+          ? [returning.first, returning.last]
+          : [pick(FIRST, i * 7), pick(LAST, i * 3 + (i >> 4))];
         await writer.put('ClientWishes', {
           ...template,
           id,
@@ -144,7 +176,7 @@ async function seed(store: RecordStore): Promise<string[]> {
           customerDetails: {
             Name: last,
             firstName: first,
-            email: `${first}.${last}.${i}@example.org`.toLowerCase(),
+            email: returning?.email ?? `${first}.${last}.${i}@example.org`.toLowerCase(),
             phone: null,
           },
           destination: {
@@ -191,22 +223,38 @@ async function startServer(databaseUrl: string): Promise<{ url: string; child: C
 }
 
 /** What the staff asks, in turn: typed words, codes, e-mails, statuses, pages. */
-function searches(codes: readonly string[]): Record<string, unknown>[] {
-  const kinds: ((i: number) => Record<string, unknown>)[] = [
-    () => ({}),
-    (i) => ({ search: pick(LAST, i).slice(0, 3) }),
-    (i) => ({ search: pick(LAST, i) }),
-    (i) => ({ search: `${pick(FIRST, i)} ${pick(LAST, i + 1)}` }),
-    (i) => ({ search: pick(codes, i * 397).toLowerCase() }),
-    (i) => ({
-      search: `${pick(FIRST, i * 77)}.${pick(LAST, i * 33 + ((i * 11) >> 4))}.${i * 11}@example.org`,
-    }),
-    (i) => ({ search: pick(PLACES, i).split(',')[0] }),
-    (i) => ({ search: 'france', workflowStatus: [pick(STATUSES, i)] }),
-    (i) => ({ workflowStatus: [pick(STATUSES, i), pick(STATUSES, i + 1)] }),
-    (i) => ({ offset: 200 + i * PAGE, orderBy: 'createdAt' }),
-  ];
-  return Array.from({ length: SEARCHES }, (_, i) => ({ limit: PAGE, ...pick(kinds, i)(i) }));
+const KINDS: readonly [string, (i: number, codes: readonly string[]) => Record<string, unknown>][] = [
+  ['newest', () => ({})],
+  ['start of a name', (i) => ({ search: pick(LAST, i).slice(0, 3) })],
+  ['name', (i) => ({ search: pick(LAST, i) })],
+  ['first name and name', (i) => ({ search: `${pick(FIRST, i)} ${pick(LAST, i + 1)}` })],
+  ['code', (i, codes) => ({ search: pick(codes, i * 397).toLowerCase() })],
+  [
+    'e-mail',
+    (i) => {
+      const n = i * 11 + 1;
+      return { search: `${pick(FIRST, n * 7)}.${pick(LAST, n * 3 + (n >> 4))}.${n}@example.org` };
+    },
+  ],
+  [
+    "returning customer's name",
+    (i) => {
+      const { first, last } = returningCustomer(i);
+      return { search: `${first} ${last}` };
+    },
+  ],
+  ["returning customer's e-mail", (i) => ({ search: returningCustomer(i).email })],
+  ['destination', (i) => ({ search: pick(PLACES, i).split(',')[0] })],
+  ['word and status', (i) => ({ search: 'france', workflowStatus: [pick(STATUSES, i)] })],
+  ['statuses', (i) => ({ workflowStatus: [pick(STATUSES, i), pick(STATUSES, i + 1)] })],
+  ['page further on', (i) => ({ offset: 200 + i * PAGE, orderBy: 'createdAt' })],
+];
+
+function searches(codes: readonly string[]): { kind: string; variables: Record<string, unknown> }[] {
+  return Array.from({ length: SEARCHES }, (_, i) => {
+    const [kind, variables] = pick(KINDS, i);
+    return { kind, variables: { limit: PAGE, ...variables(Math.floor(i / KINDS.length), codes) } };
+  });
 }
 
 async function main(): Promise<void> {
@@ -237,17 +285,25 @@ async function main(): Promise<void> {
       return { ms, total: body.data.adminSearchClientWishes.total };
     };
     // The first call of each kind compiles the server's code paths; that is not what is measured.
-    for (const variables of searches(codes).slice(0, 10)) await ask(variables);
+    for (const { variables } of searches(codes).slice(0, KINDS.length)) await ask(variables);
     const times: number[] = [];
     const totals: number[] = [];
-    for (const variables of searches(codes)) {
+    const slowest = new Map<string, { ms: number; total: number }>();
+    for (const { kind, variables } of searches(codes)) {
       const { ms, total } = await ask(variables);
       times.push(ms);
       if (process.env.BENCH_VERBOSE) console.log(ms.toFixed(1), total, JSON.stringify(variables));
       totals.push(total);
+      if (ms > (slowest.get(kind)?.ms ?? -1)) slowest.set(kind, { ms, total });
     }
     if (!totals.some((t) => t === 1))
       throw new Error('no search found exactly one request: the index is wrong');
+    if (!totals.some((t) => t >= REQUESTS / RETURNING_EVERY / RETURNING_CUSTOMERS))
+      throw new Error("no search found a returning customer's requests: the index is wrong");
+    console.log(
+      'slowest of each kind: ' +
+        [...slowest].map(([kind, { ms, total }]) => `${kind} ${ms.toFixed(1)} ms (${total})`).join(', '),
+    );
     times.sort((a, b) => a - b);
     const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)] ?? NaN;
     const p99 = at(0.99);
@@ -258,10 +314,17 @@ async function main(): Promise<void> {
     );
     if (p99 >= BAR_P99_MS) process.exitCode = 1;
     if (existsSync(ADMIN_DIR) && findChromium()) {
-      const page = await inChromium(started.url, pick(codes, 4242));
+      const runs: { firstRows: number; search: number }[] = [];
+      for (let i = 0; i < CHROMIUM_RUNS; i++) runs.push(await inChromium(started.url, pick(codes, 4242 + i)));
+      const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+      const page = {
+        firstRows: median(runs.map((r) => r.firstRows)),
+        search: median(runs.map((r) => r.search)),
+      };
       console.log(
-        `Chromium: first 25 rows ${page.firstRows} ms after navigation (the page's load and sign-in check ` +
-          `included); a typed short code to its row ${page.search} ms, of which 300 ms are the list's typing pause ` +
+        `Chromium, median of ${CHROMIUM_RUNS}: first 25 rows ${page.firstRows} ms after navigation (the page's ` +
+          `load and sign-in check included); a typed short code to its row ${page.search} ms (runs: ` +
+          `${runs.map((r) => r.search).join(', ')} ms), of which 300 ms are the list's typing pause ` +
           `(bar: results within ${BAR_PAGE_MS} ms)`,
       );
       if (page.search >= BAR_PAGE_MS) process.exitCode = 1;

@@ -4,8 +4,12 @@
 // sync, all 170 records (about 340 KB): its ratio shows the lookups stay in the device's scope, its
 // p99 at 50 requests in flight is mostly waiting in line. The server runs in its own processes on a
 // temporary SQLite file; records are written straight through the record store; loopback only.
+// Last, a customer with 200 such requests (6,800 records): their first sync as one answer, as it is and
+// compressed, against the same in pages of 500 records, each compressed; one request at a time.
 
 import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -122,6 +126,90 @@ async function measure(url: string, ids: string[], since?: number, duration = DU
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
+interface Wire {
+  ms: number;
+  /** Bytes of the body as sent. */
+  bytes: number;
+  json: { data: { sync: { nextToken: string | null } } };
+}
+
+/** One sync over loopback HTTP, timed until its body is read and decoded. */
+function post(url: string, variables: Record<string, unknown>, acceptEncoding?: string): Promise<Wire> {
+  const begin = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${url}/graphql`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-api-key': LOCAL_API_KEY,
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      },
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const encoding = response.headers['content-encoding'];
+        const text =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(body)
+              : body;
+        resolve({
+          ms: performance.now() - begin,
+          bytes: body.length,
+          json: JSON.parse(text.toString()) as Wire['json'],
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify({ query: SYNC_DOCUMENT, variables }));
+  });
+}
+
+const PAGE = 500;
+
+/** A first sync of `ids`: in one answer, or page after page; the median of five runs of each. */
+async function largeScope(url: string, ids: string[]): Promise<void> {
+  const medianOf = async <T extends { ms: number }>(run: () => Promise<T>): Promise<T> => {
+    await run();
+    const runs: T[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await run());
+    runs.sort((a, b) => a.ms - b.ms);
+    return runs[2]!;
+  };
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  for (const encoding of [undefined, 'gzip', 'br']) {
+    const whole = await medianOf(() => post(url, { ids }, encoding));
+    console.log(`  one answer, ${encoding ?? 'as it is'}: ${kb(whole.bytes)} in ${whole.ms.toFixed(0)} ms`);
+  }
+  for (const encoding of ['gzip', 'br']) {
+    const paged = await medianOf(async () => {
+      const begin = performance.now();
+      const pages: Wire[] = [];
+      let nextToken: string | null = null;
+      do {
+        const page = await post(url, { ids, limit: PAGE, nextToken }, encoding);
+        pages.push(page);
+        nextToken = page.json.data.sync.nextToken;
+      } while (nextToken);
+      return {
+        ms: performance.now() - begin,
+        pages: pages.length,
+        largest: Math.max(...pages.map((p) => p.bytes)),
+        slowest: Math.max(...pages.map((p) => p.ms)),
+        total: pages.reduce((n, p) => n + p.bytes, 0),
+      };
+    });
+    console.log(
+      `  in pages of ${PAGE}, ${encoding}: ${paged.pages} pages, ${kb(paged.total)} in ${paged.ms.toFixed(0)} ms; ` +
+        `largest page ${kb(paged.largest)}, slowest ${paged.slowest.toFixed(0)} ms`,
+    );
+  }
+}
+
 /** autocannon leaves requests in flight when it stops; the next run must not queue behind them. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
 
@@ -196,6 +284,10 @@ async function main(): Promise<void> {
     console.log(`p99 ratio 10,000 / 10: delta ${ratio.toFixed(2)}, full ${fullRatio.toFixed(2)}`);
     const errors = [small, large].reduce((n, r) => n + r.delta.errors + r.full.errors, 0);
     const ok = errors === 0 && Math.max(small.delta.p99, large.delta.p99) < BAR_P99_MS && ratio <= BAR_RATIO;
+    const customer = await writeRequests(store, 200, 3, 10);
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db.kysely);
+    console.log('a customer with 200 requests, 6,800 records, first sync:');
+    await largeScope(started.url, customer);
     console.log(
       ok
         ? 'delta sync within the bar'

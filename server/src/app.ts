@@ -16,6 +16,7 @@ import { createYoga } from 'graphql-yoga';
 import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import { clientKeyOf } from './api/clients.js';
+import { COMPRESS_FROM_BYTES, compressAnswer } from './api/compression.js';
 import { createAuth } from './auth/auth.js';
 import { registerAuth } from './auth/plugin.js';
 import type { ApiContext } from './api/context.js';
@@ -278,8 +279,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       });
       response.headers.forEach((value, key) => void reply.header(key, value));
       reply.status(response.status);
-      // One buffered write: answers are small and whole, and a streamed body costs extra packets.
-      return reply.send(Buffer.from(await response.arrayBuffer()));
+      const answer = await compressAnswer(
+        Buffer.from(await response.arrayBuffer()),
+        request.headers['accept-encoding'],
+      );
+      if (answer.body.length >= COMPRESS_FROM_BYTES || answer.encoding) {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      if (answer.encoding) reply.removeHeader('content-length').header('content-encoding', answer.encoding);
+      // One buffered write: answers are whole, and a streamed body costs extra packets.
+      return reply.send(answer.body);
     },
   });
   app.get('/graphql', async (_request, reply) =>

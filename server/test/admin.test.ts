@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -22,6 +23,12 @@ beforeAll(async () => {
   writeFileSync(path.join(admin, 'assets', 'index-1a2b3c.js'), 'console.log("agence")');
   writeFileSync(path.join(admin, 'assets', 'vendor-4d5e6f.js'), 'console.log("bibliothèque");\n'.repeat(200));
   writeFileSync(path.join(admin, 'favicon.svg'), '<svg/>');
+  // A built page's file with a twin that says it was the one sent.
+  writeFileSync(path.join(admin, 'assets', 'requests-7a8b9c.js'), 'console.log("demandes");\n'.repeat(200));
+  writeFileSync(
+    path.join(admin, 'assets', 'requests-7a8b9c.js.br'),
+    brotliCompressSync('sent from the .br twin'),
+  );
   server = await startServer({ WEB_DIR: web, ADMIN_DIR: admin });
 });
 afterAll(async () => {
@@ -57,6 +64,23 @@ describe('/admin', () => {
     expect(response.headers.get('content-encoding')).toBe(encoding);
     expect(await response.text()).toContain('bibliothèque');
   });
+
+  it.each([
+    ['br', 'br', 'sent from the .br twin'],
+    ['gzip', 'gzip', 'demandes'],
+    ['identity', null, 'demandes'],
+  ])(
+    'sends a built file to accept-encoding %s as its %s twin when there is one',
+    async (accept, encoding, text) => {
+      const response = await fetch(`${server.url}/admin/assets/requests-7a8b9c.js`, {
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('content-type')).toContain('javascript');
+      expect(response.headers.get('cache-control')).toBe(IMMUTABLE);
+      expect(await response.text()).toContain(text);
+    },
+  );
 
   it('sends /admin to /admin/, where the built files expect to be', async () => {
     const response = await fetch(`${server.url}/admin`, { redirect: 'manual' });

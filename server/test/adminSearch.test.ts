@@ -112,6 +112,15 @@ describe('adminSearchClientWishes', () => {
     expect(second).toEqual({ total: 3, items: [newest.items[1]] });
   });
 
+  it.each([
+    [0, ['Martin']],
+    [1, ['Lefèvre']],
+    [2, []],
+  ])('pages a search: from %i, %j, with the total of every match', async (offset, expected) => {
+    const page = await search({ search: 'org example', offset, limit: 1 });
+    expect({ total: page.total, names: names(page) }).toEqual({ total: 2, names: expected });
+  });
+
   it('follows a renamed and a deleted request', async () => {
     const request = customer('Bernard', 'Luc', 'luc@example.net', 'Rome, Italie', 'LB3456');
     await server.adminSave('ClientWishes', request);

@@ -22,6 +22,7 @@ import {
 
 import { WISH_LABELS } from '@pelivaro/model';
 
+import { customerName } from '../customerName';
 import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
@@ -50,8 +51,6 @@ const filters = [
   <SelectArrayInput key="status" source="workflowStatus" label="Statut" choices={STATUSES} alwaysOn />,
 ];
 
-export const customerName = (r: Pick<Request, 'customerDetails'>) =>
-  [r.customerDetails?.firstName, r.customerDetails?.Name].filter(Boolean).join(' ') || '—';
 const destinationOf = (r: Request) => String(r.destination?.place ?? '—');
 
 export function StatusChip({ status }: { status: unknown }) {
@@ -63,8 +62,6 @@ export function RequestList() {
   return (
     <List
       exporter={false}
-      // A short typing pause: the search answers in tens of milliseconds.
-      debounce={300}
       filters={filters}
       sort={{ field: 'createdAt', order: 'DESC' }}
       perPage={25}

@@ -19,12 +19,13 @@ import {
   ProposalStep,
   QOVIMobileAppConfiguration,
   type QueryPredicate,
+  SYNC_DOCUMENT,
   toInput,
   WishesWorkflowStatusEnum,
   wrapForReading,
 } from '@pelivaro/model';
 
-import { RealServer } from '../../test/realServer';
+import { RealServer, TEST_API_KEY } from '../../test/realServer';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { parseDeploymentSettings } from '../config/deploymentSettings';
 import localSettings from '../../settings/local.json';
@@ -130,6 +131,31 @@ async function serverWishes(id: string): Promise<JsonObject | null> {
   return data.adminGetClientWishes;
 }
 
+/** What the server holds for these requests, and what a store holds: live ids, with labels where there are. */
+async function serverScope(wishesIds: string[]) {
+  const response = await nodeFetch(server.endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': TEST_API_KEY },
+    body: JSON.stringify({ query: SYNC_DOCUMENT, variables: { ids: wishesIds } }),
+  });
+  const { sync } = (await response.json()).data as { sync: Record<string, JsonObject[]> };
+  const live = (list: string) =>
+    sync[list]!.filter((r) => r._deleted !== true)
+      .map((r) => `${String(r.id)} ${String(r.label ?? '')}`)
+      .sort();
+  return { requests: live('clientWishes'), proposals: live('proposals'), steps: live('proposalSteps') };
+}
+
+async function storeScope(store: CloudStore) {
+  const live = (records: readonly Model[]) =>
+    records.map((r) => `${r.id} ${String((r as { label?: string }).label ?? '')}`).sort();
+  return {
+    requests: live(await store.query(ClientWishes.classType)),
+    proposals: live(await store.query(Proposal.classType)),
+    steps: live(await store.query(ProposalStep.classType)),
+  };
+}
+
 async function serverStepBooked(id: string): Promise<unknown> {
   const data = await server.admin<{ adminGetProposalStep: JsonObject | null }>(
     'query Get($id: ID!) { adminGetProposalStep(id: $id) { isFullyBooked } }',
@@ -161,6 +187,8 @@ interface Sent {
   /** HTTP status, or 0 when the server could not be reached. */
   readonly status: number;
   readonly at: number;
+  /** The answer's Content-Encoding. */
+  readonly encoding?: string | null;
 }
 
 class FakeAppState implements AppStateSource {
@@ -180,6 +208,8 @@ let sent: Sent[] = [];
 const stores: CloudStore[] = [];
 /** Answers some requests in the server's place: answers the server cannot be made to give yet. */
 let standIn: ((operation: string, variables: Record<string, unknown>) => Response | undefined) | undefined;
+/** Runs after each answer of the server, before the store sees it: writes made between two requests. */
+let between: ((operation: string, answer: unknown) => Promise<void>) | undefined;
 
 const graphqlAnswer = (status: number, error: Record<string, unknown>) =>
   new NodeResponse(JSON.stringify({ errors: [error] }), {
@@ -197,7 +227,14 @@ const recordingFetch: FetchFunction = async (url, init) => {
   }
   try {
     const response = await nodeFetch(url, init);
-    sent.push({ operation, variables: body.variables, status: response.status, at: Date.now() });
+    sent.push({
+      operation,
+      variables: body.variables,
+      status: response.status,
+      at: Date.now(),
+      encoding: response.headers.get('content-encoding'),
+    });
+    if (between) await between(operation, await response.clone().json());
     return response;
   } catch (error) {
     sent.push({ operation, variables: body.variables, status: 0, at: Date.now() });
@@ -242,6 +279,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   sent = [];
   standIn = undefined;
+  between = undefined;
   await AsyncStorage.clear();
   await server.start();
 });
@@ -721,9 +759,75 @@ describe('sync', () => {
     await store.syncNow();
     await store.syncNow();
     const [full, delta] = sent.filter((s) => s.operation === 'Sync');
-    expect(full!.variables).toEqual({ ids: [trip.wishesId], since: null });
+    expect(full!.variables).toEqual({ ids: [trip.wishesId], since: null, limit: 500, nextToken: null });
     expect(delta!.variables.since).toEqual(expect.any(Number));
     expect(sent).toHaveLength(2);
+    // The full answer is large and comes compressed; the empty delta does not.
+    expect([full!.encoding, delta!.encoding]).toEqual([expect.stringMatching(/^(br|gzip)$/), null]);
+  });
+
+  it('takes a large scope in pages, with the writes made between them, and ends as the server is', async () => {
+    const trips = [await seedTrip(), await seedTrip(), await seedTrip()];
+    const wishesIds = trips.map((t) => t.wishesId);
+    await setStringList('wishesLocalIds', wishesIds);
+    const store = await configuredStore({ syncPageSize: 4 });
+    const added = randomUUID();
+    let written = false;
+    // Once the first trip's steps have come: one of them deleted, its proposal renamed, a step added.
+    between = async (operation, answer) => {
+      if (operation !== 'Sync' || written || !JSON.stringify(answer).includes(trips[0]!.steps.porto)) return;
+      written = true;
+      await remove(ProposalStep.classType, trips[0]!.steps.porto);
+      await seed(Proposal.classType, proposalJson(trips[0]!.first, trips[0]!.wishesId, 'Portugal et Galice'));
+      await seed(ProposalStep.classType, stepJson(added, trips[2]!.second, 'Nara', '2026-05-05'));
+    };
+    expect(await store.syncNow()).toBe(true);
+    expect(written).toBe(true);
+    const pages = sent.filter((s) => s.operation === 'Sync');
+    expect(pages.length).toBeGreaterThan(21 / 4);
+    expect(pages.map((p) => [p.variables.since, p.variables.limit])).toEqual(pages.map(() => [null, 4]));
+    expect(pages[0]!.variables.nextToken).toBeNull();
+    expect(new Set(pages.map((p) => p.variables.nextToken)).size).toBe(pages.length);
+    const expected = await serverScope(wishesIds);
+    expect(expected.steps).toContain(`${added} Nara`);
+    expect(expected.proposals).toContain(`${trips[0]!.first} Portugal et Galice`);
+    expect(await storeScope(store)).toEqual(expected);
+
+    sent = [];
+    expect(await store.syncNow()).toBe(true);
+    expect(sent).toEqual([
+      expect.objectContaining({ variables: expect.objectContaining({ nextToken: null }) }),
+    ]);
+    expect(sent[0]!.variables.since).toEqual(expect.any(Number));
+  });
+
+  it('goes on from its last page at the next round when a page fails', async () => {
+    const trips = [await seedTrip(), await seedTrip()];
+    const wishesIds = trips.map((t) => t.wishesId);
+    await setStringList('wishesLocalIds', wishesIds);
+    const store = await configuredStore({ syncPageSize: 3 });
+    let syncs = 0;
+    standIn = (operation) =>
+      operation === 'Sync' && ++syncs === 3 ? graphqlAnswer(503, { message: 'busy' }) : undefined;
+    expect(await store.syncNow()).toBe(false);
+    expect(await store.syncNow()).toBe(true);
+    const pages = sent.filter((s) => s.operation === 'Sync');
+    expect(pages[2]!.status).toBe(503);
+    expect(pages[3]!.variables.nextToken).toEqual(expect.any(String));
+    expect(pages[3]!.variables.nextToken).toBe(pages[2]!.variables.nextToken);
+    expect(await storeScope(store)).toEqual(await serverScope(wishesIds));
+  });
+
+  it('drops, at the end of a full sync in pages, the records of a request no longer in the scope', async () => {
+    const [kept, left, joined] = [await seedTrip(), await seedTrip(), await seedTrip()];
+    await setStringList('wishesLocalIds', [kept.wishesId, left.wishesId]);
+    const store = await configuredStore({ syncPageSize: 4 });
+    expect(await store.syncNow()).toBe(true);
+    expect((await storeScope(store)).requests).toHaveLength(2);
+    await setStringList('wishesLocalIds', [kept.wishesId, joined.wishesId]);
+    expect(await store.syncNow()).toBe(true);
+    expect(await storeScope(store)).toEqual(await serverScope([kept.wishesId, joined.wishesId]));
+    expect(await store.query(Proposal.classType, Proposal.CLIENTWISHESID.eq(left.wishesId))).toEqual([]);
   });
 
   it('runs every interval while the app is in the foreground only', async () => {

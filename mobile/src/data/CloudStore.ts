@@ -32,7 +32,15 @@ import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from '
 import { isRow, StoreKeys, storedForm, withoutMarkers } from './records';
 import { Scope } from './scope';
 import { SyncLoop } from './syncLoop';
-import { applySyncAnswer, isSyncState, needsFullSync, type SyncState } from './syncRound';
+import {
+  applySyncPage,
+  isSyncState,
+  needsFullSync,
+  removeUnseen,
+  type Seen,
+  SYNC_PAGE_SIZE,
+  type SyncState,
+} from './syncRound';
 import { type FetchFunction, GraphqlClient, type GraphqlOutcome } from './transport';
 import {
   type AppStateSource,
@@ -85,6 +93,8 @@ export interface CloudStoreOptions {
   readonly keyPrefix?: string;
   /** A fresh short code for a new request whose code the server already knows. */
   readonly newShortId?: () => string;
+  /** Records per sync request. */
+  readonly syncPageSize?: number;
 }
 
 export interface ConfigureOptions {
@@ -125,6 +135,20 @@ export const SCOPE_IDS = '#scopeIds';
 const DEFAULT_SYNC_INTERVAL_MS = 5_000;
 const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 1_000, maxDelayMs: 5 * 60_000 };
 const DEFAULT_PERSIST_DELAY_MS = 300;
+/** A server that keeps giving pages is not believed past this many in one round. */
+const MAX_PAGES_PER_ROUND = 1000;
+
+/** A sync that comes in pages, from its first request until its last page is in. */
+interface PagedRun {
+  readonly ids: readonly string[];
+  readonly since: number | null;
+  readonly fullRequests: number;
+  /** The local writes counted when it began: the end of a full sync keeps what was written after. */
+  readonly seqAtStart: number;
+  nextToken: string | null;
+  /** A full sync's: every record its pages named so far. */
+  readonly seen?: Seen;
+}
 
 function keyOf(modelName: string, id: string): string {
   return `${modelName}\u0000${id}`;
@@ -158,6 +182,8 @@ export class CloudStore {
   private ready = false;
 
   private syncState: SyncState = { since: null, ids: [] };
+  private pagedRun: PagedRun | undefined;
+  private readonly syncPageSize: number;
   private fullSyncRequests = 0;
   private fullSyncsDone = 0;
 
@@ -177,6 +203,7 @@ export class CloudStore {
     this.storage = options.storage ?? deviceStorage;
     this.clock = options.clock ?? systemClock;
     this.syncIntervalMs = options.syncIntervalMs ?? DEFAULT_SYNC_INTERVAL_MS;
+    this.syncPageSize = options.syncPageSize ?? SYNC_PAGE_SIZE;
     const keyPrefix = options.keyPrefix ?? 'cloudStore.';
     this.keys = new StoreKeys(this.storage, keyPrefix);
     this.local = new LocalCopy(
@@ -536,7 +563,10 @@ export class CloudStore {
     return this.outbox.holds(modelName, id);
   }
 
-  /** One sync round: one request for what changed in the scope. True when the answer was applied. */
+  /**
+   * One sync round: what changed in the scope, page after page until the last. True when the last page
+   * was applied; a round cut short goes on from its last page at the next round, if the scope is the same.
+   */
   syncNow(): Promise<boolean> {
     if (this.loaded === undefined) return Promise.reject(new StoreNotConfiguredError());
     this.roundInFlight ??= this.syncRound().finally(() => {
@@ -550,26 +580,74 @@ export class CloudStore {
     const ids = await this.scope.ids();
     const fullRequests = this.fullSyncRequests;
     const full = fullRequests > this.fullSyncsDone || needsFullSync(this.syncState, ids);
-    const seqAtStart = this.seq;
-    const outcome = await this.request(SYNC_DOCUMENT, { ids, since: full ? null : this.syncState.since });
-    if (outcome.kind !== 'ok') {
-      logInfo(`Sync failed: ${outcome.message}`);
-      return false;
+    const since = full ? null : this.syncState.since;
+    const previous = this.pagedRun;
+    const run: PagedRun =
+      previous !== undefined &&
+      previous.since === since &&
+      previous.fullRequests === fullRequests &&
+      previous.ids.length === ids.length &&
+      previous.ids.every((id, i) => id === ids[i])
+        ? previous
+        : {
+            ids,
+            since,
+            fullRequests,
+            nextToken: null,
+            seqAtStart: this.seq,
+            ...(full ? { seen: new Map() } : {}),
+          };
+    this.pagedRun = run;
+    let serverTime: number | undefined;
+    for (let pages = 0; serverTime === undefined; pages++) {
+      if (pages === MAX_PAGES_PER_ROUND) {
+        logError(`Sync stopped after ${pages} pages`);
+        this.pagedRun = undefined;
+        return false;
+      }
+      const seqAtPage = this.seq;
+      const outcome = await this.request(SYNC_DOCUMENT, {
+        ids,
+        since,
+        limit: this.syncPageSize,
+        nextToken: run.nextToken,
+      });
+      if (outcome.kind !== 'ok') {
+        logInfo(`Sync failed: ${outcome.message}`);
+        return false;
+      }
+      const answer = outcome.data.sync as Record<string, unknown> | null;
+      const nextToken = answer?.nextToken ?? null;
+      if (
+        answer === null ||
+        typeof answer.serverTime !== 'number' ||
+        !(nextToken === null || typeof nextToken === 'string')
+      ) {
+        logError('Sync answer without serverTime');
+        return false;
+      }
+      const changed = applySyncPage(
+        this.local,
+        answer,
+        (modelName, id) => this.isProtected(modelName, id, seqAtPage),
+        run.seen,
+      );
+      if (changed.length > 0) this.emit(changed);
+      run.nextToken = nextToken;
+      if (nextToken === null) serverTime = answer.serverTime;
     }
-    const answer = outcome.data.sync as Record<string, unknown> | null;
-    if (answer === null || typeof answer.serverTime !== 'number') {
-      logError('Sync answer without serverTime');
-      return false;
+    this.pagedRun = undefined;
+    if (run.seen) {
+      const removed = removeUnseen(this.local, run.seen, (modelName, id) =>
+        this.isProtected(modelName, id, run.seqAtStart),
+      );
+      if (removed.length > 0) this.emit(removed);
     }
-    const changed = applySyncAnswer(this.local, answer, full, (modelName, id) =>
-      this.isProtected(modelName, id, seqAtStart),
-    );
     // The records reach the disk before the time they were fetched up to: a later delta never resends them.
-    if (changed.length > 0) await this.local.persistNow();
-    this.syncState = { since: answer.serverTime, ids };
+    await this.local.persistNow();
+    this.syncState = { since: serverTime, ids };
     if (full) this.fullSyncsDone = fullRequests;
     void this.keys.write('sync', this.syncState);
-    if (changed.length > 0) this.emit(changed);
     this.outbox.wakeUp();
     return true;
   }

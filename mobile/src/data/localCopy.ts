@@ -80,26 +80,6 @@ export class LocalCopy {
     return true;
   }
 
-  /** Replaces a whole table, keeping the rows `keep` protects; true when anything changed. */
-  replaceAll(modelName: string, rows: readonly JsonObject[], keep: (id: string) => boolean): boolean {
-    const previous = this.table(modelName);
-    const next = new Map<string, JsonObject>();
-    for (const row of rows) {
-      const id = row.id as string;
-      const kept = keep(id) ? previous.get(id) : undefined;
-      next.set(id, kept ?? row);
-    }
-    for (const [id, row] of previous) if (!next.has(id) && keep(id)) next.set(id, row);
-    const changed =
-      next.size !== previous.size ||
-      [...next].some(([id, row]) => JSON.stringify(previous.get(id)) !== JSON.stringify(row));
-    if (changed) {
-      this.tables.set(modelName, next);
-      this.markDirty(modelName);
-    }
-    return changed;
-  }
-
   private markDirty(modelName: string): void {
     this.dirty.add(modelName);
     if (this.persistTimer === undefined) {

@@ -69,9 +69,14 @@ export function recordSelection(modelName: string, options: { withSecrets?: bool
   return `${selection(schemaNamed(modelName), omit)} _deleted _lastChangedAt`;
 }
 
-export const SYNC_DOCUMENT = `query Sync($ids: [ID!]!, $since: AWSTimestamp) {
-  sync(clientWishesIds: $ids, since: $since) {
+/**
+ * With `limit`, the answer is one page of at most that many records, and `nextToken` asks for the next;
+ * without it, everything in one answer.
+ */
+export const SYNC_DOCUMENT = `query Sync($ids: [ID!]!, $since: AWSTimestamp, $limit: Int, $nextToken: String) {
+  sync(clientWishesIds: $ids, since: $since, limit: $limit, nextToken: $nextToken) {
     serverTime
+    nextToken
 ${Object.entries(SYNC_LISTS)
   .map(([model, list]) => `    ${list} { ${recordSelection(model)} }`)
   .join('\n')}

@@ -1,6 +1,7 @@
 // The back office's built files under /admin/ when ADMIN_DIR names them (admin/dist from
 // `npm run build -w admin`). Its pages route in the browser: a path under /admin/ that is no file gets
 // its index.html. Built assets carry their hash in their name, so they are kept for good; the page is not.
+// Each page's code is a file of its own, fetched when the page is first opened.
 
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -32,6 +33,8 @@ const adminFiles: FastifyPluginAsync<{ root: string }> = async (admin, { root })
     prefix: '/',
     decorateReply: false,
     index: false,
+    // The build writes brotli and gzip twins of its text files: sent as they are.
+    preCompressed: true,
     cacheControl: false,
     // The folder itself is the page, served by the not-found handler below.
     allowedPath: (pathname) => pathname !== '/',

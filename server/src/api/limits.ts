@@ -27,7 +27,7 @@ export interface ShapeLimits {
 }
 
 /**
- * The app's full sync costs 582 at depth 5 and every other app document less; these leave room for the
+ * The app's full sync costs 584 at depth 5 and every other app document less; these leave room for the
  * model to grow without letting a document ask for more than a few full syncs' worth of fields.
  */
 export const APP_LIMITS: ShapeLimits = { maxCost: 2000, maxDepth: 8, maxAliases: 15, maxDirectives: 10 };
@@ -37,7 +37,7 @@ export const ADMIN_LIMITS: ShapeLimits = { maxCost: 20_000, maxDepth: 16, maxAli
 
 /**
  * Tokens are counted while parsing, so a document nested thousands deep stops long before the parser's
- * recursion could overflow the stack. The full sync has 257.
+ * recursion could overflow the stack. The full sync has 274.
  */
 export const MAX_TOKENS = 1000;
 

@@ -328,6 +328,15 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The search joins its candidates to their requests for the status and the creation time: from an
+  // index of their own, rather than from rows whose JSON lies in between.
+  '0008_client_wishes_search_covering': {
+    async up(db: AnyDb) {
+      await sql`CREATE INDEX client_wishes_search ON client_wishes (id, deleted, workflow_status, created_at)`.execute(
+        db,
+      );
+    },
+  },
 };
 
 export async function migrateToLatest(

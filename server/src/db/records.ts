@@ -2,9 +2,9 @@
 // server-set timestamps and the tombstones are kept the same way for every model type.
 
 import { ModelDateTime } from '@pelivaro/model';
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
 
-import type { Database, Db, RecordRow } from './database.js';
+import type { Database, Db, RecordRow, RecordTableName } from './database.js';
 import { type LookupColumn, type ModelName, RECORD_TABLES, shortIdKey } from './tables.js';
 import { indexRequest, searchRequests, type WishesSearch } from './wishesSearch.js';
 
@@ -28,6 +28,29 @@ export interface SyncRows {
   readonly countryData: StoredRecord[];
   readonly appConfigurations: StoredRecord[];
 }
+
+/** A place in the order of changes: stamp, then kind (the index in SYNC_KINDS), then id. */
+export interface SyncPosition {
+  readonly changed: number;
+  readonly kind: number;
+  readonly id: string;
+}
+
+export interface SyncPage extends SyncRows {
+  /** Where the next page starts; null when this one is the last. */
+  readonly next: SyncPosition | null;
+}
+
+type SyncList = keyof Omit<SyncRows, 'serverTime'>;
+
+/** The five lists of a sync, in the order a page sorts records that share a stamp. */
+export const SYNC_KINDS: readonly { readonly list: SyncList; readonly table: RecordTableName }[] = [
+  { list: 'clientWishes', table: 'client_wishes' },
+  { list: 'proposals', table: 'proposal' },
+  { list: 'proposalSteps', table: 'proposal_step' },
+  { list: 'countryData', table: 'country_data' },
+  { list: 'appConfigurations', table: 'app_configuration' },
+];
 
 export type LookupFilter = Partial<Record<LookupColumn, string>>;
 
@@ -197,10 +220,12 @@ async function getRecord(
 
 export class RecordStore {
   private readonly db: Kysely<Database>;
+  private readonly dialect: Db['dialect'];
   private watch?: StoreWatch;
 
   constructor(handle: Db) {
     this.db = handle.kysely;
+    this.dialect = handle.dialect;
   }
 
   /** From now on every write is shown to `watch` (the notifications' outbox). */
@@ -303,9 +328,76 @@ export class RecordStore {
     return result;
   }
 
+  /**
+   * One page of what `sync` answers, in the order of the changes: at most `limit` records after the
+   * position `after` (none: from the start), with the position of the last one when more remain. A record
+   * written while a device pages moves behind the positions it has been given, so it comes once more in a
+   * later page, in its new state; nothing before the position changes any more, since a stamp is only
+   * visible once every smaller one is.
+   */
+  async syncPage(
+    clientWishesIds: readonly string[],
+    since: number | null,
+    after: SyncPosition | null,
+    limit: number,
+  ): Promise<SyncPage> {
+    const from = since ?? -1;
+    const ids = sql.join(clientWishesIds.length > 0 ? [...new Set(clientWishesIds)] : ['']);
+    const inScope: Readonly<Record<RecordTableName, RawBuilder<unknown>>> = {
+      client_wishes: sql`id IN (${ids})`,
+      proposal: sql`clientwishes_id IN (${ids})`,
+      proposal_step: sql`proposal_id IN (SELECT id FROM proposal WHERE clientwishes_id IN (${ids}))`,
+      country_data: sql`1 = 1`,
+      app_configuration: sql`1 = 1`,
+    };
+    // After the position: a later stamp, or the same one further on in kind, then in id.
+    const afterPosition = (kind: number) => {
+      if (!after || after.changed <= from) return sql`changed > ${from}`;
+      if (kind < after.kind) return sql`changed > ${after.changed}`;
+      if (kind > after.kind) return sql`changed >= ${after.changed}`;
+      return sql`(changed > ${after.changed} OR (changed = ${after.changed} AND id > ${after.id}))`;
+    };
+    const tables = SYNC_KINDS.map((k) => k.table);
+    // The page is chosen on the narrow columns, then only its records are read, in the same statement
+    // and so from the same snapshot.
+    const candidates = sql.join(
+      tables.map(
+        (table, kind) =>
+          sql`SELECT ${sql.lit(kind)} AS kind, id, changed FROM ${sql.table(table)} WHERE ${inScope[table]} AND ${afterPosition(kind)}`,
+      ),
+      sql` UNION ALL `,
+    );
+    const records = tables.map(
+      (table, kind) =>
+        sql` UNION ALL SELECT page.kind, t.id, t.deleted, t.changed, t.data FROM page JOIN ${sql.table(table)} t ON t.id = page.id WHERE page.kind = ${sql.lit(kind)}`,
+    );
+    const { rows } = await sql<{ kind: number; id: string; deleted: number; changed: number; data: string }>`
+      WITH page AS (${candidates} ORDER BY changed, kind, id LIMIT ${limit + 1})
+      SELECT -1 AS kind, '' AS id, 0 AS deleted, last AS changed, '' AS data FROM change_clock WHERE id = 1
+      ${sql.join(records, sql``)}
+      ORDER BY changed, kind, id`.execute(this.db);
+    const clock = rows.find((row) => Number(row.kind) < 0);
+    const found = rows.filter((row) => Number(row.kind) >= 0);
+    const more = found.length > limit;
+    const page = more ? found.slice(0, limit) : found;
+    const last = page.at(-1);
+    const result: SyncPage = {
+      // Everything stamped before the last record's stamp is in this page or an earlier one.
+      serverTime: more && last ? Number(last.changed) - 1 : Number(clock?.changed ?? 0),
+      next: more && last ? { changed: Number(last.changed), kind: Number(last.kind), id: last.id } : null,
+      clientWishes: [],
+      proposals: [],
+      proposalSteps: [],
+      countryData: [],
+      appConfigurations: [],
+    };
+    for (const row of page) result[SYNC_KINDS[Number(row.kind)]!.list].push(toStored(row));
+    return result;
+  }
+
   /** The back office's page of requests: searched, filtered by status, by creation time. */
   async searchClientWishes(query: WishesSearch): Promise<{ total: number; records: StoredRecord[] }> {
-    const { total, rows } = await searchRequests(this.db, query);
+    const { total, rows } = await searchRequests(this.db, this.dialect, query);
     return { total, records: rows.map(toStored) };
   }
 

@@ -4,7 +4,7 @@
 
 import { type Kysely, sql, type Transaction } from 'kysely';
 
-import type { Database, RecordRow } from './database.js';
+import type { Database, Db, RecordRow } from './database.js';
 
 /** What a search may ask for; `workflowStatus` empty or absent means every status. */
 export interface WishesSearch {
@@ -77,6 +77,40 @@ export async function indexRequest(
   }
 }
 
+/** Enough to rank the words of a search from the rarest. */
+const SELECTIVITY_CAP = 20_000;
+
+type FoundRow = Pick<RecordRow, 'id' | 'deleted' | 'changed' | 'data'>;
+
+/** The records of these ids, in this order. */
+async function recordsOf(db: Kysely<Database>, ids: readonly string[]): Promise<FoundRow[]> {
+  if (ids.length === 0) return [];
+  const found = await db
+    .selectFrom('client_wishes')
+    .select(['id', 'deleted', 'changed', 'data'])
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(found.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** How many index entries start with `word`, counted up to the cap. */
+async function entriesStartingWith(db: Kysely<Database>, word: string): Promise<number> {
+  const row = await db
+    .selectFrom((qc) =>
+      qc
+        .selectFrom('client_wishes_terms')
+        .select(sql<number>`1`.as('one'))
+        .where('term', '>=', word)
+        .where('term', '<', word + TOP)
+        .limit(SELECTIVITY_CAP)
+        .as('entries'),
+    )
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /**
  * Live requests matching every word of the search as the start of one of their words, in the given
  * statuses, by creation time, with the count of all matches. Creation times are the server's own UTC
@@ -84,22 +118,111 @@ export async function indexRequest(
  */
 export async function searchRequests(
   db: Kysely<Database>,
+  dialect: Db['dialect'],
   query: WishesSearch,
-): Promise<{ total: number; rows: Pick<RecordRow, 'id' | 'deleted' | 'changed' | 'data'>[] }> {
+): Promise<{ total: number; rows: FoundRow[] }> {
   const searched = [...new Set(words(query.search ?? ''))].slice(0, MAX_QUERY_WORDS);
   const statuses = query.workflowStatus ?? [];
+  const direction = query.newestFirst ? 'desc' : 'asc';
+  if (searched.length === 0) return listRequests(db, statuses, direction, query);
+
+  // The rarest word gives the candidates; each other word, rarest first, is then checked for them alone,
+  // from the (wish_id, term) index. An e-mail's "example" and "org" would otherwise each list every request.
+  const sizes = await Promise.all(searched.map((word) => entriesStartingWith(db, word)));
+  if (sizes.some((size) => size === 0)) return { total: 0, rows: [] };
+  const ranked = searched.map((word, i) => ({ word, size: sizes[i] ?? 0 })).sort((a, b) => a.size - b.size);
+  const [driver, ...others] = ranked.map((entry) => entry.word);
+  if (driver === undefined) return { total: 0, rows: [] };
+  const candidates = db
+    .selectFrom('client_wishes_terms')
+    .select('wish_id')
+    .distinct()
+    .where('term', '>=', driver)
+    .where('term', '<', driver + TOP);
+  const hasOthers = (id: 'client_wishes.id' | 'found.wish_id') =>
+    others.map(
+      (word) => sql<boolean>`EXISTS (SELECT 1 FROM client_wishes_terms AS other
+        WHERE other.wish_id = ${sql.ref(id)} AND other.term >= ${word} AND other.term < ${word + TOP})`,
+    );
+
+  if (dialect === 'sqlite') {
+    // SQLite plans without statistics: told nothing, it walks every request in creation order to find a
+    // few candidates. Read the candidates first (a cross join keeps that order), sort them, count them
+    // in the same pass.
+    let matches = db
+      .selectFrom(candidates.as('found'))
+      .crossJoin('client_wishes')
+      .whereRef('client_wishes.id', '=', 'found.wish_id')
+      .where('client_wishes.deleted', '=', 0);
+    if (statuses.length > 0) matches = matches.where('client_wishes.workflow_status', 'in', statuses);
+    for (const condition of hasOthers('client_wishes.id')) matches = matches.where(condition);
+    const page = await matches
+      .select(['client_wishes.id', sql<number>`count(*) over ()`.as('total')])
+      .orderBy('client_wishes.created_at', direction)
+      .orderBy('client_wishes.id', direction)
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+    const total =
+      page[0]?.total ??
+      (query.offset > 0
+        ? (await matches.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total
+        : 0);
+    return {
+      total: Number(total),
+      rows: await recordsOf(
+        db,
+        page.map((row) => row.id),
+      ),
+    };
+  }
+
+  // PostgreSQL's planner knows how many requests each word leaves, and walks them in creation order or
+  // reads the candidates as the numbers say; the count and the page go on two connections at once.
+  let page = db
+    .selectFrom('client_wishes')
+    .where('client_wishes.id', 'in', candidates)
+    .where('client_wishes.deleted', '=', 0);
+  if (statuses.length > 0) page = page.where('client_wishes.workflow_status', 'in', statuses);
+  for (const condition of hasOthers('client_wishes.id')) page = page.where(condition);
+  // A request's words are kept only while it is live, so the count needs the requests only for statuses.
+  let count = db.selectFrom(candidates.as('found'));
+  if (statuses.length > 0)
+    count = count.where('found.wish_id', 'in', (eb) =>
+      eb
+        .selectFrom('client_wishes')
+        .select('client_wishes.id')
+        .where('client_wishes.workflow_status', 'in', statuses),
+    );
+  for (const condition of hasOthers('found.wish_id')) count = count.where(condition);
+  const [counted, ids] = await Promise.all([
+    count.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
+    page
+      .select('client_wishes.id')
+      .orderBy('client_wishes.created_at', direction)
+      .orderBy('client_wishes.id', direction)
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute(),
+  ]);
+  return {
+    total: Number(counted.total),
+    rows: await recordsOf(
+      db,
+      ids.map((row) => row.id),
+    ),
+  };
+}
+
+/** Every live request in the given statuses, a page of them by creation time. */
+async function listRequests(
+  db: Kysely<Database>,
+  statuses: readonly string[],
+  direction: 'asc' | 'desc',
+  query: WishesSearch,
+): Promise<{ total: number; rows: FoundRow[] }> {
   let base = db.selectFrom('client_wishes').where('client_wishes.deleted', '=', 0);
   if (statuses.length > 0) base = base.where('client_wishes.workflow_status', 'in', statuses);
-  for (const word of searched) {
-    base = base.where('client_wishes.id', 'in', (eb) =>
-      eb
-        .selectFrom('client_wishes_terms')
-        .select('wish_id')
-        .where('term', '>=', word)
-        .where('term', '<', word + TOP),
-    );
-  }
-  const direction = query.newestFirst ? 'desc' : 'asc';
   // The page is chosen on the narrow columns, then its records are read: sorting thousands of matches
   // with their JSON would cost more than the whole search.
   const [count, page] = await Promise.all([
@@ -112,16 +235,11 @@ export async function searchRequests(
       .offset(query.offset)
       .execute(),
   ]);
-  const ids = page.map((row) => row.id);
-  const found =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('client_wishes')
-          .select(['id', 'deleted', 'changed', 'data'])
-          .where('id', 'in', ids)
-          .execute();
-  const byId = new Map(found.map((row) => [row.id, row]));
-  const rows = ids.flatMap((id) => byId.get(id) ?? []);
-  return { total: Number(count.total), rows };
+  return {
+    total: Number(count.total),
+    rows: await recordsOf(
+      db,
+      page.map((row) => row.id),
+    ),
+  };
 }
