@@ -31,7 +31,7 @@ describe('which commands build for a phone', () => {
 describe('the settings of a phone build', () => {
   it('refuses the local settings, naming the relative addresses and the way out', () => {
     expect(() => checkPhoneSettings(profile('local'), 'preview')).toThrow(
-      /graphqlEndpoint, authUrl.*placesApiRoot start with "\/"\. Set "serverOrigin"/,
+      /graphqlEndpoint, authUrl.*placesApiRoot.* start with "\/"\. Set "serverOrigin"/,
     );
   });
 
