@@ -95,8 +95,8 @@ test.describe('the first screen', () => {
     );
     expect(paints.shift).toBeLessThan(0.02);
     expect(paints.largest).toMatch(/hs-|home-shell/);
-    // The glyphs and the heading face are the page's own; only the heading face is a file.
-    expect(fonts.filter((url) => !/\/fonts\/Staatliches-[0-9a-f]+\.woff2$/.test(url))).toEqual([]);
+    // The glyphs and the heading face are the page's own: no font is fetched.
+    expect(fonts).toEqual([]);
   });
 
   test('another address opens on its own page, its large glyph drawn at once', async ({ page }) => {

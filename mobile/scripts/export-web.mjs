@@ -5,7 +5,6 @@
 // twins of its text files. Usage: node scripts/export-web.mjs <output dir> (relative to mobile/); the
 // environment reaches the export (PELIVARO_SETTINGS, PELIVARO_API_KEY).
 import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,8 +65,8 @@ function pictureAddress(file) {
   return found;
 }
 
-// The heading face in the Latin characters French needs, as a font file of its own that the page
-// fetches at once: the headline has its face before the app's script has run.
+// The heading face in the Latin characters French needs, inline like the icons: the headline is drawn
+// in its face at once, never in a stand-in face that would then change its size.
 const HEADING_CHARACTERS =
   String.fromCodePoint(...Array.from({ length: 0x17f - 0x20 }, (_, index) => 0x20 + index)) +
   '‘’‚“”„«»‹›–—…€•·′″';
@@ -76,9 +75,7 @@ const heading = await subsetFont(
   HEADING_CHARACTERS,
   { targetFormat: 'woff2' },
 );
-const headingAddress = `/fonts/Staatliches-${crypto.createHash('md5').update(heading).digest('hex')}.woff2`;
-fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
-fs.writeFileSync(path.join(outDir, headingAddress), heading);
+console.log(`Heading face: ${(heading.length / 1024).toFixed(1)} KiB`);
 
 const wallpaperFiles = {
   'lib/img/wallpaper_green.png': 'wallpaper_green.png',
@@ -98,17 +95,22 @@ const shell = homeShell({
 // The fonts go where the app's font loader looks for them, which then takes them as loaded.
 const fontFaces =
   `${iconFonts.css}\n` +
-  `@font-face{font-family:"Staatliches";src:url(${JSON.stringify(headingAddress)}) format("woff2");font-display:swap}`;
+  `@font-face{font-family:"Staatliches";src:url(data:font/woff2;base64,${heading.toString('base64')});font-display:block}`;
 const indexFile = path.join(outDir, 'index.html');
 let html = fs.readFileSync(indexFile, 'utf8');
+// The app's scripts are asked for once the first screen is on its way (its first frame, or soon in a
+// tab that draws none), so that they never hold up its picture; inserted in order, they run in order.
+const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+if (scripts.length === 0) throw new Error('index.html has no script to load');
+html = html.replace(/<script src="[^"]+" defer><\/script>/g, '');
+const loader = `(function(){var s=${JSON.stringify(scripts)};function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;document.head.appendChild(e)});s=null}requestAnimationFrame(go);setTimeout(go,200)})();`;
 html = html.replace(
   '</head>',
-  `<link rel="preload" href="${headingAddress}" as="font" type="font/woff2" crossorigin>` +
-    `<style id="expo-generated-fonts">${fontFaces}</style><style id="home-shell-style">${shell.style}</style></head>`,
+  `<style id="expo-generated-fonts">${fontFaces}</style><style id="home-shell-style">${shell.style}</style></head>`,
 );
 html = html.replace(
   /<div id="root"><\/div>/,
-  (root) => `${shell.markup}<script>${shell.script}</script>${root}`,
+  (root) => `${shell.markup}<script>${shell.script}</script>${root}<script>${loader}</script>`,
 );
 if (!html.includes('id="home-shell"')) throw new Error('index.html has no root element for the home shell');
 fs.writeFileSync(indexFile, html);
@@ -117,7 +119,7 @@ const { count, size, warnings } = await generateSW({
   globDirectory: outDir,
   // The shell only: the pages that need the network anyway (the chat, the sign-in kit) and the gallery
   // come when first opened, and a picture or a font when the page first shows it; each is then kept.
-  globPatterns: ['*.{html,webmanifest,ico,png}', '_expo/**/*.{js,css}', 'fonts/*.woff2'],
+  globPatterns: ['*.{html,webmanifest,ico,png}', '_expo/**/*.{js,css}'],
   globIgnores: [
     'sw.js',
     'metadata.json',
@@ -128,7 +130,7 @@ const { count, size, warnings } = await generateSW({
   runtimeCaching: [
     {
       // The build's own files: each name carries its content's hash, so a kept copy never goes stale.
-      urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(assets|_expo|fonts)\//.test(url.pathname),
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(assets|_expo)\//.test(url.pathname),
       handler: 'CacheFirst',
       options: { cacheName: 'build-files', expiration: { maxEntries: 200 } },
     },
