@@ -103,10 +103,23 @@ let html = fs.readFileSync(indexFile, 'utf8');
 const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
 if (scripts.length === 0) throw new Error('index.html has no script to load');
 html = html.replace(/<script src="[^"]+" defer><\/script>/g, '');
-const loader = `(function(){var s=${JSON.stringify(scripts)};function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;document.head.appendChild(e)});s=null}requestAnimationFrame(go);setTimeout(go,200)})();`;
+// A form page opened from its address needs the forms' chunk at once: fetched beside the app's scripts
+// rather than after them.
+const formChunk = files.find((address) => /\/formPageModules-[0-9a-f]+\.js$/.test(address));
+if (!formChunk) throw new Error('the export has no chunk of the trip-request pages');
+const loader =
+  `(function(){var s=${JSON.stringify(scripts)};` +
+  `if(/^\\/demande\\//.test(location.pathname)){var l=document.createElement('link');l.rel='preload';l.as='script';` +
+  `l.href=${JSON.stringify(formChunk)};document.head.appendChild(l)}` +
+  `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
+  `document.head.appendChild(e)});s=null}requestAnimationFrame(go);setTimeout(go,200)})();`;
+// A face is decoded when first used, and until then its text is laid out in another face's size: each
+// is decoded at once, so that the app's first layout is already in the right sizes.
+const decodeFaces = `document.fonts&&${JSON.stringify([...iconFonts.families, 'Staatliches'])}.forEach(function(f){document.fonts.load('16px "'+f+'"')});`;
 html = html.replace(
   '</head>',
-  `<style id="expo-generated-fonts">${fontFaces}</style><style id="home-shell-style">${shell.style}</style></head>`,
+  `<style id="expo-generated-fonts">${fontFaces}</style><style id="home-shell-style">${shell.style}</style>` +
+    `<script>${decodeFaces}</script></head>`,
 );
 html = html.replace(
   /<div id="root"><\/div>/,

@@ -107,5 +107,5 @@ export async function makeIconFonts(outDir) {
       faces.push(`@font-face{font-family:${JSON.stringify(family)};src:url(${uri});font-display:block}`);
     sizes.push(`${font.file} ${[...text].length} glyphs, ${(woff2.length / 1024).toFixed(1)} KiB`);
   }
-  return { css: faces.join('\n'), sizes };
+  return { css: faces.join('\n'), families: ICON_FONTS.flatMap((font) => font.families), sizes };
 }
