@@ -1,6 +1,7 @@
-// Expo's Metro configuration, with lazily evaluated imports, one substitution in the browser build, and a
-// transform cache that belongs to this checkout and to the settings the build embeds.
+// Expo's Metro configuration, with lazily evaluated imports, a few substitutions in the browser build, and
+// a transform cache that belongs to this checkout and to the settings the build embeds.
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -34,6 +35,27 @@ const stackInteractionManager = path.join(__dirname, 'src/platform/stackInteract
 const stackViews = `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}`;
 // Its cards' content box in the browser makes the document taller than a phone's screen: ours instead.
 const stackCardContent = path.join(__dirname, 'src/widgets/stackCardContent.web.tsx');
+// The web export (scripts/export-web.mjs) makes the icon fonts cut to the glyphs used and the pictures in
+// WebP at the size shown, and names their folders; the bundle then carries those in place of the files.
+const iconFonts = process.env.PELIVARO_WEB_ICON_FONTS;
+const webFiles = [
+  [/(?:^|\/)react-native-vector-icons\/Fonts\/([\w-]+\.ttf)$/, iconFonts, (name) => name],
+  [/(?:^|\/)react-native-vector-icons\/glyphmaps\/([\w-]+\.json)$/, iconFonts, (name) => `glyphmaps/${name}`],
+  [
+    /(?:^|\/)assets\/img\/([\w-]+)\.(?:png|jpe?g|webp)$/,
+    process.env.PELIVARO_WEB_PICTURES,
+    (name) => `${name}.webp`,
+  ],
+];
+function webFile(moduleName) {
+  for (const [pattern, dir, fileName] of webFiles) {
+    const match = dir && pattern.exec(moduleName);
+    if (!match) continue;
+    const file = path.join(dir, fileName(match[1]));
+    if (fs.existsSync(file)) return file;
+  }
+  return null;
+}
 const defaultResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -51,6 +73,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: stackCardContent };
   }
+  const replacement = platform === 'web' ? webFile(moduleName) : null;
+  if (replacement?.endsWith('.json')) return { type: 'sourceFile', filePath: replacement };
+  if (replacement) return { type: 'assetFiles', filePaths: [replacement] };
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

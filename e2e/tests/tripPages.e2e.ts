@@ -197,7 +197,10 @@ test('the chat: French texts, the last message above the input bar, typed text c
     expect(gap).toBeGreaterThanOrEqual(8);
 
     // The assistant's avatar comes from this server and is a picture.
-    const avatar = page.locator('img[src$="/img/logo-little.png"]').locator('visible=true').first();
+    const avatar = page
+      .locator('img[src$="/demo/pictures/logo-pelivaro.png"]')
+      .locator('visible=true')
+      .first();
     await expect(avatar).toBeVisible();
     expect(new URL((await avatar.getAttribute('src'))!, server.url).origin).toBe(new URL(server.url).origin);
     expect(await avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

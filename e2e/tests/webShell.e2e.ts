@@ -1,5 +1,6 @@
-// The web app as a browser sees it: its icons and manifest, its page without JavaScript, its copy kept
-// by the service worker when the server is gone, and a page whose code cannot be fetched.
+// The web app as a browser sees it: its icons and manifest, its page without JavaScript, its first
+// screen drawn before its script runs, its copy kept by the service worker when the server is gone, and a
+// page whose code cannot be fetched.
 import { expect, test } from '@playwright/test';
 
 import { byTestId, byText } from '../support/pages';
@@ -39,6 +40,114 @@ test('without JavaScript the page says in French that it needs it', async ({ req
   expect(noscript).toBe(
     'Pelivaro a besoin de JavaScript pour fonctionner. Activez JavaScript dans les réglages de votre navigateur, puis rechargez la page.',
   );
+});
+
+test.describe('the first screen', () => {
+  test.describe('without JavaScript', () => {
+    test.use({ javaScriptEnabled: false });
+    test('the home page is drawn from the page alone: wallpaper, headline, destination and tab bar', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByText(HEADLINE)).toBeInViewport();
+      await expect(page.getByText('Saisissez votre destination')).toBeInViewport();
+      for (const tab of ['Accueil', 'Mes voyages', 'Aide'])
+        await expect(page.getByText(tab)).toBeInViewport();
+      const wallpaper = page.locator('#home-shell-wallpaper');
+      await expect(wallpaper).toHaveAttribute('src', /\/wallpaper_green\.[0-9a-f]+\.webp$/);
+      expect(
+        await wallpaper.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      ).toBeLessThanOrEqual(720);
+    });
+  });
+
+  test("the app takes over from it without a shift, its largest paint the page's, no icon font fetched", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(request.url());
+    });
+    await page.addInitScript(() => {
+      const seen = { shift: 0, largest: '' };
+      (window as unknown as { __paints: typeof seen }).__paints = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!entry.hadRecentInput) seen.shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
+        seen.largest = last.element
+          ? `${last.element.tagName}#${last.element.id}.${last.element.className}`
+          : '';
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText(HEADLINE)).toBeInViewport();
+    await expect(page.locator('#home-shell')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toBeInViewport();
+    await page.waitForTimeout(500);
+    const paints = await page.evaluate(
+      () => (window as unknown as { __paints: { shift: number; largest: string } }).__paints,
+    );
+    expect(paints.shift).toBeLessThan(0.02);
+    expect(paints.largest).toMatch(/hs-|home-shell/);
+    // The glyphs and the heading face are the page's own: no font is fetched.
+    expect(fonts).toEqual([]);
+  });
+
+  test('another address opens on its own page, its large glyph drawn at once', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(request.url());
+    });
+    await page.goto('/demande/1');
+    await expect(byText(page, 'Planifier un voyage - 1/6')).toBeInViewport();
+    await expect(page.locator('#home-shell')).toHaveCount(0);
+    const glyphFace = () => {
+      const faces: FontFace[] = [];
+      document.fonts.forEach((face) => faces.push(face));
+      return faces.some((face) => face.family.replace(/"/g, '') === 'material' && face.status === 'loaded');
+    };
+    expect(await page.evaluate(glyphFace)).toBe(true);
+    expect(fonts.filter((url) => url.endsWith('.ttf'))).toEqual([]);
+  });
+});
+
+test('the service worker keeps the shell ahead and a picture once shown', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText(HEADLINE)).toBeInViewport();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const kept = () =>
+    page.evaluate(async () => {
+      const entries: Record<string, string[]> = {};
+      for (const name of await caches.keys())
+        entries[name] = (await (await caches.open(name)).keys()).map(
+          (request) => new URL(request.url).pathname,
+        );
+      return entries;
+    });
+  const ahead = Object.entries(await kept())
+    .filter(([name]) => name.includes('precache'))
+    .flatMap(([, paths]) => paths);
+  expect(ahead).toContain('/index.html');
+  expect(ahead.filter((path) => path.startsWith('/assets/'))).toEqual([]);
+
+  // Shown again under the worker: the wallpaper is kept from then on.
+  await page.reload();
+  await expect(page.getByText(HEADLINE)).toBeInViewport();
+  await expect
+    .poll(async () =>
+      Object.values(await kept())
+        .flat()
+        .some((path) => /\/wallpaper_green\.[0-9a-f]+\.webp$/.test(path)),
+    )
+    .toBe(true);
 });
 
 test('with the server stopped, a reload opens the app from its local copy', async ({ page }) => {

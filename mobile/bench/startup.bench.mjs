@@ -2,9 +2,12 @@
 // against a bare Expo hello-world built with the same installed Expo, each loaded several times in
 // Chromium at a phone's size: first from a plain static server on loopback, then through the real
 // server (compression, caching headers) under a phone's network and processor (Chrome DevTools
-// Protocol: 9 Mbit/s, 40 ms latency, CPU slowed 4×). Prints the medians, their ratios and the bundle sizes.
-//   npm run bench -w mobile            BENCH_LOADS=9 to change the number of loads of each build
+// Protocol: 9 Mbit/s, 40 ms latency, CPU slowed 4×). Then Lighthouse's mobile preset (simulated
+// throttling) on both builds and on a form page, and the bytes of a first visit. Prints the medians,
+// their ratios and the sizes; exits 1 when a bar is not met.
+//   npm run bench -w mobile            BENCH_LOADS=9, BENCH_LIGHTHOUSE_RUNS=5 to change the counts
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { precompress } from '../scripts/precompress.mjs';
@@ -23,9 +27,18 @@ const repoDir = path.resolve(mobileDir, '..');
 const APP_TEXT = 'Demander votre devis gratuitement !';
 const HELLO_TEXT = 'Open up App.tsx to start working on your app!';
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const RATIO_BAR = 3;
-const THROTTLED_RATIO_BAR = 2;
+const THROTTLED_RATIO_BAR = 1.5;
+const LIGHTHOUSE_SCORE_BAR = 90;
+const LCP_BAR_MS = 2500;
+/** First-load JavaScript, brotli, against the bare build's. */
+const FIRST_LOAD_JS_BAR = 2;
+const FORM_PAGE = 'demande/1';
 const BENCH_API_KEY = 'pelivaro-bench-api-key';
+// A production server refuses the local secret: each run gets a throwaway one.
+const BENCH_AUTH_SECRET = crypto.randomBytes(32).toString('hex');
+const SERVER_LOG_LINES = 30;
 // A phone on a good mobile network: 9 Mbit/s both ways, 40 ms more on every round trip, a CPU 4× slower.
 const PHONE_NETWORK = {
   offline: false,
@@ -190,10 +203,11 @@ async function serveThroughServer(webDir, work, name) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server', 'src', 'main.ts')], {
     cwd: repoDir,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       NODE_ENV: 'production',
+      AUTH_SECRET: BENCH_AUTH_SECRET,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_URL: `sqlite:${path.join(work, `${name}.sqlite`)}`,
@@ -203,6 +217,14 @@ async function serveThroughServer(webDir, work, name) {
       LOG_LEVEL: 'warn',
     },
   });
+  // Its last lines, to show why when it does not start.
+  const lines = [];
+  const keep = (chunk) => {
+    lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+    lines.splice(0, Math.max(0, lines.length - SERVER_LOG_LINES));
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const close = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
@@ -218,6 +240,7 @@ async function serveThroughServer(webDir, work, name) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   await close();
+  process.stderr.write(`The server's last lines:\n${lines.map((line) => `  ${line}\n`).join('')}`);
   throw new Error(`the server for ${name} did not start`);
 }
 
@@ -269,6 +292,105 @@ async function measureOnce(browser, url, text, throttled = false) {
     return await page.evaluate(() => window.__textVisibleAt, undefined, { timeout: 30_000 });
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * The bytes of a first visit through the real server (as sent, compressed): the page's own requests until
+ * it is quiet, the scripts among them and those fetched before the headline showed; then what the
+ * service worker fetches to keep offline.
+ */
+async function firstVisit(browser, url, text, outputDir) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForText, text);
+    await page.goto(url);
+    const shownAt = await page.evaluate(() => window.__textVisibleAt, undefined, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const entries = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (entry) => ({ name: entry.name, start: entry.startTime, bytes: entry.encodedBodySize }),
+      ),
+    );
+    const scripts = entries.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const sum = (list) => list.reduce((total, entry) => total + entry.bytes, 0);
+    return {
+      requests: entries.length,
+      page: sum(entries),
+      js: sum(scripts),
+      jsBeforeHeadline: sum(scripts.filter((entry) => entry.start < shownAt)),
+      serviceWorker: precached(outputDir),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The files in the service worker's precache list and their size as the server sends them. */
+function precached(outputDir) {
+  const worker = path.join(outputDir, 'sw.js');
+  if (!fs.existsSync(worker)) return { files: 0, bytes: 0 };
+  const urls = [...fs.readFileSync(worker, 'utf8').matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  let bytes = 0;
+  for (const url of urls) {
+    const file = path.join(outputDir, decodeURIComponent(url.replace(/^\//, '')));
+    bytes += fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size;
+  }
+  return { files: urls.length, bytes };
+}
+
+/** Lighthouse's performance category under its default (mobile) preset, several runs of one address. */
+async function lighthouseRuns(url) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-lighthouse-'));
+  const chrome = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise((resolve) => chrome.once('exit', resolve));
+  try {
+    const port = await new Promise((resolve, reject) => {
+      let said = '';
+      chrome.stderr.on('data', (chunk) => {
+        said += chunk;
+        const listening = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said);
+        if (listening) resolve(Number(listening[1]));
+      });
+      chrome.once('exit', () => reject(new Error(`Chromium for Lighthouse stopped:\n${said}`)));
+    });
+    const runs = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+      const { lhr } = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      });
+    }
+    return runs;
+  } finally {
+    chrome.kill('SIGTERM');
+    await exited;
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -329,6 +451,14 @@ async function main() {
     servers.push(helloServer);
     const phone = await compare(appServer.url, helloServer.url, true);
 
+    const appVisit = await firstVisit(browser, appServer.url, APP_TEXT, appOut);
+    const helloVisit = await firstVisit(browser, helloServer.url, HELLO_TEXT, helloOut);
+    const lighthouseOf = {
+      'app /': await lighthouseRuns(appServer.url),
+      [`app /${FORM_PAGE}`]: await lighthouseRuns(`${appServer.url}${FORM_PAGE}`),
+      'hello /': await lighthouseRuns(helloServer.url),
+    };
+
     const appSize = bundleSize(appOut);
     const helloSize = bundleSize(helloOut);
     const ms = (values) => values.map((value) => value.toFixed(0)).join(', ');
@@ -337,22 +467,64 @@ async function main() {
       console.log(`app   headline visible: median ${median(appTimes).toFixed(0)} ms   (${ms(appTimes)})`);
       console.log(`hello text visible:     median ${median(helloTimes).toFixed(0)} ms   (${ms(helloTimes)})`);
       console.log(
-        `ratio app / hello: ${ratio.toFixed(2)}   bar: under ${bar} — ${ratio < bar ? 'met' : 'NOT MET'}`,
+        `ratio app / hello: ${ratio.toFixed(2)}   bar: ${bar.label} — ${bar.met(ratio) ? 'met' : 'NOT MET'}`,
       );
     };
     console.log(
       `\nChromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height}, ${LOADS} loads each`,
     );
-    report('Static server on loopback, unthrottled', plain, RATIO_BAR);
+    report('Static server on loopback, unthrottled', plain, {
+      label: `under ${RATIO_BAR}`,
+      met: (ratio) => ratio < RATIO_BAR,
+    });
     report(
       `Through the real server, phone profile (${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s, ` +
         `${PHONE_NETWORK.latency} ms, CPU ÷${PHONE_CPU_SLOWDOWN})`,
       phone,
-      THROTTLED_RATIO_BAR,
+      { label: `at most ${THROTTLED_RATIO_BAR}`, met: (ratio) => ratio <= THROTTLED_RATIO_BAR },
     );
-    console.log(`\napp   JS bundle: ${kb(appSize.raw)} (${kb(appSize.gzip)} gzipped)`);
-    console.log(`hello JS bundle: ${kb(helloSize.raw)} (${kb(helloSize.gzip)} gzipped)`);
-    if (plain.ratio >= RATIO_BAR || phone.ratio >= THROTTLED_RATIO_BAR) process.exitCode = 1;
+    console.log(`\nLighthouse ${LIGHTHOUSE_RUNS} runs each, mobile preset (simulated throttling), medians`);
+    let lighthouseMet = true;
+    for (const [name, runs] of Object.entries(lighthouseOf)) {
+      const score = median(runs.map((run) => run.score));
+      const lcp = median(runs.map((run) => run.lcp));
+      const scores = runs.map((run) => run.score).join(', ');
+      const barred = name.startsWith('app');
+      const met = score >= LIGHTHOUSE_SCORE_BAR && lcp <= LCP_BAR_MS;
+      if (barred && !met) lighthouseMet = false;
+      console.log(
+        `${name.padEnd(16)} performance ${score} (${scores})   LCP ${(lcp / 1000).toFixed(2)} s   ` +
+          `TBT ${median(runs.map((run) => run.tbt)).toFixed(0)} ms   ` +
+          `CLS ${median(runs.map((run) => run.cls)).toFixed(3)}` +
+          (barred
+            ? `   bar: ≥ ${LIGHTHOUSE_SCORE_BAR} and LCP ≤ ${LCP_BAR_MS / 1000} s — ${met ? 'met' : 'NOT MET'}`
+            : ''),
+      );
+    }
+
+    const visit = (name, { requests, page, js, jsBeforeHeadline, serviceWorker }) =>
+      console.log(
+        `${name} first visit: ${kb(page)} in ${requests} requests, of which JS ${kb(js)} ` +
+          `(${kb(jsBeforeHeadline)} before the headline); service worker keeps ${serviceWorker.files} files, ` +
+          `${kb(serviceWorker.bytes)}`,
+      );
+    console.log('\nBytes as sent by the server (brotli where it has a twin)');
+    visit('app  ', appVisit);
+    visit('hello', helloVisit);
+    const jsRatio = appVisit.js / helloVisit.js;
+    console.log(
+      `first-load JS app / hello: ${jsRatio.toFixed(2)}   bar: at most ${FIRST_LOAD_JS_BAR} — ` +
+        `${jsRatio <= FIRST_LOAD_JS_BAR ? 'met' : 'NOT MET'}`,
+    );
+    console.log(`\napp   JS files in the build: ${kb(appSize.raw)} (${kb(appSize.gzip)} gzipped)`);
+    console.log(`hello JS files in the build: ${kb(helloSize.raw)} (${kb(helloSize.gzip)} gzipped)`);
+    if (
+      plain.ratio >= RATIO_BAR ||
+      phone.ratio > THROTTLED_RATIO_BAR ||
+      !lighthouseMet ||
+      jsRatio > FIRST_LOAD_JS_BAR
+    )
+      process.exitCode = 1;
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -26,10 +26,7 @@ import {
   SubmittedClientWishesView,
 } from './views/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
-import { LoginView } from './views/LoginView';
-import { ChatPage } from './views/ChatPage';
-import { TripDetailsRoadbookView } from './views/TripDetailsRoadbookView';
-import { TripDetailsView } from './views/TripDetailsView';
+import { ChatPage, LoginView, TripDetailsRoadbookView, TripDetailsView } from './views/pages';
 import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';

@@ -1,5 +1,6 @@
 // The process entry: portrait first, then the one trip-request view model in the form's store, then the UI.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { MyApp } from './App';
 import { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
@@ -25,11 +26,19 @@ export function startMain(): Promise<FormStore> {
   return started;
 }
 
+// The browser shows the page's own first screen meanwhile: the app's first drawing, the longest piece
+// of work of its start, is done in slices between which the page stays responsive.
+const drawsInSlices = Platform.OS === 'web';
+
 /** Root component: renders nothing until `main` has run, so the UI starts in portrait. */
 export function Root() {
-  const [store, setStore] = useState<FormStore | null>(processStore ?? null);
+  const [store, setStore] = useState<FormStore | null>(drawsInSlices ? null : (processStore ?? null));
   useEffect(() => {
-    if (!store) void startMain().then(setStore);
+    if (store) return;
+    void startMain().then((ready) => {
+      if (drawsInSlices) startTransition(() => setStore(ready));
+      else setStore(ready);
+    });
   }, [store]);
   return store ? (
     <FormStoreProvider store={store}>

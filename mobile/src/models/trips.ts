@@ -30,6 +30,9 @@ export function isCancelable(status: WishesWorkflowStatus): boolean {
   return status === S.SUBMITTED || status === S.QUOTATION_IN_PROGRESS;
 }
 
+/** The details page's proposal parameter when a request has no proposal yet. */
+export const NO_PROPOSAL = 'demande';
+
 /** A request with the proposals the store holds for it, as the cards and the details page read it. */
 export interface TripRequest {
   readonly clientWishes: ClientWishes;

@@ -10,7 +10,7 @@ import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
-import { DateRangePicker } from '../widgets/DateRangePicker';
+import { DateRangePicker } from '../widgets/rangeCalendar';
 import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 

@@ -14,7 +14,7 @@ import { launchInAppBrowser } from '../platform/urlLauncher';
 import { useFormStore } from '../state/form';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
-import { AppOptions } from './AppOptions';
+import { AppOptions } from './pages';
 
 export const PERMISSION_ALERT_DIALOG_KEY = 'permissionAlertDialogHasBeenShown';
 export const HOME_HEADLINE = 'Demander votre devis gratuitement !';

@@ -2,7 +2,7 @@
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
 import { ModelProvider } from '@pelivaro/model';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { backendConfigurationDocument } from '../config/backendConfiguration';
@@ -11,15 +11,15 @@ import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesView
 import { loadSavedWallpaper, WallpaperStore } from '../models/wallpaper';
 import { cloudStore, StoreAlreadyConfiguredError } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
+import { removeHomeShell } from '../platform/homeShell';
 import { logError, logInfo } from '../platform/log';
 import { registerForPushMessages, type PushSubscription } from '../platform/pushNotifications';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
 import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { PageController, SwipePager } from '../widgets/SwipePager';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
-import { CustomerAccountView } from './CustomerAccountView';
 import { HomePageView } from './HomePageView';
-import { MyTripsView } from './MyTripsView';
+import { CustomerAccountView, MyTripsView } from './pages';
 
 export const SYNC_INTERVAL_MS = 5000;
 export const TAB_ANIMATION_MS = 200;
@@ -79,6 +79,9 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     wallpaperStore.subscribe,
     wallpaperStore.get,
   );
+
+  // The page drawn ahead of the app (web) gives way in the commit that draws this one.
+  useLayoutEffect(removeHomeShell, []);
 
   // initState: the backend, push registration and the saved wallpaper, started in turn, none waited for.
   useEffect(() => {

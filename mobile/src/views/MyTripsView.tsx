@@ -8,7 +8,13 @@ import { useContext, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildClientWishedCards, statusesOfTab, type TripCard, type TripRequest } from '../models/trips';
+import {
+  buildClientWishedCards,
+  NO_PROPOSAL,
+  statusesOfTab,
+  type TripCard,
+  type TripRequest,
+} from '../models/trips';
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { RecordRoutes, Routes } from '../navigation/routes';
 import type { AppNavigation } from '../navigation/useAppNavigation';
@@ -28,8 +34,7 @@ import { ClientWishesCardForListView } from '../widgets/ClientWishesCardForListV
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
 import { simpleLabelCard } from '../widgets/tripPieces';
-import { ImportTripView } from './ImportTripView';
-import { NO_PROPOSAL } from './TripDetailsView';
+import { ImportTripView } from './importPage';
 
 export const FAILED_REQUEST_TITLE = 'Demande non envoyée';
 export const RETRY_LABEL = 'Réessayer';

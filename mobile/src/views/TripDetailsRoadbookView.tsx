@@ -38,7 +38,7 @@ import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCar
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
-import { GalleryWidget } from './GalleryWidget';
+import { GalleryWidget } from './gallery';
 
 export const lambusPictures = [
   'lib/img/Lambus_03.png',

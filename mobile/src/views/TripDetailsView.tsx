@@ -13,6 +13,7 @@ import {
   hasSummaryDialog,
   isCancelable,
   isWebLink,
+  NO_PROPOSAL,
   picturesOf,
   thumbnailCount,
 } from '../models/trips';
@@ -42,10 +43,10 @@ import {
   TripNotOnDevice,
 } from '../widgets/tripPieces';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
-import { GalleryWidget } from './GalleryWidget';
+import { GalleryWidget } from './gallery';
 
 /** The proposal id in the address of a request the agency has not answered yet. */
-export const NO_PROPOSAL = 'demande';
+export { NO_PROPOSAL };
 export const CANCEL_REQUEST_TEXT = 'Souhaitez-vous annuler votre demande ?';
 
 type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.tripDetails>;

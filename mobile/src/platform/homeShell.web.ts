@@ -1,0 +1,20 @@
+// The web build's index.html draws the home page's first screen before the app's script has run
+// (scripts/homeShell.mjs). The home page removes it in the same commit as it draws itself, so that the
+// two are never on screen, nor in the document, together.
+import { Image } from 'react-native';
+
+const SHELL_ID = 'home-shell';
+
+/** Removes the page's drawn-ahead first screen, if it is still there. */
+export function removeHomeShell(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(SHELL_ID)?.remove();
+  document.getElementById(`${SHELL_ID}-style`)?.remove();
+}
+
+// The app's own wallpaper is drawn at once from the picture the shell has already loaded, rather than
+// after a load of its own.
+if (typeof document !== 'undefined') {
+  const wallpaper = document.getElementById(`${SHELL_ID}-wallpaper`);
+  if (wallpaper instanceof HTMLImageElement) void Image.prefetch(wallpaper.src).catch(() => undefined);
+}

@@ -1,0 +1,99 @@
+// A page whose code comes in a chunk of its own, fetched when the page first opens, so that the home page
+// waits only for its own code. When that fetch fails (the network went after the home page), the page
+// says so and offers to try again, rather than the whole app going blank.
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../platform/log';
+import { colors, fontSizes, fonts, radii, spacing } from '../theme';
+
+export const PAGE_LOAD_FAILED = "Impossible d'ouvrir cette page : la connexion semble interrompue.";
+export const PAGE_LOAD_RETRY = 'Réessayer';
+
+// A lazy component keeps a failed load for good, so each retry gets a new one.
+const lazyPage = <Props extends object>(load: () => Promise<ComponentType<Props>>) =>
+  lazy(() => load().then((page) => ({ default: page })));
+
+class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    logError('Form pages not loaded', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centred} testID="page-load-failed">
+        <Text style={styles.message}>{PAGE_LOAD_FAILED}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.props.onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          testID="page-load-retry"
+        >
+          <Text style={styles.retryLabel}>{PAGE_LOAD_RETRY}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/** A component drawn by the one that `load` fetches, with a spinner meanwhile. */
+export function onDemand<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  let Loaded = lazyPage(load);
+  function OnDemandPage(props: Props) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = lazyPage(load);
+      setAttempt((count) => count + 1);
+    };
+    return (
+      <LoadFailure key={attempt} onRetry={retry}>
+        <Suspense fallback={<Loading />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  return OnDemandPage;
+}
+
+function Loading() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={colors.accent} size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    backgroundColor: colors.background,
+  },
+  message: {
+    color: colors.text,
+    fontSize: fontSizes.card,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  retry: {
+    backgroundColor: colors.accent,
+    borderRadius: radii.dialog,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.md,
+  },
+  pressed: { opacity: 0.8 },
+  retryLabel: { color: colors.onDark, fontFamily: fonts.heading, fontSize: fontSizes.title },
+});
