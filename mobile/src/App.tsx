@@ -2,8 +2,8 @@
 // the page language (app config) and the fr locale of every date formatter and picker.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
@@ -53,6 +53,15 @@ export const routeTable: Record<RouteName, PageBuilder> = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** Every page is the main landmark of the document while it is on screen. */
+function pageLandmark({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <View role="main" style={styles.root}>
+      {children}
+    </View>
+  );
+}
+
 export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
   const fontsReady = useAppFontsReady();
   if (!fontsReady) return null;
@@ -64,6 +73,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator
               initialRouteName={Routes.home}
+              screenLayout={pageLandmark}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
             >
               {(Object.keys(routeTable) as RouteName[]).map((name) => (

@@ -107,7 +107,7 @@ export function HomePageView({
         style={styles.logo}
         accessibilityLabel="logo Pelivaro"
       />
-      <Text style={styles.headline} role="heading">
+      <Text style={styles.headline} role="heading" aria-level={1}>
         {HOME_HEADLINE}
       </Text>
       <View style={styles.card}>

@@ -46,7 +46,7 @@ function AccountPage({ account }: { account: Account }) {
           style={styles.logo}
           accessibilityLabel="logo"
         />
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={1}>
           Votre compte client
         </Text>
         <Pressable

@@ -105,7 +105,7 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="my-trips">
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={1}>
         Mes voyages
       </Text>
       <View style={styles.tabBar} accessibilityRole="tablist">
