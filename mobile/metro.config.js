@@ -19,6 +19,9 @@ const stackInteractionManager = path.join(__dirname, 'src/platform/stackInteract
 const stackViews = `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}`;
 // Its cards' content box in the browser makes the document taller than a phone's screen: ours instead.
 const stackCardContent = path.join(__dirname, 'src/widgets/stackCardContent.web.tsx');
+// The chat library's avatar picture has no name for screen readers: ours instead, on every platform.
+const chatAvatar = path.join(__dirname, 'src/widgets/chatAvatar.tsx');
+const chatAvatarFolder = `${path.sep}@flyerhq${path.sep}react-native-chat-ui${path.sep}lib${path.sep}components${path.sep}Avatar${path.sep}`;
 const defaultResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -35,6 +38,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(stackViews)
   ) {
     return { type: 'sourceFile', filePath: stackCardContent };
+  }
+  if (/^\.\/Avatar(\.js)?$/.test(moduleName) && context.originModulePath.includes(chatAvatarFolder)) {
+    return { type: 'sourceFile', filePath: chatAvatar };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,6 +1,6 @@
 // The back office: the agency's requests, proposals and steps, country figures and remote settings.
 
-import { Admin, Resource } from 'react-admin';
+import { Admin, defaultTheme, Resource } from 'react-admin';
 
 import { pelivaroAuthProvider, sessionTokenStore } from './data/authProvider';
 import { pelivaroDataProvider } from './data/dataProvider';
@@ -21,10 +21,23 @@ const authProvider = pelivaroAuthProvider('', tokens);
 
 type Json = Record<string, unknown>;
 
+// react-admin's default blue bar and buttons, and its red, are too light under white or on grey (3.1:1
+// and 3.8:1): darker shades of the same hues, at 4.5:1 or more.
+const theme = {
+  ...defaultTheme,
+  palette: {
+    ...defaultTheme.palette,
+    primary: { main: '#1565C0' },
+    secondary: { main: '#1565C0' },
+    error: { main: '#B71C1C' },
+  },
+};
+
 export function App() {
   return (
     <Admin
       title="Pelivaro · Espace agence"
+      theme={theme}
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}

@@ -27,17 +27,27 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
 }
 
 /** Fails the journey on any serious or critical axe-core violation on what is on screen now. */
-export async function expectAccessible(page: Page, label: string, options: AccessibleOptions = {}): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  label: string,
+  options: AccessibleOptions = {},
+): Promise<void> {
   await test.step(`accessible: ${label}`, async () => {
     // Let a page's entrance animation settle, so that colours are measured as they end up.
     await page.waitForTimeout(350);
-    let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+    let builder = new AxeBuilder({ page }).withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+      'best-practice',
+    ]);
     for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
     const { violations } = await builder.analyze();
     const structure = options.structure ?? true;
     const failing = violations.filter(
-      (violation) =>
-        BLOCKING.has(violation.impact ?? '') || (structure && STRUCTURE_RULES.has(violation.id)),
+      (violation) => BLOCKING.has(violation.impact ?? '') || (structure && STRUCTURE_RULES.has(violation.id)),
     );
     if (process.env.AXE_SOFT) {
       console.log(`\n#### ${label}\n` + describe(violations.filter((v) => v.impact !== 'minor')).join('\n'));

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { byTestId, byText, expectNoOverflow } from '../support/pages';
 
 const SHOTS = 'test-results/account';
@@ -45,11 +46,13 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await page.getByRole('button', { name: 'Options' }).click();
   await expect(byTestId(page, 'options-my-account')).toBeInViewport();
   await shot('options');
+  await expectAccessible(page, 'options');
   await byTestId(page, 'options-my-account').click();
   await expect(page).toHaveURL(/\/compte$/);
   await expect(byText(page, 'Sign in to your account')).toBeInViewport();
   await expectNoOverflow(page);
   await shot('sign-in');
+  await expectAccessible(page, 'sign-in');
 
   await byTestId(page, 'sign-in-create-account').click();
   await byTestId(page, 'sign-up-email').fill(email);
@@ -62,10 +65,12 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await expect(byTestId(page, 'sign-in-kit-error')).toContainText('Phone number is required');
   await byTestId(page, 'sign-up-phone-number').fill('+33 6 12 34 56 78');
   await shot('sign-up');
+  await expectAccessible(page, 'sign-up');
   await byTestId(page, 'sign-up-submit').click();
 
   await expect(byText(page, 'Confirm your account')).toBeInViewport();
   await shot('code');
+  await expectAccessible(page, 'code');
   await byTestId(page, 'confirm-sign-up-code').fill(await mailedCode(page, email));
   await byTestId(page, 'confirm-sign-up-submit').click();
 
@@ -73,6 +78,7 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await expect(byText(page, 'Bienvenu sur votre compte')).toBeVisible();
   await expectNoOverflow(page);
   await shot('account');
+  await expectAccessible(page, 'account');
 
   await page.reload();
   await expect(byText(page, 'Votre compte client')).toBeInViewport();
@@ -100,6 +106,7 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await byTestId(page, 'confirm-reset-password').fill(NEW_PASSWORD);
   await byTestId(page, 'confirm-reset-confirm-password').fill(NEW_PASSWORD);
   await shot('reset');
+  await expectAccessible(page, 'reset');
   await byTestId(page, 'confirm-reset-submit').click();
   await expect(byTestId(page, 'sign-in-kit-notice')).toContainText('Your password has been changed.');
   await byTestId(page, 'sign-in-email').fill(email);

@@ -4,6 +4,7 @@
 // received it, rendered.
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { byTestId, byText, field } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
@@ -62,6 +63,7 @@ test('the assistant greets with the destination, answers, and the conversation s
     await expect(byText(page, 'Quelles sont les étapes du programme ?')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-chat.png` });
+    await expectAccessible(page, 'chat');
 
     await page.reload();
     await expect(byText(page, 'Quelles sont les étapes du programme ?')).toBeVisible({ timeout: 10_000 });
@@ -95,11 +97,13 @@ test('"Envoyer" on the roadbook sends the booking-links mail, at the relay withi
       'Pour recevoir vos liens de réservation par mail, cliquez sur "Envoyer"',
     );
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-send-dialog.png` });
+    await expectAccessible(page, 'send-dialog');
     const started = Date.now();
     await dialog.getByRole('button', { name: 'Envoyer', exact: true }).click();
     await expect(byText(page, '📫 mail envoyé à camille.martin@example.com')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-sent.png` });
+    await expectAccessible(page, 'sent');
     // The box holds other mails of the server too (notifications): this journey reads its own.
     let mails: { to: { address: string }[]; html: string; subject: string }[] = [];
     while (mails.length === 0 && Date.now() - started < 2000) {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { E2E_ADMIN_TOKEN } from '../support/env';
 import { byTestId, byText, field } from '../support/pages';
 import { startOwnServer } from '../support/server';
@@ -73,12 +74,14 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(toggles(page)).toHaveCount(3);
     await page.waitForTimeout(700);
     await shot('roadbook');
+    await expectAccessible(page, 'roadbook');
 
     await toggles(page).nth(0).click();
     await expect(progress(page)).toHaveText('2 sur 3 réservé(s)');
     await expect(byTestId(page, 'message-bar')).toHaveText(REMINDER);
     await expect(toggles(page).nth(0)).toBeChecked();
     await shot('ticked');
+    await expectAccessible(page, 'ticked');
     await expect.poll(() => bookedOnServer(server.url, LISBON_STEP(1)), { timeout: 20_000 }).toBe(true);
 
     await page.reload();
@@ -106,6 +109,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await byTestId(page, 'lambus-card').scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await shot('lambus-card');
+    await expectAccessible(page, 'lambus-card');
     await expect(byTestId(page, 'lambus-short-id')).toHaveText('LX24PT');
 
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -113,6 +117,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(byTestId(page, 'gallery-counter')).toHaveText('1 / 4');
     await page.waitForTimeout(600);
     await shot('gallery');
+    await expectAccessible(page, 'gallery');
     // The picture is shown whole: fitted inside the screen, not at its own size and cut.
     const screen = page.viewportSize()!;
     const picture = (await byTestId(page, 'gallery-picture').first().boundingBox())!;
@@ -123,6 +128,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(byTestId(page, 'gallery-counter')).toHaveText('2 / 4');
     await page.waitForTimeout(600);
     await shot('gallery-second');
+    await expectAccessible(page, 'gallery-second');
     await byTestId(page, 'gallery-back').click();
     await expect(byText(page, 'Mon Carnet de Voyage').first()).toBeVisible();
   } finally {

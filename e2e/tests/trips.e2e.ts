@@ -5,6 +5,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
+
+import { expectAccessible } from '../support/a11y';
 import { recordSelection, toInput } from '@pelivaro/model';
 
 import { agency } from '../support/agency';
@@ -42,6 +44,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await byTestId(page, 'import-run').click();
     await expect(byText(page, "Merci de renseigner l'identifiant à 6 caractères")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-import.png` });
+    await expectAccessible(page, 'import');
     await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
     await byTestId(page, 'import-run').click();
 
@@ -53,6 +56,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await expect(page.getByRole('button', { name: PORTO, exact: true })).toHaveCount(0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-trips-tab.png` });
+    await expectAccessible(page, 'trips-tab');
 
     await lisbonCard.click();
     await expect(byTestId(page, 'details-status')).toHaveText('📢️️ Devis à valider');
@@ -62,10 +66,12 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await expect(byTestId(page, 'details-short-id')).toHaveText('🔑 Identifiant du voyage : PTG7K2');
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details.png` });
+    await expectAccessible(page, 'details');
 
     await byTestId(page, 'wishes-reminder').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details-end.png` });
+    await expectAccessible(page, 'details-end');
     await byTestId(page, 'open-payment').click();
     const dialog = byTestId(page, 'payment-dialog');
     await expect(dialog).toBeVisible();
@@ -75,6 +81,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
       .click();
     await expect(dialog.getByText('Paiement', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-payment.png` });
+    await expectAccessible(page, 'payment');
     await dialog.getByText('Fermer', { exact: true }).click();
     await expect(byTestId(page, 'payment-dialog')).toHaveCount(0);
 

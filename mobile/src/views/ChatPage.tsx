@@ -93,7 +93,7 @@ function ChatPageState({
           user={user}
           showUserAvatars
           showUserNames
-          theme={{ ...defaultTheme, colors: { ...defaultTheme.colors, inputBackground: colors.titleBar } }}
+          theme={chatTheme}
         />
       </View>
       <AppDialog
@@ -111,6 +111,18 @@ function ChatPageState({
     </View>
   );
 }
+
+// The library's greys and name colours are too pale on white: the app's text and accent colours instead.
+const chatTheme = {
+  ...defaultTheme,
+  colors: { ...defaultTheme.colors, inputBackground: colors.titleBar, userAvatarNameColors: [colors.accent] },
+  fonts: {
+    ...defaultTheme.fonts,
+    dateDividerTextStyle: { ...defaultTheme.fonts.dateDividerTextStyle, color: colors.text },
+    receivedMessageCaptionTextStyle: { ...defaultTheme.fonts.receivedMessageCaptionTextStyle, color: colors.text },
+    emptyChatPlaceholderTextStyle: { ...defaultTheme.fonts.emptyChatPlaceholderTextStyle, color: colors.text },
+  },
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

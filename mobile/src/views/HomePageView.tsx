@@ -169,8 +169,10 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: spacing.m,
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    // Dark enough under white letters for a light wallpaper too.
+    textShadowColor: colors.textOverPicture,
     textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
   },
   card: {
     flexDirection: 'row',

@@ -127,6 +127,7 @@ export function TripDetailsView({ route }: Props) {
                       key={`${index}-${uri}`}
                       onPress={() => showPictures(index)}
                       style={styles.thumbnailFrame}
+                      accessibilityRole="button"
                       accessibilityLabel={`Photo ${index + 1}`}
                     >
                       <NetworkPicture uri={uri} style={styles.thumbnail} testID="details-thumbnail" />

@@ -217,14 +217,14 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         label="Family Name"
         value={familyName}
         onChangeText={setFamilyName}
-        autoComplete="name-family"
+        autoComplete="family-name"
         testID="sign-up-family-name"
       />
       <KitField
         label="Name"
         value={name}
         onChangeText={setName}
-        autoComplete="name-given"
+        autoComplete="given-name"
         onSubmitEditing={submit}
         testID="sign-up-name"
       />
