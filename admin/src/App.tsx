@@ -1,6 +1,7 @@
 // The back office: the agency's requests, proposals and steps, country figures and remote settings.
 
-import { Admin, defaultTheme, Resource } from 'react-admin';
+import type { ReactNode } from 'react';
+import { Admin, AppBar, defaultTheme, Layout, Resource, TitlePortal } from 'react-admin';
 
 import { pelivaroAuthProvider, sessionTokenStore } from './data/authProvider';
 import { pelivaroDataProvider } from './data/dataProvider';
@@ -33,11 +34,20 @@ const theme = {
   },
 };
 
+// The page's title in the bar is its level-one heading.
+const PageAppBar = () => (
+  <AppBar>
+    <TitlePortal component="h1" />
+  </AppBar>
+);
+const PageLayout = ({ children }: { children: ReactNode }) => <Layout appBar={PageAppBar}>{children}</Layout>;
+
 export function App() {
   return (
     <Admin
       title="Pelivaro · Espace agence"
       theme={theme}
+      layout={PageLayout}
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}

@@ -169,10 +169,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: spacing.m,
-    // Dark enough under white letters for a light wallpaper too.
-    textShadowColor: colors.textOverPicture,
-    textShadowRadius: 6,
-    textShadowOffset: { width: 0, height: 1 },
+    // A scrim under white letters, for a light wallpaper too.
+    backgroundColor: colors.titleScrim,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    alignSelf: 'center',
   },
   card: {
     flexDirection: 'row',

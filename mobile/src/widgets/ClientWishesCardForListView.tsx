@@ -39,6 +39,7 @@ export function ClientWishesCardForListView({
       style={styles.row}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityHint="Ouvre le voyage"
     >
       <View style={styles.card}>
