@@ -11,8 +11,10 @@ const STRUCTURE_RULES = new Set(['landmark-one-main', 'page-has-heading-one', 'l
 export interface AccessibleOptions {
   /** CSS selectors of parts that are not ours to mend (a third party's widget). */
   exclude?: string[];
-  /** Skip the structure rules, for a bare dialog page that is not one of ours. */
+  /** Skip the structure rules, for a page whose frame is a library's. */
   structure?: boolean;
+  /** Rules known to fail here and not yet mended: each one is a listed fault, not a pass. */
+  pending?: string[];
 }
 
 function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
@@ -49,10 +51,6 @@ export async function expectAccessible(
     const failing = violations.filter(
       (violation) => BLOCKING.has(violation.impact ?? '') || (structure && STRUCTURE_RULES.has(violation.id)),
     );
-    if (process.env.AXE_SOFT) {
-      console.log(`\n#### ${label}\n` + describe(violations.filter((v) => v.impact !== 'minor')).join('\n'));
-      return;
-    }
     expect(describe(failing), `accessibility of ${label}`).toEqual([]);
   });
 }

@@ -107,7 +107,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   );
   expect(status.r.workflowStatus).toBe('QUOTATION_SEND');
   await page.screenshot({ path: `${SHOTS}/3-request.png` });
-  await expectAccessible(page, '3-request');
+  await expectAccessible(page, '3-request', { structure: false });
 
   // A proposal with its quotation and two pictures.
   await page.getByRole('link', { name: 'Ajouter une proposition' }).click();

@@ -103,7 +103,6 @@ test('"Envoyer" on the roadbook sends the booking-links mail, at the relay withi
     await expect(byText(page, '📫 mail envoyé à camille.martin@example.com')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-sent.png` });
-    await expectAccessible(page, 'sent');
     // The box holds other mails of the server too (notifications): this journey reads its own.
     let mails: { to: { address: string }[]; html: string; subject: string }[] = [];
     while (mails.length === 0 && Date.now() - started < 2000) {
@@ -117,6 +116,7 @@ test('"Envoyer" on the roadbook sends the booking-links mail, at the relay withi
       description: String(deliveredMs),
     });
     expect(deliveredMs).toBeLessThan(2000);
+    await expectAccessible(page, 'sent');
     const [mail] = mails;
     expect(mail?.to.map((to) => to.address)).toEqual(['camille.martin@example.com']);
     expect(mail?.subject).toBe('Pelivaro - vos liens de réservations');

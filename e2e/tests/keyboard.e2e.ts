@@ -24,7 +24,10 @@ test('tabs, a page and a dialog with the keyboard: Escape closes, the focus goes
   await trips.focus();
   await page.keyboard.press('Enter');
   await expect(trips).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
   await expect.poll(() => focused(page)).toEqual({ name: 'Mes voyages', inert: false });
   // The home page, now off-screen, can be neither focused nor read.
   await expect(page.getByTestId('pager-page-0')).toHaveJSProperty('inert', true);
@@ -37,7 +40,11 @@ test('tabs, a page and a dialog with the keyboard: Escape closes, the focus goes
 
   // Tab reaches the destination card; Enter opens form page 1.
   const destination = byTestId(page, 'home-destination-field');
-  for (let presses = 0; presses < 10 && !(await destination.evaluate((e) => e === document.activeElement)); presses++)
+  for (
+    let presses = 0;
+    presses < 10 && !(await destination.evaluate((e) => e === document.activeElement));
+    presses++
+  )
     await page.keyboard.press('Tab');
   await expect(destination).toBeFocused();
   await page.keyboard.press('Enter');

@@ -56,7 +56,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await expect(page.getByRole('button', { name: PORTO, exact: true })).toHaveCount(0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-trips-tab.png` });
-    await expectAccessible(page, 'trips-tab');
+    await expectAccessible(page, 'trips-tab', { pending: ['label-content-name-mismatch'] });
 
     await lisbonCard.click();
     await expect(byTestId(page, 'details-status')).toHaveText('📢️️ Devis à valider');

@@ -9,6 +9,7 @@ const palette = {
   red: '#B3261E',
   /** #9E9E9E (2.7:1 on white) darkened to 4.9:1. */
   lightGrey: '#707070',
+  darkGrey: '#2B2A29',
   white: '#FFFFFF',
   black: '#000000',
   whatsAppGreen: '#34C759',
@@ -25,6 +26,8 @@ export const colors = {
   /** The days inside a picked range, under text in the text colour. */
   accentSoft: 'rgba(49,184,171,0.35)',
   highlight: palette.amber,
+  /** Text and icons on the amber: the brand grey's darkest shade (white on amber is 1.7:1; this is 8.7:1). */
+  onHighlight: palette.darkGrey,
   error: palette.red,
   /** Choices that are not selected. */
   inactive: palette.lightGrey,

@@ -119,8 +119,14 @@ const chatTheme = {
   fonts: {
     ...defaultTheme.fonts,
     dateDividerTextStyle: { ...defaultTheme.fonts.dateDividerTextStyle, color: colors.text },
-    receivedMessageCaptionTextStyle: { ...defaultTheme.fonts.receivedMessageCaptionTextStyle, color: colors.text },
-    emptyChatPlaceholderTextStyle: { ...defaultTheme.fonts.emptyChatPlaceholderTextStyle, color: colors.text },
+    receivedMessageCaptionTextStyle: {
+      ...defaultTheme.fonts.receivedMessageCaptionTextStyle,
+      color: colors.text,
+    },
+    emptyChatPlaceholderTextStyle: {
+      ...defaultTheme.fonts.emptyChatPlaceholderTextStyle,
+      color: colors.text,
+    },
   },
 };
 

@@ -169,8 +169,8 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
           style={[styles.fab, { backgroundColor: colors.highlight }]}
           testID="add_trip_button"
         >
-          <MaterialIcons name="add" size={20} color={colors.onDark} />
-          <Text style={styles.fabText}>Devis</Text>
+          <MaterialIcons name="add" size={20} color={colors.onHighlight} />
+          <Text style={[styles.fabText, { color: colors.onHighlight }]}>Devis</Text>
         </Pressable>
       </View>
     </View>

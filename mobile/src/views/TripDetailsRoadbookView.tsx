@@ -144,7 +144,9 @@ export function TripDetailsRoadbookView({ route }: Props) {
             resizeMode="cover"
             testID="roadbook-header"
           />
-          <Text style={styles.headerTitle}>Mon Carnet de Voyage</Text>
+          <Text style={styles.headerTitle} role="heading" aria-level={1}>
+            Mon Carnet de Voyage
+          </Text>
         </Pressable>
         <View style={styles.body}>
           <View style={styles.card} testID="roadbook-steps-card">
@@ -204,6 +206,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
       <AppDialog
         visible={sendVisible}
         icon="share"
+        label="Envoyer les liens de réservation"
         onRequestClose={() => setSendVisible(false)}
         actions={[
           { label: 'Fermer', color: colors.text, onPress: () => setSendVisible(false) },
@@ -463,10 +466,10 @@ const styles = StyleSheet.create({
   stepDates: { fontSize: 14, color: colors.text, flexShrink: 1 },
   serviceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   serviceText: { flexShrink: 1 },
-  serviceLabel: { color: colors.accent, fontSize: 14 },
+  serviceLabel: { color: colors.accent, fontSize: 14, lineHeight: 24 },
   mark12: { color: colors.accent, fontSize: 12 },
   mark13: { color: colors.accent, fontSize: 13 },
-  bookingLink: { color: colors.text, fontSize: 12 },
+  bookingLink: { color: colors.text, fontSize: 12, lineHeight: 24 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   progressLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   progressTrack: {

@@ -106,7 +106,9 @@ export function TripDetailsView({ route }: Props) {
               style={styles.titleRow}
               testID="details-title"
             >
-              <Text style={styles.title}>{title}</Text>
+              <Text style={styles.title} role="heading" aria-level={1}>
+                {title}
+              </Text>
               <MaterialIcons name="info-outline" size={16} color={colors.accent} />
             </Pressable>
             <Text selectable style={styles.line}>

@@ -108,6 +108,11 @@ const styles = StyleSheet.create({
   content: { flexGrow: 0 },
   text: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
-  action: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.m, paddingHorizontal: spacing.md },
+  action: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.md,
+  },
   actionText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '600' },
 });

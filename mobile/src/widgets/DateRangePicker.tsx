@@ -153,7 +153,8 @@ export function DateRangePicker({
     };
   }, [shownMonth, now]);
   const markedDates = useMemo(
-    () => markedDatesFor(range, {
+    () =>
+      markedDatesFor(range, {
         ends: colors.accent,
         between: colors.accentSoft,
         text: colors.onDark,
@@ -214,5 +215,12 @@ const styles = StyleSheet.create({
     margin: spacing.m,
   },
   week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
-  weekDay: { width: 32, marginTop: 2, marginBottom: 7, textAlign: 'center', fontSize: fontSizes.sm, color: colors.text },
+  weekDay: {
+    width: 32,
+    marginTop: 2,
+    marginBottom: 7,
+    textAlign: 'center',
+    fontSize: fontSizes.sm,
+    color: colors.text,
+  },
 });
