@@ -10,6 +10,7 @@ import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/m
 import { expectAccessible } from '../support/a11y';
 import { agency, fromApp } from '../support/agency';
 import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
+import { tripCard } from '../support/pages';
 
 const SHOTS = 'test-results/admin';
 
@@ -177,9 +178,9 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   });
 
   // The open trips tab shows the proposal after one of its syncs, without a reload; then its details.
-  const card = app.getByRole('button', { name: 'Lisbonne en famille', exact: true }).locator('visible=true');
-  await expect(card.first()).toBeInViewport({ timeout: 20_000 });
-  await card.first().click();
+  const card = tripCard(app, 'Lisbonne en famille');
+  await expect(card).toBeInViewport({ timeout: 20_000 });
+  await card.click();
   await expect(app.getByTestId('details-title').locator('visible=true').first()).toContainText(
     'Lisbonne en famille',
   );

@@ -5,7 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
-import { byTestId, byText, field } from '../support/pages';
+import { byTestId, byText, field, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/assistant';
@@ -20,7 +20,7 @@ async function importLisbon(page: Page, base: string): Promise<void> {
   await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
   await field(page, 'Votre email').fill('camille.martin@example.com');
   await byTestId(page, 'import-run').click();
-  const card = page.getByRole('button', { name: LISBON, exact: true }).locator('visible=true').first();
+  const card = tripCard(page, LISBON);
   await expect(card).toBeInViewport({ timeout: 20_000 });
   await card.click();
 }
@@ -50,7 +50,7 @@ test('the assistant greets with the destination, answers, and the conversation s
         response.url().endsWith('/graphql') &&
         (response.request().postData() ?? '').includes('assistantReply'),
     );
-    await page.getByLabel('Send', { exact: true }).locator('visible=true').first().click();
+    await page.getByLabel('Envoyer', { exact: true }).locator('visible=true').first().click();
     await answered;
     const arrivedAt = Date.now();
     await expect(visibleMessage(page, /^Votre programme : /).first()).toBeVisible();

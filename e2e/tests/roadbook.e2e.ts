@@ -9,7 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { E2E_ADMIN_TOKEN } from '../support/env';
-import { byTestId, byText, field } from '../support/pages';
+import { byTestId, byText, field, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/roadbook';
@@ -62,11 +62,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
     await field(page, 'Votre email').fill('camille.martin@example.com');
     await byTestId(page, 'import-run').click();
-    await page
-      .getByRole('button', { name: LISBON, exact: true })
-      .locator('visible=true')
-      .first()
-      .click({ timeout: 20_000 });
+    await tripCard(page, LISBON).click({ timeout: 20_000 });
     await byTestId(page, 'open-roadbook').click();
 
     await expect(byTestId(page, 'roadbook-steps-title')).toHaveText('Réservez au plus vite');

@@ -6,11 +6,11 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectAccessible } from '../support/a11y';
 import { recordSelection, toInput } from '@pelivaro/model';
 
+import { expectAccessible } from '../support/a11y';
 import { agency } from '../support/agency';
-import { byTestId, byText, field } from '../support/pages';
+import { byTestId, byText, field, tripCard, tripCards } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/trips';
@@ -53,10 +53,10 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     const lisbonCard = visibleCard(page, LISBON);
     await expect(lisbonCard).toBeInViewport({ timeout: 20_000 });
     await expect(lisbonCard).toContainText('Devis à valider, contactez-nous.');
-    await expect(page.getByRole('button', { name: PORTO, exact: true })).toHaveCount(0);
+    await expect(tripCards(page, PORTO)).toHaveCount(0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-trips-tab.png` });
-    await expectAccessible(page, 'trips-tab', { pending: ['label-content-name-mismatch'] });
+    await expectAccessible(page, 'trips-tab');
 
     await lisbonCard.click();
     await expect(byTestId(page, 'details-status')).toHaveText('📢️️ Devis à valider');
@@ -116,7 +116,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
 });
 
 function visibleCard(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true }).locator('visible=true').first();
+  return tripCard(page, label);
 }
 
 test('with 50 requests of 3 proposals on the device, the trips tab shows its cards within 300 ms, offline', async ({

@@ -76,7 +76,7 @@ function renderChat(proposalID: string) {
 
 async function typeAndSend(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Message'), text);
-  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
 }
 
 describe('ChatPage', () => {

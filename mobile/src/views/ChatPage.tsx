@@ -94,6 +94,7 @@ function ChatPageState({
           showUserAvatars
           showUserNames
           theme={chatTheme}
+          l10nOverride={chatLabels}
         />
       </View>
       <AppDialog
@@ -128,6 +129,13 @@ const chatTheme = {
       color: colors.text,
     },
   },
+};
+
+// The library's names for screen readers are English; its visible texts stay as they are.
+const chatLabels = {
+  attachmentButtonAccessibilityLabel: 'Joindre un fichier',
+  fileButtonAccessibilityLabel: 'Fichier',
+  sendButtonAccessibilityLabel: 'Envoyer',
 };
 
 const styles = StyleSheet.create({

@@ -39,7 +39,6 @@ export function ClientWishesCardForListView({
       style={styles.row}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityHint="Ouvre le voyage"
     >
       <View style={styles.card}>
