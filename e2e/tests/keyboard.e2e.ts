@@ -38,6 +38,17 @@ test('tabs, a page and a dialog with the keyboard: Escape closes, the focus goes
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('pager-page-0')).toHaveJSProperty('inert', false);
 
+  // Every control the Tab key reaches on the home page shows that it has the focus.
+  for (let presses = 0; presses < 7; presses++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const style = getComputedStyle(element);
+      return { name: element.getAttribute('aria-label') ?? element.textContent, outline: style.outlineStyle };
+    });
+    expect(ring.outline, `focus ring on ${ring.name}`).not.toBe('none');
+  }
+
   // Tab reaches the destination card; Enter opens form page 1.
   const destination = byTestId(page, 'home-destination-field');
   for (

@@ -118,8 +118,10 @@ describe('HomeViewsContainerView tabs', () => {
     // Only the page shown is reachable by a screen reader.
     expect(screen.getByTestId('pager-page-2')).toHaveProp('importantForAccessibility', 'auto');
     for (const hidden of ['pager-page-0', 'pager-page-1']) {
-      expect(screen.getByTestId(hidden)).toHaveProp('importantForAccessibility', 'no-hide-descendants');
-      expect(screen.getByTestId(hidden)).toHaveProp('accessibilityElementsHidden', true);
+      expect(screen.queryByTestId(hidden)).toBeNull();
+      const page = screen.getByTestId(hidden, { includeHiddenElements: true });
+      expect(page).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+      expect(page).toHaveProp('accessibilityElementsHidden', true);
     }
 
     fireEvent.press(screen.getByRole('tab', { name: 'Mes voyages' }));
