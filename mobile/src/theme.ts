@@ -26,7 +26,7 @@ export const colors = {
   /** The days inside a picked range, under text in the text colour. */
   accentSoft: 'rgba(49,184,171,0.35)',
   highlight: palette.amber,
-  /** Text and icons on the amber: the brand grey's darkest shade (white on amber is 1.7:1; this is 8.7:1). */
+  /** Text and icons on the amber: the brand grey's darkest shade (white on amber is 1.7:1; this is 8.2:1). */
   onHighlight: palette.darkGrey,
   error: palette.red,
   /** Choices that are not selected. */
