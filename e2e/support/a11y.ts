@@ -9,12 +9,8 @@ const BLOCKING = new Set(['serious', 'critical']);
 const STRUCTURE_RULES = new Set(['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-main']);
 
 export interface AccessibleOptions {
-  /** CSS selectors of parts that are not ours to mend (a third party's widget). */
-  exclude?: string[];
   /** Skip the structure rules, for a page whose frame is a library's. */
   structure?: boolean;
-  /** Rules known to fail here and not yet mended: each one is a listed fault, not a pass. */
-  pending?: string[];
 }
 
 function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
@@ -37,7 +33,7 @@ export async function expectAccessible(
   await test.step(`accessible: ${label}`, async () => {
     // Let a page's entrance animation settle, so that colours are measured as they end up.
     await page.waitForTimeout(350);
-    let builder = new AxeBuilder({ page }).withTags([
+    const builder = new AxeBuilder({ page }).withTags([
       'wcag2a',
       'wcag2aa',
       'wcag21a',
@@ -45,7 +41,6 @@ export async function expectAccessible(
       'wcag22aa',
       'best-practice',
     ]);
-    for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
     const { violations } = await builder.analyze();
     const structure = options.structure ?? true;
     const failing = violations.filter(
