@@ -125,6 +125,13 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await page.waitForTimeout(600);
     await shot('gallery-second');
     await expectAccessible(page, 'gallery-second');
+    // The same moves by keyboard, with the buttons beside the swipe.
+    await byTestId(page, 'gallery-next').focus();
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'gallery-counter')).toHaveText('3 / 4');
+    await byTestId(page, 'gallery-previous').focus();
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'gallery-counter')).toHaveText('2 / 4');
     await byTestId(page, 'gallery-back').click();
     await expect(byText(page, 'Mon Carnet de Voyage').first()).toBeVisible();
   } finally {
