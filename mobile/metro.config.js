@@ -56,6 +56,9 @@ function webFile(moduleName) {
   }
   return null;
 }
+// The chat library's avatar picture has no name for screen readers: ours instead, on every platform.
+const chatAvatar = path.join(__dirname, 'src/widgets/chatAvatar.tsx');
+const chatAvatarFolder = `${path.sep}@flyerhq${path.sep}react-native-chat-ui${path.sep}lib${path.sep}components${path.sep}Avatar${path.sep}`;
 const defaultResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -76,6 +79,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replacement = platform === 'web' ? webFile(moduleName) : null;
   if (replacement?.endsWith('.json')) return { type: 'sourceFile', filePath: replacement };
   if (replacement) return { type: 'assetFiles', filePaths: [replacement] };
+  if (/^\.\/Avatar(\.js)?$/.test(moduleName) && context.originModulePath.includes(chatAvatarFolder)) {
+    return { type: 'sourceFile', filePath: chatAvatar };
+  }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

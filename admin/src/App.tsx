@@ -1,7 +1,7 @@
 // The back office: the agency's requests, proposals and steps, country figures and remote settings.
 
-import { type ComponentType, createElement, lazy } from 'react';
-import { Admin, defaultTheme, Resource } from 'react-admin';
+import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
+import { Admin, AppBar, defaultTheme, Layout, Resource, TitlePortal } from 'react-admin';
 
 import { customerName } from './customerName';
 import { pelivaroAuthProvider, sessionTokenStore } from './data/authProvider';
@@ -44,12 +44,6 @@ const ProposalCreate = page(proposals, 'ProposalCreate');
 const StepEdit = page(steps, 'StepEdit');
 const StepCreate = page(steps, 'StepCreate');
 
-// The filters' typing pause is the list's only one: the search answers in tens of milliseconds.
-const theme = {
-  ...defaultTheme,
-  components: { ...defaultTheme.components, RaFilterForm: { defaultProps: { debounce: 300 } } },
-};
-
 // The page is served by the server it calls: same origin, no address built in.
 const tokens = sessionTokenStore();
 const dataProvider = pelivaroDataProvider(graphQLClient('', tokens.get));
@@ -60,15 +54,38 @@ type Json = Record<string, unknown>;
 /** The requests' list is where the staff lands. */
 export const preloadLanding = () => RequestList.preload();
 
+// react-admin's default blue bar and buttons, and its red, are too light under white or on grey (3.1:1
+// and 3.8:1): darker shades of the same hues, at 4.5:1 or more. The filters' typing pause is the list's
+// only one: the search answers in tens of milliseconds.
+const theme = {
+  ...defaultTheme,
+  components: { ...defaultTheme.components, RaFilterForm: { defaultProps: { debounce: 300 } } },
+  palette: {
+    ...defaultTheme.palette,
+    primary: { main: '#1565C0' },
+    secondary: { main: '#1565C0' },
+    error: { main: '#B71C1C' },
+  },
+};
+
+// The page's title in the bar is its level-one heading.
+const PageAppBar = () => (
+  <AppBar>
+    <TitlePortal component="h1" />
+  </AppBar>
+);
+const PageLayout = ({ children }: { children: ReactNode }) => <Layout appBar={PageAppBar}>{children}</Layout>;
+
 export function App() {
   return (
     <Admin
       title="Pelivaro · Espace agence"
+      theme={theme}
+      layout={PageLayout}
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       loginPage={LoginPage}
-      theme={theme}
       requireAuth
       disableTelemetry
     >

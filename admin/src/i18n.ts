@@ -5,6 +5,8 @@ import frenchMessages from 'ra-language-french';
 
 const messages = {
   ...frenchMessages,
+  // The user menu's button shows the identity's name ("Agence"): its name for screen readers says the same.
+  ra: { ...frenchMessages.ra, auth: { ...frenchMessages.ra.auth, user_menu: 'Agence' } },
   resources: {
     ClientWishes: { name: 'Demande |||| Demandes' },
     Proposal: { name: 'Proposition |||| Propositions' },

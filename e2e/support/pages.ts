@@ -7,6 +7,12 @@ export const byTestId = (page: Page, id: string) => visible(page.getByTestId(id)
 export const byText = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
 export const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
+/** Every trip card with this title: a card is one button named by all it shows, its title first. */
+export const tripCards = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
+/** The trip card with this title that is on screen. */
+export const tripCard = (page: Page, title: string) => visible(tripCards(page, title));
+
 /** Types a place, picks the suggestion and waits for the details request it brings. */
 export async function pickPlace(page: Page, label: string, typed: string, suggestion: string): Promise<void> {
   await field(page, label).click();

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { byTestId, byText, expectNoOverflow } from '../support/pages';
 
 const SHOTS = 'test-results/account';
@@ -46,11 +47,13 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await page.getByRole('button', { name: 'Options' }).click();
   await expect(byTestId(page, 'options-my-account')).toBeInViewport();
   await shot('options');
+  await expectAccessible(page, 'options');
   await byTestId(page, 'options-my-account').click();
   await expect(page).toHaveURL(/\/compte$/);
   await expect(byText(page, 'Connectez-vous à votre compte')).toBeInViewport();
   await expectNoOverflow(page);
   await shot('sign-in');
+  await expectAccessible(page, 'sign-in');
 
   await byTestId(page, 'sign-in-create-account').click();
   await byTestId(page, 'sign-up-email').fill(email);
@@ -65,10 +68,12 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   );
   await byTestId(page, 'sign-up-phone-number').fill('+33 6 12 34 56 78');
   await shot('sign-up');
+  await expectAccessible(page, 'sign-up');
   await byTestId(page, 'sign-up-submit').click();
 
   await expect(byText(page, 'Confirmez votre compte')).toBeInViewport();
   await shot('code');
+  await expectAccessible(page, 'code');
   // A reload of the page keeps the step and the address.
   await page.reload();
   await expect(byText(page, 'Confirmez votre compte')).toBeInViewport();
@@ -80,6 +85,7 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await expect(byText(page, 'Bienvenu sur votre compte')).toBeVisible();
   await expectNoOverflow(page);
   await shot('account');
+  await expectAccessible(page, 'account');
 
   await page.reload();
   await expect(byText(page, 'Votre compte client')).toBeInViewport();
@@ -107,6 +113,7 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await byTestId(page, 'confirm-reset-password').fill(NEW_PASSWORD);
   await byTestId(page, 'confirm-reset-confirm-password').fill(NEW_PASSWORD);
   await shot('reset');
+  await expectAccessible(page, 'reset');
   await byTestId(page, 'confirm-reset-submit').click();
   await expect(byTestId(page, 'sign-in-kit-notice')).toContainText('Votre mot de passe a été changé.');
   await byTestId(page, 'sign-in-email').fill(email);

@@ -7,8 +7,10 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
 
+import { expectAccessible } from '../support/a11y';
 import { agency, fromApp } from '../support/agency';
 import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
+import { tripCard } from '../support/pages';
 
 const SHOTS = 'test-results/admin';
 
@@ -79,6 +81,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByRole('alert')).toHaveText("Jeton d'administration incorrect.");
   await page.screenshot({ path: `${SHOTS}/1-wrong-token.png` });
+  await expectAccessible(page, '1-wrong-token');
   await page.getByLabel("Jeton d'administration").fill(E2E_ADMIN_TOKEN);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Demandes des clients')).toBeVisible();
@@ -90,6 +93,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(rows.first()).toContainText('Zoé Lefèvre');
   await expect(rows.first()).toContainText('Envoyée par le client');
   await page.screenshot({ path: `${SHOTS}/2-list.png` });
+  await expectAccessible(page, '2-list');
   await rows.first().click();
   await expect(page.getByText('du 01/05/2027 au 08/05/2027')).toBeVisible();
   await expect(page.getByText('Lisbonne, Portugal')).toBeVisible();
@@ -104,6 +108,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   );
   expect(status.r.workflowStatus).toBe('QUOTATION_SEND');
   await page.screenshot({ path: `${SHOTS}/3-request.png` });
+  await expectAccessible(page, '3-request', { structure: false });
 
   // A proposal with its quotation and two pictures.
   await page.getByRole('link', { name: 'Ajouter une proposition' }).click();
@@ -139,6 +144,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(steps.nth(0)).toContainText('Lisbonne');
   await expect(steps.nth(1)).toContainText('Sintra');
   await page.screenshot({ path: `${SHOTS}/4-proposal.png`, fullPage: true });
+  await expectAccessible(page, '4-proposal');
 
   // The customer's next sync brings the proposal and its steps.
   const { sync } = await fromApp<{ sync: Record<string, Record<string, unknown>[]> }>(app, SYNC_DOCUMENT, {
@@ -180,13 +186,14 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   });
 
   // The open trips tab shows the proposal after one of its syncs, without a reload; then its details.
-  const card = app.getByRole('button', { name: 'Lisbonne en famille', exact: true }).locator('visible=true');
-  await expect(card.first()).toBeInViewport({ timeout: 20_000 });
-  await card.first().click();
+  const card = tripCard(app, 'Lisbonne en famille');
+  await expect(card).toBeInViewport({ timeout: 20_000 });
+  await card.click();
   await expect(app.getByTestId('details-title').locator('visible=true').first()).toContainText(
     'Lisbonne en famille',
   );
   await app.screenshot({ path: `${SHOTS}/7-customer-details.png` });
+  await expectAccessible(app, '7-customer-details');
   await app.getByTestId('open-roadbook').locator('visible=true').first().click();
   const roadbook = app.getByTestId('roadbook-steps-card').locator('visible=true').first();
   await expect(roadbook).toContainText('Lisbonne');
@@ -194,6 +201,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(roadbook).toContainText('Quinta da Sintra');
   await expect(app.getByTestId('lambus-short-id').locator('visible=true').first()).toHaveText(proposalCode);
   await app.screenshot({ path: `${SHOTS}/8-customer-roadbook.png` });
+  await expectAccessible(app, '8-customer-roadbook');
 
   // The same pages at a phone's size.
   const small = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -208,13 +216,16 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(pocket.getByText('1-1 sur 1')).toBeVisible();
   await expect(pocket.getByText(`Zoé Lefèvre · ${shortId}`)).toBeVisible();
   await pocket.screenshot({ path: `${SHOTS}/5-phone-list.png` });
+  await expectAccessible(pocket, '5-phone-list');
   await pocket.getByText(`Zoé Lefèvre · ${shortId}`).click();
   await expect(pocket.getByText("Suivi de l'agence")).toBeVisible();
   await expect(pocket.getByText('Lisbonne en famille')).toBeVisible();
   await pocket.screenshot({ path: `${SHOTS}/6-phone-request.png`, fullPage: true });
+  await expectAccessible(pocket, '6-phone-request');
   await pocket.getByText('Lisbonne en famille').click();
   await expect(pocket.getByLabel('Code du carnet')).toHaveValue(proposalCode);
   await pocket.screenshot({ path: `${SHOTS}/9-phone-proposal.png`, fullPage: true });
+  await expectAccessible(pocket, '9-phone-proposal');
 
   await Promise.all([phone.close(), desk.close(), small.close()]);
 });

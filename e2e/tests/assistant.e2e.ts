@@ -4,7 +4,8 @@
 // received it, rendered.
 import { expect, type Page, test } from '@playwright/test';
 
-import { byTestId, byText, field } from '../support/pages';
+import { expectAccessible } from '../support/a11y';
+import { byTestId, byText, field, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/assistant';
@@ -19,7 +20,7 @@ async function importLisbon(page: Page, base: string): Promise<void> {
   await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
   await field(page, 'Votre email').fill('camille.martin@example.com');
   await byTestId(page, 'import-run').click();
-  const card = page.getByRole('button', { name: LISBON, exact: true }).locator('visible=true').first();
+  const card = tripCard(page, LISBON);
   await expect(card).toBeInViewport({ timeout: 20_000 });
   await card.click();
 }
@@ -62,6 +63,7 @@ test('the assistant greets with the destination, answers, and the conversation s
     await expect(byText(page, 'Quelles sont les étapes du programme ?')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-chat.png` });
+    await expectAccessible(page, 'chat');
 
     await page.reload();
     await expect(byText(page, 'Quelles sont les étapes du programme ?')).toBeVisible({ timeout: 10_000 });
@@ -95,6 +97,7 @@ test('"Envoyer" on the roadbook sends the booking-links mail, at the relay withi
       'Pour recevoir vos liens de réservation par mail, cliquez sur "Envoyer"',
     );
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-send-dialog.png` });
+    await expectAccessible(page, 'send-dialog');
     const started = Date.now();
     await dialog.getByRole('button', { name: 'Envoyer', exact: true }).click();
     await expect(byText(page, '📫 mail envoyé à camille.martin@example.com')).toBeVisible();
@@ -113,6 +116,7 @@ test('"Envoyer" on the roadbook sends the booking-links mail, at the relay withi
       description: String(deliveredMs),
     });
     expect(deliveredMs).toBeLessThan(2000);
+    await expectAccessible(page, 'sent');
     const [mail] = mails;
     expect(mail?.to.map((to) => to.address)).toEqual(['camille.martin@example.com']);
     expect(mail?.subject).toBe('Pelivaro - vos liens de réservations');

@@ -3,6 +3,7 @@
 // request, the device lists it, a comment reaches it, and "Accueil" goes home.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { agency } from '../support/agency';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -78,6 +79,8 @@ async function setSlider(
 test('a trip request from the home page to the agency, with its comment', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
+  await expect(byTestId(page, 'home-destination-field')).toBeVisible();
+  await expectAccessible(page, 'home');
   await byTestId(page, 'home-destination-field').click();
 
   // Page 1: both places picked from suggestions, then the eco-comparator.
@@ -98,6 +101,7 @@ test('a trip request from the home page to the agency, with its comment', async 
   ]);
   const figures = lines.map((line) => Number(/^- (\d+)/.exec(line)![1]));
   await shot(page, '1-destination');
+  await expectAccessible(page, 'form page 1');
   await byTestId(page, 'page1-next').click();
 
   // Page 2: a week in the month after this one.
@@ -112,6 +116,7 @@ test('a trip request from the home page to the agency, with its comment', async 
   await page.getByTestId(`date-range-calendar.item_${month}.day_${month}-12`).click();
   await page.getByTestId(`date-range-calendar.item_${month}.day_${month}-19`).click();
   await shot(page, '2-dates');
+  await expectAccessible(page, 'form page 2');
   await byTestId(page, 'page2-next').click();
 
   // Page 3: 2 adults and 1 child.
@@ -125,6 +130,7 @@ test('a trip request from the home page to the agency, with its comment', async 
     'Enfant(s) - 2 à 12 ans : 1',
   );
   await shot(page, '3-travellers');
+  await expectAccessible(page, 'form page 3');
   await byTestId(page, 'page3-next').click();
 
   // Page 4: direct flights only, with checked luggage.
@@ -132,6 +138,7 @@ test('a trip request from the home page to the agency, with its comment', async 
   await byText(page, 'Vol direct uniquement').click();
   await byText(page, 'Bagage en soute').click();
   await shot(page, '4-transport');
+  await expectAccessible(page, 'form page 4');
   await byTestId(page, 'page4-next').click();
 
   // Page 5: high-end budget, nature, a balanced pace, hotels.
@@ -141,6 +148,7 @@ test('a trip request from the home page to the agency, with its comment', async 
   await byText(page, 'Équilibré').click();
   await byText(page, 'Hôtels').click();
   await shot(page, '5-preferences');
+  await expectAccessible(page, 'form page 5');
   await byTestId(page, 'page5-next').click();
 
   // Page 6: contact details, one partner account, and the request goes.
@@ -152,6 +160,7 @@ test('a trip request from the home page to the agency, with its comment', async 
   await field(page, 'Votre téléphone').fill('06 12 34 56 78');
   await byTestId(page, 'partner-BOOKING').click();
   await shot(page, '6-contact');
+  await expectAccessible(page, 'form page 6');
   await byText(page, 'Envoyer ma demande').click();
 
   // The confirmation: departure in whole days, and the estimate from the agency's figures for France.
@@ -171,6 +180,7 @@ test('a trip request from the home page to the agency, with its comment', async 
     `💰 Budget hébergement(s) : de ${tens(third * 0.85)}€ à ${tens(third * 1.15)}€`,
   );
   await shot(page, '7-confirmation');
+  await expectAccessible(page, 'confirmation');
 
   // The device lists the request once, and the agency has it with what was entered.
   const ids = JSON.parse(

@@ -3,6 +3,7 @@
 // screen reader finds them. Against the real server and its stand-ins, with touch or a mouse.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
 
 const SHOTS = 'test-results/form-faults';
@@ -119,6 +120,7 @@ test('a destination typed over after a pick keeps neither the old country nor it
   await expect(page.getByTestId('co2-comparator')).toHaveCount(0);
   await closeSuggestions(page);
   await shot(page, '1-typed-over');
+  await expectAccessible(page, '1-typed-over');
   await press(byTestId(page, 'page1-next'));
   await throughPages2To5(page);
   await fillContact(page);
@@ -156,6 +158,7 @@ test('texts far longer than a field takes are cut to its limit, and the request 
   await expect(byTestId(page, 'name-counter')).toHaveText('100/100');
   await expect(field(page, 'Votre nom')).toHaveValue('N'.repeat(100));
   await shot(page, '2-long-name');
+  await expectAccessible(page, '2-long-name');
   await press(byText(page, 'Envoyer ma demande'));
   await expect(byText(page, 'Demande dans les tuyaux !')).toBeVisible();
 
@@ -265,6 +268,7 @@ test('the form controls expose their role, state and a French label', async ({ p
       - radio "J'ai déjà mon transport jusqu'à destination" [checked=false]
   `);
   await shot(page, '4-page4');
+  await expectAccessible(page, '4-page4');
   await press(byTestId(page, 'page4-next'));
 
   const budget = page.getByRole('radio', { name: 'Budget €€€', exact: true });
@@ -274,4 +278,5 @@ test('the form controls expose their role, state and a French label', async ({ p
   await press(hotels);
   await expect(hotels).toBeChecked();
   await shot(page, '5-page5');
+  await expectAccessible(page, '5-page5');
 });

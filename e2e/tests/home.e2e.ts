@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 const HEADLINE = 'Demander votre devis gratuitement !';
 const HELP_TEXT = "Besoin d'aide ? Contactez-nous";
 
@@ -62,6 +63,7 @@ test('home page over the green wallpaper, three tabs by swipe and tap, a wallpap
   expect(await wallpaperPicture(page)).toMatch(/^wallpaper_green\./);
   expect(await filterColor(page)).toEqual({ color: 'rgb(255, 255, 255)', blend: 'darken' });
   await page.screenshot({ path: 'test-results/home.png' });
+  await expectAccessible(page, 'home');
 
   // Swipe left with a finger: the trips page, marked in the bar.
   const middle = { x: 330, y: 560 };
@@ -99,6 +101,7 @@ test('home page over the green wallpaper, three tabs by swipe and tap, a wallpap
   expect(await filterColor(page, 1)).toEqual({ color: 'rgba(0, 0, 0, 0.45)', blend: 'darken' });
   expect(await wallpaperPicture(page, 0)).toMatch(/^hero-bg-monument-valley\./);
   await page.screenshot({ path: 'test-results/options.png' });
+  await expectAccessible(page, 'options');
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(headline).toBeInViewport();
@@ -110,4 +113,5 @@ test('home page over the green wallpaper, three tabs by swipe and tap, a wallpap
   await expect.poll(() => wallpaperPicture(page)).toMatch(/^hero-bg-monument-valley\./);
   expect(await filterColor(page)).toEqual({ color: 'rgba(0, 0, 0, 0.45)', blend: 'darken' });
   await page.screenshot({ path: 'test-results/home-after-reload.png' });
+  await expectAccessible(page, 'home-after-reload');
 });

@@ -2,6 +2,7 @@
 // app's pages, a reload stays on the page, an unknown address opens home.
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { byTestId, byText, expectNoOverflow, field, pickPlace } from '../support/pages';
 
 const HEADLINE = 'Demander votre devis gratuitement !';
@@ -35,6 +36,7 @@ test('form pages by address, Back, Forward and reload', async ({ page }, testInf
   await expect(bar).toBeInViewport({ ratio: 1 });
   await expectNoOverflow(page);
   await page.screenshot({ path: `${shots}-dates-message.png` });
+  await expectAccessible(page, 'dates-message');
 
   const now = new Date();
   const start = new Date(now.getFullYear(), now.getMonth() + 1, 12);
@@ -87,6 +89,7 @@ test('form pages by address, Back, Forward and reload', async ({ page }, testInf
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeInViewport({ ratio: 1 });
   await expectNoOverflow(page);
   await page.screenshot({ path: `${shots}-home-after-cancel.png` });
+  await expectAccessible(page, 'home-after-cancel');
 });
 
 test.describe('addresses opened directly', () => {

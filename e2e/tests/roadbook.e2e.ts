@@ -7,8 +7,9 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { E2E_ADMIN_TOKEN } from '../support/env';
-import { byTestId, byText, field } from '../support/pages';
+import { byTestId, byText, field, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/roadbook';
@@ -61,11 +62,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
     await field(page, 'Votre email').fill('camille.martin@example.com');
     await byTestId(page, 'import-run').click();
-    await page
-      .getByRole('button', { name: LISBON, exact: true })
-      .locator('visible=true')
-      .first()
-      .click({ timeout: 20_000 });
+    await tripCard(page, LISBON).click({ timeout: 20_000 });
     await byTestId(page, 'open-roadbook').click();
 
     await expect(byTestId(page, 'roadbook-steps-title')).toHaveText('Réservez au plus vite');
@@ -73,12 +70,14 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(toggles(page)).toHaveCount(3);
     await page.waitForTimeout(700);
     await shot('roadbook');
+    await expectAccessible(page, 'roadbook');
 
     await toggles(page).nth(0).click();
     await expect(progress(page)).toHaveText('2 sur 3 réservé(s)');
     await expect(byTestId(page, 'message-bar')).toHaveText(REMINDER);
     await expect(toggles(page).nth(0)).toBeChecked();
     await shot('ticked');
+    await expectAccessible(page, 'ticked');
     await expect.poll(() => bookedOnServer(server.url, LISBON_STEP(1)), { timeout: 20_000 }).toBe(true);
 
     await page.reload();
@@ -106,6 +105,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await byTestId(page, 'lambus-card').scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await shot('lambus-card');
+    await expectAccessible(page, 'lambus-card');
     await expect(byTestId(page, 'lambus-short-id')).toHaveText('LX24PT');
 
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -113,6 +113,7 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(byTestId(page, 'gallery-counter')).toHaveText('1 / 4');
     await page.waitForTimeout(600);
     await shot('gallery');
+    await expectAccessible(page, 'gallery');
     // The picture is shown whole: fitted inside the screen, not at its own size and cut.
     const screen = page.viewportSize()!;
     const picture = (await byTestId(page, 'gallery-picture').first().boundingBox())!;
@@ -123,6 +124,14 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await expect(byTestId(page, 'gallery-counter')).toHaveText('2 / 4');
     await page.waitForTimeout(600);
     await shot('gallery-second');
+    await expectAccessible(page, 'gallery-second');
+    // The same moves by keyboard, with the buttons beside the swipe.
+    await byTestId(page, 'gallery-next').focus();
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'gallery-counter')).toHaveText('3 / 4');
+    await byTestId(page, 'gallery-previous').focus();
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'gallery-counter')).toHaveText('2 / 4');
     await byTestId(page, 'gallery-back').click();
     await expect(byText(page, 'Mon Carnet de Voyage').first()).toBeVisible();
   } finally {

@@ -5,10 +5,12 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
+
 import { recordSelection, toInput } from '@pelivaro/model';
 
+import { expectAccessible } from '../support/a11y';
 import { agency } from '../support/agency';
-import { byTestId, byText, field } from '../support/pages';
+import { byTestId, byText, field, tripCard, tripCards } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/trips';
@@ -42,6 +44,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await byTestId(page, 'import-run').click();
     await expect(byText(page, "Merci de renseigner l'identifiant à 6 caractères")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-import.png` });
+    await expectAccessible(page, 'import');
     await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');
     await byTestId(page, 'import-run').click();
 
@@ -50,9 +53,10 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     const lisbonCard = visibleCard(page, LISBON);
     await expect(lisbonCard).toBeInViewport({ timeout: 20_000 });
     await expect(lisbonCard).toContainText('Devis à valider, contactez-nous.');
-    await expect(page.getByRole('button', { name: PORTO, exact: true })).toHaveCount(0);
+    await expect(tripCards(page, PORTO)).toHaveCount(0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-trips-tab.png` });
+    await expectAccessible(page, 'trips-tab');
 
     await lisbonCard.click();
     await expect(byTestId(page, 'details-status')).toHaveText('📢️️ Devis à valider');
@@ -62,10 +66,12 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await expect(byTestId(page, 'details-short-id')).toHaveText('🔑 Identifiant du voyage : PTG7K2');
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details.png` });
+    await expectAccessible(page, 'details');
 
     await byTestId(page, 'wishes-reminder').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details-end.png` });
+    await expectAccessible(page, 'details-end');
     await byTestId(page, 'open-payment').click();
     const dialog = byTestId(page, 'payment-dialog');
     await expect(dialog).toBeVisible();
@@ -75,6 +81,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
       .click();
     await expect(dialog.getByText('Paiement', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-payment.png` });
+    await expectAccessible(page, 'payment');
     await dialog.getByText('Fermer', { exact: true }).click();
     await expect(byTestId(page, 'payment-dialog')).toHaveCount(0);
 
@@ -109,7 +116,7 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
 });
 
 function visibleCard(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true }).locator('visible=true').first();
+  return tripCard(page, label);
 }
 
 test('with 50 requests of 3 proposals on the device, the trips tab shows its cards within 300 ms, offline', async ({

@@ -1,9 +1,9 @@
 // MyApp: the application root: the title, the named-route table, one stack navigator. The French locale is
 // the page language (app config) and the fr locale of every date formatter and picker.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
@@ -50,6 +50,38 @@ export const routeTable: Record<RouteName, PageBuilder> = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * Every page is the main landmark of the document while it is on screen. The pages the stack keeps below
+ * it are inert in the browser (out of the keyboard's and the screen reader's way), and a page that comes
+ * on screen takes the focus.
+ */
+function PageLandmark({ children }: { children: ReactNode }): ReactElement {
+  const focused = useIsFocused();
+  const node = useRef<View>(null);
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !node.current) return;
+    const element = node.current as unknown as HTMLElement;
+    element.inert = !focused;
+    if (focused && !wasFocused.current) element.focus({ preventScroll: true });
+    wasFocused.current = focused;
+  }, [focused]);
+  return (
+    <View
+      ref={node}
+      role="main"
+      tabIndex={-1}
+      style={styles.root}
+      accessibilityElementsHidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const pageLandmark = ({ children }: { children: ReactNode }) => <PageLandmark>{children}</PageLandmark>;
+
 export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
   const fontsReady = useAppFontsReady();
   if (!fontsReady) return null;
@@ -61,6 +93,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator
               initialRouteName={Routes.home}
+              screenLayout={pageLandmark}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
             >
               {(Object.keys(routeTable) as RouteName[]).map((name) => (

@@ -1,11 +1,15 @@
 // The app's palette, spacing, type sizes and type faces. Screens name colours by role and sizes by token,
-// never by value.
+// never by value. Every text colour reaches 4.5:1 on the white it sits on (3:1 for controls' outlines):
+// the brand's teal and light grey are darker shades of their hue for that reason.
 const palette = {
   grey: '#615F5E',
-  teal: '#31B8AB',
+  /** The brand teal (#31B8AB, 2.4:1 on white) darkened to 5.4:1, same hue. */
+  teal: '#1F776E',
   amber: '#FFB727',
   red: '#B3261E',
-  lightGrey: '#9E9E9E',
+  /** #9E9E9E (2.7:1 on white) darkened to 4.9:1. */
+  lightGrey: '#707070',
+  darkGrey: '#2B2A29',
   white: '#FFFFFF',
   black: '#000000',
   whatsAppGreen: '#34C759',
@@ -19,15 +23,19 @@ export const colors = {
   neutralButton: palette.grey,
   text: palette.grey,
   accent: palette.teal,
-  /** The days inside a picked range. */
+  /** The days inside a picked range, under text in the text colour. */
   accentSoft: 'rgba(49,184,171,0.35)',
   highlight: palette.amber,
+  /** Text and icons on the amber: the brand grey's darkest shade (white on amber is 1.7:1; this is 8.2:1). */
+  onHighlight: palette.darkGrey,
   error: palette.red,
   /** Choices that are not selected. */
   inactive: palette.lightGrey,
   onDark: palette.white,
   background: palette.white,
   scrim: 'rgba(0,0,0,0.45)',
+  /** Behind white titles over a picture: white on it reaches 3:1 even over a white picture. */
+  titleScrim: 'rgba(0,0,0,0.5)',
   shadow: palette.black,
   pressedOverlay: 'rgba(0,0,0,0.06)',
   whatsApp: palette.whatsAppGreen,

@@ -44,6 +44,16 @@ describe('day range picking', () => {
     });
   });
 
+  it('gives the days between their own text colour when one is named', () => {
+    const marks = markedDatesFor(tap('2026-06-29', '2026-07-01'), {
+      ends: 'E',
+      between: 'B',
+      text: 'T',
+      betweenText: 'D',
+    });
+    expect(Object.values(marks).map((mark) => mark.textColor)).toEqual(['T', 'D', 'T']);
+  });
+
   it('starts the choice ten days from now', () => {
     expect(earliestSelectableDay(new Date(2026, 11, 25, 10))).toBe('2027-01-04');
   });

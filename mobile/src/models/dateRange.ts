@@ -52,7 +52,7 @@ function dayRole(first: boolean, last: boolean): string {
 
 export function markedDatesFor(
   range: DayRange,
-  colors: { ends: string; between: string; text: string },
+  colors: { ends: string; between: string; text: string; betweenText?: string },
 ): Record<string, PeriodMarking> {
   if (range.start === null) return {};
   const end = range.end ?? range.start;
@@ -63,7 +63,7 @@ export function markedDatesFor(
     const last = index === days.length - 1;
     marks[dayString(day)] = {
       color: first || last ? colors.ends : colors.between,
-      textColor: colors.text,
+      textColor: first || last ? colors.text : (colors.betweenText ?? colors.text),
       accessibilityLabel: dayRole(first, last),
       ...(first ? { startingDay: true } : null),
       ...(last ? { endingDay: true } : null),

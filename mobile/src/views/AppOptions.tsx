@@ -56,7 +56,7 @@ export function AppOptions({ onChangedWallPaper, onChangedColorFilter, ...initia
           style={styles.logo}
           accessibilityLabel="logo"
         />
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           Options
         </Text>
         <View style={styles.card}>

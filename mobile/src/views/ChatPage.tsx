@@ -110,7 +110,7 @@ function ChatPageState({
           showUserAvatars
           showUserNames
           l10nOverride={CHAT_TEXTS}
-          theme={{ ...defaultTheme, colors: { ...defaultTheme.colors, inputBackground: colors.titleBar } }}
+          theme={chatTheme}
           // The component's own bar floats over the end of the list and can cover the last message; ours
           // comes after the list, which takes only the room the bar leaves.
           flatListProps={{ style: styles.list }}
@@ -170,6 +170,24 @@ function ChatInputBar({ onSend }: { onSend: (text: string) => void }) {
     </View>
   );
 }
+
+// The library's greys and name colours are too pale on white: the app's text and accent colours instead.
+const chatTheme = {
+  ...defaultTheme,
+  colors: { ...defaultTheme.colors, inputBackground: colors.titleBar, userAvatarNameColors: [colors.accent] },
+  fonts: {
+    ...defaultTheme.fonts,
+    dateDividerTextStyle: { ...defaultTheme.fonts.dateDividerTextStyle, color: colors.text },
+    receivedMessageCaptionTextStyle: {
+      ...defaultTheme.fonts.receivedMessageCaptionTextStyle,
+      color: colors.text,
+    },
+    emptyChatPlaceholderTextStyle: {
+      ...defaultTheme.fonts.emptyChatPlaceholderTextStyle,
+      color: colors.text,
+    },
+  },
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

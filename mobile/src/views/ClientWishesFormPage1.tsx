@@ -312,7 +312,7 @@ export function Co2ComparatorCard({
 }) {
   return (
     <View style={styles.card} testID="co2-comparator">
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} role="heading" aria-level={2}>
         Éco-Comparateur ♻️
       </Text>
       <Text style={styles.cardIntro}>

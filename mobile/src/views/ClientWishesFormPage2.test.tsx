@@ -83,6 +83,14 @@ describe('ClientWishesFormPage2', () => {
     }
   });
 
+  it('names each month as a heading beside two named buttons, with no nameless adjustable around them', async () => {
+    await openPage2(new ClientWishesViewModel());
+    expect(screen.getAllByRole('heading', { name: 'mars 2030' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'Mois suivant' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'Mois précédent' }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByRole('adjustable')).toHaveLength(0);
+  });
+
   it('refuses the days before today + 10 days and takes that day', async () => {
     const viewModel = new ClientWishesViewModel();
     await openPage2(viewModel);

@@ -176,7 +176,7 @@ export function ClientWishesFormPage6() {
         testID="phone"
         style={styles.field}
       />
-      <Text style={styles.partnersTitle} accessibilityRole="header">
+      <Text style={styles.partnersTitle} role="heading" aria-level={2}>
         {PARTNERS_QUESTION}
       </Text>
       <ChoiceRow label={PARTNERS_QUESTION}>

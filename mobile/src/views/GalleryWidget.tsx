@@ -1,7 +1,7 @@
 // The pictures full screen, one per page, swiped sideways, each fitted to the screen and zoomed up to
 // twice by a pinch or a double tap: the trip's pictures from the web, or pictures bundled with the app.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
+import Gallery, { type GalleryRef, type RenderItemInfo } from 'react-native-awesome-gallery';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset } from '../assets';
@@ -38,7 +38,14 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(initialIndex);
+  const gallery = useRef<GalleryRef>(null);
   const count = imagePaths.length;
+  // Buttons beside the swipe, for a keyboard or a screen reader.
+  const moveTo = (next: number) => {
+    if (next < 0 || next >= count) return;
+    gallery.current?.setIndex(next, true);
+    setIndex(next);
+  };
 
   // The viewer fits a picture by the dimensions it is told: the picture's own once loaded, the screen's
   // until then (or when the platform does not say).
@@ -56,6 +63,7 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
   return (
     <View style={styles.page} testID="gallery">
       <Gallery
+        ref={gallery}
         data={imagePaths as string[]}
         keyExtractor={(item, at) => `${at}-${item}`}
         renderItem={renderItem}
@@ -85,6 +93,29 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
           <Text style={styles.counter} testID="gallery-counter">{`${index + 1} / ${count}`}</Text>
         ) : null}
       </View>
+      {count > 1 ? (
+        <View style={[styles.steps, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+          {(
+            [
+              ['previous', 'chevron-left', 'Photo précédente', index - 1],
+              ['next', 'chevron-right', 'Photo suivante', index + 1],
+            ] as const
+          ).map(([id, icon, label, target]) => (
+            <Pressable
+              key={id}
+              onPress={() => moveTo(target)}
+              disabled={target < 0 || target >= count}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ disabled: target < 0 || target >= count }}
+              style={[styles.step, (target < 0 || target >= count) && styles.stepDisabled]}
+              testID={`gallery-${id}`}
+            >
+              <MaterialIcons name={icon} size={32} color={colors.onDark} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -155,4 +186,22 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: colors.onDark, fontWeight: 'bold', fontSize: 16 },
   counter: { color: colors.onDark, fontSize: 14 },
+  steps: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  step: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+  },
+  stepDisabled: { opacity: 0.4 },
 });

@@ -107,7 +107,7 @@ export function HomePageView({
         style={styles.logo}
         accessibilityLabel="logo Pelivaro"
       />
-      <Text style={styles.headline} role="heading">
+      <Text style={styles.headline} role="heading" aria-level={1}>
         {HOME_HEADLINE}
       </Text>
       <View style={styles.card}>
@@ -169,8 +169,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: spacing.m,
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
-    textShadowRadius: 6,
+    // A scrim under white letters, for a light wallpaper too.
+    backgroundColor: colors.titleScrim,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    alignSelf: 'center',
   },
   card: {
     flexDirection: 'row',

@@ -117,6 +117,14 @@ describe('HomeViewsContainerView tabs', () => {
     expect(screen.queryByText('Demander votre devis gratuitement !')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Aide' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Accueil' })).not.toBeSelected();
+    // Only the page shown is reachable by a screen reader.
+    expect(screen.getByTestId('pager-page-2')).toHaveProp('importantForAccessibility', 'auto');
+    for (const hidden of ['pager-page-0', 'pager-page-1']) {
+      expect(screen.queryByTestId(hidden)).toBeNull();
+      const page = screen.getByTestId(hidden, { includeHiddenElements: true });
+      expect(page).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+      expect(page).toHaveProp('accessibilityElementsHidden', true);
+    }
 
     fireEvent.press(screen.getByRole('tab', { name: 'Mes voyages' }));
     act(() => jest.advanceTimersByTime(250));

@@ -32,6 +32,8 @@ export const bottomBarItems: readonly BottomBarItem[] = [
   { icon: 'help-outline', label: 'Aide' },
 ];
 
+const pageLabels = bottomBarItems.map((item) => item.label);
+
 /** Connects the cloud store once per process; every later container finds it configured. */
 export async function _configureAmplify(): Promise<void> {
   try {
@@ -144,7 +146,7 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
   return (
     <View style={styles.screen}>
       <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
-      <SwipePager controller={_pageController} onPageChanged={setSelectedIndex}>
+      <SwipePager controller={_pageController} onPageChanged={setSelectedIndex} pageLabels={pageLabels}>
         {homePageView}
         {offScreenPagesDrawn ? myTripsView : <View style={styles.screen} />}
         {offScreenPagesDrawn ? <CustomerAccountView /> : <View style={styles.screen} />}

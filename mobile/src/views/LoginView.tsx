@@ -48,7 +48,7 @@ function AccountPage({ account, user }: { account: Account; user: AccountUser })
           style={styles.logo}
           accessibilityLabel="logo"
         />
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={1}>
           Votre compte client
         </Text>
         <View style={styles.details}>

@@ -115,7 +115,7 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="my-trips">
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={1}>
         Mes voyages
       </Text>
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -180,8 +180,8 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
           style={[styles.fab, { backgroundColor: colors.highlight }]}
           testID="add_trip_button"
         >
-          <MaterialIcons name="add" size={20} color={colors.onDark} />
-          <Text style={styles.fabText}>Devis</Text>
+          <MaterialIcons name="add" size={20} color={colors.onHighlight} />
+          <Text style={[styles.fabText, { color: colors.onHighlight }]}>Devis</Text>
         </Pressable>
       </View>
     </View>

@@ -135,7 +135,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
         <Pressable
           onPress={openGallery}
           accessibilityRole="button"
-          accessibilityLabel="Photos de Lambus"
+          accessibilityLabel="Mon Carnet de Voyage, photos de Lambus"
           testID="roadbook-open-gallery"
         >
           <Image
@@ -144,7 +144,9 @@ export function TripDetailsRoadbookView({ route }: Props) {
             resizeMode="cover"
             testID="roadbook-header"
           />
-          <Text style={styles.headerTitle}>Mon Carnet de Voyage</Text>
+          <Text style={styles.headerTitle} role="heading" aria-level={1}>
+            Mon Carnet de Voyage
+          </Text>
         </Pressable>
         <View style={styles.body}>
           <View style={styles.card} testID="roadbook-steps-card">
@@ -204,6 +206,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
       <AppDialog
         visible={sendVisible}
         icon="share"
+        label="Envoyer les liens de réservation"
         onRequestClose={() => setSendVisible(false)}
         actions={[
           { label: 'Fermer', color: colors.text, onPress: () => setSendVisible(false) },
@@ -237,29 +240,33 @@ function StepsHeader({
   onLegend: () => void;
   onSend: () => void;
 }) {
+  // The fold button and the legend and send buttons sit side by side: a button never holds another.
   return (
-    <Pressable
-      onPress={onToggle}
-      style={styles.headerLine}
-      accessibilityRole="button"
-      accessibilityState={{ expanded }}
-      testID="roadbook-steps-header"
-    >
-      <MaterialIcons
-        name={expanded ? 'keyboard-double-arrow-up' : 'keyboard-double-arrow-down'}
-        size={24}
-        color={colors.text}
-      />
-      <Text style={[styles.stepsTitle, { fontSize: expanded ? 20 : 24 }]} testID="roadbook-steps-title">
-        {title}
-      </Text>
+    <View style={styles.headerLine}>
+      <Pressable
+        onPress={onToggle}
+        style={styles.toggle}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        testID="roadbook-steps-header"
+      >
+        <MaterialIcons
+          name={expanded ? 'keyboard-double-arrow-up' : 'keyboard-double-arrow-down'}
+          size={24}
+          color={colors.text}
+        />
+        <Text style={[styles.stepsTitle, { fontSize: expanded ? 20 : 24 }]} testID="roadbook-steps-title">
+          {title}
+        </Text>
+      </Pressable>
       {expanded ? (
         <>
           <Pressable
             onPress={onLegend}
             accessibilityRole="button"
             accessibilityLabel="Légende"
-            hitSlop={6}
+            style={styles.iconButton}
             testID="roadbook-legend"
           >
             <MaterialIcons name="help-outline" size={20} color={colors.text} />
@@ -268,7 +275,7 @@ function StepsHeader({
             onPress={onSend}
             accessibilityRole="button"
             style={styles.sendLink}
-            hitSlop={6}
+            accessibilityLabel="Envoyer les liens de réservation par e-mail"
             testID="roadbook-send"
           >
             <Text style={styles.sendText}> / envoyer </Text>
@@ -276,7 +283,7 @@ function StepsHeader({
           </Pressable>
         </>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -397,14 +404,19 @@ function ProgressBar({ ratio, text, allBooked }: { ratio: number; text: string; 
   return (
     <View style={styles.progressRow}>
       <MaterialIcons name="check-box" size={22} color={allBooked ? colors.accent : colors.text} />
-      <View
-        style={styles.progressTrack}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
-        testID="roadbook-progress"
-      >
-        <View style={[styles.progressFill, { width: `${ratio * 100}%` }]} />
-        <Text style={styles.progressText}>{text}</Text>
+      <View style={styles.progressLine} testID="roadbook-progress">
+        <View
+          style={styles.progressTrack}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Étapes réservées"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100), text }}
+        >
+          <View style={[styles.progressFill, { width: `${ratio * 100}%` }]} />
+        </View>
+        {/* Beside the bar, in the text colour: white over the bar's empty part could not be read. */}
+        <Text style={styles.progressText} aria-hidden>
+          {text}
+        </Text>
       </View>
     </View>
   );
@@ -430,7 +442,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   stepsTitle: { fontFamily: fonts.heading, fontWeight: 'bold', color: colors.text },
-  sendLink: { flexDirection: 'row', alignItems: 'center' },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44, flexShrink: 1 },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  sendLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   sendText: { fontFamily: fonts.heading, fontSize: 18, color: colors.accent },
   folding: { overflow: 'hidden' },
   stepRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
@@ -450,11 +464,12 @@ const styles = StyleSheet.create({
   stepDates: { fontSize: 14, color: colors.text, flexShrink: 1 },
   serviceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   serviceText: { flexShrink: 1 },
-  serviceLabel: { color: colors.accent, fontSize: 14 },
+  serviceLabel: { color: colors.accent, fontSize: 14, lineHeight: 24 },
   mark12: { color: colors.accent, fontSize: 12 },
   mark13: { color: colors.accent, fontSize: 13 },
-  bookingLink: { color: colors.text, fontSize: 12 },
+  bookingLink: { color: colors.text, fontSize: 12, lineHeight: 24 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  progressLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   progressTrack: {
     flex: 1,
     height: 18,
@@ -471,15 +486,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     borderRadius: radii.pill,
   },
-  progressText: {
-    color: colors.onDark,
-    fontSize: 12,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    // Readable over the empty part of the bar too.
-    textShadowColor: colors.textOverPicture,
-    textShadowRadius: 3,
-  },
+  progressText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
   dialogLines: { gap: spacing.sm },
   dialogText: { fontSize: 15, color: colors.text, textAlign: 'justify', lineHeight: 21 },
 });

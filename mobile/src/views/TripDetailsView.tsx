@@ -109,7 +109,9 @@ export function TripDetailsView({ route }: Props) {
               style={styles.titleRow}
               testID="details-title"
             >
-              <Text style={styles.title}>{title}</Text>
+              <Text style={styles.title} role="heading" aria-level={1}>
+                {title}
+              </Text>
               <MaterialIcons name="info-outline" size={16} color={colors.accent} />
             </Pressable>
             <Text selectable style={styles.line}>
@@ -130,6 +132,7 @@ export function TripDetailsView({ route }: Props) {
                       key={`${index}-${uri}`}
                       onPress={() => showPictures(index)}
                       style={styles.thumbnailFrame}
+                      accessibilityRole="button"
                       accessibilityLabel={`Photo ${index + 1}`}
                     >
                       <NetworkPicture uri={uri} style={styles.thumbnail} testID="details-thumbnail" />

@@ -23,6 +23,8 @@ export interface AppDialogProps {
   actions: DialogAction[];
   /** What the system back button does while the dialog is open (Android). */
   onRequestClose?: () => void;
+  /** The dialog's name for assistive technologies; the title by default. */
+  label?: string;
   testID?: string;
 }
 
@@ -33,19 +35,32 @@ export function AppDialog({
   children,
   actions,
   onRequestClose,
+  label,
   testID,
 }: AppDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose ?? (() => {})}>
+    // The modal is the dialog (Escape in the browser and the back button call onRequestClose); it is
+    // named by its title.
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onRequestClose ?? (() => {})}
+      aria-label={label ?? title}
+    >
       <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
+        <View style={styles.dialog} testID={testID}>
           <MaterialIcons
             name={icon === 'help' ? 'help-outline' : icon === 'info' ? 'info-outline' : icon}
             size={28}
             color={colors.text}
             style={styles.icon}
           />
-          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {title ? (
+            <Text style={styles.title} role="heading" aria-level={2}>
+              {title}
+            </Text>
+          ) : null}
           <ScrollView style={styles.content}>
             {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
           </ScrollView>
@@ -93,6 +108,11 @@ const styles = StyleSheet.create({
   content: { flexGrow: 0 },
   text: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
-  action: { paddingVertical: spacing.m, paddingHorizontal: spacing.md },
+  action: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.md,
+  },
   actionText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '600' },
 });

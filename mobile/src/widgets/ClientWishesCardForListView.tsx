@@ -39,7 +39,7 @@ export function ClientWishesCardForListView({
       style={styles.row}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityHint="Ouvre le voyage"
     >
       <View style={styles.card}>
         <Text style={styles.title} numberOfLines={2}>
@@ -47,14 +47,15 @@ export function ClientWishesCardForListView({
         </Text>
         <Text style={styles.dates}>{cardDatesLine(card)}</Text>
         <Text style={styles.status}>{cardStatusLabel(request.clientWishes.workflowStatus)}</Text>
-        <Pressable onPress={open} style={styles.open} accessibilityRole="button" hitSlop={6}>
+        {/* Part of the card's one button, which opens the trip wherever it is pressed. */}
+        <View style={styles.open}>
           <MaterialIcons name="open-in-full" size={16} color={colors.accent} />
           <Text style={styles.openText}>Ouvrir</Text>
-        </Pressable>
+        </View>
       </View>
-      <Pressable onPress={open} style={styles.pictureFrame} accessibilityLabel={`Photo : ${title}`}>
+      <View style={styles.pictureFrame}>
         <NetworkPicture uri={picture} style={styles.picture} testID={`${testID}-picture`} />
-      </Pressable>
+      </View>
       {proposal?.specialEvent === true ? (
         // Kept inside the card: particles flying past the screen's edge would scroll the tab strip.
         <View pointerEvents="none" style={styles.confetti} testID={`${testID}-confetti`}>

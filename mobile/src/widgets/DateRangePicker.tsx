@@ -2,8 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { differenceInCalendarMonths } from 'date-fns/differenceInCalendarMonths';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CalendarList, LocaleConfig } from 'react-native-calendars';
 
 import {
@@ -54,6 +54,65 @@ LocaleConfig.locales.fr = {
 LocaleConfig.defaultLocale = 'fr';
 
 const CALENDAR_HEIGHT = 340;
+const WEEK_DAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+
+/** What the calendar hands its header (a subset of the library's header props). */
+interface MonthHeaderProps {
+  month?: { toString(format: string): string };
+  addMonth?: (count: number) => void;
+  onPressArrowLeft?: (method: () => void, month?: unknown) => void;
+  onPressArrowRight?: (method: () => void, month?: unknown) => void;
+  testID?: string;
+}
+
+/**
+ * The month's title and arrows. The library's own header is one "adjustable" element (a nameless slider
+ * on the web) wrapping the title and arrows; here the title is a heading and each arrow a named button.
+ */
+const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
+  { month, addMonth, onPressArrowLeft, onPressArrowRight, testID },
+  ref,
+) {
+  const arrow = (direction: 'left' | 'right') => {
+    const step = direction === 'left' ? -1 : 1;
+    const press = direction === 'left' ? onPressArrowLeft : onPressArrowRight;
+    const move = () => addMonth?.(step);
+    return (
+      <Pressable
+        onPress={() => (press ? press(move, month) : move())}
+        role="button"
+        accessibilityLabel={direction === 'left' ? 'Mois précédent' : 'Mois suivant'}
+        style={styles.arrow}
+        testID={`${testID}.${direction}Arrow`}
+      >
+        <MaterialIcons
+          name={direction === 'left' ? 'chevron-left' : 'chevron-right'}
+          size={28}
+          color={colors.accent}
+        />
+      </Pressable>
+    );
+  };
+  return (
+    <View ref={ref}>
+      <View style={styles.header}>
+        {arrow('left')}
+        <Text style={styles.month} role="heading" aria-level={2} testID={`${testID}.title`}>
+          {month?.toString('MMMM yyyy')}
+        </Text>
+        {arrow('right')}
+      </View>
+      {/* Each day says its own week day to a screen reader. */}
+      <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
+        {WEEK_DAYS.map((day) => (
+          <Text key={day} style={styles.weekDay}>
+            {day}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+});
 
 const calendarTheme = {
   todayTextColor: colors.accent,
@@ -94,7 +153,13 @@ export function DateRangePicker({
     };
   }, [shownMonth, now]);
   const markedDates = useMemo(
-    () => markedDatesFor(range, { ends: colors.accent, between: colors.accentSoft, text: colors.onDark }),
+    () =>
+      markedDatesFor(range, {
+        ends: colors.accent,
+        between: colors.accentSoft,
+        text: colors.onDark,
+        betweenText: colors.text,
+      }),
     [range],
   );
 
@@ -126,14 +191,7 @@ export function DateRangePicker({
             onSelectionChanged(selectDay(range, dayFromString(day.dateString)));
           }}
           theme={calendarTheme}
-          renderArrow={(direction) => (
-            <MaterialIcons
-              name={direction === 'left' ? 'chevron-left' : 'chevron-right'}
-              size={28}
-              color={colors.accent}
-              accessibilityLabel={direction === 'left' ? 'Mois précédent' : 'Mois suivant'}
-            />
-          )}
+          customHeader={MonthHeader}
         />
       ) : null}
     </View>
@@ -142,4 +200,27 @@ export function DateRangePicker({
 
 const styles = StyleSheet.create({
   frame: { height: CALENDAR_HEIGHT, marginVertical: spacing.sm, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: spacing.m,
+    marginTop: spacing.s,
+  },
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  month: {
+    fontFamily: fonts.heading,
+    fontSize: fontSizes.title,
+    color: colors.text,
+    margin: spacing.m,
+  },
+  week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
+  weekDay: {
+    width: 32,
+    marginTop: 2,
+    marginBottom: 7,
+    textAlign: 'center',
+    fontSize: fontSizes.sm,
+    color: colors.text,
+  },
 });

@@ -36,7 +36,7 @@ describe('LambusRoadBookOverviewCard', () => {
     fireEvent.press(screen.getByText(' Ouvrir Lambus'));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
       LINK,
-      expect.objectContaining({ toolbarColor: '#31B8AB' }),
+      expect.objectContaining({ toolbarColor: '#1F776E' }),
     );
     fireEvent.press(screen.getByTestId('lambus-forwarding'));
     expect(openURL).toHaveBeenCalledWith('mailto:LX24PT@trips.lambus.example.org');

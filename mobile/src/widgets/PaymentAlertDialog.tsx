@@ -17,10 +17,18 @@ export interface PaymentAlertDialogProps {
   onClose: () => void;
 }
 
+const PAYMENT_TITLE = 'Facture et paiement';
+
 export function PaymentAlertDialog({ visible, ...props }: PaymentAlertDialogProps) {
   // Mounted only while open, so that the terms start unticked at every opening.
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={props.onClose}
+      aria-label={PAYMENT_TITLE}
+    >
       {visible ? <PaymentDialogContent {...props} /> : null}
     </Modal>
   );
@@ -35,10 +43,12 @@ function PaymentDialogContent({
   const [accepted, setAccepted] = useState(false);
   return (
     <View style={styles.scrim}>
-      <View style={styles.dialog} accessibilityRole="alert" testID="payment-dialog">
+      <View style={styles.dialog} testID="payment-dialog">
         <ScrollView contentContainerStyle={styles.content}>
           <MaterialIcons name="payment" size={32} color={colors.text} style={styles.icon} />
-          <Text style={styles.heading}>Facture et paiement</Text>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {PAYMENT_TITLE}
+          </Text>
           <CheckboxTile label={TERMS_LABEL} value={accepted} onChange={setAccepted} testID="accept-terms" />
           <View style={styles.links}>
             <Pressable onPress={() => _launchURL(cgvUrl, colors.accent)} accessibilityRole="link">
@@ -97,15 +107,15 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center' },
   heading: { fontWeight: 'bold', fontSize: 16, color: colors.text, textAlign: 'center' },
   links: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', gap: 12 },
-  link: { color: colors.accent, fontWeight: '600', fontSize: 14 },
+  link: { color: colors.accent, fontWeight: '600', fontSize: 14, paddingVertical: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 16 },
-  close: { paddingVertical: 10, paddingHorizontal: 12 },
+  close: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   closeText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
   pay: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 40,
+    height: 44,
     paddingHorizontal: 16,
     borderRadius: 20,
     backgroundColor: colors.accent,

@@ -1,11 +1,13 @@
 // A horizontal strip of full-width pages that follows the finger (touch or mouse) and is moved by code
 // with an animation of the caller's choosing. Every page is mounted once and keeps its state.
-import { Children, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Children, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Dimensions,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type EasingFunction,
@@ -110,7 +112,32 @@ export interface SwipePagerProps {
   children: ReactNode;
   /** A page became the one on screen: after a swipe, or while an animation crosses pages. */
   onPageChanged?: (page: number) => void;
+  /** The name of each page for assistive technologies (the tab that shows it). */
+  pageLabels?: readonly string[];
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Off-screen pages are out of reach: `inert` in the browser (no focus, no screen reader; react-native-web
+ * has no prop for it) and hidden descendants on phones. The page that comes on screen takes the focus,
+ * so that a keyboard or screen-reader user lands where they can see.
+ */
+function usePageReach(pages: RefObject<(View | null)[]>, currentPage: number): void {
+  const shown = useRef(currentPage);
+  useEffect(() => {
+    const nodes = pages.current ?? [];
+    if (Platform.OS === 'web') {
+      nodes.forEach((node, index) => {
+        if (node) (node as unknown as HTMLElement).inert = index !== currentPage;
+      });
+    }
+    if (shown.current === currentPage) return;
+    shown.current = currentPage;
+    const node = nodes[currentPage];
+    if (!node) return;
+    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
+    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  });
 }
 
 const isHorizontalDrag = (dx: number, dy: number) =>
@@ -130,12 +157,14 @@ function createPanResponder(controller: PageController) {
   });
 }
 
-export function SwipePager({ controller, children, onPageChanged, style }: SwipePagerProps) {
+export function SwipePager({ controller, children, onPageChanged, pageLabels, style }: SwipePagerProps) {
   const pages = Children.toArray(children);
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [currentPage, setCurrentPage] = useState(controller.currentPage);
   const panResponder = useMemo(() => createPanResponder(controller), [controller]);
   const translateX = useMemo(() => Animated.multiply(controller.position, -width), [controller, width]);
+  const pageNodes = useRef<(View | null)[]>([]);
+  usePageReach(pageNodes, currentPage);
 
   useEffect(() => {
     controller.setPageCount(pages.length);
@@ -168,8 +197,16 @@ export function SwipePager({ controller, children, onPageChanged, style }: Swipe
           return (
             <View
               key={index}
+              ref={(node) => {
+                pageNodes.current[index] = node;
+              }}
               style={[styles.page, { width }]}
+              role={pageLabels ? 'tabpanel' : undefined}
+              aria-label={pageLabels?.[index]}
+              // Focusable by code only, so that the page shown can take the focus.
+              tabIndex={pageLabels ? -1 : undefined}
               aria-hidden={offScreen}
+              accessibilityElementsHidden={offScreen}
               importantForAccessibility={offScreen ? 'no-hide-descendants' : 'auto'}
               testID={`pager-page-${index}`}
             >

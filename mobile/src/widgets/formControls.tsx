@@ -222,7 +222,7 @@ export function ChoiceRow({
 
 export function SectionTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Text style={styles.sectionTitle} role="heading" aria-level={2}>
       {children}
     </Text>
   );

@@ -95,6 +95,10 @@ export interface PillButtonProps {
   elevated?: boolean;
 }
 
+/** White on the app's dark buttons, dark on the amber one. */
+const onColor = (background: string) =>
+  background === colors.highlight ? colors.onHighlight : colors.onDark;
+
 export function PillButton({ label, icon, color, onPress, testID, elevated = false }: PillButtonProps) {
   return (
     <Pressable
@@ -108,8 +112,8 @@ export function PillButton({ label, icon, color, onPress, testID, elevated = fal
         pressed ? styles.pressed : null,
       ]}
     >
-      <MaterialIcons name={icon} size={18} color={colors.onDark} />
-      <Text style={styles.pillText}>{label}</Text>
+      <MaterialIcons name={icon} size={18} color={onColor(color)} />
+      <Text style={[styles.pillText, { color: onColor(color) }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -37,7 +37,7 @@ const CODE_LENGTH = 6;
 function KitCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       {children}
@@ -242,14 +242,14 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         label="Nom"
         value={familyName}
         onChangeText={setFamilyName}
-        autoComplete="name-family"
+        autoComplete="family-name"
         testID="sign-up-family-name"
       />
       <KitField
         label="Prénom"
         value={name}
         onChangeText={setName}
-        autoComplete="name-given"
+        autoComplete="given-name"
         onSubmitEditing={submit}
         testID="sign-up-name"
       />
