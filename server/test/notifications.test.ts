@@ -397,6 +397,44 @@ describe('notifications', () => {
       ),
     );
   });
+
+  it('sends an account code before the trip mails queued ahead of it', async () => {
+    await server.app.notifications.stop();
+    const customers = Array.from({ length: 6 }, uniqueEmail);
+    const owner = uniqueEmail();
+    try {
+      for (const email of customers) {
+        await saveFromApp(
+          newRequest({
+            customerDetails: { Name: 'Roux', email, phone: '+33 6 00 00 00 00', firstName: 'Léa' },
+          }),
+        );
+      }
+      const signedUp = await fetch(`${server.url}/api/auth/sign-up/email`, {
+        method: 'POST',
+        headers: { origin: 'https://pelivaro.test', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: owner,
+          password: 'voyage-42!',
+          name: 'Léa',
+          familyName: 'Roux',
+          phoneNumber: '+33 6 12 34 56 78',
+        }),
+      });
+      expect(signedUp.status).toBe(200);
+    } finally {
+      server.app.notifications.start();
+    }
+    const all = await until(
+      () => mailbox.list(),
+      (mails) => customers.every((email) => mails.some((m) => m.to.some((to) => to.address === email))),
+    );
+    // In the order they reached the relay (the mailbox lists the newest first).
+    const received = [...all].reverse();
+    const position = (email: string) => received.findIndex((m) => m.to.some((to) => to.address === email));
+    expect(position(owner)).toBeGreaterThanOrEqual(0);
+    for (const email of customers) expect(position(owner)).toBeLessThan(position(email));
+  });
 });
 
 describe('a durable outbox', () => {

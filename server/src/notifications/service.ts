@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
 import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/services.js';
 import type { Database, Db, OutboxRow } from '../db/database.js';
@@ -145,9 +145,14 @@ export class Notifications {
         this.reclaimed = true;
       }
       await this.runReminderIfDue();
-      // What was due when the pass began: a message that fails now waits for a later pass.
-      const dueBy = this.clock();
+      // What was due when the pass began: a message that fails now waits for a later pass. A message
+      // queued meanwhile (a save's nudge) joins this pass, so that a code does not wait out a backlog.
+      let dueBy = this.clock();
       for (let sent = 0; sent < MAX_PER_PASS && !this.stopped; sent++) {
+        if (this.again) {
+          this.again = false;
+          dueBy = this.clock();
+        }
         const row = await this.claim(dueBy);
         if (!row) break;
         await this.deliver(row);
@@ -190,6 +195,8 @@ export class Notifications {
           .where('status', '=', 'pending')
           .where('next_attempt_at', '<=', dueBy)
           .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+          // A customer waits on the screen for an account code: it goes before a backlog of trip mails.
+          .orderBy(sql`case when kind = ${KIND.accountMail} then 0 else 1 end`)
           .orderBy('next_attempt_at')
           .limit(1);
         return dialect === 'postgres' ? due.forUpdate().skipLocked() : due;
