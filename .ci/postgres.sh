@@ -3,7 +3,7 @@
 # Installs Debian's postgresql when it is missing. The role may create databases: each test file
 # makes a fresh one, and may end other sessions' connections: dropping a test database with FORCE also
 # ends an autovacuum worker busy in it, which PostgreSQL 15 checks against this grant. The role's
-# password is new at every run.
+# password is new at every run. `bash .ci/postgres.sh drop` stops and removes the cluster instead.
 set -euo pipefail
 
 log() { echo "$@" >&2; }
@@ -19,6 +19,13 @@ CLUSTER=${PELIVARO_PG_CLUSTER:-pelivaro}
 PORT=${PELIVARO_PG_PORT:-55432}
 ROLE=pelivaro_test
 PASSWORD=$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')
+
+if [[ ${1:-} == drop ]]; then
+  if pg_lsclusters --no-header | awk '{print $1" "$2}' | grep -qx "$VERSION $CLUSTER"; then
+    pg_dropcluster --stop "$VERSION" "$CLUSTER" >&2
+  fi
+  exit 0
+fi
 
 if ! pg_lsclusters --no-header | awk '{print $1" "$2}' | grep -qx "$VERSION $CLUSTER"; then
   log "creating cluster $VERSION/$CLUSTER on port $PORT"

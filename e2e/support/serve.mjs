@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
-const port = process.env.E2E_PORT ?? '8199';
+// Named by the runner (support/env.ts), which asks the OS for a free port.
+const port = process.env.E2E_PORT;
+if (!port) throw new Error('E2E_PORT is not set: start the journeys with playwright test');
 const apiKey = process.env.E2E_API_KEY ?? 'e2e-api-key';
 const adminToken = process.env.E2E_ADMIN_TOKEN ?? 'e2e-admin-token-0123456789';
 
@@ -46,7 +48,8 @@ const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')]
     WEB_DIR: webDir,
     ADMIN_DIR: adminDir,
     STANDINS: '1',
-    STANDINS_SMTP_PORT: process.env.E2E_SMTP_PORT ?? '2599',
+    // 0: the OS picks a free port; the server sends to the stand-in wherever it listens.
+    STANDINS_SMTP_PORT: process.env.E2E_SMTP_PORT ?? '0',
     SEED_DEMO: '1',
     MAIL_FROM: 'contact@pelivaro.localhost',
     MAIL_CC: 'contact@pelivaro.localhost',

@@ -2,10 +2,11 @@
 // the shared one (support/serve.mjs), on another port and a throwaway database.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_PORT } from './env';
+import { E2E_ADMIN_TOKEN, E2E_API_KEY } from './env';
 
 const repo = path.resolve(__dirname, '..', '..');
 export const webDir = process.env.E2E_WEB_DIR
@@ -17,12 +18,29 @@ export interface OwnServer {
   stop(): Promise<void>;
 }
 
-/** `env` adds to the server's settings (SEED_DEMO=1 for the demo trips). */
-export async function startOwnServer(
-  portOffset: number,
-  env: Record<string, string> = {},
-): Promise<OwnServer> {
-  const port = E2E_PORT + portOffset;
+/** A port nobody listens on, from the OS. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+// Each worker runs its journeys one after another: a slot's port, once the OS gave it, serves that
+// slot's later starts in this worker, so a journey that restarts its server finds it at the same address.
+const slotPorts = new Map<number, number>();
+
+/** `slot` names the server within the journey (the same slot: the same address); `env` adds to the
+ * server's settings (SEED_DEMO=1 for the demo trips). */
+export async function startOwnServer(slot: number, env: Record<string, string> = {}): Promise<OwnServer> {
+  const port = slotPorts.get(slot) ?? (await freePort());
+  slotPorts.set(slot, port);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-e2e-own-'));
   const child: ChildProcess = spawn(
     process.execPath,

@@ -89,8 +89,15 @@ async function localIds(page: Page): Promise<string[]> {
 
 /** A tap beside the fields, as a customer closes the suggestions of a typed place. */
 async function closeSuggestions(page: Page) {
+  const suggestions = page.getByRole('list', { name: 'Suggestions' });
+  // As a customer does, once the suggestions of the text typed are there: a tap made while the search is
+  // still on its way is another case (on a busy machine, the answer arrives after the tap).
+  await suggestions
+    .first()
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .catch(() => undefined);
   await press(page.getByRole('img', { name: 'Icône emplacement' }));
-  await expect(page.getByRole('list', { name: 'Suggestions' })).toHaveCount(0);
+  await expect(suggestions).toHaveCount(0);
 }
 
 async function openForm(page: Page) {

@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native/pure';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -70,3 +71,7 @@ require('react-native-worklets');
       actEnvironment.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time),
     );
 }
+
+// Some screens wait on a real server (their tests start one), which on a busy machine may answer later
+// than Testing Library's one second: a missing element still fails, only later.
+configure({ asyncUtilTimeout: 5_000 });

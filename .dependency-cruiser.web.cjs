@@ -1,4 +1,4 @@
-// The same rules over the web build's graph: Metro resolves `./fonts` to fonts.web.ts there. A web
+// The app's rules again over the web build's graph: Metro resolves `./fonts` to fonts.web.ts there. A web
 // module checks itself against its phone twin with a type-only import of the same name, which resolves
 // to itself here: type-only imports make no cycle on this graph (the phone's graph checks them).
 const base = require('./.dependency-cruiser.cjs');
