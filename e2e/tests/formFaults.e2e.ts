@@ -89,8 +89,14 @@ async function localIds(page: Page): Promise<string[]> {
 
 /** A tap beside the fields, as a customer closes the suggestions of a typed place. */
 async function closeSuggestions(page: Page) {
-  await press(page.getByRole('img', { name: 'Icône emplacement' }));
-  await expect(page.getByRole('list', { name: 'Suggestions' })).toHaveCount(0);
+  const suggestions = page.getByRole('list', { name: 'Suggestions' });
+  // Suggestions still on their way can open after the tap: tap again until they stay closed.
+  await expect(async () => {
+    await press(page.getByRole('img', { name: 'Icône emplacement' }));
+    await expect(suggestions).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(suggestions).toHaveCount(0, { timeout: 0 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openForm(page: Page) {
