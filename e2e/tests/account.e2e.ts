@@ -136,17 +136,25 @@ test('sign up with the mailed code, stay signed in over a reload, sign out and i
   await byTestId(page, 'account-edit-phone').fill('+33 7 00 00 00 01');
   await byTestId(page, 'account-edit-name').fill('Camille-Anne');
   await shot('edit');
+  await expectAccessible(page, 'edit');
   await byTestId(page, 'account-edit-save').click();
   await expect(byTestId(page, 'account-name')).toHaveText('Camille-Anne');
   await expect(byTestId(page, 'account-phone')).toHaveText('+33 7 00 00 00 01');
   await expectNoOverflow(page);
   await shot('details');
+  await expectAccessible(page, 'details');
+  await byTestId(page, 'account-change-password').click();
+  await expect(byTestId(page, 'account-password-current')).toBeVisible();
+  await expectAccessible(page, 'password change');
+  await byTestId(page, 'account-password-cancel').click();
+  await expect(byTestId(page, 'account-edit')).toBeVisible();
 
   // Deleted after a warning that the trip requests stay with the agency.
   await byTestId(page, 'account-delete').click();
   const dialog = byTestId(page, 'account-delete-dialog');
   await expect(dialog).toContainText("Vos demandes de voyage restent enregistrées chez l'agence");
   await shot('delete');
+  await expectAccessible(page, 'delete dialog');
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await expect(byText(page, 'Connectez-vous à votre compte')).toBeInViewport();
   const gone = await page.request.post('/api/auth/sign-in/email', {

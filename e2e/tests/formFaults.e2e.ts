@@ -91,13 +91,18 @@ async function localIds(page: Page): Promise<string[]> {
 async function closeSuggestions(page: Page) {
   const suggestions = page.getByRole('list', { name: 'Suggestions' });
   // As a customer does, once the suggestions of the text typed are there: a tap made while the search is
-  // still on its way is another case (on a busy machine, the answer arrives after the tap).
+  // still on its way is another case (on a busy machine, the answer arrives after the tap). Should a late
+  // answer open them again, tap again until they stay closed.
   await suggestions
     .first()
     .waitFor({ state: 'visible', timeout: 5_000 })
     .catch(() => undefined);
-  await press(page.getByRole('img', { name: 'Icône emplacement' }));
-  await expect(suggestions).toHaveCount(0);
+  await expect(async () => {
+    await press(page.getByRole('img', { name: 'Icône emplacement' }));
+    await expect(suggestions).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(suggestions).toHaveCount(0, { timeout: 0 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openForm(page: Page) {

@@ -4,8 +4,9 @@
 // input bar, texts and avatar; and what the app says when the server refuses the build's API key.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { agency } from '../support/agency';
-import { byTestId, byText, field } from '../support/pages';
+import { byTestId, byText, field, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/trip-pages';
@@ -16,15 +17,12 @@ const SERVER_ENV = { SEED_DEMO: '1', STANDINS: '1', STANDINS_SMTP_PORT: '0' };
 /** dd/MM/yyyy of a stored YYYY-MM-DD, as the customer reads it. */
 const shown = (stored: string) => stored.slice(0, 10).split('-').reverse().join('/');
 
-function visibleCard(page: Page, label: string): Locator {
-  return page.getByRole('button', { name: label, exact: true }).locator('visible=true').first();
-}
-
 async function openImport(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
   await page.getByRole('tab', { name: 'Mes voyages', exact: true }).click();
   await byTestId(page, 'import_trip_button').click();
   await expect(byText(page, 'Importer un voyage')).toBeInViewport();
+  await expectAccessible(page, 'import');
 }
 
 async function importTrip(page: Page, code: string, email: string): Promise<void> {
@@ -85,16 +83,18 @@ test.describe('in Martinique (UTC−4)', () => {
       await expect(page.getByText('0/6', { exact: true }).locator('visible=true')).toHaveCount(1);
       // The code of the mail, as a phone's keyboard may give it.
       await importTrip(page, 'ptg7k2', 'camille.martin@example.com');
-      const card = visibleCard(page, LISBON);
+      const card = tripCard(page, LISBON);
       await expect(card).toBeInViewport({ timeout: 20_000 });
       await expect(card).toContainText(`Du ${dates}`);
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-card.png` });
+      await expectAccessible(page, 'card');
 
       await card.click();
       await expect(byText(page, `🗓 du ${dates}`)).toBeVisible();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-details.png` });
+      await expectAccessible(page, 'details');
 
       await byTestId(page, 'open-roadbook').click();
       for (const step of steps) {
@@ -102,6 +102,7 @@ test.describe('in Martinique (UTC−4)', () => {
       }
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-roadbook.png` });
+      await expectAccessible(page, 'roadbook');
       await page.goBack();
 
       await byTestId(page, 'open-assistant').click();
@@ -113,6 +114,7 @@ test.describe('in Martinique (UTC−4)', () => {
       ).toBeVisible({
         timeout: 10_000,
       });
+      await expectAccessible(page, 'assistant');
     } finally {
       await server.stop();
     }
@@ -129,6 +131,7 @@ test('the import page: a message bar swiped down goes before its time', async ({
     await expect(bar).toHaveText('🧐 Voyage non trouvé... Vérifier votre identifiant et email');
     const shownAt = Date.now();
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-not-found.png` });
+    await expectAccessible(page, 'import message bar');
     // The desktop's mouse, the phone's finger.
     await swipeDown(page, bar, testInfo.project.name === 'phone');
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 1_500 });
@@ -145,7 +148,7 @@ test('a paid trip\'s " Facture" opens the invoice the agency gave', async ({ pag
   try {
     await openImport(page, server.url);
     await importTrip(page, 'JPN4Q9', 'louis.bernard@example.com');
-    await visibleCard(page, JAPAN).click({ timeout: 20_000 });
+    await tripCard(page, JAPAN).click({ timeout: 20_000 });
     const opened = page.waitForEvent('popup');
     await byTestId(page, 'open-invoice').click();
     const invoice = await opened;
@@ -164,7 +167,7 @@ test('the chat: French texts, the last message above the input bar, typed text c
   try {
     await openImport(page, server.url);
     await importTrip(page, 'PTG7K2', 'camille.martin@example.com');
-    await visibleCard(page, LISBON).click({ timeout: 20_000 });
+    await tripCard(page, LISBON).click({ timeout: 20_000 });
     const chatUrl = page.url().replace(/\/?$/, '');
     await byTestId(page, 'open-assistant').click();
     const input = page.getByPlaceholder('Votre message', { exact: true }).locator('visible=true').first();
@@ -180,6 +183,7 @@ test('the chat: French texts, the last message above the input bar, typed text c
     ).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-chat.png` });
+    await expectAccessible(page, 'chat');
 
     const bar = byTestId(page, 'chat-input-bar');
     const barTop = (await bar.boundingBox())!.y;
@@ -239,6 +243,7 @@ test("a server that refuses the build's API key is named on the trips tab and th
     await expect(page.getByTestId('no-trip').locator('visible=true')).toHaveCount(0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-key-refused.png` });
+    await expectAccessible(page, 'trips tab, key refused');
 
     await page.goto(`${server.url}/demande/6`);
     await expect(byTestId(page, 'server-problem')).toContainText(
@@ -248,6 +253,7 @@ test("a server that refuses the build's API key is named on the trips tab and th
     await byTestId(page, 'server-problem').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-key-refused-form.png` });
+    await expectAccessible(page, 'form page 6, key refused');
   } finally {
     await server.stop();
   }

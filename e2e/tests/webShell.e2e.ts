@@ -3,6 +3,7 @@
 // page whose code cannot be fetched.
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { byTestId, byText } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
@@ -61,6 +62,18 @@ test.describe('the first screen', () => {
     });
   });
 
+  test.describe("while the app's scripts are held back", () => {
+    test.use({ serviceWorkers: 'block' });
+    test('the shell alone is out of the way of assistive technology', async ({ page }) => {
+      await page.route(/\/_expo\/static\/js\/.*\.js$/, (route) => route.abort());
+      await page.goto('/');
+      await expect(page.getByText(HEADLINE)).toBeInViewport();
+      await expect(page.locator('#home-shell')).toHaveAttribute('aria-hidden', 'true');
+      // No app yet, so no landmark or heading to hold.
+      await expectAccessible(page, 'home shell', { structure: false });
+    });
+  });
+
   test("the app takes over from it without a shift, its largest paint the page's, no icon font fetched", async ({
     page,
   }) => {
@@ -95,6 +108,7 @@ test.describe('the first screen', () => {
     );
     expect(paints.shift).toBeLessThan(0.02);
     expect(paints.largest).toMatch(/hs-|home-shell/);
+    await expectAccessible(page, 'home after the shell');
     // The glyphs and the heading face are the page's own: no font is fetched.
     expect(fonts).toEqual([]);
   });
@@ -114,6 +128,7 @@ test.describe('the first screen', () => {
     };
     expect(await page.evaluate(glyphFace)).toBe(true);
     expect(fonts.filter((url) => url.endsWith('.ttf'))).toEqual([]);
+    await expectAccessible(page, 'form page 1 by its address');
   });
 });
 
@@ -181,6 +196,7 @@ test.describe('when the form pages cannot be fetched', () => {
     await expect(
       byText(page, "Impossible d'ouvrir cette page : la connexion semble interrompue."),
     ).toBeInViewport();
+    await expectAccessible(page, 'page that could not be fetched');
 
     await page.unroute(formChunk);
     await byTestId(page, 'page-load-retry').click();

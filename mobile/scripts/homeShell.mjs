@@ -49,12 +49,13 @@ const STYLE = `
 .hs-gear{padding:4px;font-size:30px;color:#fff}
 .hs-logo{align-self:center;width:70px;height:70px;margin-bottom:20px;object-fit:contain}
 .hs-headline{color:#fff;font-family:Staatliches,-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;
-  font-size:20px;font-weight:bold;text-align:center;margin-bottom:10px;text-shadow:0 0 6px rgba(0,0,0,.35);white-space:pre-wrap}
+  font-size:20px;font-weight:bold;text-align:center;margin-bottom:10px;white-space:pre-wrap;
+  align-self:center;background:rgba(0,0,0,.5);border-radius:8px;padding:4px 8px}
 .hs-card{display:flex;align-items:center;background:#fff;border-radius:8px;box-shadow:0 4px 14px rgba(0,0,0,.3);padding:8px 12px}
-.hs-field{flex:6;display:flex;align-items:center;gap:10px;padding:12px 0;border-bottom:1px solid #9E9E9E;min-width:0}
+.hs-field{flex:6;display:flex;align-items:center;gap:10px;padding:12px 0;border-bottom:1px solid #707070;min-width:0}
 .hs-field .hs-icon{font-size:24px;color:#615F5E}
 .hs-field-label{flex:1;font-size:16px;color:#615F5E;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.hs-arrow{flex:1;display:flex;align-items:center;justify-content:center;padding:12px 0;font-size:26px;color:#31B8AB}
+.hs-arrow{flex:1;display:flex;align-items:center;justify-content:center;padding:12px 0;font-size:26px;color:#1F776E}
 .hs-points{display:flex;margin:50px 0 14px;gap:8px}
 .hs-column{flex:1;display:flex;flex-direction:column;gap:14px;min-width:0}
 .hs-point{display:flex;align-items:flex-start}
@@ -66,7 +67,7 @@ const STYLE = `
 .hs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:2px 0}
 .hs-tab .hs-icon{font-size:30px;color:#615F5E}
 .hs-tab-label{font-size:12px;line-height:16px;margin-top:2px;color:#615F5E;white-space:nowrap}
-.hs-tab.hs-selected .hs-icon,.hs-tab.hs-selected .hs-tab-label{color:#31B8AB}
+.hs-tab.hs-selected .hs-icon,.hs-tab.hs-selected .hs-tab-label{color:#1F776E}
 .hs-tab.hs-selected .hs-tab-label{transform:scale(1.1667)}`;
 
 /**

@@ -76,7 +76,7 @@ export function ImportTripView() {
           name="download"
           size={78}
           color={colors.accent}
-          accessibilityLabel="Icon import trip"
+          accessibilityLabel="Icône d’import de voyage"
         />
       }
       overlay={<MessageBar message={messageBar.message} onDismiss={messageBar.hide} />}

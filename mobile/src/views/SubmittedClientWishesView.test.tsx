@@ -73,7 +73,7 @@ describe('SubmittedClientWishesView', () => {
     ['recent country data', [italy(30)], '💰 Budget hébergement(s) : de 720€ à 970€'],
     ['only data of 200 days ago', [italy(200)], null],
     ['no data for the country', [], null],
-    ['a failed query', new Error('store unavailable'), 'Error: store unavailable'],
+    ['a failed query', new Error('store unavailable'), 'Erreur : store unavailable'],
   ])('budget line with %s', async (_label, answer, line) => {
     if (answer instanceof Error) query.mockRejectedValue(answer);
     else query.mockResolvedValue(answer);

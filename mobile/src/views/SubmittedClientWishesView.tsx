@@ -178,7 +178,7 @@ export function SubmittedClientWishesView() {
 
 function BudgetLine({ budget }: { budget: BudgetState }) {
   if (budget.kind === 'waiting') return null;
-  const text = budget.kind === 'failed' ? `Error: ${budget.message}` : budget.line;
+  const text = budget.kind === 'failed' ? `Erreur : ${budget.message}` : budget.line;
   if (text === null) return null;
   return (
     <Text style={styles.budget} testID="budget-line">

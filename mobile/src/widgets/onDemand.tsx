@@ -29,7 +29,9 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.centred} testID="page-load-failed">
-        <Text style={styles.message}>{PAGE_LOAD_FAILED}</Text>
+        <Text style={styles.message} role="heading" aria-level={1}>
+          {PAGE_LOAD_FAILED}
+        </Text>
         <Pressable
           accessibilityRole="button"
           onPress={this.props.onRetry}

@@ -148,14 +148,14 @@ function EditForm({
         label="Prénom"
         value={name}
         onChangeText={setName}
-        autoComplete="name-given"
+        autoComplete="given-name"
         testID="account-edit-name"
       />
       <KitField
         label="Nom"
         value={familyName}
         onChangeText={setFamilyName}
-        autoComplete="name-family"
+        autoComplete="family-name"
         testID="account-edit-family-name"
       />
       <KitField
