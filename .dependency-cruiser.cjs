@@ -5,9 +5,10 @@
 // pure models → data (the sync engine) → platform (device adapters). theme.ts and assets.ts are leaves
 // anyone reads. Run twice: with the phone's module resolution and with the web's, where `./fonts` means
 // fonts.web.ts (see .dependency-cruiser.web.cjs).
-// The server: `api` reads and writes through `db`, never the reverse; `db` knows only the settings. The
-// stand-ins (local copies of the outside services) stand apart: only the wiring that starts them
-// (app.ts) imports them, and they import nothing of the server.
+// The server: `api` reads and writes through `db`, never the reverse; `db` knows only the settings, and
+// its migrations nothing at all of today's code (each is frozen as it ran). The stand-ins (local copies
+// of the outside services) stand apart: only the wiring that starts them (app.ts) imports them, and they
+// import nothing of the server.
 // The back office: App and the login page → resources (its pages) → widgets → data.
 // The model is shared by all and imports none of them.
 const under = (root) => (folders) => `^${root}/(${folders.join('|')})(/|\\.|$)`;
@@ -52,9 +53,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'A cycle ties its modules into one: break it by moving the shared part down a layer',
-      // Known, left for the change that freezes each migration in a file of its own: a migration calls
-      // today's search terms, and the database module runs the migrations.
-      from: { pathNot: '^server/src/db/(database|migrations|wishesSearch)\\.ts$' },
+      from: {},
       to: { circular: true },
     },
 
@@ -83,6 +82,13 @@ module.exports = {
       comment: 'db is below api and every service: it may read the settings, nothing else of the server',
       from: { path: server(['db']) },
       to: { path: '^server/src/', pathNot: server(['db', 'settings']) },
+    },
+    {
+      name: 'server-migrations-import-nothing-of-the-server',
+      severity: 'error',
+      comment: "A migration is frozen history: it must run as it ran, whatever today's code says",
+      from: { path: '^server/src/db/migrations/' },
+      to: { path: '^(server/src|packages)/', pathNot: '^server/src/db/migrations/' },
     },
     {
       name: 'server-standins-only-from-the-wiring',

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { adminDocuments } from '../src/api/adminDocuments.js';
-import { migrations } from '../src/db/migrations.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { parseDatabaseUrl } from '../src/settings.js';
 import { ADMIN, APP, createTestDatabase, newRequest, startServer, type TestServer } from './helpers.js';
 

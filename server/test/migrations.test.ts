@@ -10,8 +10,8 @@ import { getMigrations } from 'better-auth/db/migration';
 
 import { readRecord } from '../src/api/validate.js';
 import { authOptions } from '../src/auth/auth.js';
-import { openDatabase } from '../src/db/database.js';
-import { migrateToLatest, migrations } from '../src/db/migrations.js';
+import { migrateToLatest, openDatabase } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { importQuery, RecordStore } from '../src/db/records.js';
 import { demoRecords } from '../src/seed/demo.js';
 import { parseDatabaseUrl, readSettings } from '../src/settings.js';

@@ -1,11 +1,18 @@
 // The two SQL dialects behind one Kysely handle: SQLite (embedded default) and PostgreSQL.
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig } from 'kysely';
+import {
+  Kysely,
+  type Migration,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseSettings } from '../settings.js';
-import { migrateToLatest } from './migrations.js';
+import { migrations } from './migrations/index.js';
 
 /** Columns every record table has: the record's JSON form plus what sync needs. */
 export interface RecordRow {
@@ -123,6 +130,25 @@ export interface OpenOptions {
   onQuery?: (sqlText: string) => void;
   /** Told when the database closes one of the pool's idle connections. */
   onIdleError?: (error: Error) => void;
+}
+
+/** Runs the migrations not run yet; Kysely's migrator records them and locks against a second instance. */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  all: Readonly<Record<string, Migration>> = migrations,
+): Promise<void> {
+  // Migrations of parallel branches land in either order: a database that ran a later-numbered one
+  // first still takes the earlier one when it arrives. Each migration touches only its own tables.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => all },
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
 }
 
 /** Opens the database and brings its tables to the latest migration. */

@@ -82,8 +82,28 @@ const SELECTIVITY_CAP = 20_000;
 
 type FoundRow = Pick<RecordRow, 'id' | 'deleted' | 'changed' | 'data'>;
 
-/** The records of these ids, in this order. */
-async function recordsOf(db: Kysely<Database>, ids: readonly string[]): Promise<FoundRow[]> {
+/** A query of the requests, as far as a page in creation order needs it. */
+interface Pageable<T> {
+  orderBy(ref: 'client_wishes.created_at' | 'client_wishes.id', direction: 'asc' | 'desc'): T;
+  limit(limit: number): T;
+  offset(offset: number): T;
+}
+
+/** The asked page of a query, by creation time (then id, for requests made in one instant). */
+function inCreationOrder<T extends Pageable<T>>(ids: T, direction: 'asc' | 'desc', query: WishesSearch): T {
+  return ids
+    .orderBy('client_wishes.created_at', direction)
+    .orderBy('client_wishes.id', direction)
+    .limit(query.limit)
+    .offset(query.offset);
+}
+
+/**
+ * The records of a page, in its order. The page is chosen on the narrow columns, then its records are
+ * read: sorting thousands of matches with their JSON would cost more than the whole search.
+ */
+async function recordsOf(db: Kysely<Database>, page: readonly { id: string }[]): Promise<FoundRow[]> {
+  const ids = page.map((row) => row.id);
   if (ids.length === 0) return [];
   const found = await db
     .selectFrom('client_wishes')
@@ -156,25 +176,17 @@ export async function searchRequests(
       .where('client_wishes.deleted', '=', 0);
     if (statuses.length > 0) matches = matches.where('client_wishes.workflow_status', 'in', statuses);
     for (const condition of hasOthers('client_wishes.id')) matches = matches.where(condition);
-    const page = await matches
-      .select(['client_wishes.id', sql<number>`count(*) over ()`.as('total')])
-      .orderBy('client_wishes.created_at', direction)
-      .orderBy('client_wishes.id', direction)
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute();
+    const page = await inCreationOrder(
+      matches.select(['client_wishes.id', sql<number>`count(*) over ()`.as('total')]),
+      direction,
+      query,
+    ).execute();
     const total =
       page[0]?.total ??
       (query.offset > 0
         ? (await matches.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total
         : 0);
-    return {
-      total: Number(total),
-      rows: await recordsOf(
-        db,
-        page.map((row) => row.id),
-      ),
-    };
+    return { total: Number(total), rows: await recordsOf(db, page) };
   }
 
   // PostgreSQL's planner knows how many requests each word leaves, and walks them in creation order or
@@ -197,21 +209,9 @@ export async function searchRequests(
   for (const condition of hasOthers('found.wish_id')) count = count.where(condition);
   const [counted, ids] = await Promise.all([
     count.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
-    page
-      .select('client_wishes.id')
-      .orderBy('client_wishes.created_at', direction)
-      .orderBy('client_wishes.id', direction)
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute(),
+    inCreationOrder(page.select('client_wishes.id'), direction, query).execute(),
   ]);
-  return {
-    total: Number(counted.total),
-    rows: await recordsOf(
-      db,
-      ids.map((row) => row.id),
-    ),
-  };
+  return { total: Number(counted.total), rows: await recordsOf(db, ids) };
 }
 
 /** Every live request in the given statuses, a page of them by creation time. */
@@ -223,23 +223,9 @@ async function listRequests(
 ): Promise<{ total: number; rows: FoundRow[] }> {
   let base = db.selectFrom('client_wishes').where('client_wishes.deleted', '=', 0);
   if (statuses.length > 0) base = base.where('client_wishes.workflow_status', 'in', statuses);
-  // The page is chosen on the narrow columns, then its records are read: sorting thousands of matches
-  // with their JSON would cost more than the whole search.
   const [count, page] = await Promise.all([
     base.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
-    base
-      .select('client_wishes.id')
-      .orderBy('client_wishes.created_at', direction)
-      .orderBy('client_wishes.id', direction)
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute(),
+    inCreationOrder(base.select('client_wishes.id'), direction, query).execute(),
   ]);
-  return {
-    total: Number(count.total),
-    rows: await recordsOf(
-      db,
-      page.map((row) => row.id),
-    ),
-  };
+  return { total: Number(count.total), rows: await recordsOf(db, page) };
 }

@@ -1,0 +1,24 @@
+// Every schema migration, by the name Kysely records when it has run: a name never changes, and a
+// migration once released is never edited (each file is frozen history; add a new one instead).
+
+import type { Migration } from 'kysely';
+
+import * as m0001 from './0001_records.js';
+import * as m0002 from './0002_import_by_code_and_email.js';
+import * as m0003 from './0003_client_wishes_search.js';
+import * as m0004 from './0004_customer_accounts.js';
+import * as m0005 from './0005_notifications.js';
+import * as m0006 from './0006_outbox_claims_and_proposal_codes.js';
+import * as m0007 from './0007_short_id_any_case.js';
+import * as m0008 from './0008_client_wishes_search_covering.js';
+
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_records': m0001,
+  '0002_import_by_code_and_email': m0002,
+  '0003_client_wishes_search': m0003,
+  '0004_customer_accounts': m0004,
+  '0005_notifications': m0005,
+  '0006_outbox_claims_and_proposal_codes': m0006,
+  '0007_short_id_any_case': m0007,
+  '0008_client_wishes_search_covering': m0008,
+};
