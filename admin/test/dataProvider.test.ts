@@ -1,14 +1,10 @@
 // The back office's data and sign-in against the real server: what the staff saves is what the
-// customer's device gets, and the customer's own fields survive the agency's saves.
+// customer's device gets. What the agency's saves keep of the others' fields is the server's to say
+// (server/test/backOfficeSaves.test.ts).
 
 import { randomUUID } from 'node:crypto';
 
-import {
-  SAVE_CLIENT_WISHES_DOCUMENT,
-  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
-  SYNC_DOCUMENT,
-  toInput,
-} from '@pelivaro/model';
+import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
 import type { DataProvider } from 'ra-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -132,38 +128,19 @@ describe('requests', () => {
     expect([first.total, second.total]).toEqual([3, 3]);
   });
 
-  it("saves the status, and keeps the customer's comment written meanwhile and the flags only the server sets", async () => {
-    const { data: onPage } = await data.getOne('ClientWishes', { id: ids.rome });
-    const { clientWishes } = await asCustomer<{ sync: { clientWishes: Record<string, unknown>[] } }>(
-      SYNC_DOCUMENT,
-      { ids: [ids.rome] },
-    ).then((d) => d.sync);
-    await asCustomer(SAVE_CLIENT_WISHES_DOCUMENT, {
-      input: toInput('ClientWishes', { ...clientWishes[0], comment: 'Écrit pendant ce temps' }),
-    });
-    await data.update('ClientWishes', {
-      id: ids.rome,
-      data: {
-        ...onPage,
-        comment: 'Version de la page',
-        customerDetails: { Name: 'Autre', email: 'autre@example.org' },
-        workflowStatus: 'QUOTATION_SEND',
-        emailNotificationStatus: { isQuotationEmailSended: true },
-      },
-      previousData: onPage,
-    });
-    const { data: saved } = await data.getOne('ClientWishes', { id: ids.rome });
-    expect(saved).toMatchObject({
-      comment: 'Écrit pendant ce temps',
-      customerDetails: { Name: 'Rossi' },
-      workflowStatus: 'QUOTATION_SEND',
-      // No mail has gone out: the page cannot say one did.
-      emailNotificationStatus: {
-        isQuotationEmailSended: null,
-        isNewProposalEmailSended: null,
-        isBookingAlertEmailSended: null,
-      },
-    });
+  it('changes several requests at once, only in the fields given', async () => {
+    const more = [
+      await customerRequest('Berg', 'BE7777', 'Bergen, Norvège'),
+      await customerRequest('Dahl', 'DA8888', 'Tromsø, Norvège'),
+    ];
+    expect(
+      (await data.updateMany('ClientWishes', { ids: more, data: { workflowStatus: 'QUOTATION_SEND' } })).data,
+    ).toEqual(more);
+    const { data: found } = await data.getMany('ClientWishes', { ids: more });
+    expect(found.map((r) => [r.workflowStatus, r.customerDetails?.Name])).toEqual([
+      ['QUOTATION_SEND', 'Berg'],
+      ['QUOTATION_SEND', 'Dahl'],
+    ]);
   });
 });
 
@@ -237,36 +214,6 @@ describe('proposals and steps', () => {
     ).toEqual(['Hôtel Lisbonne', 'Hôtel Porto']);
   });
 
-  it("keeps the booked mark the customer set while the step's page was open", async () => {
-    const request = await customerRequest('Costa', 'CO5555', 'Faro, Portugal');
-    const { data: proposal } = await data.create('Proposal', {
-      data: {
-        clientwishesID: request,
-        label: 'Algarve',
-        proposalWorkflowStatus: 'PROPOSAL_SEND',
-        startDate: '2027-06-01',
-        endDate: '2027-06-03',
-      },
-    });
-    const { data: step } = await data.create('ProposalStep', {
-      data: { proposalID: proposal.id, label: 'Faro', startDate: '2027-06-01', endDate: '2027-06-03' },
-    });
-    await asCustomer(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, {
-      clientWishesID: request,
-      id: step.id,
-      isFullyBooked: true,
-    });
-    await data.update('ProposalStep', {
-      id: step.id,
-      data: { ...step, label: 'Faro et Tavira' },
-      previousData: step,
-    });
-    expect((await data.getOne('ProposalStep', { id: step.id })).data).toMatchObject({
-      label: 'Faro et Tavira',
-      isFullyBooked: true,
-    });
-  });
-
   it("gives a proposal saved without a code one, and refuses another proposal's code in any case", async () => {
     const request = await customerRequest('Moura', 'MO6666', 'Porto, Portugal');
     const make = (label: string) =>
@@ -319,7 +266,7 @@ describe('proposals and steps', () => {
 });
 
 describe('remote settings', () => {
-  it('never hands out the secrets, keeps them when left empty and replaces them when given', async () => {
+  it('never hands out the secrets, and says which hold a value', async () => {
     const { data: created } = await data.create('QOVIMobileAppConfiguration', {
       data: { cgvUrl: 'https://cgv.example', openAiToken: 'sk-first', smtpServerPwd: 'first-password' },
     });
@@ -332,26 +279,5 @@ describe('remote settings', () => {
     });
     const { data: onPage } = await data.getOne('QOVIMobileAppConfiguration', { id: created.id });
     expect(JSON.stringify(onPage)).not.toMatch(/sk-first|first-password/);
-    await data.update('QOVIMobileAppConfiguration', {
-      id: created.id,
-      data: {
-        ...onPage,
-        cgvUrl: 'https://cgv.example/v2',
-        openAiToken: '',
-        smtpServerPwd: 'second-password',
-      },
-      previousData: onPage,
-    });
-    const stored = await graphQLClient(server.url, () => ADMIN_TOKEN).request<{
-      item: Record<string, unknown>;
-    }>(
-      `query ($id: ID!) { item: adminGetQOVIMobileAppConfiguration(id: $id) { cgvUrl openAiToken smtpServerPwd } }`,
-      { id: created.id },
-    );
-    expect(stored.item).toEqual({
-      cgvUrl: 'https://cgv.example/v2',
-      openAiToken: 'sk-first',
-      smtpServerPwd: 'second-password',
-    });
   });
 });

@@ -13,6 +13,7 @@ import {
   type ModelName,
   MODELS,
   PARENT_FIELDS,
+  patchDocument,
   SEARCH_CLIENT_WISHES,
   saveDocument,
 } from './documents';
@@ -162,8 +163,6 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
       if (model === 'ClientWishes') throw new HttpError('Les demandes sont créées par les clients.', 400);
       const data = { ...(params.data as Json) };
       data.id = typeof data.id === 'string' && data.id !== '' ? data.id : newId();
-      // A required field of the input that only the customer sets; the server starts it as not booked.
-      if (model === 'ProposalStep') data.isFullyBooked ??= false;
       return { data: (await save(model, data)) as never };
     },
 
@@ -175,11 +174,14 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
 
     async updateMany(resource, params) {
       const model = modelOf(resource);
-      for (const id of params.ids) {
-        const current = await getOrFail(model, String(id));
-        await save(model, { ...current, ...(params.data as Json) });
-      }
-      return { data: params.ids };
+      // Only the fields given: the server sets them on each record as stored.
+      const { id: _id, ...data } = params.data as Json;
+      const patch = toInput(schemaNamed(model), cleaned(schemaNamed(model), data));
+      const { ids } = await client.request<{ ids: string[] }>(patchDocument(model), {
+        ids: params.ids.map(String),
+        patch,
+      });
+      return { data: ids };
     },
 
     async delete(resource, params) {

@@ -34,6 +34,9 @@ export const getDocument = (model: ModelName) =>
 export const saveDocument = (model: ModelName) =>
   `mutation AdminSave($input: ${model}Input!) { item: adminSave${model}(input: $input) { ${fields(model)} } }`;
 
+export const patchDocument = (model: ModelName) =>
+  `mutation AdminPatch($ids: [ID!]!, $patch: ${model}Patch!) { ids: adminPatch${model}(ids: $ids, patch: $patch) }`;
+
 export const deleteDocument = (model: ModelName) =>
   `mutation AdminDelete($id: ID!) { deleted: adminDelete${model}(id: $id) }`;
 

@@ -84,6 +84,7 @@ export {
   type OwnedModelName,
   ownerOf,
   startNotOwned,
+  startsAsStored,
   type Writer,
 } from './ownership';
 export { shortIdOf } from './shortId';

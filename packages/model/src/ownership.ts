@@ -79,6 +79,15 @@ export function keepNotOwned(
   return out;
 }
 
+/**
+ * True when the server gives a new record its first value of this field (its first writer does not own
+ * it): a save may then leave the field out, required or not.
+ */
+export function startsAsStored(model: string, field: string): boolean {
+  const ownership: Ownership | undefined = (FIELD_OWNERS as Readonly<Record<string, Ownership>>)[model];
+  return ownership?.created !== undefined && field in ownership.created;
+}
+
 /** A new record as its first writer saves it: the fields it does not own start from their first value. */
 export function startNotOwned(model: OwnedModelName, writer: Writer, saved: Json): Json {
   const out: Json = { ...saved };

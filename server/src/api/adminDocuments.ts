@@ -10,6 +10,8 @@ export interface AdminDocuments {
   readonly list: string;
   readonly get: string;
   readonly save: string;
+  /** Variables: `ids` and `patch`, the fields to set on each of them. */
+  readonly patch: string;
   readonly delete: string;
 }
 
@@ -27,6 +29,7 @@ export function adminDocuments(model: ModelName): AdminDocuments {
     list: `query AdminList(${variables}) { adminList${model}(${args}) { ${fields} } }`,
     get: `query AdminGet($id: ID!) { adminGet${model}(id: $id) { ${fields} } }`,
     save: `mutation AdminSave($input: ${model}Input!) { adminSave${model}(input: $input) { ${fields} } }`,
+    patch: `mutation AdminPatch($ids: [ID!]!, $patch: ${model}Patch!) { adminPatch${model}(ids: $ids, patch: $patch) }`,
     delete: `mutation AdminDelete($id: ID!) { adminDelete${model}(id: $id) }`,
   };
 }

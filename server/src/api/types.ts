@@ -6,6 +6,7 @@ import {
   ModelProvider,
   type ModelSchema,
   SECRET_SETTINGS_FIELDS,
+  startsAsStored,
   storedFields,
   writableFields,
 } from '@pelivaro/model';
@@ -26,6 +27,7 @@ import {
   type GraphQLOutputType,
   GraphQLScalarType,
   GraphQLString,
+  getNullableType,
   Kind,
 } from 'graphql';
 
@@ -132,14 +134,16 @@ function embeddedInput(name: string): GraphQLInputObjectType {
   return type;
 }
 
-// A required field must be given, as the model's checking accessors would otherwise fail on every device.
-function inputFields(fields: readonly ModelField[]): GraphQLInputFieldConfigMap {
+// A required field must be given, as the model's checking accessors would otherwise fail on every device;
+// unless the server gives it its first value (a step starts not booked) and keeps it from then on.
+function inputFields(fields: readonly ModelField[], model = ''): GraphQLInputFieldConfigMap {
   const config: GraphQLInputFieldConfigMap = {};
   for (const field of fields) {
     const element: GraphQLInputType =
       field.kind === 'embedded' ? embeddedInput(field.typeName ?? '') : scalarType(field);
     const type = field.isArray ? new GraphQLList(new GraphQLNonNull(element)) : element;
-    config[field.name] = { type: field.isRequired ? new GraphQLNonNull(type) : type };
+    const required = field.isRequired && !startsAsStored(model, field.name);
+    config[field.name] = { type: required ? new GraphQLNonNull(type) : type };
   }
   return config;
 }
@@ -182,7 +186,25 @@ export const inputTypes = Object.fromEntries(
     schema.name,
     new GraphQLInputObjectType({
       name: `${schema.name}Input`,
-      fields: () => inputFields(writableFields(schema)),
+      fields: () => inputFields(writableFields(schema), schema.name),
+    }),
+  ]),
+) as Record<ModelName, GraphQLInputObjectType>;
+
+/**
+ * Per model, the fields a change of several records sets at once: any writable field but the id, each
+ * optional; a field left out stays as stored.
+ */
+export const patchTypes = Object.fromEntries(
+  provider.modelSchemas.map((schema) => [
+    schema.name,
+    new GraphQLInputObjectType({
+      name: `${schema.name}Patch`,
+      fields: () => {
+        const fields = inputFields(writableFields(schema).filter((f) => f.name !== 'id'));
+        for (const field of Object.values(fields)) field.type = getNullableType(field.type);
+        return fields;
+      },
     }),
   ]),
 ) as Record<ModelName, GraphQLInputObjectType>;

@@ -1,4 +1,5 @@
-// The agency's operations on every model type: list, get, save (create or replace) and delete.
+// The agency's operations on every model type: list, get, save (create or replace), change several at
+// once, and delete.
 
 import { randomInt } from 'node:crypto';
 
@@ -17,9 +18,9 @@ import {
 import type { Json, LookupFilter, RecordWriter } from '../../db/records.js';
 import { type LookupColumn, MODEL_NAMES, type ModelName, RECORD_TABLES } from '../../db/tables.js';
 import type { ApiContext, RootField } from '../context.js';
-import { badInput, fieldError } from '../errors.js';
+import { badInput, fieldError, notFound } from '../errors.js';
 import { toOutput } from '../output.js';
-import { adminOutputTypes, enumType, inputTypes, modelSchema, writableFields } from '../types.js';
+import { adminOutputTypes, enumType, inputTypes, modelSchema, patchTypes, writableFields } from '../types.js';
 import { checkId, readRecord, UUID_V4 } from '../validate.js';
 
 const DEFAULT_PAGE = 100;
@@ -98,6 +99,32 @@ async function removeWithChildren(writer: RecordWriter, model: ModelName, ids: s
   return removed;
 }
 
+/** An agency's save of one record, checked, with what the agency does not own kept as stored. */
+async function saveAsAgency(writer: RecordWriter, model: ModelName, saved: Json) {
+  const existing = await writer.get(model, String(saved.id));
+  const stored = existing && !existing.deleted ? existing.data : undefined;
+  const fields = writableFields(modelSchema(model)).map((f) => f.name);
+  // What the agency does not own stays as stored, whatever the form sent or left out.
+  const record = stored
+    ? keepNotOwned(model, 'agency', fields, saved, stored)
+    : startNotOwned(model, 'agency', saved);
+  const parent = PARENTS[model];
+  if (parent) {
+    const target = await writer.get(parent.model, String(record[parent.field]));
+    if (!target || target.deleted) throw badInput(`${parent.field} names no ${parent.model}`);
+  }
+  // Ids are what grants access to a request and its records, so new ones must be unguessable;
+  // records made before this rule keep their ids.
+  if (!UUID_V4.test(String(record.id)) && !existing)
+    throw badInput(`a new ${model} needs a random UUID v4 as id`);
+  if (model === 'Proposal') record.short_id = await proposalCode(writer, record, stored);
+  if (model === 'ClientWishes' && typeof record.short_id === 'string') {
+    if (await writer.shortIdTaken(record.short_id, String(record.id)))
+      throw fieldError('short_id', 'is taken by another request', 'SHORT_ID_TAKEN');
+  }
+  return writer.put(model, record);
+}
+
 function operationsFor(model: ModelName): RootField[] {
   const output = adminOutputTypes[model];
   const spec = RECORD_TABLES[model];
@@ -146,29 +173,35 @@ function operationsFor(model: ModelName): RootField[] {
         args: { input: { type: new GraphQLNonNull(inputTypes[model]) } },
         async resolve(_source, { input }: { input: Record<string, unknown> }, { store }: ApiContext) {
           const saved = readRecord(model, input);
+          return store.write(async (writer) => toOutput(await saveAsAgency(writer, model, saved)));
+        },
+      },
+    },
+    {
+      name: `adminPatch${model}`,
+      operation: 'mutation',
+      role: 'admin',
+      config: {
+        type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(GraphQLID))),
+        description: `Sets the given fields of several ${model} records, each saved as by adminSave${model}; answers their ids.`,
+        args: {
+          ids: { type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(GraphQLID))) },
+          patch: { type: new GraphQLNonNull(patchTypes[model]) },
+        },
+        async resolve(
+          _source,
+          { ids, patch }: { ids: string[]; patch: Record<string, unknown> },
+          { store }: ApiContext,
+        ) {
+          if (ids.length > MAX_PAGE) throw badInput(`at most ${MAX_PAGE} ids at once`);
           return store.write(async (writer) => {
-            const existing = await writer.get(model, String(saved.id));
-            const stored = existing && !existing.deleted ? existing.data : undefined;
-            const fields = writableFields(modelSchema(model)).map((f) => f.name);
-            // What the agency does not own stays as stored, whatever the form sent or left out.
-            const record = stored
-              ? keepNotOwned(model, 'agency', fields, saved, stored)
-              : startNotOwned(model, 'agency', saved);
-            const parent = PARENTS[model];
-            if (parent) {
-              const target = await writer.get(parent.model, String(record[parent.field]));
-              if (!target || target.deleted) throw badInput(`${parent.field} names no ${parent.model}`);
+            for (const id of ids) {
+              const existing = await writer.get(model, checkId(id));
+              if (!existing || existing.deleted) throw notFound(`no ${model} ${id}`);
+              // Read in the same turn as the write, so no other save comes in between.
+              await saveAsAgency(writer, model, readRecord(model, { ...existing.data, ...patch, id }));
             }
-            // Ids are what grants access to a request and its records, so new ones must be unguessable;
-            // records made before this rule keep their ids.
-            if (!UUID_V4.test(String(record.id)) && !existing)
-              throw badInput(`a new ${model} needs a random UUID v4 as id`);
-            if (model === 'Proposal') record.short_id = await proposalCode(writer, record, stored);
-            if (model === 'ClientWishes' && typeof record.short_id === 'string') {
-              if (await writer.shortIdTaken(record.short_id, String(record.id)))
-                throw fieldError('short_id', 'is taken by another request', 'SHORT_ID_TAKEN');
-            }
-            return toOutput(await writer.put(model, record));
+            return ids;
           });
         },
       },

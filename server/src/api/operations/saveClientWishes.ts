@@ -1,9 +1,8 @@
 // A customer's save of their own request: creation is open, an update cannot touch what the agency owns.
 
-import { keepNotOwned } from '@pelivaro/model';
+import { keepNotOwned, startNotOwned } from '@pelivaro/model';
 import { GraphQLNonNull } from 'graphql';
 
-import type { Json } from '../../db/records.js';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
 import { fieldError, notFound, tooManyAttempts } from '../errors.js';
@@ -11,11 +10,6 @@ import { checkClientWishes } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes, inputTypes, modelSchema, writableFields } from '../types.js';
 import { readRecord, UUID_V4 } from '../validate.js';
-
-/** A notification status with no flag set, as a new request carries it. */
-export function noNotificationSent(): Json {
-  return Object.fromEntries(modelSchema('EmailNotificationStatus').fields.map((f) => [f.name, null]));
-}
 
 export const saveClientWishes: RootField = {
   name: 'saveClientWishes',
@@ -48,13 +42,13 @@ export const saveClientWishes: RootField = {
         const existing = await writer.get('ClientWishes', id);
         if (existing?.deleted) throw notFound('this request was deleted by the agency');
         const fields = writableFields(modelSchema('ClientWishes')).map((f) => f.name);
+        // Which e-mails were sent is the server's to say, from the first save on (a request made
+        // without a status has none).
         const record = existing
           ? keepNotOwned('ClientWishes', 'customer', fields, saved, existing.data)
-          : saved;
-        // Which e-mails were sent is the server's to say, from the first save on.
-        if (!existing)
-          record.emailNotificationStatus =
-            saved.emailNotificationStatus === null ? null : noNotificationSent();
+          : saved.emailNotificationStatus === null
+            ? saved
+            : startNotOwned('ClientWishes', 'customer', saved);
         if (await writer.shortIdTaken(String(record.short_id), id))
           throw fieldError('short_id', 'is taken by another request: pick another code', 'SHORT_ID_TAKEN');
         return toOutput(await writer.put('ClientWishes', record));
