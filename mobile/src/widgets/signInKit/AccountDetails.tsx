@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Account, AccountResult, AccountUser } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppDialog } from '../AppDialog';
-import { type BannerMessage, KitBanner, KitButton, KitField, KitLink } from './kitParts';
+import { type BannerMessage, KitBanner, KitField, KitFooter } from './kitParts';
 import { frenchProblem } from './messages';
 import { PASSWORDS_DIFFER } from './SignInKit';
 
@@ -70,24 +70,27 @@ export function AccountDetails({ account, user }: { account: Account; user: Acco
           <Row label="Nom" value={user.familyName ?? ''} testID="account-family-name" />
           <Row label="Adresse e-mail" value={user.email} testID="account-email" />
           <Row label="Téléphone" value={user.phoneNumber ?? ''} testID="account-phone" />
-          <KitButton
-            label="Modifier mes informations"
-            onPress={() => {
-              setBanner(null);
-              setMode('edit');
+          <KitFooter
+            submit={{
+              label: 'Modifier mes informations',
+              onPress: () => {
+                setBanner(null);
+                setMode('edit');
+              },
+              testID: 'account-edit',
             }}
             busy={busy}
-            testID="account-edit"
-          />
-          <View style={styles.links}>
-            <KitLink
-              label="Changer de mot de passe"
-              onPress={() => {
-                setBanner(null);
-                setMode('password');
-              }}
-              testID="account-change-password"
-            />
+            links={[
+              {
+                label: 'Changer de mot de passe',
+                onPress: () => {
+                  setBanner(null);
+                  setMode('password');
+                },
+                testID: 'account-change-password',
+              },
+            ]}
+          >
             <Pressable
               onPress={() => setConfirmDelete(true)}
               accessibilityRole="button"
@@ -96,7 +99,7 @@ export function AccountDetails({ account, user }: { account: Account; user: Acco
             >
               <Text style={styles.danger}>Supprimer mon compte</Text>
             </Pressable>
-          </View>
+          </KitFooter>
         </>
       )}
       <AppDialog
@@ -167,10 +170,11 @@ function EditForm({
         onSubmitEditing={save}
         testID="account-edit-phone"
       />
-      <KitButton label="Enregistrer" onPress={save} busy={busy} testID="account-edit-save" />
-      <View style={styles.links}>
-        <KitLink label="Annuler" onPress={onCancel} testID="account-edit-cancel" />
-      </View>
+      <KitFooter
+        submit={{ label: 'Enregistrer', onPress: save, testID: 'account-edit-save' }}
+        busy={busy}
+        links={[{ label: 'Annuler', onPress: onCancel, testID: 'account-edit-cancel' }]}
+      />
     </>
   );
 }
@@ -217,10 +221,11 @@ function PasswordForm({
         onSubmitEditing={save}
         testID="account-password-confirm"
       />
-      <KitButton label="Changer le mot de passe" onPress={save} busy={busy} testID="account-password-save" />
-      <View style={styles.links}>
-        <KitLink label="Annuler" onPress={onCancel} testID="account-password-cancel" />
-      </View>
+      <KitFooter
+        submit={{ label: 'Changer le mot de passe', onPress: save, testID: 'account-password-save' }}
+        busy={busy}
+        links={[{ label: 'Annuler', onPress: onCancel, testID: 'account-password-cancel' }]}
+      />
     </>
   );
 }
@@ -239,12 +244,5 @@ const styles = StyleSheet.create({
   row: { marginBottom: spacing.md },
   rowLabel: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
   rowValue: { color: colors.text, fontSize: fontSizes.lg, marginTop: spacing.xxs },
-  links: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-  },
   danger: { color: colors.error, fontSize: fontSizes.md, fontWeight: '600', paddingVertical: spacing.xs },
 });

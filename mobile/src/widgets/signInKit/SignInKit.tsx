@@ -15,7 +15,7 @@ import {
 } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { KeyboardAwareScroll } from '../KeyboardAwareScroll';
-import { type BannerMessage, KitBanner, KitButton, KitField, type KitFieldProps, KitLink } from './kitParts';
+import { type BannerMessage, KitBanner, KitField, type KitFieldProps, KitFooter } from './kitParts';
 import { frenchProblem } from './messages';
 
 export type KitStep =
@@ -172,19 +172,22 @@ function SignInStep({ initialEmail, busy, run, actions, go }: StepProps & { init
         onSubmitEditing={submit}
         testID="sign-in-password"
       />
-      <KitButton label="Se connecter" onPress={submit} busy={busy} testID="sign-in-submit" />
-      <View style={styles.links}>
-        <KitLink
-          label="Mot de passe oublié ?"
-          onPress={() => go({ name: 'resetPassword' })}
-          testID="sign-in-forgot"
-        />
-        <KitLink
-          label="Créer un compte"
-          onPress={() => go({ name: 'signUp' })}
-          testID="sign-in-create-account"
-        />
-      </View>
+      <KitFooter
+        submit={{ label: 'Se connecter', onPress: submit, testID: 'sign-in-submit' }}
+        busy={busy}
+        links={[
+          {
+            label: 'Mot de passe oublié ?',
+            onPress: () => go({ name: 'resetPassword' }),
+            testID: 'sign-in-forgot',
+          },
+          {
+            label: 'Créer un compte',
+            onPress: () => go({ name: 'signUp' }),
+            testID: 'sign-in-create-account',
+          },
+        ]}
+      />
     </KitCard>
   );
 }
@@ -253,10 +256,13 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         onSubmitEditing={submit}
         testID="sign-up-name"
       />
-      <KitButton label="Créer mon compte" onPress={submit} busy={busy} testID="sign-up-submit" />
-      <View style={styles.links}>
-        <KitLink label="Retour à la connexion" onPress={() => go({ name: 'signIn' })} testID="sign-up-back" />
-      </View>
+      <KitFooter
+        submit={{ label: 'Créer mon compte', onPress: submit, testID: 'sign-up-submit' }}
+        busy={busy}
+        links={[
+          { label: 'Retour à la connexion', onPress: () => go({ name: 'signIn' }), testID: 'sign-up-back' },
+        ]}
+      />
     </KitCard>
   );
 }
@@ -298,15 +304,18 @@ function ConfirmSignUpStep({
         onSubmitEditing={submit}
         testID="confirm-sign-up-code"
       />
-      <KitButton label="Confirmer" onPress={submit} busy={busy} testID="confirm-sign-up-submit" />
-      <View style={styles.links}>
-        <KitLink label="Renvoyer un code" onPress={resend} testID="confirm-sign-up-resend" />
-        <KitLink
-          label="Retour à la connexion"
-          onPress={() => go({ name: 'signIn', email })}
-          testID="confirm-sign-up-back"
-        />
-      </View>
+      <KitFooter
+        submit={{ label: 'Confirmer', onPress: submit, testID: 'confirm-sign-up-submit' }}
+        busy={busy}
+        links={[
+          { label: 'Renvoyer un code', onPress: resend, testID: 'confirm-sign-up-resend' },
+          {
+            label: 'Retour à la connexion',
+            onPress: () => go({ name: 'signIn', email }),
+            testID: 'confirm-sign-up-back',
+          },
+        ]}
+      />
     </KitCard>
   );
 }
@@ -329,14 +338,17 @@ function ResetPasswordStep({ busy, run, actions, go }: StepProps) {
         onSubmitEditing={submit}
         testID="reset-password-email"
       />
-      <KitButton label="Envoyer le code" onPress={submit} busy={busy} testID="reset-password-submit" />
-      <View style={styles.links}>
-        <KitLink
-          label="Retour à la connexion"
-          onPress={() => go({ name: 'signIn' })}
-          testID="reset-password-back"
-        />
-      </View>
+      <KitFooter
+        submit={{ label: 'Envoyer le code', onPress: submit, testID: 'reset-password-submit' }}
+        busy={busy}
+        links={[
+          {
+            label: 'Retour à la connexion',
+            onPress: () => go({ name: 'signIn' }),
+            testID: 'reset-password-back',
+          },
+        ]}
+      />
     </KitCard>
   );
 }
@@ -388,15 +400,18 @@ function ConfirmResetPasswordStep({
         onSubmitEditing={submit}
         testID="confirm-reset-confirm-password"
       />
-      <KitButton label="Valider" onPress={submit} busy={busy} testID="confirm-reset-submit" />
-      <View style={styles.links}>
-        <KitLink label="Renvoyer un code" onPress={resend} testID="confirm-reset-resend" />
-        <KitLink
-          label="Retour à la connexion"
-          onPress={() => go({ name: 'signIn', email })}
-          testID="confirm-reset-back"
-        />
-      </View>
+      <KitFooter
+        submit={{ label: 'Valider', onPress: submit, testID: 'confirm-reset-submit' }}
+        busy={busy}
+        links={[
+          { label: 'Renvoyer un code', onPress: resend, testID: 'confirm-reset-resend' },
+          {
+            label: 'Retour à la connexion',
+            onPress: () => go({ name: 'signIn', email }),
+            testID: 'confirm-reset-back',
+          },
+        ]}
+      />
     </KitCard>
   );
 }
@@ -431,11 +446,4 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', marginBottom: spacing.xl },
   explanation: { color: colors.text, fontSize: fontSizes.md, lineHeight: 20, marginBottom: spacing.lg },
-  links: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-  },
 });

@@ -1,7 +1,7 @@
-// The sign-in kit's pieces: a labelled field, the main button, a text link and the banner that shows an
-// error (or a notice).
+// The sign-in kit's pieces: a labelled field, the main button, a text link, the footer of every step
+// (its button, then its links) and the banner that shows an error (or a notice).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -100,6 +100,37 @@ export function KitLink({ label, onPress, testID }: { label: string; onPress: ()
   );
 }
 
+export interface KitAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+/** The end of every step and form: its main button, then its links side by side (and what else goes there). */
+export function KitFooter({
+  submit,
+  busy,
+  links,
+  children,
+}: {
+  submit: KitAction;
+  busy: boolean;
+  links: readonly KitAction[];
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <KitButton {...submit} busy={busy} />
+      <View style={styles.links}>
+        {links.map((link) => (
+          <KitLink key={link.testID} {...link} />
+        ))}
+        {children}
+      </View>
+    </>
+  );
+}
+
 export interface BannerMessage {
   readonly kind: 'error' | 'notice';
   readonly text: string;
@@ -162,6 +193,13 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold' },
   link: { color: colors.accent, fontSize: fontSizes.md, fontWeight: '600', paddingVertical: spacing.xs },
   linkPressed: { opacity: 0.6 },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+  },
   banner: {
     alignSelf: 'stretch',
     flexDirection: 'row',
