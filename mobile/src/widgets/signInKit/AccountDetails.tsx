@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Account, AccountResult, AccountUser } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppDialog } from '../AppDialog';
-import { type BannerMessage, KitBanner, KitField, KitFooter } from './kitParts';
+import { type BannerMessage, KitBanner, KitField, KitFooter, NewPasswordFields } from './kitParts';
 import { frenchProblem } from './messages';
 import { PASSWORDS_DIFFER } from './SignInKit';
 
@@ -204,22 +204,14 @@ function PasswordForm({
         autoComplete="current-password"
         testID="account-password-current"
       />
-      <KitField
+      <NewPasswordFields
         label="Nouveau mot de passe"
-        value={next}
-        onChangeText={setNext}
-        secret
-        autoComplete="new-password"
-        testID="account-password-new"
-      />
-      <KitField
-        label="Confirmer le mot de passe"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secret
-        autoComplete="new-password"
+        password={next}
+        confirmation={confirmation}
+        onPassword={setNext}
+        onConfirmation={setConfirmation}
         onSubmitEditing={save}
-        testID="account-password-confirm"
+        testIDs={['account-password-new', 'account-password-confirm']}
       />
       <KitFooter
         submit={{ label: 'Changer le mot de passe', onPress: save, testID: 'account-password-save' }}

@@ -15,7 +15,15 @@ import {
 } from '../../state/account';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { KeyboardAwareScroll } from '../KeyboardAwareScroll';
-import { type BannerMessage, KitBanner, KitField, type KitFieldProps, KitFooter } from './kitParts';
+import {
+  type BannerMessage,
+  type KitAction,
+  KitBanner,
+  KitField,
+  type KitFieldProps,
+  KitFooter,
+  NewPasswordFields,
+} from './kitParts';
 import { frenchProblem } from './messages';
 
 export type KitStep =
@@ -136,6 +144,15 @@ interface StepProps {
   go: (next: KitStep, notice?: string) => void;
 }
 
+/** The link back to the first step, with the address the customer typed already there. */
+function backToSignIn(go: StepProps['go'], testID: string, email?: string): KitAction {
+  return {
+    label: 'Retour à la connexion',
+    onPress: () => go(email === undefined ? { name: 'signIn' } : { name: 'signIn', email }),
+    testID,
+  };
+}
+
 function SignInStep({ initialEmail, busy, run, actions, go }: StepProps & { initialEmail?: string }) {
   const [email, setEmail] = useState(initialEmail ?? '');
   const [password, setPassword] = useState('');
@@ -217,21 +234,13 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
         autoComplete="email"
         testID="sign-up-email"
       />
-      <KitField
+      <NewPasswordFields
         label="Mot de passe"
-        value={password}
-        onChangeText={setPassword}
-        secret
-        autoComplete="new-password"
-        testID="sign-up-password"
-      />
-      <KitField
-        label="Confirmer le mot de passe"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secret
-        autoComplete="new-password"
-        testID="sign-up-confirm-password"
+        password={password}
+        confirmation={confirmation}
+        onPassword={setPassword}
+        onConfirmation={setConfirmation}
+        testIDs={['sign-up-password', 'sign-up-confirm-password']}
       />
       <KitField
         label="Numéro de téléphone"
@@ -259,9 +268,7 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
       <KitFooter
         submit={{ label: 'Créer mon compte', onPress: submit, testID: 'sign-up-submit' }}
         busy={busy}
-        links={[
-          { label: 'Retour à la connexion', onPress: () => go({ name: 'signIn' }), testID: 'sign-up-back' },
-        ]}
+        links={[backToSignIn(go, 'sign-up-back')]}
       />
     </KitCard>
   );
@@ -309,11 +316,7 @@ function ConfirmSignUpStep({
         busy={busy}
         links={[
           { label: 'Renvoyer un code', onPress: resend, testID: 'confirm-sign-up-resend' },
-          {
-            label: 'Retour à la connexion',
-            onPress: () => go({ name: 'signIn', email }),
-            testID: 'confirm-sign-up-back',
-          },
+          backToSignIn(go, 'confirm-sign-up-back', email),
         ]}
       />
     </KitCard>
@@ -341,13 +344,7 @@ function ResetPasswordStep({ busy, run, actions, go }: StepProps) {
       <KitFooter
         submit={{ label: 'Envoyer le code', onPress: submit, testID: 'reset-password-submit' }}
         busy={busy}
-        links={[
-          {
-            label: 'Retour à la connexion',
-            onPress: () => go({ name: 'signIn' }),
-            testID: 'reset-password-back',
-          },
-        ]}
+        links={[backToSignIn(go, 'reset-password-back')]}
       />
     </KitCard>
   );
@@ -383,33 +380,21 @@ function ConfirmResetPasswordStep({
         passe.
       </Text>
       <CodeField label="Code" value={code} onChangeText={setCode} testID="confirm-reset-code" />
-      <KitField
+      <NewPasswordFields
         label="Nouveau mot de passe"
-        value={password}
-        onChangeText={setPassword}
-        secret
-        autoComplete="new-password"
-        testID="confirm-reset-password"
-      />
-      <KitField
-        label="Confirmer le mot de passe"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secret
-        autoComplete="new-password"
+        password={password}
+        confirmation={confirmation}
+        onPassword={setPassword}
+        onConfirmation={setConfirmation}
         onSubmitEditing={submit}
-        testID="confirm-reset-confirm-password"
+        testIDs={['confirm-reset-password', 'confirm-reset-confirm-password']}
       />
       <KitFooter
         submit={{ label: 'Valider', onPress: submit, testID: 'confirm-reset-submit' }}
         busy={busy}
         links={[
           { label: 'Renvoyer un code', onPress: resend, testID: 'confirm-reset-resend' },
-          {
-            label: 'Retour à la connexion',
-            onPress: () => go({ name: 'signIn', email }),
-            testID: 'confirm-reset-back',
-          },
+          backToSignIn(go, 'confirm-reset-back', email),
         ]}
       />
     </KitCard>

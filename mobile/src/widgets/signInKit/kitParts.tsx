@@ -1,5 +1,5 @@
-// The sign-in kit's pieces: a labelled field, the main button, a text link, the footer of every step
-// (its button, then its links) and the banner that shows an error (or a notice).
+// The sign-in kit's pieces: a labelled field, a new password typed twice, the main button, a text link,
+// the footer of every step (its button, then its links) and the banner that shows an error (or a notice).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
 import {
@@ -97,6 +97,47 @@ export function KitLink({ label, onPress, testID }: { label: string; onPress: ()
     <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6} testID={testID}>
       {({ pressed }) => <Text style={[styles.link, pressed && styles.linkPressed]}>{label}</Text>}
     </Pressable>
+  );
+}
+
+/** A new password, typed twice: the caller compares the two. */
+export function NewPasswordFields({
+  label,
+  password,
+  confirmation,
+  onPassword,
+  onConfirmation,
+  onSubmitEditing,
+  testIDs,
+}: {
+  label: string;
+  password: string;
+  confirmation: string;
+  onPassword: (text: string) => void;
+  onConfirmation: (text: string) => void;
+  onSubmitEditing?: () => void;
+  testIDs: readonly [string, string];
+}) {
+  return (
+    <>
+      <KitField
+        label={label}
+        value={password}
+        onChangeText={onPassword}
+        secret
+        autoComplete="new-password"
+        testID={testIDs[0]}
+      />
+      <KitField
+        label="Confirmer le mot de passe"
+        value={confirmation}
+        onChangeText={onConfirmation}
+        secret
+        autoComplete="new-password"
+        {...(onSubmitEditing ? { onSubmitEditing } : {})}
+        testID={testIDs[1]}
+      />
+    </>
   );
 }
 
