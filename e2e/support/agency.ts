@@ -2,6 +2,8 @@
 // or a journey's own; the customer's from the app's page with its API key, as the app makes them.
 import type { Page } from '@playwright/test';
 
+import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+
 import { E2E_ADMIN_TOKEN, E2E_API_KEY, E2E_BASE_URL } from './env';
 
 export async function agency<T>(
@@ -35,4 +37,36 @@ export async function fromApp<T>(page: Page, query: string, variables: Record<st
     },
     { query, variables, apiKey: E2E_API_KEY },
   );
+}
+
+export interface AppRequest {
+  readonly id: string;
+  readonly shortId: string;
+  readonly place: string;
+  readonly origin: string;
+  /** First and last day (yyyy-MM-dd) and the number of days between. */
+  readonly dates: readonly [string, string, number];
+  readonly customer: { readonly Name: string; readonly firstName: string; readonly email: string };
+  readonly tripInterests?: readonly string[];
+}
+
+/** A family's request (two adults and a child, a high-end hotel, by plane) sent with the app's own save. */
+export async function requestFromApp(page: Page, request: AppRequest): Promise<void> {
+  const [startDate, endDate, durationInDays] = request.dates;
+  await fromApp(page, SAVE_CLIENT_WISHES_DOCUMENT, {
+    input: toInput('ClientWishes', {
+      id: request.id,
+      short_id: request.shortId,
+      destination: { place: request.place, howToGo: 'PLANE' },
+      origin: request.origin,
+      tripDates: { startDate, endDate, durationInDays, unknown: false },
+      travelers: { adults: 2, children: 1, babies: 0 },
+      accomodationsType: ['HOTEL'],
+      budgetLevel: 'HIGH_END',
+      ...(request.tripInterests ? { tripInterests: request.tripInterests } : {}),
+      workflowStatus: 'SUBMITTED',
+      customerDetails: request.customer,
+      emailNotificationStatus: {},
+    }),
+  });
 }

@@ -5,10 +5,10 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { SAVE_CLIENT_WISHES_DOCUMENT, SYNC_DOCUMENT, toInput } from '@pelivaro/model';
+import { SYNC_DOCUMENT } from '@pelivaro/model';
 
 import { expectAccessible } from '../support/a11y';
-import { agency, fromApp } from '../support/agency';
+import { agency, fromApp, requestFromApp } from '../support/agency';
 import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
 import { tripCard } from '../support/pages';
 
@@ -51,21 +51,14 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await app.goto('/');
   const id = randomUUID();
   const shortId = `E${randomUUID().slice(0, 5).toUpperCase()}`;
-  await fromApp(app, SAVE_CLIENT_WISHES_DOCUMENT, {
-    input: toInput('ClientWishes', {
-      id,
-      short_id: shortId,
-      destination: { place: 'Lisbonne, Portugal', howToGo: 'PLANE' },
-      origin: 'Nantes, France',
-      tripDates: { startDate: '2027-05-01', endDate: '2027-05-08', durationInDays: 7, unknown: false },
-      travelers: { adults: 2, children: 1, babies: 0 },
-      accomodationsType: ['HOTEL'],
-      budgetLevel: 'HIGH_END',
-      tripInterests: ['SEA'],
-      workflowStatus: 'SUBMITTED',
-      customerDetails: { Name: 'Lefèvre', firstName: 'Zoé', email: 'zoe.lefevre@example.org' },
-      emailNotificationStatus: {},
-    }),
+  await requestFromApp(app, {
+    id,
+    shortId,
+    place: 'Lisbonne, Portugal',
+    origin: 'Nantes, France',
+    dates: ['2027-05-01', '2027-05-08', 7],
+    customer: { Name: 'Lefèvre', firstName: 'Zoé', email: 'zoe.lefevre@example.org' },
+    tripInterests: ['SEA'],
   });
   await app.evaluate((ids) => localStorage.setItem('wishesLocalIds', JSON.stringify(ids)), [id]);
   // The customer keeps the trips tab open from now on: it must follow the agency's answer by itself.

@@ -5,6 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { agency } from '../support/agency';
+import { byTestId, byText, field, pickPlace, visible } from '../support/pages';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SHOTS = 'test-results/form';
@@ -38,21 +39,6 @@ interface StoredRequest {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
-const byText = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-
-/** Types a place, picks the suggestion and waits for the details request it brings. */
-async function pickPlace(page: Page, label: string, typed: string, suggestion: string): Promise<void> {
-  await field(page, label).click();
-  await field(page, label).pressSequentially(typed, { delay: 40 });
-  const details = page.waitForResponse((response) => response.url().includes('/maps/api/place/details/json'));
-  await byText(page, suggestion).click();
-  expect((await details).ok()).toBe(true);
-  await expect(field(page, label)).toHaveValue(suggestion);
 }
 
 /** Sets a 0..max slider by a tap where that value sits (the web slider takes the tap's position). */

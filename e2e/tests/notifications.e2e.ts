@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+import { toInput } from '@pelivaro/model';
 
-import { agency, fromApp } from '../support/agency';
+import { agency, requestFromApp } from '../support/agency';
 import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
 
 const SHOTS = 'test-results/notifications';
@@ -53,20 +53,13 @@ test('a request is acknowledged to the customer and told to the agency; the quot
 
   // The customer's device sends its request with the app's own save.
   await page.goto('/');
-  await fromApp(page, SAVE_CLIENT_WISHES_DOCUMENT, {
-    input: toInput('ClientWishes', {
-      id,
-      short_id: shortId,
-      destination: { place: 'Porto, Portugal', howToGo: 'PLANE' },
-      origin: 'Lyon, France',
-      tripDates: { startDate: '2027-06-01', endDate: '2027-06-10', durationInDays: 9, unknown: false },
-      travelers: { adults: 2, children: 1, babies: 0 },
-      accomodationsType: ['HOTEL'],
-      budgetLevel: 'HIGH_END',
-      workflowStatus: 'SUBMITTED',
-      customerDetails: { Name: 'Moreau & <Fils>', firstName: 'Inès', email },
-      emailNotificationStatus: {},
-    }),
+  await requestFromApp(page, {
+    id,
+    shortId,
+    place: 'Porto, Portugal',
+    origin: 'Lyon, France',
+    dates: ['2027-06-01', '2027-06-10', 9],
+    customer: { Name: 'Moreau & <Fils>', firstName: 'Inès', email },
   });
 
   const [ack, ...moreAcks] = await mailsTo(
