@@ -1,7 +1,7 @@
 // The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
 // and the itinerary's steps in start-date order.
 
-import { Box, Button as MuiButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { SHORT_ID_LENGTH } from '@pelivaro/model';
 import {
   ArrayInput,
@@ -21,12 +21,12 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
-import { Link } from 'react-router';
 
 import { choices } from '../labels';
 import { FrenchDateInput, ModelDateField } from '../widgets/dates';
 import { PictureInput } from '../widgets/PictureInput';
 import { AddChildButton } from '../widgets/AddChildButton';
+import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
@@ -35,22 +35,10 @@ type Json = Record<string, unknown>;
 
 const euros = { min: 0, step: 10 };
 
-function BackToRequest() {
-  const record = useRecordContext<Json>();
-  if (!record?.clientwishesID) return null;
-  return (
-    <MuiButton component={Link} to={`/ClientWishes/${String(record.clientwishesID)}`} size="small">
-      ← Retour à la demande
-    </MuiButton>
-  );
-}
-
-const toRequest = (record: Json) => `/ClientWishes/${String(record.clientwishesID ?? '')}`;
-
 function ProposalForm() {
   return (
-    <SimpleForm toolbar={<EditToolbar parent={toRequest} />}>
-      <BackToRequest />
+    <SimpleForm toolbar={<EditToolbar parent={parentPath(REQUEST)} />}>
+      <BackToParent parent={REQUEST} />
       <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
       <TextInput
         source="short_id"

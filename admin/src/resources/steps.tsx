@@ -1,7 +1,7 @@
 // One step of a proposal's itinerary and its bookable services. The booked mark is the customer's:
 // shown, never edited here.
 
-import { Button as MuiButton, Chip } from '@mui/material';
+import { Chip } from '@mui/material';
 import {
   ArrayInput,
   BooleanInput,
@@ -16,25 +16,15 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
-import { Link } from 'react-router';
 
 import { choices } from '../labels';
+import { BackToParent, parentPath, PROPOSAL } from '../widgets/BackToParent';
 import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, webLink } from '../widgets/validation';
 
 type Json = Record<string, unknown>;
-
-function BackToProposal() {
-  const record = useRecordContext<Json>();
-  if (!record?.proposalID) return null;
-  return (
-    <MuiButton component={Link} to={`/Proposal/${String(record.proposalID)}`} size="small">
-      ← Retour à la proposition
-    </MuiButton>
-  );
-}
 
 function Booked() {
   const record = useRecordContext<Json>();
@@ -56,8 +46,8 @@ const KIND_FIELDS: Record<string, [string, string, string]> = {
 
 function StepForm() {
   return (
-    <SimpleForm toolbar={<EditToolbar parent={(record) => `/Proposal/${String(record.proposalID ?? '')}`} />}>
-      <BackToProposal />
+    <SimpleForm toolbar={<EditToolbar parent={parentPath(PROPOSAL)} />}>
+      <BackToParent parent={PROPOSAL} />
       <TextInput source="label" label="Nom de l'étape" validate={required('Nom requis')} fullWidth />
       <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
       <FrenchDateInput
