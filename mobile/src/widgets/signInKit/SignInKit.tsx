@@ -172,14 +172,7 @@ function SignInStep({ initialEmail, busy, run, actions, go }: StepProps & { init
     );
   return (
     <KitCard title="Connectez-vous à votre compte">
-      <KitField
-        label="Adresse e-mail"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="sign-in-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} testID="sign-in-email" />
       <KitField
         label="Mot de passe"
         value={password}
@@ -226,14 +219,7 @@ function SignUpStep({ busy, run, actions, go, onMismatch }: StepProps & { onMism
   };
   return (
     <KitCard title="Créer votre compte client">
-      <KitField
-        label="Adresse e-mail"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="sign-up-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} testID="sign-up-email" />
       <NewPasswordFields
         label="Mot de passe"
         password={password}
@@ -332,12 +318,9 @@ function ResetPasswordStep({ busy, run, actions, go }: StepProps) {
     );
   return (
     <KitCard title="Choisir un nouveau mot de passe">
-      <KitField
-        label="Adresse e-mail"
+      <EmailField
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
         onSubmitEditing={submit}
         testID="reset-password-email"
       />
@@ -399,6 +382,11 @@ function ConfirmResetPasswordStep({
       />
     </KitCard>
   );
+}
+
+/** The address the account is known by. */
+function EmailField(props: Pick<KitFieldProps, 'value' | 'onChangeText' | 'onSubmitEditing' | 'testID'>) {
+  return <KitField label="Adresse e-mail" {...props} keyboardType="email-address" autoComplete="email" />;
 }
 
 /** The mailed code: digits only, which a phone offers to fill from the message. */
