@@ -13,17 +13,17 @@ import { type ChangesOf, embeddedType, type FieldsOf, type InputOf, recordType }
 import { f } from '../src/engine/fields';
 
 // Types of the tests' own, declared as the model's are; the order is deliberately not alphabetical.
-const Note = embeddedType({
-  name: 'BuilderNote',
-  pluralName: 'BuilderNotes',
-  fields: { text: f.string().required(), pin: f.string().masked(), tags: f.string().list() },
+const Note = embeddedType('BuilderNote', 'BuilderNotes', {
+  text: f.string().required(),
+  pin: f.string().masked(),
+  tags: f.string().list(),
 });
 type Note = InstanceType<typeof Note>;
 
-const Board = recordType({
-  name: 'BuilderBoard',
-  pluralName: 'BuilderBoards',
-  fields: {
+const Board = recordType(
+  'BuilderBoard',
+  'BuilderBoards',
+  {
     title: f.string().required(),
     note: f.embedded(Note),
     level: f.enum(BudgetLevel),
@@ -32,8 +32,8 @@ const Board = recordType({
     steps: f.hasMany(ProposalStep, 'proposalID'),
     count: f.int(),
   },
-  indexes: [{ name: 'byTitle', fields: ['title'] }],
-});
+  { indexes: [{ name: 'byTitle', fields: ['title'] }] },
+);
 type Board = InstanceType<typeof Board>;
 
 const due = ModelDate.fromString('2026-05-01');

@@ -28,13 +28,7 @@ import {
   type RecordInput,
 } from './registry';
 
-interface TypeDeclaration<S extends Shape> {
-  readonly name: string;
-  readonly pluralName: string;
-  readonly fields: S;
-}
-
-interface RecordDeclaration<S extends Shape> extends TypeDeclaration<S> {
+interface RecordOptions {
   readonly indexes?: readonly ModelIndex[];
 }
 
@@ -123,13 +117,17 @@ function named(type: object, name: string): void {
 }
 
 /** The class of an embedded (custom) type. */
-export function embeddedType<const S extends Shape>(declaration: TypeDeclaration<S>): EmbeddedClass<S> {
-  const schema = embeddedSchema(declaration.name, declaration.pluralName, declaration.fields);
-  const info = defineType(schema, (values) => new Embedded(values), maskedNames(declaration.fields));
+export function embeddedType<const S extends Shape>(
+  name: string,
+  pluralName: string,
+  fields: S,
+): EmbeddedClass<S> {
+  const schema = embeddedSchema(name, pluralName, fields);
+  const info = defineType(schema, (values) => new Embedded(values), maskedNames(fields));
 
   class Embedded extends EmbeddedValue {
     static readonly schema = schema;
-    static readonly fields = declaration.fields;
+    static readonly fields = fields;
 
     constructor(values: object = {}) {
       super(info, values);
@@ -143,24 +141,24 @@ export function embeddedType<const S extends Shape>(declaration: TypeDeclaration
       return readInstance(info, map);
     }
   }
-  named(Embedded, declaration.name);
-  defineAccessors(Embedded.prototype, schema, declaration.fields);
+  named(Embedded, name);
+  defineAccessors(Embedded.prototype, schema, fields);
   return Embedded as unknown as EmbeddedClass<S>;
 }
 
 /** The class of a model type, with `id` first and the cloud's timestamps last. */
-export function recordType<const S extends Shape>(declaration: RecordDeclaration<S>): RecordClass<S> {
-  const schema = modelSchema(
-    declaration.name,
-    declaration.pluralName,
-    declaration.fields,
-    declaration.indexes,
-  );
-  const info = defineType(schema, (values) => new RecordValue(values), maskedNames(declaration.fields));
+export function recordType<const S extends Shape>(
+  name: string,
+  pluralName: string,
+  fields: S,
+  options: RecordOptions = {},
+): RecordClass<S> {
+  const schema = modelSchema(name, pluralName, fields, options.indexes);
+  const info = defineType(schema, (values) => new RecordValue(values), maskedNames(fields));
 
   class RecordValue extends ModelRecord {
     static readonly schema = schema;
-    static readonly fields = declaration.fields;
+    static readonly fields = fields;
     static readonly classType: ModelType<RecordValue> = modelTypeOf(info);
 
     constructor(values: object) {
@@ -183,8 +181,8 @@ export function recordType<const S extends Shape>(declaration: RecordDeclaration
       return new RecordValue(this.copyValues(changes));
     }
   }
-  named(RecordValue, declaration.name);
-  defineAccessors(RecordValue.prototype, schema, declaration.fields);
+  named(RecordValue, name);
+  defineAccessors(RecordValue.prototype, schema, fields);
   for (const field of schema.fields) {
     if (field.kind !== 'embedded' && !field.isReadOnly) {
       constant(RecordValue, field.name.toUpperCase(), new QueryField(field.name));

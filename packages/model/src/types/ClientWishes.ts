@@ -19,30 +19,26 @@ import { TravelersNumber } from './TravelersNumber';
 import { TripDates } from './TripDates';
 
 /** A customer's trip request. */
-export const ClientWishes = recordType({
-  name: 'ClientWishes',
-  pluralName: 'ClientWishes',
-  fields: {
-    short_id: f.string(),
-    destination: f.embedded(Destination),
-    origin: f.string(),
-    tripDates: f.embedded(TripDates),
-    travelers: f.embedded(TravelersNumber).required(),
-    accomodationsType: f.enum(AccommodationType).list().required(),
-    budgetLevel: f.enum(BudgetLevel),
-    partnerAccounts: f.enum(PartnerAccount).list(),
-    tripInterests: f.enum(TripInterest).list(),
-    workflowStatus: f.enum(WishesWorkflowStatusEnum).required(),
-    moveFrequency: f.enum(MoveFrequency),
-    modesOfTransport: f.enum(ModesOfTransport).list(),
-    miscellaneousWishes: f.embedded(MiscellaneousWishes),
-    customerDetails: f.embedded(CustomerDetails).required(),
-    comment: f.string(),
-    proposals: f.hasMany(Proposal, 'clientwishesID'),
-    fcmToken: f.string(),
-    detailedOrigin: f.embedded(Place),
-    emailNotificationStatus: f.embedded(EmailNotificationStatus),
-  },
+export const ClientWishes = recordType('ClientWishes', 'ClientWishes', {
+  short_id: f.string(),
+  destination: f.embedded(Destination),
+  origin: f.string(),
+  tripDates: f.embedded(TripDates),
+  travelers: f.embedded(TravelersNumber).required(),
+  accomodationsType: f.enum(AccommodationType).list().required(),
+  budgetLevel: f.enum(BudgetLevel),
+  partnerAccounts: f.enum(PartnerAccount).list(),
+  tripInterests: f.enum(TripInterest).list(),
+  workflowStatus: f.enum(WishesWorkflowStatusEnum).required(),
+  moveFrequency: f.enum(MoveFrequency),
+  modesOfTransport: f.enum(ModesOfTransport).list(),
+  miscellaneousWishes: f.embedded(MiscellaneousWishes),
+  customerDetails: f.embedded(CustomerDetails).required(),
+  comment: f.string(),
+  proposals: f.hasMany(Proposal, 'clientwishesID'),
+  fcmToken: f.string(),
+  detailedOrigin: f.embedded(Place),
+  emailNotificationStatus: f.embedded(EmailNotificationStatus),
 });
 export type ClientWishes = InstanceType<typeof ClientWishes>;
 export type ClientWishesFields = FieldsOf<typeof ClientWishes>;

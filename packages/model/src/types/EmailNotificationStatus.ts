@@ -2,14 +2,10 @@ import { embeddedType, type FieldsOf, type InputOf } from '../engine/define';
 import { f } from '../engine/fields';
 
 /** Which notification e-mails the agency sent for a request. */
-export const EmailNotificationStatus = embeddedType({
-  name: 'EmailNotificationStatus',
-  pluralName: 'EmailNotificationStatuses',
-  fields: {
-    isQuotationEmailSended: f.bool(),
-    isNewProposalEmailSended: f.bool(),
-    isBookingAlertEmailSended: f.bool(),
-  },
+export const EmailNotificationStatus = embeddedType('EmailNotificationStatus', 'EmailNotificationStatuses', {
+  isQuotationEmailSended: f.bool(),
+  isNewProposalEmailSended: f.bool(),
+  isBookingAlertEmailSended: f.bool(),
 });
 export type EmailNotificationStatus = InstanceType<typeof EmailNotificationStatus>;
 export type EmailNotificationStatusFields = FieldsOf<typeof EmailNotificationStatus>;

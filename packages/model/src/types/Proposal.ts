@@ -6,10 +6,10 @@ import { ProposalStep } from './ProposalStep';
 import { ProposalTips } from './ProposalTips';
 
 /** The agency's answer to a trip request: a trip with its budget, links, pictures and itinerary. */
-export const Proposal = recordType({
-  name: 'Proposal',
-  pluralName: 'Proposals',
-  fields: {
+export const Proposal = recordType(
+  'Proposal',
+  'Proposals',
+  {
     short_id: f.string(),
     proposalWorkflowStatus: f.enum(ProposalWorkflowStatusEnum).required(),
     label: f.string().required(),
@@ -28,8 +28,8 @@ export const Proposal = recordType({
     activateAIAssistant: f.bool(),
     specialAIAssistantInstructions: f.string().list(),
   },
-  indexes: [{ name: 'byClientWishes', fields: ['clientwishesID'] }],
-});
+  { indexes: [{ name: 'byClientWishes', fields: ['clientwishesID'] }] },
+);
 export type Proposal = InstanceType<typeof Proposal>;
 export type ProposalFields = FieldsOf<typeof Proposal>;
 export type ProposalInput = InputOf<typeof Proposal>;

@@ -2,20 +2,16 @@ import { embeddedType, type FieldsOf, type InputOf } from '../engine/define';
 import { f } from '../engine/fields';
 
 /** Budget figures of a proposal, in euros. */
-export const ProposalQuotations = embeddedType({
-  name: 'ProposalQuotations',
-  pluralName: 'ProposalQuotations',
-  fields: {
-    onSiteEstimatedGlobalBudget: f.double(),
-    estimatedAccomodationsBudget: f.double(),
-    refundableAccomodationsAmount: f.double(),
-    estimatedTransportToDestinationBudget: f.double(),
-    refundableTransportToDestinationAmount: f.double(),
-    estimatedLocalTransportsBudget: f.double(),
-    refundableLocalTransportAmount: f.double(),
-    qoviPackageQuotation: f.double(),
-    quotationFileUrl: f.string(),
-  },
+export const ProposalQuotations = embeddedType('ProposalQuotations', 'ProposalQuotations', {
+  onSiteEstimatedGlobalBudget: f.double(),
+  estimatedAccomodationsBudget: f.double(),
+  refundableAccomodationsAmount: f.double(),
+  estimatedTransportToDestinationBudget: f.double(),
+  refundableTransportToDestinationAmount: f.double(),
+  estimatedLocalTransportsBudget: f.double(),
+  refundableLocalTransportAmount: f.double(),
+  qoviPackageQuotation: f.double(),
+  quotationFileUrl: f.string(),
 });
 export type ProposalQuotations = InstanceType<typeof ProposalQuotations>;
 export type ProposalQuotationsFields = FieldsOf<typeof ProposalQuotations>;

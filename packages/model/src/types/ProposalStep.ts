@@ -3,10 +3,10 @@ import { f } from '../engine/fields';
 import { ExternalService } from './ExternalService';
 
 /** One step of a proposal's itinerary, with its bookable services. */
-export const ProposalStep = recordType({
-  name: 'ProposalStep',
-  pluralName: 'ProposalSteps',
-  fields: {
+export const ProposalStep = recordType(
+  'ProposalStep',
+  'ProposalSteps',
+  {
     proposalID: f.string().required(),
     label: f.string().required(),
     startDate: f.date().required(),
@@ -14,8 +14,8 @@ export const ProposalStep = recordType({
     externalServices: f.embedded(ExternalService).list(),
     isFullyBooked: f.bool().required(),
   },
-  indexes: [{ name: 'byProposal', fields: ['proposalID'] }],
-});
+  { indexes: [{ name: 'byProposal', fields: ['proposalID'] }] },
+);
 export type ProposalStep = InstanceType<typeof ProposalStep>;
 export type ProposalStepFields = FieldsOf<typeof ProposalStep>;
 export type ProposalStepInput = InputOf<typeof ProposalStep>;

@@ -2,10 +2,10 @@ import { type ChangesOf, type FieldsOf, type InputOf, recordType } from '../engi
 import { f } from '../engine/fields';
 
 /** Remote settings of the app. Its access values are masked in the text form. */
-export const QOVIMobileAppConfiguration = recordType({
-  name: 'QOVIMobileAppConfiguration',
-  pluralName: 'QOVIMobileAppConfigurations',
-  fields: {
+export const QOVIMobileAppConfiguration = recordType(
+  'QOVIMobileAppConfiguration',
+  'QOVIMobileAppConfigurations',
+  {
     cgvUrl: f.string().required(),
     ccmUrl: f.string(),
     greentripperUrl: f.string(),
@@ -20,7 +20,7 @@ export const QOVIMobileAppConfiguration = recordType({
     smtpServerUserName: f.string().masked(),
     smtpServerPwd: f.string().masked(),
   },
-});
+);
 export type QOVIMobileAppConfiguration = InstanceType<typeof QOVIMobileAppConfiguration>;
 export type QOVIMobileAppConfigurationFields = FieldsOf<typeof QOVIMobileAppConfiguration>;
 export type QOVIMobileAppConfigurationInput = InputOf<typeof QOVIMobileAppConfiguration>;

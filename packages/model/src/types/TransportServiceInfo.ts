@@ -3,15 +3,11 @@ import { f } from '../engine/fields';
 import { ModesOfTransport } from '../enums';
 
 /** A transport company of a country. */
-export const TransportServiceInfo = embeddedType({
-  name: 'TransportServiceInfo',
-  pluralName: 'TransportServiceInfos',
-  fields: {
-    label: f.string().required(),
-    description: f.string(),
-    website: f.string().required(),
-    modeOfTransport: f.enum(ModesOfTransport),
-  },
+export const TransportServiceInfo = embeddedType('TransportServiceInfo', 'TransportServiceInfos', {
+  label: f.string().required(),
+  description: f.string(),
+  website: f.string().required(),
+  modeOfTransport: f.enum(ModesOfTransport),
 });
 export type TransportServiceInfo = InstanceType<typeof TransportServiceInfo>;
 export type TransportServiceInfoFields = FieldsOf<typeof TransportServiceInfo>;
