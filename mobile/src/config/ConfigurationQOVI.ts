@@ -157,6 +157,8 @@ for (const setting of SETTINGS) {
     get(this: ConfigurationQOVI) {
       return this.snapshot()[setting];
     },
+    // As a class's own getters are, so that a test can stand in for one.
+    configurable: true,
   });
 }
 
