@@ -6,11 +6,16 @@ import {
   type Model,
   type ModelType,
   QOVIMobileAppConfiguration,
+  type QOVIMobileAppConfigurationFields,
 } from '@pelivaro/model';
 
 import { cloudStore, type StoreChangeListener } from '../data';
 import { logError, logInfo } from '../platform/log';
-import { type DeploymentSettings, getDeploymentSettings } from './deploymentSettings';
+import {
+  type DeploymentSettings,
+  getDeploymentSettings,
+  REMOTE_SETTING_DEFAULTS,
+} from './deploymentSettings';
 
 /** What the override needs of the store. */
 export interface RemoteConfigurationSource {
@@ -19,16 +24,28 @@ export interface RemoteConfigurationSource {
   onChange?(listener: StoreChangeListener): () => void;
 }
 
+/**
+ * The fields of the settings record the pages read: those the deployment settings give defaults for, and
+ * the assistant's instructions, whose default names the agency's number.
+ */
+const SETTINGS = [
+  ...(Object.keys(REMOTE_SETTING_DEFAULTS) as (keyof typeof REMOTE_SETTING_DEFAULTS)[]),
+  'AIAssitantGlobalInstructions',
+] as const;
+type Setting = (typeof SETTINGS)[number];
+
 /** The values the pages read, one frozen object per applied override. */
-export interface RemoteSettings {
-  readonly cgvUrl: string;
-  readonly greentripperUrl: string;
-  readonly monimpacttransportApiUrl: string;
-  readonly tripDefaultPictureUrl: string;
-  readonly ccmUrl: string;
-  readonly zcalUrl: string;
-  readonly googleApiKey: string;
-  readonly AIAssitantGlobalInstructions: readonly string[];
+export type RemoteSettings = { readonly [K in Setting]: QOVIMobileAppConfigurationFields[K] };
+
+/**
+ * A field of the newest record over its default: read through the record's own accessor (a required one
+ * throws when absent, which stops the override), absent or, where required, empty keeps the default.
+ */
+function overridden(record: QOVIMobileAppConfiguration, setting: Setting, fallback: unknown): unknown {
+  const value: unknown = record[setting];
+  if (value === null) return fallback;
+  if (QOVIMobileAppConfiguration.fields[setting].isRequired && value === '') return fallback;
+  return Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
 }
 
 /**
@@ -55,6 +72,11 @@ export function newestSettingsRecord(
 // The same defaults as the server's, which builds the assistant's instructions.
 export { defaultAssistantInstructions };
 
+// The pages read each setting as a property of the instance (`instance.zcalUrl`); those properties are
+// defined below, one per entry of SETTINGS, so the interface only names them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ConfigurationQOVI extends RemoteSettings {}
+
 export class ConfigurationQOVI {
   private static _singleton: ConfigurationQOVI | undefined;
 
@@ -78,13 +100,9 @@ export class ConfigurationQOVI {
 
   private constructor(settings: DeploymentSettings, source: RemoteConfigurationSource) {
     this.defaults = Object.freeze({
-      cgvUrl: settings.cgvUrl,
-      greentripperUrl: settings.greentripperUrl,
-      monimpacttransportApiUrl: settings.monimpacttransportApiUrl,
-      tripDefaultPictureUrl: settings.tripDefaultPictureUrl,
-      ccmUrl: settings.ccmUrl,
-      zcalUrl: settings.zcalUrl,
-      googleApiKey: settings.googleApiKey,
+      ...(Object.fromEntries(
+        Object.keys(REMOTE_SETTING_DEFAULTS).map((key) => [key, settings[key as keyof DeploymentSettings]]),
+      ) as Omit<RemoteSettings, 'AIAssitantGlobalInstructions'>),
       AIAssitantGlobalInstructions: Object.freeze(defaultAssistantInstructions(settings.agencyPhoneNumber)),
     });
     this.current = this.defaults;
@@ -107,31 +125,6 @@ export class ConfigurationQOVI {
     };
   };
 
-  get cgvUrl(): string {
-    return this.current.cgvUrl;
-  }
-  get greentripperUrl(): string {
-    return this.current.greentripperUrl;
-  }
-  get monimpacttransportApiUrl(): string {
-    return this.current.monimpacttransportApiUrl;
-  }
-  get tripDefaultPictureUrl(): string {
-    return this.current.tripDefaultPictureUrl;
-  }
-  get ccmUrl(): string {
-    return this.current.ccmUrl;
-  }
-  get zcalUrl(): string {
-    return this.current.zcalUrl;
-  }
-  get googleApiKey(): string {
-    return this.current.googleApiKey;
-  }
-  get AIAssitantGlobalInstructions(): readonly string[] {
-    return this.current.AIAssitantGlobalInstructions;
-  }
-
   /** One override at a time, in the order the store's changes came. */
   private reapply(source: RemoteConfigurationSource): Promise<void> {
     const run = () => this.initConfigurationFromAmplify(source);
@@ -144,22 +137,11 @@ export class ConfigurationQOVI {
     try {
       const record = newestSettingsRecord(await source.query(QOVIMobileAppConfiguration.classType));
       if (record === undefined) return;
-      const d = this.defaults;
-      // Required field read through its checking accessor: a record without it stops the override here.
-      const cgvUrl = record.cgvUrl;
-      const next: RemoteSettings = Object.freeze({
-        cgvUrl: cgvUrl !== '' ? cgvUrl : d.cgvUrl,
-        greentripperUrl: record.greentripperUrl ?? d.greentripperUrl,
-        ccmUrl: record.ccmUrl ?? d.ccmUrl,
-        monimpacttransportApiUrl: record.monimpacttransportApiUrl ?? d.monimpacttransportApiUrl,
-        tripDefaultPictureUrl: record.tripDefaultPictureUrl ?? d.tripDefaultPictureUrl,
-        zcalUrl: record.zcalUrl ?? d.zcalUrl,
-        googleApiKey: record.googleApiKey ?? d.googleApiKey,
-        AIAssitantGlobalInstructions:
-          record.AIAssitantGlobalInstructions !== null
-            ? Object.freeze([...record.AIAssitantGlobalInstructions])
-            : d.AIAssitantGlobalInstructions,
-      });
+      const next = Object.freeze(
+        Object.fromEntries(
+          SETTINGS.map((setting) => [setting, overridden(record, setting, this.defaults[setting])]),
+        ),
+      ) as RemoteSettings;
       if (sameSettings(next, this.current)) return;
       this.current = next;
       logInfo('Remote app configuration applied');
@@ -170,10 +152,22 @@ export class ConfigurationQOVI {
   }
 }
 
+for (const setting of SETTINGS) {
+  Object.defineProperty(ConfigurationQOVI.prototype, setting, {
+    get(this: ConfigurationQOVI) {
+      return this.snapshot()[setting];
+    },
+    // As a class's own getters are, so that a test can stand in for one.
+    configurable: true,
+  });
+}
+
 function sameSettings(a: RemoteSettings, b: RemoteSettings): boolean {
-  return (Object.keys(a) as (keyof RemoteSettings)[]).every((key) =>
-    key === 'AIAssitantGlobalInstructions'
-      ? a[key].length === b[key].length && a[key].every((line, i) => line === b[key][i])
-      : a[key] === b[key],
-  );
+  return SETTINGS.every((setting) => {
+    const x: unknown = a[setting];
+    const y: unknown = b[setting];
+    return Array.isArray(x) && Array.isArray(y)
+      ? x.length === y.length && x.every((element, i) => element === y[i])
+      : x === y;
+  });
 }

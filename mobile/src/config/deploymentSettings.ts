@@ -1,5 +1,6 @@
 // The deployment settings: one JSON document per installation (PELIVARO_SETTINGS at build time, embedded by
 // app.config.ts as `extra.settings`). Every address, key and telephone number of the app comes from here.
+import type { QOVIMobileAppConfigurationFields } from '@pelivaro/model';
 import Constants from 'expo-constants';
 
 import { logError } from '../platform/log';
@@ -13,23 +14,33 @@ export interface BackendPoolSettings {
   readonly oauthWebDomain: string;
 }
 
-export interface DeploymentSettings {
+/**
+ * The fields of the remote settings record that this document gives the defaults of, and how each is
+ * written here: an address (a relative one is made absolute) or a text.
+ */
+export const REMOTE_SETTING_DEFAULTS = {
+  cgvUrl: 'address',
+  greentripperUrl: 'address',
+  /** Emissions-per-distance request up to "km="; the distance is appended. */
+  monimpacttransportApiUrl: 'address',
+  tripDefaultPictureUrl: 'address',
+  ccmUrl: 'address',
+  zcalUrl: 'address',
+  googleApiKey: 'text',
+} as const satisfies { readonly [K in keyof QOVIMobileAppConfigurationFields]?: 'address' | 'text' };
+
+/** Defaults of ConfigurationQOVI, which the remote settings record may override. */
+export type RemoteSettingDefaults = {
+  readonly [K in keyof typeof REMOTE_SETTING_DEFAULTS]: QOVIMobileAppConfigurationFields[K];
+};
+
+export interface DeploymentSettings extends RemoteSettingDefaults {
   /** The GraphQL endpoint, absolute. */
   readonly graphqlEndpoint: string;
   readonly apiKey: string;
   /** The customer accounts' root on the server (sign-in, sign-up, codes), absolute. */
   readonly authUrl: string;
   readonly backend: BackendPoolSettings;
-
-  // Defaults of ConfigurationQOVI, which the remote settings record may override.
-  readonly cgvUrl: string;
-  readonly greentripperUrl: string;
-  /** Emissions-per-distance request up to "km="; the distance is appended. */
-  readonly monimpacttransportApiUrl: string;
-  readonly tripDefaultPictureUrl: string;
-  readonly ccmUrl: string;
-  readonly zcalUrl: string;
-  readonly googleApiKey: string;
 
   /** Root of the Places web service, before "/maps/api/place/...". */
   readonly placesApiRoot: string;
@@ -125,13 +136,12 @@ export function parseDeploymentSettings(
       userPoolAppClientId: text(backendRaw, 'userPoolAppClientId', 'backend.userPoolAppClientId'),
       oauthWebDomain: text(backendRaw, 'oauthWebDomain', 'backend.oauthWebDomain'),
     },
-    cgvUrl: address('cgvUrl'),
-    greentripperUrl: address('greentripperUrl'),
-    monimpacttransportApiUrl: address('monimpacttransportApiUrl'),
-    tripDefaultPictureUrl: address('tripDefaultPictureUrl'),
-    ccmUrl: address('ccmUrl'),
-    zcalUrl: address('zcalUrl'),
-    googleApiKey: text(raw, 'googleApiKey'),
+    ...(Object.fromEntries(
+      Object.entries(REMOTE_SETTING_DEFAULTS).map(([key, kind]) => [
+        key,
+        kind === 'address' ? address(key) : text(raw, key),
+      ]),
+    ) as RemoteSettingDefaults),
     placesApiRoot: address('placesApiRoot').replace(/\/+$/, ''),
     agencyPhoneNumber,
     // The chat link takes the international number as digits only.

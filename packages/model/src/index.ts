@@ -18,6 +18,8 @@ export type {
   RecordInput,
   SkippedValue,
 } from './engine/registry';
+export type { ChangesOf, FieldsOf, InputOf } from './engine/define';
+export type { FieldDecl } from './engine/fields';
 export { wrapForReading } from './engine/json';
 export {
   and,

@@ -1,16 +1,9 @@
-// Base classes of every record and embedded value. The typed classes only declare their fields and
-// accessors; storage, JSON, equality, text form and the checking accessors live here once.
+// Base classes of every record and embedded value: storage, JSON, equality and text form live here once;
+// the accessors are defined from the schema (see define.ts).
 
 import type { ModelDateTime } from '../dates';
-import { RequiredFieldException } from '../errors';
 import { writeValues } from './json';
-import {
-  type FieldValues,
-  type JsonObject,
-  type ModelType,
-  type RecordFields,
-  type TypeInfo,
-} from './registry';
+import { type FieldValues, type JsonObject, type ModelType, type TypeInfo } from './registry';
 import { fieldsEqual, hashText, textForm } from './values';
 
 /** What predicates and sort orders read from a record. */
@@ -18,7 +11,7 @@ export interface FieldSource {
   valueOf(fieldName: string): unknown;
 }
 
-export abstract class ModelValue<F extends object> implements FieldSource {
+export abstract class ModelValue implements FieldSource {
   readonly #info: TypeInfo;
   private readonly _values: FieldValues;
 
@@ -72,23 +65,9 @@ export abstract class ModelValue<F extends object> implements FieldSource {
   toString(): string {
     return textForm(this.#info.schema, this._values, { maskedFields: this.#info.maskedFields });
   }
-
-  /** Accessor of an optional field. */
-  protected opt<K extends keyof F & string>(name: K): NonNullable<F[K]> | null {
-    return (this._values[name] ?? null) as NonNullable<F[K]> | null;
-  }
-
-  /** Checking accessor of a required field. */
-  protected req<K extends keyof F & string>(name: K): NonNullable<F[K]> {
-    const value = this._values[name];
-    if (value === null || value === undefined) {
-      throw new RequiredFieldException(`${this.#info.schema.name}.${name}`);
-    }
-    return value as NonNullable<F[K]>;
-  }
 }
 
-export abstract class EmbeddedValue<F extends object> extends ModelValue<F> {}
+export abstract class EmbeddedValue extends ModelValue {}
 
 /** A record of a model type, as the store holds it. */
 export interface Model extends FieldSource {
@@ -102,7 +81,7 @@ export interface Model extends FieldSource {
   toString(): string;
 }
 
-export abstract class ModelRecord<F extends RecordFields> extends ModelValue<F> implements Model {
+export abstract class ModelRecord extends ModelValue implements Model {
   get id(): string {
     return this.valueOf('id') as string;
   }
