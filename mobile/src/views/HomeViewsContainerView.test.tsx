@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { imageAssets } from '../assets';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { PushNotification } from '../models/viewModel/PushNotification';
+import { PushNotification } from '../platform/pushNotifications.types';
 import { FormStore, FormStoreProvider } from '../state/form';
 import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
 import { cloudStore } from '../data';
