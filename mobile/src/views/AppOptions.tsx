@@ -7,7 +7,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset, imageAssets } from '../assets';
-import { saveWallpaper, wallpaperChoices } from '../models/wallpaper';
+import { wallpaperChoices } from '../models/wallpaper';
+import { saveWallpaper } from '../state/wallpaper';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { openNotificationSettings } from '../platform/notificationSettings';
