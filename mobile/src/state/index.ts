@@ -6,6 +6,7 @@ export {
   ImportFailedError,
   type ImportFailure,
   importClientWishes,
+  queryRecords,
   saveRecord,
   scopeIds,
   sendBookingLinks,
@@ -26,3 +27,4 @@ export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
 export { offerPushMessages } from './pushMessages';
+export { type Trip, type TripIds, useTrip } from './trips';

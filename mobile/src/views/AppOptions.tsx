@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset, imageAssets } from '../assets';
 import { wallpaperChoices } from '../models/wallpaper';
-import { saveWallpaper } from '../state/wallpaper';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { openNotificationSettings } from '../platform/notificationSettings';
+import { openNotificationSettings } from '../state/device';
+import { saveWallpaper } from '../state/wallpaper';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 
