@@ -1,5 +1,6 @@
 // What pages ask of the device itself: links, the system's notification settings, the back button, the
-// page drawn ahead of the app, the diagnostic log. Pages reach the platform layer through here, never directly.
+// page drawn ahead of the app, the diagnostic log. Pages reach the platform layer through here, never
+// directly.
 export { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
 export { removeHomeShell } from '../platform/homeShell';
 export { logError, logInfo } from '../platform/log';

@@ -26,5 +26,5 @@ export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
-export { offerPushMessages } from './pushMessages';
+export { offerPushMessages, storedPushToken } from './pushMessages';
 export { type Trip, type TripIds, useTrip } from './trips';
