@@ -2,9 +2,10 @@
 // a layer, never up, and never round in a circle; tests may assemble any layers.
 //
 // The app, top to bottom: views (screens, App, entry) → widgets and navigation → state, config and the
-// pure models → data (the sync engine) → platform (device adapters). theme.ts and assets.ts are leaves
-// anyone reads. Run twice: with the phone's module resolution and with the web's, where `./fonts` means
-// fonts.web.ts (see .dependency-cruiser.web.cjs).
+// pure models → data (the sync engine) → platform (device adapters). Screens reach data and platform only
+// through state; the pure models and the device adapters know nothing of each other. theme.ts and
+// assets.ts are leaves anyone reads. Run twice: with the phone's module resolution and with the web's,
+// where `./fonts` means fonts.web.ts (see .dependency-cruiser.web.cjs).
 // The server: `api` reads and writes through `db`, never the reverse; `db` knows only the settings, and
 // its migrations nothing at all of today's code (each is frozen as it ran). The stand-ins (local copies
 // of the outside services) stand apart: only the wiring that starts them (app.ts) imports them, and they
@@ -64,11 +65,42 @@ module.exports = {
 
     upward('app-widgets-up', app, WIDGETS, VIEWS),
     upward('app-state-up', app, [...STATE, 'models'], [...VIEWS, ...WIDGETS]),
-    // The pure models and the device adapters sit side by side at the bottom: adapters speak in the
-    // models' value types, the models use a few adapters (ids, preferences).
     upward('app-models-up', app, ['models'], ['state', 'config', 'data']),
     upward('app-data-up', app, ['data'], [...VIEWS, ...WIDGETS, ...STATE, 'models']),
     upward('app-platform-up', app, ['platform'], [...VIEWS, ...WIDGETS, ...STATE, 'data']),
+    // The pure models and the device adapters sit side by side and know nothing of each other: an adapter
+    // owns the value types it speaks in, and what needs both is state.
+    {
+      name: 'app-models-know-no-platform',
+      severity: 'error',
+      comment: 'models are pure rules: what needs the device as well belongs in state',
+      from: {
+        path: app(['models']),
+        // Left until the form's plain draft replaces the view model.
+        pathNot: `^mobile/src/models/viewModel/ClientWishesViewModel\\.ts$|${TESTS}`,
+      },
+      to: { path: app(['platform']) },
+    },
+    {
+      name: 'app-platform-knows-no-models',
+      severity: 'error',
+      comment: "a device adapter speaks in value types of its own, not in the pages' models",
+      from: { path: app(['platform']), pathNot: TESTS },
+      to: { path: app(['models']) },
+    },
+    // Screens read and act through state: its hooks and actions are the one way in to the store and the
+    // device. The file that starts the app wires the layers together.
+    {
+      name: 'app-views-only-through-state',
+      severity: 'error',
+      comment: 'a screen reaches data/ and platform/ only through state/ hooks and actions',
+      from: {
+        path: app(['views']),
+        // Left until the form pages read their draft through state/form.
+        pathNot: `^mobile/src/views/ClientWishesFormPage(1|6)\\.tsx$|${TESTS}`,
+      },
+      to: { path: app(['data', 'platform']) },
+    },
     upward(
       'app-leaves-import-nothing-of-the-app',
       app,

@@ -1,10 +1,6 @@
 // The wallpaper behind the home container and the options page: a bundled picture and the colour blended
-// over it in darken mode. The choice lives in a small store that both pages subscribe to.
-import * as preferences from '../platform/preferences';
-
-export const WALLPAPER_KEY = 'wallpaper';
-export const WALLPAPER_COLOR_FILTER_KEY = 'wallpaperColorFilter';
-
+// over it in darken mode. The choice lives in a small store that both pages subscribe to; the device keeps
+// it through state/wallpaper.
 export const DEFAULT_WALLPAPER = 'lib/img/wallpaper_green.png';
 /** Opaque white: darken with white leaves the picture as it is. */
 export const NO_FILTER = 0xffffffff;
@@ -37,23 +33,6 @@ export function argbToRgba(argb: number): string {
   const green = (value >>> 8) & 0xff;
   const blue = value & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
-}
-
-/** The saved choice, or null unless both keys hold a value. */
-export async function loadSavedWallpaper(): Promise<WallpaperChoice | null> {
-  const [wallpaper, colorFilterForWallpaper] = await Promise.all([
-    preferences.getString(WALLPAPER_KEY),
-    preferences.getInt(WALLPAPER_COLOR_FILTER_KEY),
-  ]);
-  if (wallpaper === null || colorFilterForWallpaper === null) return null;
-  return { wallpaper, colorFilterForWallpaper };
-}
-
-/** Writes "wallpaper" then "wallpaperColorFilter"; resolves once both writes are done. */
-export async function saveWallpaper(choice: WallpaperChoice): Promise<void> {
-  const wallpaperWritten = preferences.setString(WALLPAPER_KEY, choice.wallpaper);
-  const filterWritten = preferences.setInt(WALLPAPER_COLOR_FILTER_KEY, choice.colorFilterForWallpaper);
-  await Promise.all([wallpaperWritten, filterWritten]);
 }
 
 type Listener = () => void;

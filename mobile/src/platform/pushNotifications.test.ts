@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
-import type { PushNotification } from '../models/viewModel/PushNotification';
+import type { PushNotification } from './pushNotifications.types';
 import {
   askForPushMessages,
   PERMISSION_ACCEPT,

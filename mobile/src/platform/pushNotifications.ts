@@ -5,12 +5,12 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
-import { PushNotification } from '../models/viewModel/PushNotification';
 import { logError, logInfo } from './log';
 import * as preferences from './preferences';
 import {
   FCM_TOKEN_KEY,
   type ForegroundMessageListener,
+  PushNotification,
   type PushSubscription,
 } from './pushNotifications.types';
 

@@ -1,10 +1,19 @@
 // What pages ask of the store besides reading: saves and the device's list of requests. A save of a request
 // also lists it on the device; no page writes "wishesLocalIds" itself.
-import type { ChatTurn, ClientWishes, Model, ProposalStep } from '@pelivaro/model';
+import type { ChatTurn, ClientWishes, Model, ModelType, ProposalStep, QueryPredicate } from '@pelivaro/model';
 
-import { cloudStore } from '../data';
+import { cloudStore, type SortBy } from '../data';
 
 export { ImportFailedError, type ImportFailure } from '../data';
+
+/** The records of a type on the device, once the local copy is read back. */
+export function queryRecords<T extends Model>(
+  modelType: ModelType<T>,
+  where?: QueryPredicate | null,
+  sortBy?: SortBy | null,
+): Promise<T[]> {
+  return cloudStore.query(modelType, where, sortBy);
+}
 
 /** Saves a request or a step; resolves once it is safe on the device, the backend gets it later. */
 export function saveRecord(record: Model): Promise<void> {

@@ -4,15 +4,10 @@
 import type { ChatTurn } from '@pelivaro/model';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  type ChatAuthor,
-  type ChatTextMessage,
-  clearConversation,
-  loadConversation,
-  storeMessage,
-} from '../models/chatConversation';
+import type { ChatAuthor, ChatTextMessage } from '../models/chatConversation';
 import { randomUUID } from '../platform/uuid';
 import { assistantReply } from './actions';
+import { clearConversation, loadConversation, storeMessage } from './chatStorage';
 
 export interface TripChat {
   /** Newest first; null until the stored conversation is read. */

@@ -6,6 +6,7 @@ export {
   ImportFailedError,
   type ImportFailure,
   importClientWishes,
+  queryRecords,
   saveRecord,
   scopeIds,
   sendBookingLinks,
@@ -25,4 +26,5 @@ export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
-export { offerPushMessages } from './pushMessages';
+export { offerPushMessages, storedPushToken } from './pushMessages';
+export { type Trip, type TripIds, useTrip } from './trips';

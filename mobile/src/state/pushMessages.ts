@@ -2,7 +2,8 @@
 // moment to ask. The token joins the request, so the server can tell this phone of its answer.
 import type { ClientWishes } from '@pelivaro/model';
 
-import { askForPushMessages } from '../platform/pushNotifications';
+import { getString } from '../platform/preferences';
+import { askForPushMessages, FCM_TOKEN_KEY } from '../platform/pushNotifications';
 import { saveRecord } from './actions';
 import type { FormStore } from './form';
 
@@ -19,4 +20,9 @@ export async function offerPushMessages(form: FormStore, sent: ClientWishes): Pr
   }
   form.update({ fcmToken: token });
   await saveRecord(form.viewModel.buildClientWishesData());
+}
+
+/** The push token kept on the device, which a request is sent with; null before any was given. */
+export function storedPushToken(): Promise<string | null> {
+  return getString(FCM_TOKEN_KEY);
 }

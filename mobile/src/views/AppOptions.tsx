@@ -7,10 +7,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset, imageAssets } from '../assets';
-import { saveWallpaper, wallpaperChoices } from '../models/wallpaper';
+import { wallpaperChoices } from '../models/wallpaper';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { openNotificationSettings } from '../platform/notificationSettings';
+import { openNotificationSettings } from '../state/device';
+import { saveWallpaper } from '../state/wallpaper';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 

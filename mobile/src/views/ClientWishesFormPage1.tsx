@@ -8,7 +8,7 @@ import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { distanceInKm, needsEmissionsComparison } from '../models/co2Comparison';
 import { clampToLimit, FORM_TEXT_LIMITS } from '../models/textLimits';
-import { type Co2Figures, figuresFromReply } from '../models/viewModel/Co2ByTransportType';
+import { type Co2Figures, figuresFromReply } from '../models/co2Figures';
 import { Routes } from '../navigation/routes';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';

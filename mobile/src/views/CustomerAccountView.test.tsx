@@ -5,7 +5,6 @@ import { getDeploymentSettings } from '../config/deploymentSettings';
 import { launchInAppBrowser } from '../platform/urlLauncher';
 import { CustomerAccountView } from './CustomerAccountView';
 
-jest.mock('../data', () => ({ cloudStore: { query: jest.fn(async () => []) } }));
 jest.mock('../platform/urlLauncher', () => ({
   launchExternal: jest.fn(async () => undefined),
   launchInAppBrowser: jest.fn(async () => undefined),

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageAssets } from '../assets';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
-import { launchExternal, launchInAppBrowser } from '../platform/urlLauncher';
+import { launchExternal, launchInAppBrowser } from '../state/device';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 
 function _launchURL(link: string): void {

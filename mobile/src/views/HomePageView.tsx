@@ -8,15 +8,13 @@ import { imageAssets } from '../assets';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { getNotificationPermissionStatus as readPermissionStatus } from '../platform/notificationSettings';
-import * as preferences from '../platform/preferences';
-import { launchInAppBrowser } from '../platform/urlLauncher';
+import { launchInAppBrowser } from '../state/device';
 import { useFormStore } from '../state/form';
+import { checkPermissionAlert } from '../state/notificationPermission';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { AppOptions } from './pages';
 
-export const PERMISSION_ALERT_DIALOG_KEY = 'permissionAlertDialogHasBeenShown';
 export const HOME_HEADLINE = 'Demander votre devis gratuitement !';
 
 export interface HomePageViewProps {
@@ -24,20 +22,6 @@ export interface HomePageViewProps {
   onChangedColorFilter: (colorFilterForWallpaper: number) => void;
   wallpaper: string;
   colorFilterForWallpaper: number;
-}
-
-/** Asks the platform for the notification permission; the answer itself is not used. */
-export async function getNotificationPermissionStatus(): Promise<boolean> {
-  await readPermissionStatus();
-  return false;
-}
-
-/** On the first showings, looks at the permission once and remembers that it did. */
-async function checkPermissionAlert(): Promise<void> {
-  const shown = await preferences.getBool(PERMISSION_ALERT_DIALOG_KEY);
-  if (shown === true) return;
-  void getNotificationPermissionStatus();
-  void preferences.setBool(PERMISSION_ALERT_DIALOG_KEY, true);
 }
 
 function _launchURL(link: string): void {

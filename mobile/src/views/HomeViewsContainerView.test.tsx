@@ -6,41 +6,24 @@ import { Text } from 'react-native';
 
 import { imageAssets } from '../assets';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { PushNotification } from '../models/viewModel/PushNotification';
+import { PushNotification } from '../platform/pushNotifications.types';
 import { FormStore, FormStoreProvider } from '../state/form';
 import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
-import { cloudStore } from '../data';
+import { cloudStore, StoreAlreadyConfiguredError } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
 import { registerForPushMessages } from '../platform/pushNotifications';
 import { AppMessageBarProvider } from '../widgets/AppMessageBar';
 import { AnimatedPageScreen, animatedPageOptions } from '../widgets/MyAnimatedPageRouteBuilder';
 import { HomeViewsContainerView } from './HomeViewsContainerView';
 
-jest.mock('../data', () => {
-  class StoreAlreadyConfiguredError extends Error {}
-  const state = { configured: false };
-  return {
-    StoreAlreadyConfiguredError,
-    SERVER_PROBLEM: '#serverProblem',
-    cloudStoreState: state,
-    cloudStore: {
-      isConfigured: jest.fn(() => state.configured),
-      configure: jest.fn(async () => {
-        if (state.configured) throw new StoreAlreadyConfiguredError();
-        state.configured = true;
-      }),
-      start: jest.fn(async () => undefined),
-      onChange: jest.fn(() => () => undefined),
-      version: jest.fn(() => 0),
-      failedSaves: jest.fn(() => []),
-      serverProblem: jest.fn(() => null),
-      peek: jest.fn(() => []),
-      scopeIds: jest.fn(async () => []),
-      isLoaded: jest.fn(() => true),
-    },
-  };
+// The real store, unconfigured, with its connection played: a process connects it once.
+const cloudStoreState = { configured: false };
+jest.spyOn(cloudStore, 'isConfigured').mockImplementation(() => cloudStoreState.configured);
+jest.spyOn(cloudStore, 'configure').mockImplementation(async () => {
+  if (cloudStoreState.configured) throw new StoreAlreadyConfiguredError();
+  cloudStoreState.configured = true;
 });
-const { cloudStoreState } = jest.requireMock<{ cloudStoreState: { configured: boolean } }>('../data');
+jest.spyOn(cloudStore, 'start').mockImplementation(async () => undefined);
 jest.mock('../config/backendConfiguration', () => ({ backendConfigurationDocument: () => '{}' }));
 jest.mock('../platform/pushNotifications', () => ({ registerForPushMessages: jest.fn(async () => null) }));
 jest.mock('../platform/notificationSettings', () => ({

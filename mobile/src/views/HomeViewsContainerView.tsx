@@ -1,19 +1,15 @@
 // The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
-import { ModelProvider } from '@pelivaro/model';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
-import { backendConfigurationDocument } from '../config/backendConfiguration';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
-import { loadSavedWallpaper, WallpaperStore } from '../models/wallpaper';
-import { cloudStore, StoreAlreadyConfiguredError } from '../data';
-import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
-import { removeHomeShell } from '../platform/homeShell';
-import { logError, logInfo } from '../platform/log';
-import { registerForPushMessages, type PushSubscription } from '../platform/pushNotifications';
+import { WallpaperStore } from '../models/wallpaper';
+import { exitApp, onHardwareBackPress, removeHomeShell } from '../state/device';
+import { listenToPushMessages, startBackend } from '../state/startup';
+import { loadSavedWallpaper } from '../state/wallpaper';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
 import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { PageController, SwipePager } from '../widgets/SwipePager';
@@ -21,7 +17,6 @@ import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { HomePageView } from './HomePageView';
 import { CustomerAccountView, MyTripsView } from './pages';
 
-export const SYNC_INTERVAL_MS = 5000;
 export const TAB_ANIMATION_MS = 200;
 // The ease-in curve of material design, cubic (0.42, 0, 1, 1).
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
@@ -33,28 +28,6 @@ export const bottomBarItems: readonly BottomBarItem[] = [
 ];
 
 const pageLabels = bottomBarItems.map((item) => item.label);
-
-/** Connects the cloud store once per process; every later container finds it configured. */
-export async function _configureAmplify(): Promise<void> {
-  try {
-    await cloudStore.configure(ModelProvider.instance, backendConfigurationDocument(), {
-      syncIntervalMs: SYNC_INTERVAL_MS,
-    });
-  } catch (error) {
-    if (error instanceof StoreAlreadyConfiguredError) {
-      logError('Tried to reconfigure Amplify; this can occur when your app restarts on Android.');
-    } else {
-      logError('Cloud store not configured', error);
-      return;
-    }
-  }
-  await cloudStore.start().catch((error: unknown) => logError('Cloud store sync not started', error));
-}
-
-function startBackend(): void {
-  if (cloudStore.isConfigured()) logInfo('Amplify already configured');
-  else void _configureAmplify();
-}
 
 /**
  * False for the first frame: the trips and help pages, off-screen at start, are drawn just after the
@@ -88,24 +61,17 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
   // initState: the backend, push registration and the saved wallpaper, started in turn, none waited for.
   useEffect(() => {
     let alive = true;
-    let subscription: PushSubscription | null = null;
     startBackend();
-    registerForPushMessages((notification) => {
+    const stopListening = listenToPushMessages((notification) => {
       // A message without a body has nothing to say in the bar.
       if (notification.body) showMessage(notification.body);
-    })
-      .then((registered) => {
-        // A container replaced meanwhile (reset to "/") does not keep a subscription.
-        if (alive) subscription = registered;
-        else registered?.remove();
-      })
-      .catch((error: unknown) => logError('Push registration failed', error));
+    });
     void loadSavedWallpaper().then((saved) => {
       if (saved && alive) wallpaperStore.set(saved);
     });
     return () => {
       alive = false;
-      subscription?.remove();
+      stopListening();
     };
   }, [showMessage, wallpaperStore]);
 

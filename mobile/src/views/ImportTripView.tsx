@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { logError } from '../platform/log';
 import { ImportFailedError, importClientWishes } from '../state';
+import { logError } from '../state/device';
 import { colors } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';

@@ -6,30 +6,23 @@ import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
-import { cloudStore } from '../data';
 import { launchExternal } from '../platform/urlLauncher';
+import { cancelClientWishes, queryRecords, saveRecord } from '../state/actions';
 import { FormStore } from '../state/form';
 import { colors } from '../theme';
 import { confirmationLogLine } from './SubmittedClientWishesView';
 
-jest.mock('../data', () => ({
-  WISHES_LOCAL_IDS: 'wishesLocalIds',
-  SERVER_PROBLEM: '#serverProblem',
-  cloudStore: {
-    serverProblem: jest.fn(() => null),
-    save: jest.fn(async () => undefined),
-    cancelClientWishes: jest.fn(async () => undefined),
-    query: jest.fn(async () => []),
-    onChange: jest.fn(() => () => undefined),
-    version: jest.fn(() => 0),
-    failedSaves: jest.fn(() => []),
-  },
+jest.mock('../state/actions', () => ({
+  ...jest.requireActual('../state/actions'),
+  saveRecord: jest.fn(async () => undefined),
+  cancelClientWishes: jest.fn(async () => undefined),
+  queryRecords: jest.fn(async () => []),
 }));
 jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
 jest.mock('../platform/urlLauncher', () => ({ launchExternal: jest.fn(async () => undefined) }));
 
-const save = cloudStore.save as jest.Mock<Promise<void>, [ClientWishes]>;
-const query = cloudStore.query as unknown as jest.Mock<Promise<CountryData[]>, []>;
+const save = saveRecord as unknown as jest.Mock<Promise<void>, [ClientWishes]>;
+const query = queryRecords as unknown as jest.Mock<Promise<CountryData[]>, []>;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function italy(daysAgo: number): CountryData {
@@ -64,7 +57,7 @@ function sentRequest(): ClientWishesViewModel {
 describe('SubmittedClientWishesView', () => {
   beforeEach(() => {
     save.mockClear();
-    jest.mocked(cloudStore.cancelClientWishes).mockClear();
+    jest.mocked(cancelClientWishes).mockClear();
     query.mockReset();
     query.mockResolvedValue([]);
   });
@@ -140,8 +133,8 @@ describe('SubmittedClientWishesView', () => {
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(routeNames()).toEqual(routes));
-    expect(cloudStore.cancelClientWishes).toHaveBeenCalledTimes(cancels);
-    if (cancels) expect(cloudStore.cancelClientWishes).toHaveBeenCalledWith(viewModel.id);
+    expect(cancelClientWishes).toHaveBeenCalledTimes(cancels);
+    if (cancels) expect(cancelClientWishes).toHaveBeenCalledWith(viewModel.id);
   });
 
   it.each<[string, string | null]>([

@@ -13,10 +13,8 @@ import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { cloudStore } from '../data';
-import { logError, logInfo } from '../platform/log';
-import { launchExternal } from '../platform/urlLauncher';
-import { cancelClientWishes, useFailedSave } from '../state';
+import { cancelClientWishes, queryRecords, saveRecord, useFailedSave } from '../state';
+import { launchExternal, logError, logInfo } from '../state/device';
 import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
@@ -76,7 +74,7 @@ export function SubmittedClientWishesView() {
     let live = true;
     const buildEstimatedAccommodationBudgetAtDestination = async () => {
       try {
-        const countries = await cloudStore.query(CountryData.classType);
+        const countries = await queryRecords(CountryData.classType);
         const estimate = estimateAccommodationBudget(clientWishes, countries, new Date());
         if (live) setBudget({ kind: 'done', line: accommodationBudgetLine(estimate) });
       } catch (error) {
@@ -100,7 +98,7 @@ export function SubmittedClientWishesView() {
       return;
     }
     form.update({ comment: comment.text });
-    cloudStore.save(clientWishes.buildClientWishesData()).catch((error: unknown) => {
+    saveRecord(clientWishes.buildClientWishesData()).catch((error: unknown) => {
       logError('Comment not saved', error);
     });
     form.updateDrafts({ commentSent: true });

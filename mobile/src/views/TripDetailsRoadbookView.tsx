@@ -23,15 +23,8 @@ import {
 } from '../models/roadbook';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { logError } from '../platform/log';
-import {
-  sendBookingLinks,
-  setStepBooked,
-  useClientWishes,
-  useProposalSteps,
-  useProposals,
-  useStoreLoaded,
-} from '../state';
+import { sendBookingLinks, setStepBooked, useProposalSteps, useTrip } from '../state';
+import { logError } from '../state/device';
 import { colors, fonts, radii, spacing } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
@@ -71,9 +64,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const { clientWishesID, proposalID } = route.params;
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const loaded = useStoreLoaded();
-  const [clientWishes] = useClientWishes([clientWishesID]);
-  const proposals = useProposals(clientWishesID);
+  const { loaded, clientWishes, proposals, proposal } = useTrip(route.params);
   const proposalSteps = useProposalSteps(proposalID);
   const bar = useMessageBar();
   const [ticks, setTicks] = useState<Readonly<Record<string, boolean>>>({});
@@ -94,7 +85,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   // Folded at the start when every step is booked; after that, only the header line folds it.
   const stepsExpanded = expandedChoice ?? !progress.allBooked;
 
-  if (!clientWishes || !proposals.some((p) => p.id === proposalID)) {
+  if (!clientWishes || !proposal) {
     return <TripNotOnDevice loaded={loaded} backTestID="roadbook-back" />;
   }
 

@@ -19,14 +19,8 @@ import {
 } from '../models/trips';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { logError } from '../platform/log';
-import {
-  cancelClientWishes,
-  useClientWishes,
-  useProposals,
-  useRemoteSettings,
-  useStoreLoaded,
-} from '../state';
+import { cancelClientWishes, useRemoteSettings, useTrip } from '../state';
+import { logError } from '../state/device';
 import { colors } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { BudgetCard } from '../widgets/BudgetCard';
@@ -55,15 +49,12 @@ export function TripDetailsView({ route }: Props) {
   const { clientWishesID, proposalID } = route.params;
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const loaded = useStoreLoaded();
-  const [clientWishes] = useClientWishes([clientWishesID]);
-  const proposals = useProposals(clientWishesID);
+  const { loaded, clientWishes, proposal } = useTrip(route.params);
   const settings = useRemoteSettings();
   const [summaryVisible, setSummaryVisible] = useState(false);
   const [paymentVisible, setPaymentVisible] = useState(false);
   const [cancelVisible, setCancelVisible] = useState(false);
 
-  const proposal = proposals.find((p) => p.id === proposalID);
   if (!clientWishes || (proposalID !== NO_PROPOSAL && !proposal)) {
     return <TripNotOnDevice loaded={loaded} backTestID="details-back" />;
   }

@@ -1,6 +1,6 @@
 // What the form pages hold besides the request itself: the texts being typed, the places picked on page 1
 // and their comparison, the open-dates choices of page 2. Kept with the request so a reload loses nothing.
-import type { Co2Figures } from '../../models/viewModel/Co2ByTransportType';
+import type { Co2Figures } from '../../models/co2Figures';
 
 /** A suggestion picked in a place field, once its coordinates have arrived. */
 export interface PickedPlace {

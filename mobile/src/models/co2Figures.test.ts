@@ -1,4 +1,6 @@
-import { Co2ByTransportType, figuresFromReply, parseEmissionsReply } from './Co2ByTransportType';
+// The reply is read by the emissions adapter and turned into figures here: the test takes both steps.
+import { Co2ByTransportType, parseEmissionsReply } from '../platform/emissions';
+import { figuresFromReply } from './co2Figures';
 
 const entry = (id: unknown, kgco2e: number) => ({ id, name: `kind ${String(id)}`, emissions: { kgco2e } });
 

@@ -3,13 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   type ChatTextMessage,
-  clearConversation,
   decodeMessage,
   encodeMessage,
-  loadConversation,
   persistentMessagesKey,
-  storeMessage,
-} from './chatConversation';
+} from '../models/chatConversation';
+import { clearConversation, loadConversation, storeMessage } from './chatStorage';
 
 const fromUser: ChatTextMessage = {
   author: { firstName: 'Claire', id: 'claire.martin@example.org', role: 'user' },

@@ -1,0 +1,57 @@
+// The one-time start-up work of the home container: the cloud store, connected once per process, and the
+// foreground push messages of the container on screen.
+import { ModelProvider } from '@pelivaro/model';
+
+import { backendConfigurationDocument } from '../config/backendConfiguration';
+import { cloudStore, StoreAlreadyConfiguredError } from '../data';
+import { logError, logInfo } from '../platform/log';
+import {
+  type ForegroundMessageListener,
+  type PushSubscription,
+  registerForPushMessages,
+} from '../platform/pushNotifications';
+
+export const SYNC_INTERVAL_MS = 5000;
+
+/** Connects the cloud store once per process; every later container finds it configured. */
+export async function _configureAmplify(): Promise<void> {
+  try {
+    await cloudStore.configure(ModelProvider.instance, backendConfigurationDocument(), {
+      syncIntervalMs: SYNC_INTERVAL_MS,
+    });
+  } catch (error) {
+    if (error instanceof StoreAlreadyConfiguredError) {
+      logError('Tried to reconfigure Amplify; this can occur when your app restarts on Android.');
+    } else {
+      logError('Cloud store not configured', error);
+      return;
+    }
+  }
+  await cloudStore.start().catch((error: unknown) => logError('Cloud store sync not started', error));
+}
+
+/** Starts the cloud store unless an earlier container of this process did. */
+export function startBackend(): void {
+  if (cloudStore.isConfigured()) logInfo('Amplify already configured');
+  else void _configureAmplify();
+}
+
+/**
+ * Registers for push messages and hands each foreground one to `onMessage` until the returned function is
+ * called; a registration that completes after that is removed at once.
+ */
+export function listenToPushMessages(onMessage: ForegroundMessageListener): () => void {
+  let alive = true;
+  let subscription: PushSubscription | null = null;
+  registerForPushMessages(onMessage)
+    .then((registered) => {
+      // A container replaced meanwhile (reset to "/") does not keep a subscription.
+      if (alive) subscription = registered;
+      else registered?.remove();
+    })
+    .catch((error: unknown) => logError('Push registration failed', error));
+  return () => {
+    alive = false;
+    subscription?.remove();
+  };
+}
