@@ -26,3 +26,13 @@ export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
 export { offerPushMessages } from './pushMessages';
+export {
+  compareEmissions,
+  type ContactTexts,
+  openCo2Comparator,
+  sendRequest,
+  TextEditingController,
+  useControllerText,
+  useEraseRequest,
+  useTextEditingController,
+} from './form';

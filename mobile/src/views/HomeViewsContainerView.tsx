@@ -7,7 +7,6 @@ import { Easing, StyleSheet, View } from 'react-native';
 
 import { backendConfigurationDocument } from '../config/backendConfiguration';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { loadSavedWallpaper, WallpaperStore } from '../models/wallpaper';
 import { cloudStore, StoreAlreadyConfiguredError } from '../data';
 import { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
@@ -69,7 +68,7 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesViewModel }) {
+export function HomeViewsContainerView() {
   const [_pageController] = useState(() => new PageController(0));
   const [wallpaperStore] = useState(() => new WallpaperStore());
   const [backRule] = useState(() => new PressTwiceToExit());
@@ -133,7 +132,7 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
   };
 
-  const myTripsView = useMemo(() => <MyTripsView viewModel={viewModel} />, [viewModel]);
+  const myTripsView = useMemo(() => <MyTripsView />, []);
   const homePageView = (
     <HomePageView
       wallpaper={wallpaper}

@@ -2,6 +2,8 @@
 // and their comparison, the open-dates choices of page 2. Kept with the request so a reload loses nothing.
 import type { Co2Figures } from '../../models/viewModel/Co2ByTransportType';
 
+export type { Co2Figures };
+
 /** A suggestion picked in a place field, once its coordinates have arrived. */
 export interface PickedPlace {
   readonly description: string;
@@ -33,9 +35,10 @@ export interface Page1Draft {
   readonly comparison: Comparison | null;
 }
 
+/** The open-dates choices of page 2; null until one is picked: the first entry of the list is shown. */
 export interface Page2Draft {
-  readonly month: string;
-  readonly duration: string;
+  readonly month: string | null;
+  readonly duration: string | null;
 }
 
 export interface FormDrafts {
@@ -68,6 +71,8 @@ export const START_PAGE1: Page1Draft = {
   comparison: null,
 };
 
-export function startDrafts(page2: Page2Draft): FormDrafts {
-  return { page1: START_PAGE1, page2, submitted: false, commentSent: false };
+export const START_PAGE2: Page2Draft = { month: null, duration: null };
+
+export function startDrafts(): FormDrafts {
+  return { page1: START_PAGE1, page2: START_PAGE2, submitted: false, commentSent: false };
 }
