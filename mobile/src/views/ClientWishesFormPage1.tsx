@@ -83,11 +83,9 @@ export function ClientWishesFormPage1() {
   }, [closeSuggestions]);
   useBackInterception(askCancel);
 
-  const buildCo2ImpactData = () => compareEmissions(form);
-
   // A reload while the emissions were awaited lost their request: ask again for the same pair.
   useEffect(() => {
-    if (form.drafts.page1.comparison?.status === 'pending') void buildCo2ImpactData();
+    if (form.drafts.page1.comparison?.status === 'pending') void compareEmissions(form);
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -104,7 +102,7 @@ export function ClientWishesFormPage1() {
     // Edited again before the coordinates came: the customer no longer means that place.
     if (controllerText !== (prediction.description ?? '')) return;
     form.updatePage1({ [field]: pickedPlace(prediction, field === 'destination'), comparison: null });
-    void buildCo2ImpactData();
+    void compareEmissions(form);
   };
 
   const toggleNoDestination = (ticked: boolean) => {

@@ -19,14 +19,7 @@ import {
   type RequestDraft,
   requestOf,
 } from './draft';
-import {
-  DRAFT_TEXT_FIELDS,
-  type DraftTextField,
-  type FormDrafts,
-  type Page1Draft,
-  type Page2Draft,
-  startDrafts,
-} from './drafts';
+import { type DraftTexts, type FormDrafts, type Page1Draft, type Page2Draft, startDrafts } from './drafts';
 import { restoreSnapshot, takeSnapshot } from './snapshot';
 import { TextEditingController } from './TextEditingController';
 
@@ -45,7 +38,7 @@ export class FormStore {
   private version = 0;
   private _draft: RequestDraft;
   private _drafts: FormDrafts = startDrafts();
-  private readonly texts = new Map<DraftTextField, TextEditingController>();
+  private readonly texts = new Map<string, TextEditingController>();
   private readonly session: SessionStorage | null;
   private readonly newUuid: (() => string) | undefined;
 
@@ -53,11 +46,6 @@ export class FormStore {
     this.session = options.session ?? null;
     this.newUuid = options.newUuid;
     this._draft = options.draft ?? newDraft(this.newUuid);
-    for (const field of DRAFT_TEXT_FIELDS) {
-      const controller = new TextEditingController();
-      controller.addListener(() => this.persist());
-      this.texts.set(field, controller);
-    }
     if (!options.draft) this.restore();
   }
 
@@ -80,9 +68,15 @@ export class FormStore {
     return this._drafts;
   }
 
-  /** The text of one field as it is typed; the same controller for the life of the request. */
-  text(field: DraftTextField): TextEditingController {
-    return this.texts.get(field)!;
+  /** The text of one field as it is typed; the same controller for the life of the store. */
+  text(field: string): TextEditingController {
+    let controller = this.texts.get(field);
+    if (controller === undefined) {
+      controller = new TextEditingController();
+      controller.addListener(() => this.persist());
+      this.texts.set(field, controller);
+    }
+    return controller;
   }
 
   update(changes: DraftChanges): void {
@@ -159,9 +153,9 @@ export class FormStore {
 
   private persist(): void {
     if (!this.session || this.muted) return;
-    const texts = Object.fromEntries(
-      DRAFT_TEXT_FIELDS.map((field) => [field, this.texts.get(field)!.text]),
-    ) as Record<DraftTextField, string>;
+    const texts: DraftTexts = Object.fromEntries(
+      [...this.texts].map(([field, controller]) => [field, controller.text]),
+    );
     this.session.write(FORM_SESSION_KEY, JSON.stringify(takeSnapshot(this._draft, this._drafts, texts)));
   }
 
@@ -173,7 +167,7 @@ export class FormStore {
       this._draft = draft;
       this._drafts = { ...startDrafts(), ...drafts };
       this.silently(() => {
-        for (const field of DRAFT_TEXT_FIELDS) this.texts.get(field)!.setText(texts[field]);
+        for (const [field, text] of Object.entries(texts)) this.text(field).setText(text);
       });
       // Kept in an earlier form: written again in this one, so it is read the old way only once.
       if (outdated) this.persist();

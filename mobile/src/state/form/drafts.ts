@@ -1,5 +1,5 @@
-// What the form pages hold besides the request itself: the texts being typed, the places picked on page 1
-// and their comparison, the open-dates choices of page 2. Kept with the request so a reload loses nothing.
+// What the form pages hold besides the request itself: the places picked on page 1 the places picked on page 1
+// and their comparison, the open-dates choices of page 2, and what is being typed. Kept with the request so a reload loses nothing.
 import type { Co2Figures } from '../../models/viewModel/Co2ByTransportType';
 
 export type { Co2Figures };
@@ -50,18 +50,8 @@ export interface FormDrafts {
   readonly commentSent: boolean;
 }
 
-/** The text fields whose typing is kept with the request. */
-export const DRAFT_TEXT_FIELDS = [
-  'destination',
-  'origin',
-  'firstName',
-  'name',
-  'email',
-  'emailConfirmation',
-  'phone',
-  'comment',
-] as const;
-export type DraftTextField = (typeof DRAFT_TEXT_FIELDS)[number];
+/** What is being typed in the form's text fields, by field name: kept with the request. */
+export type DraftTexts = Readonly<Record<string, string>>;
 
 export const START_PAGE1: Page1Draft = {
   noDestination: false,

@@ -1,7 +1,7 @@
 // The request in progress as plain JSON, for the tab's session storage, and back. The request itself is
 // kept in the model's own JSON; a stored text that does not read (a hand-edited value, a form this version
 // does not know) is dropped whole: the form starts afresh.
-import { type DraftTextField, DRAFT_TEXT_FIELDS, type FormDrafts } from './drafts';
+import type { DraftTexts, FormDrafts } from './drafts';
 import { draftFromJson, draftJson, type RequestDraft } from './draft';
 import { draftFromFirstForm, FIRST_FORM_VERSION } from './firstForm';
 
@@ -11,22 +11,18 @@ export interface FormSnapshot {
   readonly version: typeof VERSION;
   readonly request: Record<string, unknown>;
   readonly drafts: FormDrafts;
-  readonly texts: Record<DraftTextField, string>;
+  readonly texts: DraftTexts;
 }
 
 export interface RestoredForm {
   readonly draft: RequestDraft;
   readonly drafts: FormDrafts;
-  readonly texts: Record<DraftTextField, string>;
+  readonly texts: DraftTexts;
   /** Read from an earlier form: to be written again in this one. */
   readonly outdated: boolean;
 }
 
-export function takeSnapshot(
-  draft: RequestDraft,
-  drafts: FormDrafts,
-  texts: Record<DraftTextField, string>,
-): FormSnapshot {
+export function takeSnapshot(draft: RequestDraft, drafts: FormDrafts, texts: DraftTexts): FormSnapshot {
   return { version: VERSION, request: draftJson(draft), drafts, texts };
 }
 
@@ -38,13 +34,17 @@ export function restoreSnapshot(stored: unknown): RestoredForm {
   }
   const outdated = snapshot.version === FIRST_FORM_VERSION;
   const draft = outdated ? draftFromFirstForm(snapshot.request) : draftFromJson(snapshot.request);
-  const texts = snapshot.texts as Record<string, unknown> | undefined;
-  if (!texts || !DRAFT_TEXT_FIELDS.every((field) => typeof texts[field] === 'string')) {
+  const texts: unknown = snapshot.texts;
+  if (
+    typeof texts !== 'object' ||
+    texts === null ||
+    !Object.values(texts).every((text) => typeof text === 'string')
+  ) {
     throw new Error('unreadable texts');
   }
   const drafts = snapshot.drafts;
   if (!drafts || typeof drafts.page1 !== 'object' || typeof drafts.page2 !== 'object') {
     throw new Error('unreadable drafts');
   }
-  return { draft, drafts, texts: texts as Record<DraftTextField, string>, outdated };
+  return { draft, drafts, texts: texts as DraftTexts, outdated };
 }
