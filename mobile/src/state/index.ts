@@ -26,13 +26,6 @@ export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
 export { offerPushMessages } from './pushMessages';
-export {
-  compareEmissions,
-  type ContactTexts,
-  openCo2Comparator,
-  sendRequest,
-  TextEditingController,
-  useControllerText,
-  useEraseRequest,
-  useTextEditingController,
-} from './form';
+// Kept apart from the form's store itself, which the home page's first load holds.
+export { compareEmissions, type ContactTexts, openCo2Comparator, sendRequest } from './form/actions';
+export { TextEditingController, useControllerText, useEraseRequest, useTextEditingController } from './form';

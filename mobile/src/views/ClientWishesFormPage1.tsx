@@ -9,11 +9,10 @@ import { clampToLimit, FORM_TEXT_LIMITS } from '../models/textLimits';
 import { Routes } from '../navigation/routes';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
+import { compareEmissions, openCo2Comparator } from '../state';
 import {
   type Co2Figures,
   type Comparison,
-  compareEmissions,
-  openCo2Comparator,
   type Page1Draft,
   type PickedPlace,
   type PlaceField,

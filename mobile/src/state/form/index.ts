@@ -18,5 +18,4 @@ export {
   useFormDrafts,
   useFormStore,
 } from './FormStoreProvider';
-export { compareEmissions, openCo2Comparator, sendRequest, type ContactTexts } from './actions';
 export { TextEditingController, useControllerText, useTextEditingController } from './TextEditingController';
