@@ -74,11 +74,7 @@ module.exports = {
       name: 'app-models-know-no-platform',
       severity: 'error',
       comment: 'models are pure rules: what needs the device as well belongs in state',
-      from: {
-        path: app(['models']),
-        // Left until the form's plain draft replaces the view model.
-        pathNot: `^mobile/src/models/viewModel/ClientWishesViewModel\\.ts$|${TESTS}`,
-      },
+      from: { path: app(['models']), pathNot: TESTS },
       to: { path: app(['platform']) },
     },
     {
@@ -94,11 +90,7 @@ module.exports = {
       name: 'app-views-only-through-state',
       severity: 'error',
       comment: 'a screen reaches data/ and platform/ only through state/ hooks and actions',
-      from: {
-        path: app(['views']),
-        // Left until the form pages read their draft through state/form.
-        pathNot: `^mobile/src/views/ClientWishesFormPage(1|6)\\.tsx$|${TESTS}`,
-      },
+      from: { path: app(['views']), pathNot: TESTS },
       to: { path: app(['data', 'platform']) },
     },
     upward(

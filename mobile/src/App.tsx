@@ -6,7 +6,6 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { useAppFontsReady } from './platform/fonts';
 import { linking } from './navigation/linking';
 import {
@@ -33,11 +32,11 @@ import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPag
 
 export const APP_TITLE = 'Pelivaro';
 
-type PageBuilder = (viewModel: ClientWishesViewModel) => ReactElement;
+type PageBuilder = () => ReactElement;
 
 /** The form pages read the request in progress from the form's store; nothing travels through routes. */
 export const routeTable: Record<RouteName, PageBuilder> = {
-  [Routes.home]: (vm) => <HomeViewsContainerView viewModel={vm} />,
+  [Routes.home]: () => <HomeViewsContainerView />,
   [Routes.clientWishesPage1]: () => <ClientWishesFormPage1 />,
   [Routes.clientWishesPage2]: () => <ClientWishesFormPage2 />,
   [Routes.clientWishesPage3]: () => <ClientWishesFormPage3 />,
@@ -82,7 +81,7 @@ function PageLandmark({ children }: { children: ReactNode }): ReactElement {
 
 const pageLandmark = ({ children }: { children: ReactNode }) => <PageLandmark>{children}</PageLandmark>;
 
-export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
+export function MyApp() {
   const fontsReady = useAppFontsReady();
   if (!fontsReady) return null;
 
@@ -98,7 +97,7 @@ export function MyApp({ viewModel }: { viewModel: ClientWishesViewModel }) {
             >
               {(Object.keys(routeTable) as RouteName[]).map((name) => (
                 <Stack.Screen key={name} name={name}>
-                  {() => routeTable[name](viewModel)}
+                  {() => routeTable[name]()}
                 </Stack.Screen>
               ))}
               <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} />

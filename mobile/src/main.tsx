@@ -1,9 +1,8 @@
-// The process entry: portrait first, then the one trip-request view model in the form's store, then the UI.
+// The process entry: portrait first, then the form's store (the request being written), then the UI.
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { MyApp } from './App';
-import { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { lockPortraitOrientations } from './platform/orientation';
 import { getSessionStorage } from './platform/sessionStorage';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -16,7 +15,7 @@ let started: Promise<FormStore> | undefined;
 export async function main(): Promise<FormStore> {
   registerServiceWorker();
   await lockPortraitOrientations();
-  processStore ??= new FormStore(new ClientWishesViewModel(), getSessionStorage());
+  processStore ??= new FormStore({ session: getSessionStorage() });
   return processStore;
 }
 
@@ -42,7 +41,7 @@ export function Root() {
   }, [store]);
   return store ? (
     <FormStoreProvider store={store}>
-      <MyApp viewModel={store.viewModel} />
+      <MyApp />
     </FormStoreProvider>
   ) : null;
 }

@@ -4,7 +4,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ClientWishesViewModel } from '../src/models/viewModel/ClientWishesViewModel';
 import { type RootStackParamList, type RouteName, Routes } from '../src/navigation/routes';
 import { FormStore, FormStoreProvider } from '../src/state/form';
 import { ClientWishesFormPage1 } from '../src/views/ClientWishesFormPage1';
@@ -35,14 +34,10 @@ export function settle(ms = 100): Promise<void> {
 }
 
 /**
- * Renders the stack with home below and `route` pushed on it, around a form store that holds `viewModel`
- * (or `store` when given); resolves once the page is shown.
+ * Renders the stack with home below and `route` pushed on it, around the form store `store`; resolves once
+ * the page is shown.
  */
-export async function renderFormPage(
-  viewModel: ClientWishesViewModel,
-  route: keyof typeof pages,
-  store: FormStore = new FormStore(viewModel),
-) {
+export async function renderFormPage(store: FormStore, route: keyof typeof pages) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
     <FormStoreProvider store={store}>

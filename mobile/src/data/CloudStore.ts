@@ -6,11 +6,11 @@ import {
   type JsonObject,
   type Model,
   type ModelProvider,
+  type ModelSchema,
   type ModelType,
   type QueryPredicate,
   QuerySortBy,
   shortIdOf,
-  wrapForReading,
   CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
@@ -29,7 +29,7 @@ import { randomUUID } from '../platform/uuid';
 import { graphqlApiOf } from './backendDocument';
 import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
-import { isRow, StoreKeys, storedForm, withoutMarkers } from './records';
+import { isRow, StoreKeys, storedForm } from './records';
 import { Scope } from './scope';
 import { SyncLoop } from './syncLoop';
 import {
@@ -260,7 +260,7 @@ export class CloudStore {
       clock: this.clock,
       fetch: () => this.options.fetch ?? ((input, init) => fetch(input, init)),
     });
-    this.loaded = this.load(modelProvider.modelSchemas.map((schema) => schema.name));
+    this.loaded = this.load(modelProvider.modelSchemas);
     return this.loaded;
   }
 
@@ -268,18 +268,19 @@ export class CloudStore {
     return this.loaded ?? Promise.reject(new StoreNotConfiguredError());
   }
 
-  private async load(modelNames: readonly string[]): Promise<void> {
+  private async load(schemas: readonly ModelSchema[]): Promise<void> {
+    const modelNames = schemas.map((schema) => schema.name);
     const [saves, syncState, intact] = await Promise.all([
       this.outbox.load(),
       this.keys.read('sync', isSyncState),
-      this.local.load(modelNames),
+      this.local.load(schemas),
       this.scope.load(),
     ]);
     if (syncState) this.syncState = syncState;
     if (!intact) this.fullSyncRequests += 1;
     // The copy on disk may predate the latest saves: the outbox holds what the device last wrote.
     for (const entry of saves) {
-      this.local.put(entry.modelName, entry.json);
+      this.local.putWritten(entry.modelName, entry.json);
       this.seq = Math.max(this.seq, entry.seq);
     }
     this.ready = true;
@@ -292,7 +293,7 @@ export class CloudStore {
     if (record !== undefined) return record;
     const modelName = modelType.modelName();
     try {
-      record = modelType.fromJson(wrapForReading(modelType.schema, row), {
+      record = modelType.fromJson(row, {
         onSkipped: ({ path, reason }) =>
           logError(`${modelName} ${String(row.id)}: ${path} left out: ${reason}`),
       });
@@ -357,7 +358,7 @@ export class CloudStore {
     }
     const entry: OutboxEntry = { seq: ++this.seq, modelName, id: record.id, json };
     this.touched.set(keyOf(modelName, record.id), entry.seq);
-    this.local.put(modelName, json);
+    this.local.putWritten(modelName, json);
     this.emit([modelName]);
     const remembered =
       modelName === 'ClientWishes'
@@ -449,7 +450,7 @@ export class CloudStore {
     const rows = (Array.isArray(answer) ? answer : []).filter(isRow).filter((row) => row._deleted !== true);
     const found: ClientWishes[] = [];
     for (const raw of rows) {
-      const row = withoutMarkers(raw);
+      const row = this.local.rowOf('ClientWishes', raw);
       if (!this.isProtected('ClientWishes', row.id as string, this.seq)) this.local.put('ClientWishes', row);
       const record = this.read(
         ClientWishes.classType,
@@ -480,11 +481,14 @@ export class CloudStore {
   async cancelClientWishes(id: string): Promise<void> {
     await this.whenConfigured();
     const current = this.local.get('ClientWishes', id);
-    if (current === undefined) throw new Error(`No ClientWishes ${id} to cancel`);
-    const json: JsonObject = { ...current, workflowStatus: 'CANCELED' };
+    const record = current && this.read(ClientWishes.classType, current);
+    if (current === undefined || record === undefined) throw new Error(`No ClientWishes ${id} to cancel`);
+    // The outbox keeps the written form, as for a save.
+    const written = storedForm(ClientWishes.schema, record.toJson());
+    const json: JsonObject = { ...written, workflowStatus: 'CANCELED' };
     const entry: OutboxEntry = { seq: ++this.seq, modelName: 'ClientWishes', id, json, kind: 'cancel' };
     this.touched.set(keyOf('ClientWishes', id), entry.seq);
-    this.local.put('ClientWishes', json);
+    this.local.put('ClientWishes', { ...current, workflowStatus: 'CANCELED' });
     this.emit(['ClientWishes']);
     await this.outbox.add(entry);
     void this.outbox.flush();
@@ -685,7 +689,7 @@ export class CloudStore {
   private acceptedRow(entry: OutboxEntry, data: Record<string, unknown>): JsonObject | undefined {
     if (entry.modelName === 'ClientWishes') {
       const saved = entry.kind === 'cancel' ? data.cancelClientWishes : data.saveClientWishes;
-      return isRow(saved) ? withoutMarkers(saved) : undefined;
+      return isRow(saved) ? this.local.rowOf(entry.modelName, saved) : undefined;
     }
     const answer = data.setProposalStepBooked as {
       isFullyBooked?: boolean;

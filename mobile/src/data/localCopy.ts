@@ -1,12 +1,33 @@
-// The device's copy of the records it may see, one table per model type, kept in the written JSON form
-// and persisted one key per type, a short while after the last change so that a sync writes each key once.
-import type { JsonObject } from '@pelivaro/model';
+// The device's copy of the records it may see, one table per model type, persisted one key per type a
+// short while after the last change so that a sync writes each key once. Each row is kept in the one form
+// the model's reader takes, converted once when it arrives (from the server, or from a save), never again
+// when it is read.
+import type { JsonObject, ModelSchema } from '@pelivaro/model';
 
 import { logError } from '../platform/log';
+import { localRow } from './records';
 import type { Clock, KeyValueStorage } from './types';
+
+/** What a table's key holds. The first form was a bare list of rows in the written form. */
+interface StoredTable {
+  readonly form: typeof TABLE_FORM;
+  readonly rows: readonly JsonObject[];
+}
+
+const TABLE_FORM = 'reader';
+
+function isStoredTable(value: unknown): value is StoredTable {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as StoredTable).form === TABLE_FORM &&
+    Array.isArray((value as StoredTable).rows)
+  );
+}
 
 export class LocalCopy {
   private readonly tables = new Map<string, Map<string, JsonObject>>();
+  private readonly schemas = new Map<string, ModelSchema>();
   private readonly dirty = new Set<string>();
   private persistTimer: unknown;
   private writes: Promise<void> = Promise.resolve();
@@ -31,20 +52,28 @@ export class LocalCopy {
     return table;
   }
 
-  /** Reads the tables back; false when one of them was unreadable and has been dropped. */
-  async load(modelNames: readonly string[]): Promise<boolean> {
+  /**
+   * Reads the tables of these model types back; false when one of them was unreadable and has been
+   * dropped. A table kept in the first form is converted once and written again.
+   */
+  async load(schemas: readonly ModelSchema[]): Promise<boolean> {
     let intact = true;
+    for (const schema of schemas) this.schemas.set(schema.name, schema);
     await Promise.all(
-      modelNames.map(async (modelName) => {
+      schemas.map(async ({ name: modelName }) => {
         const table = this.table(modelName);
         try {
           const raw = await this.storage.getItem(this.keyOf(modelName));
           if (raw === null) return;
-          const rows: unknown = JSON.parse(raw);
-          if (!Array.isArray(rows)) throw new Error('not a list');
-          for (const row of rows as JsonObject[]) {
-            if (typeof row?.id === 'string') table.set(row.id, row);
+          const stored: unknown = JSON.parse(raw);
+          const firstForm = Array.isArray(stored);
+          if (!firstForm && !isStoredTable(stored)) throw new Error('not a table');
+          const rows = (firstForm ? stored : stored.rows) as JsonObject[];
+          for (const row of rows) {
+            if (typeof row?.id !== 'string') continue;
+            table.set(row.id, firstForm ? this.rowOf(modelName, row) : row);
           }
+          if (firstForm) this.markDirty(modelName);
         } catch (error) {
           // A damaged copy is dropped; a full sync brings the records back.
           logError(`Local copy of ${modelName} unreadable`, error);
@@ -63,7 +92,22 @@ export class LocalCopy {
     return this.table(modelName).get(id);
   }
 
-  /** Stores a row; true when it differs from what was there. */
+  /**
+   * The row the copy keeps of a record in the written form (`toJson()`, a server's answer): without
+   * has-many lists and sync markers, in the form the reader takes.
+   */
+  rowOf(modelName: string, written: JsonObject): JsonObject {
+    const schema = this.schemas.get(modelName);
+    if (schema === undefined) throw new Error(`No table for ${modelName}`);
+    return localRow(schema, written);
+  }
+
+  /** Stores a record given in the written form; true when it differs from what was there. */
+  putWritten(modelName: string, written: JsonObject): boolean {
+    return this.put(modelName, this.rowOf(modelName, written));
+  }
+
+  /** Stores a row already in the copy's form; true when it differs from what was there. */
   put(modelName: string, row: JsonObject): boolean {
     const id = row.id as string;
     const table = this.table(modelName);
@@ -99,7 +143,8 @@ export class LocalCopy {
     const names = [...this.dirty];
     this.dirty.clear();
     for (const modelName of names) {
-      const text = JSON.stringify(this.rows(modelName));
+      const table: StoredTable = { form: TABLE_FORM, rows: this.rows(modelName) };
+      const text = JSON.stringify(table);
       this.writes = this.writes.then(() =>
         this.storage.setItem(this.keyOf(modelName), text).catch((error: unknown) => {
           logError(`Local copy of ${modelName} not saved`, error);

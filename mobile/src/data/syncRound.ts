@@ -4,7 +4,7 @@
 import { SYNC_LISTS } from '@pelivaro/model';
 
 import type { LocalCopy } from './localCopy';
-import { isRow, isStringList, withoutMarkers } from './records';
+import { isRow, isStringList } from './records';
 
 export interface SyncState {
   /** Server time of the last sync answer; the next round asks for what changed after it. */
@@ -53,7 +53,7 @@ export function applySyncPage(
       }
       if (isProtected(modelName, id)) continue;
       const rowChanged =
-        row._deleted === true ? local.remove(modelName, id) : local.put(modelName, withoutMarkers(row));
+        row._deleted === true ? local.remove(modelName, id) : local.putWritten(modelName, row);
       modelChanged ||= rowChanged;
     }
     if (modelChanged) changed.push(modelName);

@@ -21,11 +21,11 @@ import { Text } from 'react-native';
 
 import { RealServer } from '../../test/realServer';
 import { renderFormPage } from '../../test/formStack';
+import { FormStore } from './form';
 import localSettings from '../../settings/local.json';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { parseDeploymentSettings } from '../config/deploymentSettings';
 import { cloudStore } from '../data';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { MyTripsView } from '../views/MyTripsView';
 import { REQUEST_NOT_SENT } from '../views/SubmittedClientWishesView';
@@ -233,14 +233,14 @@ describe('a refused save', () => {
 
   it('is told on the confirmation page while it is open', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const viewModel = new ClientWishesViewModel();
-    viewModel.unknownDates = true;
-    await renderFormPage(viewModel, Routes.submittedClientWishes);
+    const store = new FormStore();
+    store.edit('tripDates', { unknown: true });
+    await renderFormPage(store, Routes.submittedClientWishes);
     await screen.findByText('Nous reviendrons vers vous rapidement.');
     expect(screen.queryByText(REQUEST_NOT_SENT)).toBeNull();
 
     refuseSaves = true;
-    await act(() => saveRecord(recordOf(ClientWishes.classType, { ...wishesJson(viewModel.id, 'Rome') })));
+    await act(() => saveRecord(recordOf(ClientWishes.classType, { ...wishesJson(store.draft.id, 'Rome') })));
     expect(await screen.findByText(REQUEST_NOT_SENT)).toBeTruthy();
   });
 });

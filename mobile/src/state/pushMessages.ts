@@ -5,7 +5,7 @@ import type { ClientWishes } from '@pelivaro/model';
 import { getString } from '../platform/preferences';
 import { askForPushMessages, FCM_TOKEN_KEY } from '../platform/pushNotifications';
 import { saveRecord } from './actions';
-import type { FormStore } from './form';
+import type { FormStore } from './form/FormStore';
 
 /**
  * Asks for push messages (once, with an explanation) and saves `sent` again with the token, from the
@@ -14,12 +14,12 @@ import type { FormStore } from './form';
 export async function offerPushMessages(form: FormStore, sent: ClientWishes): Promise<void> {
   const token = await askForPushMessages();
   if (!token || token === sent.fcmToken) return;
-  if (form.viewModel.id !== sent.id) {
+  if (form.draft.id !== sent.id) {
     await saveRecord(sent.copyWith({ fcmToken: token }));
     return;
   }
   form.update({ fcmToken: token });
-  await saveRecord(form.viewModel.buildClientWishesData());
+  await saveRecord(form.buildRequest());
 }
 
 /** The push token kept on the device, which a request is sent with; null before any was given. */

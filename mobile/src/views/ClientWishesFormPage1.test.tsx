@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeFetch, renderFormPage } from '../../test/formStack';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
+import { FormStore } from '../state/form';
 
 jest.mock('../data', () => ({
   WISHES_LOCAL_IDS: 'wishesLocalIds',
@@ -58,13 +58,29 @@ async function pick(field: 'destination' | 'origin', place: Place) {
   fireEvent.press(await screen.findByText(place.description));
 }
 
+/** What page 1 wrote into the request, under the names of its fields. */
+function page1Fields(store: FormStore) {
+  const { destination, origin } = store.draft;
+  return {
+    destinationPlace: destination?.place ?? null,
+    destinationCountry: destination?.detailedPlace?.country ?? null,
+    origin: origin ?? null,
+    destinationAlreadyVisited: destination?.destinationAlreadyVisited ?? null,
+    distanceToDestination: destination?.distanceToDestination ?? null,
+    kgCo2ToDestinationByPlane: destination?.kgCo2ToDestinationByPlane ?? null,
+    kgCo2ToDestinationByTrain: destination?.kgCo2ToDestinationByTrain ?? null,
+    kgCo2ToDestinationByCar: destination?.kgCo2ToDestinationByCar ?? null,
+    kgCo2ToDestinationByBus: destination?.kgCo2ToDestinationByBus ?? null,
+  };
+}
+
 const emissionsRequests = (urls: string[]) => urls.filter((url) => url.includes('getEmissionsPerDistance'));
 
 describe('ClientWishesFormPage1', () => {
   it('compares Paris–Lyon: 391 km, the four figures, and "Suivant" writes them with the country', async () => {
     const urls = services([PARIS, LYON]);
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage1);
+    const store = new FormStore();
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage1);
     await pick('destination', PARIS);
     await pick('origin', LYON);
     expect(await screen.findByText(/parcourir ces 391km :$/)).toBeTruthy();
@@ -83,7 +99,7 @@ describe('ClientWishesFormPage1', () => {
     fireEvent.press(screen.getByText("J'ai déjà visité cette destination"));
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage2);
-    expect(viewModel).toMatchObject({
+    expect(page1Fields(store)).toMatchObject({
       destinationPlace: 'Paris, France',
       destinationCountry: 'France',
       origin: 'Lyon, France',
@@ -103,7 +119,7 @@ describe('ClientWishesFormPage1', () => {
     const from = { description: 'Alpha, Pays', lat: 10, lng: 20 };
     const to = { description: 'Beta, Pays', lat: 10 + degreesFor(km), lng: 20 };
     const urls = services([from, to]);
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage1);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage1);
     await pick('destination', to);
     await pick('origin', from);
     await waitFor(() => expect(urls.filter((url) => url.includes('/details/'))).toHaveLength(2));
@@ -121,8 +137,8 @@ describe('ClientWishesFormPage1', () => {
     ['two typed places never picked', { destination: 'Rome', origin: 'Lyon' }, 0, true],
   ])('"Suivant" with %s', async (_label, form, messages, accepted) => {
     services([]);
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage1);
+    const store = new FormStore();
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage1);
     if (form.noDestination) fireEvent.press(screen.getByTestId('no-destination'));
     if (form.destination) fireEvent.changeText(screen.getByTestId('destination-input'), form.destination);
     if (form.origin) fireEvent.changeText(screen.getByTestId('origin-input'), form.origin);
@@ -130,17 +146,20 @@ describe('ClientWishesFormPage1', () => {
     expect(screen.queryAllByText(EMPTY)).toHaveLength(messages);
     expect(routeNames().at(-1)).toBe(accepted ? Routes.clientWishesPage2 : Routes.clientWishesPage1);
     if (accepted) {
-      expect(viewModel.destinationPlace).toBe(form.noDestination ? 'Inconnue' : form.destination);
-      expect(viewModel.destinationCountry).toBeNull();
+      expect(page1Fields(store).destinationPlace).toBe(form.noDestination ? 'Inconnue' : form.destination);
+      expect(page1Fields(store).destinationCountry).toBeNull();
       // No pair of picked places: no distance, no figures.
-      expect([viewModel.distanceToDestination, viewModel.kgCo2ToDestinationByPlane]).toEqual([null, null]);
+      expect([
+        page1Fields(store).distanceToDestination,
+        page1Fields(store).kgCo2ToDestinationByPlane,
+      ]).toEqual([null, null]);
     }
   });
 
   it('forgets a picked destination once the no-destination box replaces it', async () => {
     const urls = services([PARIS, LYON]);
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage1);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage1);
     await pick('destination', PARIS);
     await waitFor(() => expect(urls.filter((url) => url.includes('/details/'))).toHaveLength(1));
     fireEvent.press(screen.getByTestId('no-destination'));
@@ -150,7 +169,7 @@ describe('ClientWishesFormPage1', () => {
     await act(async () => {});
     fireEvent.press(screen.getByText('Suivant'));
     expect(emissionsRequests(urls)).toEqual([]);
-    expect(viewModel).toMatchObject({
+    expect(page1Fields(store)).toMatchObject({
       destinationPlace: 'Inconnue',
       destinationCountry: null,
       distanceToDestination: null,
@@ -177,15 +196,15 @@ describe('ClientWishesFormPage1', () => {
     ],
   ])('after a comparison, %s: no card and no figures', async (_label, edit, stored) => {
     services([PARIS, LYON]);
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage1);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage1);
     await pick('destination', PARIS);
     await pick('origin', LYON);
     expect(await screen.findByTestId('co2-comparator')).toBeTruthy();
     edit();
     expect(screen.queryByTestId('co2-comparator')).toBeNull();
     fireEvent.press(screen.getByText('Suivant'));
-    expect(viewModel).toMatchObject({
+    expect(page1Fields(store)).toMatchObject({
       ...stored,
       distanceToDestination: null,
       kgCo2ToDestinationByPlane: null,
@@ -198,8 +217,8 @@ describe('ClientWishesFormPage1', () => {
   it('after a failed emissions request, shows the new distance with no figures, and stores none', async () => {
     const emissions = { fail: false };
     services([PARIS, LYON, MARSEILLE], emissions);
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage1);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage1);
     await pick('destination', PARIS);
     await pick('origin', LYON);
     expect(await screen.findByText(/parcourir ces 391km :$/)).toBeTruthy();
@@ -210,7 +229,7 @@ describe('ClientWishesFormPage1', () => {
     expect(screen.getByTestId('co2-unavailable')).toBeTruthy();
     expect(screen.queryByText(/^- \d+ kg de CO2/)).toBeNull();
     fireEvent.press(screen.getByText('Suivant'));
-    expect(viewModel).toMatchObject({
+    expect(page1Fields(store)).toMatchObject({
       destinationCountry: 'France',
       distanceToDestination: 277,
       kgCo2ToDestinationByPlane: null,
@@ -223,7 +242,7 @@ describe('ClientWishesFormPage1', () => {
     ['"Accueil"', 'page1-home'],
   ])('%s asks before leaving: "Annuler" stays, "OK" leaves only home', async (_label, testID) => {
     services([]);
-    const { routeNames } = await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage1);
+    const { routeNames } = await renderFormPage(new FormStore(), Routes.clientWishesPage1);
     fireEvent.press(screen.getByTestId(testID));
     expect(screen.getByText("Souhaitez-vous annuler votre demande et revenir à l'accueil ?")).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
@@ -235,7 +254,7 @@ describe('ClientWishesFormPage1', () => {
 
   it('opens the help dialog and closes it with "Fermer"', async () => {
     services([]);
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage1);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage1);
     fireEvent.press(screen.getByTestId('page1-help'));
     expect(
       screen.getByText(/nous pourrons vous conseillez après avoir échangé avec vous sur vos envies\.$/),

@@ -1,21 +1,17 @@
 // Form page 1: where to, from where, and how much CO2 the journey costs by each kind of transport.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { TEXT_LIMITS } from '@pelivaro/model';
+import { Place, TEXT_LIMITS } from '@pelivaro/model';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
-import { getDeploymentSettings } from '../config/deploymentSettings';
-import { distanceInKm, needsEmissionsComparison } from '../models/co2Comparison';
 import { clampToLimit, FORM_TEXT_LIMITS } from '../models/textLimits';
-import { type Co2Figures, figuresFromReply } from '../models/co2Figures';
 import { Routes } from '../navigation/routes';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { getKgCo2ByTransportType } from '../platform/emissions';
-import { logError } from '../platform/log';
-import { launchExternal } from '../platform/urlLauncher';
+import { compareEmissions, openCo2Comparator } from '../state';
 import {
+  type Co2Figures,
   type Comparison,
   type Page1Draft,
   type PickedPlace,
@@ -86,37 +82,9 @@ export function ClientWishesFormPage1() {
   }, [closeSuggestions]);
   useBackInterception(askCancel);
 
-  const buildCo2ImpactData = async () => {
-    const { destination, origin } = form.drafts.page1;
-    if (!destination || !origin) {
-      form.updatePage1({ comparison: null });
-      return;
-    }
-    const distance = distanceInKm(origin, destination);
-    if (!needsEmissionsComparison(distance)) {
-      form.updatePage1({ comparison: { origin, destination, distance, status: 'short', figures: null } });
-      return;
-    }
-    const pending: Comparison = { origin, destination, distance, status: 'pending', figures: null };
-    form.updatePage1({ comparison: pending });
-    const entries = await getKgCo2ByTransportType(
-      ConfigurationQOVI.instance.monimpacttransportApiUrl,
-      distance,
-    );
-    // The places changed while the reply was on its way: it says nothing of the present pair.
-    if (form.drafts.page1.comparison !== pending) return;
-    let figures: Co2Figures | null = null;
-    try {
-      figures = entries === null ? null : figuresFromReply(entries);
-    } catch (error) {
-      logError('Unreadable emissions figures', error);
-    }
-    form.updatePage1({ comparison: { ...pending, status: figures ? 'ready' : 'unavailable', figures } });
-  };
-
   // A reload while the emissions were awaited lost their request: ask again for the same pair.
   useEffect(() => {
-    if (form.drafts.page1.comparison?.status === 'pending') void buildCo2ImpactData();
+    if (form.drafts.page1.comparison?.status === 'pending') void compareEmissions(form);
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -133,7 +101,7 @@ export function ClientWishesFormPage1() {
     // Edited again before the coordinates came: the customer no longer means that place.
     if (controllerText !== (prediction.description ?? '')) return;
     form.updatePage1({ [field]: pickedPlace(prediction, field === 'destination'), comparison: null });
-    void buildCo2ImpactData();
+    void compareEmissions(form);
   };
 
   const toggleNoDestination = (ticked: boolean) => {
@@ -147,10 +115,12 @@ export function ClientWishesFormPage1() {
     if (!destinationValid || !originValid) return;
     const comparison = page1.noDestination ? null : currentComparison(page1);
     const figures = comparison?.figures ?? null;
-    form.update({
-      origin: originController.text.trim(),
-      destinationPlace: page1.noDestination ? UNKNOWN_DESTINATION : destinationController.text.trim(),
-      destinationCountry: page1.noDestination ? null : (page1.destination?.country ?? null),
+    const place = page1.noDestination ? UNKNOWN_DESTINATION : destinationController.text.trim();
+    const country = page1.noDestination ? null : (page1.destination?.country ?? null);
+    form.update({ origin: originController.text.trim() });
+    form.edit('destination', {
+      place,
+      detailedPlace: country === null ? null : new Place({ description: place, country }),
       destinationAlreadyVisited: page1.noDestination ? false : page1.alreadyVisited,
       distanceToDestination: comparison?.distance ?? null,
       kgCo2ToDestinationByPlane: figures?.plane ?? null,
@@ -293,10 +263,6 @@ export function ClientWishesFormPage1() {
       />
     </FormPageScaffold>
   );
-}
-
-function openCo2Comparator() {
-  void launchExternal(getDeploymentSettings().co2ComparatorUrl);
 }
 
 /** The eco-comparator: what each way of travelling emits per traveller over the distance. */

@@ -5,22 +5,26 @@ import { format } from 'date-fns/format';
 import { CustomerDetails } from '@pelivaro/model';
 
 import { renderFormPage, settle } from '../../test/formStack';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
+import { FormStore, localDay, modelDay } from '../state/form';
 
 jest.mock('../data', () => ({ WISHES_LOCAL_IDS: 'wishesLocalIds', cloudStore: {} }));
 
 const day = (date: Date) => format(date, 'yyyy-MM-dd');
 const CUSTOMER = new CustomerDetails({ Name: 'Martin', email: 'anne@example.org' });
 
-async function openPage2(viewModel: ClientWishesViewModel) {
-  const rendered = await renderFormPage(viewModel, Routes.clientWishesPage2);
+async function openPage2(store: FormStore) {
+  const rendered = await renderFormPage(store, Routes.clientWishesPage2);
   const picker = screen.queryByTestId('date-range');
   if (picker) fireEvent(picker, 'layout', { nativeEvent: { layout: { width: 350, height: 340 } } });
   // The picker's list draws the months around the one shown a moment after it knows its size.
   if (picker) await settle();
   return rendered;
 }
+
+const dayText = (date: Date | null) => date && day(date);
+const startOf = (store: FormStore) => localDay(store.draft.tripDates?.startDate);
+const endOf = (store: FormStore) => localDay(store.draft.tripDates?.endDate);
 
 /** Taps a day of the picker; the list only renders the months around the one shown. */
 function tapDay(date: Date) {
@@ -58,7 +62,7 @@ describe('ClientWishesFormPage2', () => {
   const inTwoWeeks = addDays(TODAY, 14);
   const inThreeWeeks = addDays(TODAY, 21);
 
-  it.each<[string, (viewModel: ClientWishesViewModel) => void, boolean]>([
+  it.each<[string, (store: FormStore) => void, boolean]>([
     ['no day tapped', () => {}, false],
     ['only a first day tapped', () => tapDay(inTwoWeeks), false],
     [
@@ -70,21 +74,21 @@ describe('ClientWishesFormPage2', () => {
       true,
     ],
   ])('"Suivant" with the dates known and %s', async (_label, choose, accepted) => {
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await openPage2(viewModel);
-    choose(viewModel);
+    const store = new FormStore();
+    const { routeNames } = await openPage2(store);
+    choose(store);
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(accepted ? Routes.clientWishesPage3 : Routes.clientWishesPage2);
     expect(screen.queryByText('Merci de choisir vos dates de voyage') !== null).toBe(!accepted);
     if (accepted) {
-      expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(inTwoWeeks));
-      expect(viewModel.endDate && day(viewModel.endDate)).toBe(day(inThreeWeeks));
-      expect(viewModel.startDate?.getHours()).toBe(0);
+      expect(dayText(startOf(store))).toBe(day(inTwoWeeks));
+      expect(dayText(endOf(store))).toBe(day(inThreeWeeks));
+      expect(startOf(store)?.getHours()).toBe(0);
     }
   });
 
   it('names each month as a heading beside two named buttons, with no nameless adjustable around them', async () => {
-    await openPage2(new ClientWishesViewModel());
+    await openPage2(new FormStore());
     expect(screen.getAllByRole('heading', { name: 'mars 2030' }).length).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'Mois suivant' }).length).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'Mois précédent' }).length).toBeGreaterThan(0);
@@ -92,25 +96,25 @@ describe('ClientWishesFormPage2', () => {
   });
 
   it('refuses the days before today + 10 days and takes that day', async () => {
-    const viewModel = new ClientWishesViewModel();
-    await openPage2(viewModel);
+    const store = new FormStore();
+    await openPage2(store);
     tapDay(addDays(TODAY, 9));
-    expect(viewModel.startDate).toBeNull();
+    expect(startOf(store)).toBeNull();
     tapDay(addDays(TODAY, 10));
-    expect(viewModel.startDate && day(viewModel.startDate)).toBe(day(addDays(TODAY, 10)));
+    expect(dayText(startOf(store))).toBe(day(addDays(TODAY, 10)));
   });
 
   it('with the dates open, sends the period "Je ne sais pas - Durée : Conseillez-moi" and drops earlier dates', async () => {
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await openPage2(viewModel);
+    const store = new FormStore();
+    const { routeNames } = await openPage2(store);
     tapDay(inTwoWeeks);
     tapDay(inThreeWeeks);
     fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', true);
     expect(screen.getByText('Quand souhaitez-vous partir ?')).toBeTruthy();
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage3);
-    viewModel.customerDetails = CUSTOMER;
-    expect(viewModel.buildClientWishesData().tripDates?.toJson()).toMatchObject({
+    store.update({ customerDetails: CUSTOMER });
+    expect(store.buildRequest().tripDates?.toJson()).toMatchObject({
       startDate: null,
       endDate: null,
       unknown: true,
@@ -119,13 +123,13 @@ describe('ClientWishesFormPage2', () => {
   });
 
   it('joins the chosen month and duration into the period', async () => {
-    const viewModel = new ClientWishesViewModel();
-    viewModel.unknownDates = true;
-    await openPage2(viewModel);
+    const store = new FormStore();
+    store.edit('tripDates', { unknown: true });
+    await openPage2(store);
     fireEvent(screen.getByTestId('month'), 'valueChange', 'mars 2031');
     fireEvent(screen.getByTestId('duration'), 'valueChange', '2 semaines');
     fireEvent.press(screen.getByText('Suivant'));
-    expect(viewModel.period).toBe('mars 2031 - Durée : 2 semaines');
+    expect(store.draft.tripDates?.period).toBe('mars 2031 - Durée : 2 semaines');
   });
 
   // Each mode of the switch clears what the other one entered: a request never carries both.
@@ -137,16 +141,14 @@ describe('ClientWishesFormPage2', () => {
     ],
     ['off, after a period was chosen', false, { unknown: false, period: null }],
   ])('switched %s, stores only the mode now shown', async (_label, unknown, stored) => {
-    const viewModel = new ClientWishesViewModel();
-    viewModel.customerDetails = CUSTOMER;
+    const store = new FormStore();
+    store.update({ customerDetails: CUSTOMER });
     if (unknown) {
-      viewModel.startDate = inTwoWeeks;
-      viewModel.endDate = inThreeWeeks;
+      store.edit('tripDates', { startDate: modelDay(inTwoWeeks), endDate: modelDay(inThreeWeeks) });
     } else {
-      viewModel.unknownDates = true;
-      viewModel.period = 'février 2031 - Durée : Conseillez-moi';
+      store.edit('tripDates', { unknown: true, period: 'février 2031 - Durée : Conseillez-moi' });
     }
-    await openPage2(viewModel);
+    await openPage2(store);
     fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', unknown);
     if (!unknown) {
       fireEvent.press(screen.getByText('Suivant'));
@@ -158,6 +160,6 @@ describe('ClientWishesFormPage2', () => {
       tapDay(inThreeWeeks);
     }
     fireEvent.press(screen.getByText('Suivant'));
-    expect(viewModel.buildClientWishesData().tripDates?.toJson()).toMatchObject(stored);
+    expect(store.buildRequest().tripDates?.toJson()).toMatchObject(stored);
   });
 });

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { type DayRange } from '../models/dateRange';
-import { buildMonthList, buildPeriod, DURATIONS } from '../models/travelPeriod';
+import { buildMonthList, buildPeriod, DURATIONS, UNKNOWN_MONTH } from '../models/travelPeriod';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
+import { localDay, modelDay, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { DateRangePicker } from '../widgets/rangeCalendar';
 import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
@@ -23,29 +23,32 @@ export function ClientWishesFormPage2() {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
   const form = useFormStore();
-  const viewModel = useFormViewModel();
-  const { month, duration } = useFormDrafts().page2;
-  const { unknownDates } = viewModel;
-  const range: DayRange = { start: viewModel.startDate, end: viewModel.endDate };
+  const { tripDates } = useFormDraft();
+  const page2 = useFormDrafts().page2;
+  const month = page2.month ?? UNKNOWN_MONTH;
+  const duration = page2.duration ?? DURATIONS[0];
+  const unknownDates = tripDates?.unknown ?? false;
+  const range: DayRange = { start: localDay(tripDates?.startDate), end: localDay(tripDates?.endDate) };
   const [monthList] = useState(() => buildMonthList(new Date()));
 
   // Each mode clears what the other one entered, so a request never carries both exact dates and a period.
   const changeUnknownDates = (value: boolean) => {
-    form.update(
+    form.edit(
+      'tripDates',
       value
-        ? { unknownDates: true, startDate: null, endDate: null, durationInDays: 0 }
-        : { unknownDates: false, period: null },
+        ? { unknown: true, startDate: null, endDate: null, durationInDays: 0 }
+        : { unknown: false, period: null },
     );
   };
 
   const onSelectionChanged = (selected: DayRange) => {
-    form.update({ startDate: selected.start, endDate: selected.end });
+    form.edit('tripDates', { startDate: modelDay(selected.start), endDate: modelDay(selected.end) });
   };
 
   const next = () => {
     if (unknownDates) {
-      form.update({ period: buildPeriod(month, duration) });
-    } else if (viewModel.startDate === null || viewModel.endDate === null) {
+      form.edit('tripDates', { period: buildPeriod(month, duration) });
+    } else if (range.start === null || range.end === null) {
       messageBar.show(DATES_MISSING_MESSAGE);
       return;
     }

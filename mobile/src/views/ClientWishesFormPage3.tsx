@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { useFormStore, useFormViewModel } from '../state/form';
+import { useFormDraft, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { CounterSlider } from '../widgets/CounterSlider';
 import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
@@ -26,7 +26,8 @@ const COUNTERS: readonly { field: Counter; text: string; icon: string; max: numb
 export function ClientWishesFormPage3() {
   const navigation = useAppNavigation();
   const form = useFormStore();
-  const viewModel = useFormViewModel();
+  const { travelers } = useFormDraft();
+  const count = (field: Counter) => travelers?.[field] ?? 0;
   const messageBar = useMessageBar();
   // The web slider measures where it is once, when laid out: during the slide-in that is off to the right,
   // and taps would then land on the wrong value. A fresh slider once the page has settled measures again.
@@ -40,7 +41,7 @@ export function ClientWishesFormPage3() {
   );
 
   const next = () => {
-    const travellers = COUNTERS.reduce((sum, { field }) => sum + Math.trunc(viewModel[field]), 0);
+    const travellers = COUNTERS.reduce((sum, { field }) => sum + Math.trunc(count(field)), 0);
     if (travellers === 0) {
       messageBar.show(NO_TRAVELLER_MESSAGE);
       return;
@@ -68,15 +69,15 @@ export function ClientWishesFormPage3() {
             <FontAwesome6 name={icon} solid size={16} color={colors.text} style={styles.lineIcon} />
             <Text style={styles.lineText} testID={`${field}-line`}>
               {text}
-              {Math.trunc(viewModel[field])}
+              {Math.trunc(count(field))}
             </Text>
           </View>
           <CounterSlider
             key={settled ? 'settled' : 'entering'}
             label={text.replace(/ : $/, '')}
-            value={viewModel[field]}
+            value={count(field)}
             max={max}
-            onChange={(value) => form.update({ [field]: value })}
+            onChange={(value) => form.edit('travelers', { [field]: value })}
             testID={`${field}-slider`}
             style={styles.slider}
           />

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { useFormStore, useFormViewModel } from '../state/form';
+import { useFormDraft, useFormStore } from '../state/form';
 import { colors } from '../theme';
 import {
   CheckboxTile,
@@ -46,7 +46,7 @@ const TRANSPORT_QUESTION = 'Comment atteindre ma destination ?';
 export function ClientWishesFormPage4() {
   const navigation = useAppNavigation();
   const form = useFormStore();
-  const viewModel = useFormViewModel();
+  const { destination, miscellaneousWishes } = useFormDraft();
 
   return (
     <FormPageScaffold
@@ -67,8 +67,8 @@ export function ClientWishesFormPage4() {
           <RadioTile
             key={member.name}
             label={label}
-            selected={viewModel.howToGo === member}
-            onPress={() => form.update({ howToGo: member })}
+            selected={destination?.howToGo === member}
+            onPress={() => form.edit('destination', { howToGo: member })}
           />
         ))}
       </View>
@@ -77,8 +77,8 @@ export function ClientWishesFormPage4() {
         <CheckboxTile
           key={field}
           label={label}
-          value={viewModel[field]}
-          onChange={(value) => form.update({ [field]: value })}
+          value={miscellaneousWishes?.[field] ?? false}
+          onChange={(value) => form.edit('miscellaneousWishes', { [field]: value })}
           dense
         />
       ))}

@@ -11,10 +11,9 @@ import {
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toggleMember } from '../models/toggleMember';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { useFormStore, useFormViewModel } from '../state/form';
+import { type MemberOf, useFormDraft, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import {
@@ -78,11 +77,11 @@ type ListField = 'tripInterests' | 'modesOfTransport' | 'accomodationsType';
 export function ClientWishesFormPage5() {
   const navigation = useAppNavigation();
   const form = useFormStore();
-  const viewModel = useFormViewModel();
+  const draft = useFormDraft();
   const [help, setHelp] = useState<string | null>(null);
 
-  const multiChoice = <T,>(choices: Choices<T>, field: ListField, title: string) => {
-    const list = viewModel[field] as T[];
+  const multiChoice = <K extends ListField>(choices: Choices<MemberOf<K>>, field: K, title: string) => {
+    const list = (draft[field] ?? []) as readonly MemberOf<K>[];
     return (
       <ChoiceRow label={title}>
         {choices.map(([label, member, icon]) => (
@@ -91,7 +90,7 @@ export function ClientWishesFormPage5() {
             label={label}
             kind="multiple"
             selected={list.includes(member)}
-            onPress={() => form.mutate((request) => toggleMember(request[field] as T[], member))}
+            onPress={() => form.toggle(field, member)}
             renderIcon={faIcon(icon)}
           />
         ))}
@@ -126,7 +125,7 @@ export function ClientWishesFormPage5() {
       <HelpTitle title="Budget" onPress={() => setHelp(BUDGET_HELP)} />
       <View style={styles.budgetRow} accessibilityRole="radiogroup" accessibilityLabel="Budget">
         {BUDGET_LEVELS.map((level, index) => {
-          const selected = viewModel.budgetLevel === level;
+          const selected = draft.budgetLevel === level;
           const color = selected ? colors.accent : colors.inactive;
           return (
             <Pressable
@@ -155,7 +154,7 @@ export function ClientWishesFormPage5() {
             key={label}
             label={label}
             kind="single"
-            selected={viewModel.moveFrequency === member}
+            selected={draft.moveFrequency === member}
             onPress={() => form.update({ moveFrequency: member })}
             renderIcon={faIcon(icon)}
           />

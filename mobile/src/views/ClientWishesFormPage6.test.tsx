@@ -6,8 +6,8 @@ import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
 import { renderFormPage } from '../../test/formStack';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
+import { FormStore } from '../state/form';
 import { cloudStore } from '../data';
 import { serverProblemText } from '../widgets/ServerProblemNotice';
 
@@ -90,7 +90,7 @@ describe('ClientWishesFormPage6', () => {
     ],
     ['a name of one decomposed "é"', { name: 'e\u0301' }, ['Merci de renseigner votre nom']],
   ])('refuses %s and saves nothing', async (_label, change, messages) => {
-    const { routeNames } = await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
+    const { routeNames } = await renderFormPage(new FormStore(), Routes.clientWishesPage6);
     fill({ ...valid, ...change });
     fireEvent.press(screen.getByText('Envoyer ma demande'));
     await act(async () => {});
@@ -104,21 +104,21 @@ describe('ClientWishesFormPage6', () => {
     ['fails', 'failing'],
   ] as const)('says before sending when the server %s', async (_case, problem) => {
     jest.mocked(cloudStore.serverProblem).mockReturnValue(problem);
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage6);
     expect(screen.getByTestId('server-problem')).toHaveTextContent(serverProblemText(problem, 'request'));
     jest.mocked(cloudStore.serverProblem).mockReturnValue(null);
   });
 
   it('says nothing of the server while it serves the app', async () => {
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage6);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage6);
     expect(screen.queryByTestId('server-problem')).toBeNull();
   });
 
   it('saves the request once with the contact details and the push token, lists its id once', async () => {
     await AsyncStorage.setItem('fcmToken', 'push-token-1');
     await AsyncStorage.setItem('wishesLocalIds', JSON.stringify(['older-id']));
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage6);
+    const store = new FormStore();
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage6);
     fireEvent.press(screen.getByText('Booking.com'));
     fill({ ...valid, name: '  Martin ' });
     // Pressed three times while the push token is read: one save, one confirmation page.
@@ -131,7 +131,7 @@ describe('ClientWishesFormPage6', () => {
     expect(save).toHaveBeenCalledTimes(1);
     expect(routeNames().filter((name) => name === Routes.submittedClientWishes)).toHaveLength(1);
     const [first] = save.mock.calls.map(([record]) => record);
-    expect(first!.id).toBe(viewModel.id);
+    expect(first!.id).toBe(store.draft.id);
     expect(first!.workflowStatus).toBe(WishesWorkflowStatusEnum.SUBMITTED);
     expect(first!.fcmToken).toBe('push-token-1');
     expect(first!.partnerAccounts).toEqual([PartnerAccount.BOOKING]);
@@ -141,15 +141,15 @@ describe('ClientWishesFormPage6', () => {
       phone: '+33 6 12 34 56 78',
       firstName: 'Anne',
     });
-    await waitFor(async () => expect(await storedIds()).toEqual(['older-id', viewModel.id]));
+    await waitFor(async () => expect(await storedIds()).toEqual(['older-id', store.draft.id]));
   });
 
   it('starts the list with the one id when none is stored, and keeps no token when there is none', async () => {
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage6);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage6);
     fill(valid);
     fireEvent.press(screen.getByText('Envoyer ma demande'));
-    await waitFor(async () => expect(await storedIds()).toEqual([viewModel.id]));
+    await waitFor(async () => expect(await storedIds()).toEqual([store.draft.id]));
     expect(save.mock.calls[0]![0].fcmToken).toBeNull();
   });
 
@@ -165,8 +165,8 @@ describe('ClientWishesFormPage6', () => {
       .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[page6-device]' });
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     try {
-      const viewModel = new ClientWishesViewModel();
-      await renderFormPage(viewModel, Routes.clientWishesPage6);
+      const store = new FormStore();
+      await renderFormPage(store, Routes.clientWishesPage6);
       fill(valid);
       expect(alert).not.toHaveBeenCalled();
       fireEvent.press(screen.getByText('Envoyer ma demande'));
@@ -184,14 +184,14 @@ describe('ClientWishesFormPage6', () => {
   });
 
   it('shows the partner choices and what was typed again after "Précédent"', async () => {
-    const viewModel = new ClientWishesViewModel();
-    const { ref } = await renderFormPage(viewModel, Routes.clientWishesPage6);
+    const store = new FormStore();
+    const { ref } = await renderFormPage(store, Routes.clientWishesPage6);
     fireEvent.press(screen.getByText('Agoda'));
     fireEvent.changeText(screen.getByTestId('name'), 'Martin');
     fireEvent.press(screen.getByText('Précédent'));
     act(() => ref.navigate(Routes.clientWishesPage6));
     expect(await screen.findByTestId('name')).toHaveProp('value', 'Martin');
     expect(screen.getByRole('checkbox', { name: 'Agoda' })).toBeChecked();
-    expect(viewModel.partnerAccounts).toEqual([PartnerAccount.AGODA]);
+    expect(store.draft.partnerAccounts).toEqual([PartnerAccount.AGODA]);
   });
 });

@@ -1,22 +1,17 @@
 // Form page 6: how to reach the customer, their partner accounts, and sending the request.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CustomerDetails, PartnerAccount } from '@pelivaro/model';
+import { PartnerAccount } from '@pelivaro/model';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { imageAsset } from '../assets';
 import { type ContactErrors, validateContactForm } from '../models/contactDetails';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
-import { toggleMember } from '../models/toggleMember';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { cloudStore } from '../data';
-import { logError } from '../platform/log';
-import { getString } from '../platform/preferences';
-import { FCM_TOKEN_KEY } from '../platform/pushNotifications.types';
-import { offerPushMessages } from '../state';
-import { useFormStore, useFormViewModel } from '../state/form';
+import { sendRequest } from '../state';
+import { useFormDraft, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
@@ -44,7 +39,7 @@ const fieldIcon = (name: keyof typeof MaterialIcons.glyphMap) => (
 export function ClientWishesFormPage6() {
   const navigation = useAppNavigation();
   const form = useFormStore();
-  const viewModel = useFormViewModel();
+  const { partnerAccounts } = useFormDraft();
   const name = form.text('name');
   const firstName = form.text('firstName');
   const email = form.text('email');
@@ -81,22 +76,9 @@ export function ClientWishesFormPage6() {
 
     sending.current = true;
     try {
-      const fcmToken = await getString(FCM_TOKEN_KEY);
-      form.update({
-        fcmToken,
-        customerDetails: new CustomerDetails({
-          Name: name.text.trim(),
-          email: email.text,
-          phone: phone.text.trim(),
-          firstName: firstName.text.trim(),
-        }),
-      });
-      const record = viewModel.buildClientWishesData();
-      // The store keeps the save until the backend takes it, and lists the request; the page waits for neither.
-      cloudStore.save(record).catch((error: unknown) => logError('Request not saved', error));
-      form.updateDrafts({ submitted: true });
-      navigation.push(Routes.submittedClientWishes);
-      offerPushMessages(form, record).catch((error: unknown) => logError('Push token not kept', error));
+      const contact = { firstName: firstName.text, name: name.text, email: email.text, phone: phone.text };
+      // The page waits neither for the save nor for the push messages' question.
+      await sendRequest(form, contact, () => navigation.push(Routes.submittedClientWishes));
     } finally {
       sending.current = false;
     }
@@ -181,7 +163,7 @@ export function ClientWishesFormPage6() {
       </Text>
       <ChoiceRow label={PARTNERS_QUESTION}>
         {PARTNERS.map(({ label, member, picture }) => {
-          const selected = viewModel.partnerAccounts.includes(member);
+          const selected = (partnerAccounts ?? []).includes(member);
           const source = picture ? imageAsset(picture) : undefined;
           return (
             <IconChoice
@@ -190,7 +172,7 @@ export function ClientWishesFormPage6() {
               kind="multiple"
               selected={selected}
               selectedLabelColor={colors.text}
-              onPress={() => form.mutate((request) => toggleMember(request.partnerAccounts, member))}
+              onPress={() => form.toggle('partnerAccounts', member)}
               renderIcon={(color) =>
                 source ? (
                   <Image source={source} style={[styles.partnerPicture, { tintColor: color }]} />

@@ -2,8 +2,8 @@ import { AccommodationType, BudgetLevel, MoveFrequency, TransportToDestination }
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderFormPage } from '../../test/formStack';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
+import { FormStore } from '../state/form';
 import { colors } from '../theme';
 
 // Page 6, reached from page 5, asks the store only whether the server serves the app.
@@ -23,16 +23,16 @@ describe('form page 3, travellers', () => {
     ['children', 4, 'Enfant(s) - 2 à 12 ans : 4'],
     ['babies', 3, 'Bambin(s) - moins de 2 ans : 3'],
   ] as const)('writes %s = %s at once and shows it', async (field, value, line) => {
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage3);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage3);
     expect(screen.getByTestId('adults-line').props.children.join('')).toBe('Adulte(s) - 12 ans et plus : 2');
     fireEvent(screen.getByTestId(`${field}-slider`), 'valueChange', value);
-    expect(viewModel[field]).toBe(value);
+    expect(store.draft.travelers?.[field]).toBe(value);
     expect(screen.getByTestId(`${field}-line`).props.children.join('')).toBe(line);
   });
 
   it('bounds the sliders: 0 to 6 adults and children, 0 to 3 infants, whole steps', async () => {
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage3);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage3);
     const bounds = (field: string) => {
       const { minimumValue, maximumValue, step } = screen.getByTestId(`${field}-slider`).props;
       return [minimumValue, maximumValue, step];
@@ -50,9 +50,9 @@ describe('form page 3, travellers', () => {
     ['one child alone', [0, 1, 0], true],
     ['one infant alone', [0, 0, 1], true],
   ])('"Suivant" with %s', async (_label, [adults, children, babies], accepted) => {
-    const viewModel = new ClientWishesViewModel();
-    Object.assign(viewModel, { adults, children, babies });
-    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage3);
+    const store = new FormStore();
+    store.edit('travelers', { adults, children, babies });
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage3);
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(accepted ? Routes.clientWishesPage4 : Routes.clientWishesPage3);
     expect(screen.queryByText('Merci d’indiquer au moins un voyageur') !== null).toBe(!accepted);
@@ -67,12 +67,12 @@ describe('form page 3, travellers', () => {
     ['Home', 4, 0],
     ['ArrowRight', 6, 6],
   ])('moves the adults slider with %s from %i to %i, and announces its value', async (key, from, to) => {
-    const viewModel = new ClientWishesViewModel();
-    viewModel.adults = from;
-    await renderFormPage(viewModel, Routes.clientWishesPage3);
+    const store = new FormStore();
+    store.edit('travelers', { adults: from });
+    await renderFormPage(store, Routes.clientWishesPage3);
     const slider = () => screen.getByTestId('adults-slider');
     fireEvent(slider(), 'keyDown', { key, preventDefault: () => undefined });
-    expect(viewModel.adults).toBe(to);
+    expect(store.draft.travelers?.adults).toBe(to);
     expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 6, now: to, text: String(to) });
     expect(slider().props.accessibilityLabel).toBe('Adulte(s) - 12 ans et plus');
   });
@@ -80,8 +80,8 @@ describe('form page 3, travellers', () => {
 
 describe('form page 4, transport and wishes', () => {
   it('starts on "Conseillez-moi" with no box ticked, and writes each choice', async () => {
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage4);
+    const store = new FormStore();
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage4);
     const radio = (label: string) => screen.getByRole('radio', { name: label });
     expect(radio('Conseillez-moi').props.accessibilityState.checked).toBe(true);
     expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityState.checked)).toEqual(
@@ -89,9 +89,12 @@ describe('form page 4, transport and wishes', () => {
     );
     fireEvent.press(radio('Vol direct uniquement'));
     fireEvent.press(screen.getByText('Dates flexibles'));
-    expect(viewModel.howToGo).toBe(TransportToDestination.DIRECT_PLANE);
+    expect(store.draft.destination?.howToGo).toBe(TransportToDestination.DIRECT_PLANE);
     expect(radio('Conseillez-moi').props.accessibilityState.checked).toBe(false);
-    expect([viewModel.flexibleDates, viewModel.fullFlexRates]).toEqual([true, false]);
+    expect([
+      store.draft.miscellaneousWishes?.flexibleDates,
+      store.draft.miscellaneousWishes?.fullFlexRates,
+    ]).toEqual([true, false]);
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage5);
   });
@@ -99,8 +102,8 @@ describe('form page 4, transport and wishes', () => {
 
 describe('form page 5, budget and preferences', () => {
   it('starts with nothing chosen and accepts "Suivant" as it is', async () => {
-    const viewModel = new ClientWishesViewModel();
-    const { routeNames } = await renderFormPage(viewModel, Routes.clientWishesPage5);
+    const store = new FormStore();
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage5);
     const choices = (checked: boolean) => [
       ...screen.queryAllByRole('radio', { checked }),
       ...screen.queryAllByRole('checkbox', { checked }),
@@ -109,26 +112,26 @@ describe('form page 5, budget and preferences', () => {
     expect(choices(false).length).toBeGreaterThanOrEqual(18);
     fireEvent.press(screen.getByText('Suivant'));
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage6);
-    expect(viewModel.budgetLevel).toBeNull();
+    expect(store.draft.budgetLevel).toBeNull();
   });
 
   it('toggles accommodation kinds: Hôtels, Campings, Hôtels leaves only CAMPING', async () => {
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage5);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage5);
     for (const label of ['Hôtels', 'Campings', 'Hôtels']) fireEvent.press(screen.getByText(label));
-    expect(viewModel.accomodationsType).toEqual([AccommodationType.CAMPING]);
+    expect(store.draft.accomodationsType).toEqual([AccommodationType.CAMPING]);
     expect(screen.getByText('Campings')).toHaveStyle({ color: colors.accent });
     expect(screen.getByText('Hôtels')).toHaveStyle({ color: colors.inactive });
   });
 
   it('keeps one budget level and one pace', async () => {
-    const viewModel = new ClientWishesViewModel();
-    await renderFormPage(viewModel, Routes.clientWishesPage5);
+    const store = new FormStore();
+    await renderFormPage(store, Routes.clientWishesPage5);
     fireEvent.press(screen.getByTestId('budget-CHEAPEST'));
     fireEvent.press(screen.getByTestId('budget-HIGH_END'));
     fireEvent.press(screen.getByText('Piano'));
     fireEvent.press(screen.getByText('La bougeotte'));
-    expect([viewModel.budgetLevel, viewModel.moveFrequency]).toEqual([
+    expect([store.draft.budgetLevel, store.draft.moveFrequency]).toEqual([
       BudgetLevel.HIGH_END,
       MoveFrequency.HIGH,
     ]);
@@ -142,7 +145,7 @@ describe('form page 5, budget and preferences', () => {
     ['Budget', /^Il s'agit du niveau de budget souhaité/],
     ['Transports locaux', /^Si vous avez un moyen de transport à privilégier à destination/],
   ])('explains "%s" in a dialog closed by "Fermer"', async (title, text) => {
-    await renderFormPage(new ClientWishesViewModel(), Routes.clientWishesPage5);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage5);
     fireEvent.press(screen.getByText(title));
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('Fermer'));

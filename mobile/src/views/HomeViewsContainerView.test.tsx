@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { imageAssets } from '../assets';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { PushNotification } from '../platform/pushNotifications.types';
 import { FormStore, FormStoreProvider } from '../state/form';
 import { ANIMATED_PAGE_ROUTE, Routes } from '../navigation/routes';
@@ -44,16 +43,14 @@ type Params = {
 };
 const Stack = createStackNavigator<Params>();
 
-function renderHome(viewModel = new ClientWishesViewModel()) {
+function renderHome(store = new FormStore()) {
   const ref = createNavigationContainerRef<Params>();
   render(
-    <FormStoreProvider store={new FormStore(viewModel)}>
+    <FormStoreProvider store={store}>
       <AppMessageBarProvider>
         <NavigationContainer ref={ref}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={Routes.home}>
-              {() => <HomeViewsContainerView viewModel={viewModel} />}
-            </Stack.Screen>
+            <Stack.Screen name={Routes.home}>{() => <HomeViewsContainerView />}</Stack.Screen>
             <Stack.Screen name={Routes.clientWishesPage1}>{() => <Text>Page 1</Text>}</Stack.Screen>
             <Stack.Screen
               name={ANIMATED_PAGE_ROUTE}
@@ -65,7 +62,7 @@ function renderHome(viewModel = new ClientWishesViewModel()) {
       </AppMessageBarProvider>
     </FormStoreProvider>,
   );
-  return { ref, viewModel };
+  return { ref, store };
 }
 
 /** The picture and filter colour of the container's own wallpaper (the first one on screen). */
@@ -116,12 +113,12 @@ describe('HomeViewsContainerView tabs', () => {
   });
 
   it('the destination card erases the request and opens form page 1', async () => {
-    const { ref, viewModel } = renderHome();
-    viewModel.destinationPlace = 'Lisbonne';
-    const oldId = viewModel.id;
+    const { ref, store } = renderHome();
+    act(() => store.edit('destination', { place: 'Lisbonne' }));
+    const oldId = store.draft.id;
     fireEvent.press(await screen.findByTestId('home-destination-field'));
-    expect(viewModel.destinationPlace).toBeNull();
-    expect(viewModel.id).not.toBe(oldId);
+    expect(store.draft.destination?.place).toBeNull();
+    expect(store.draft.id).not.toBe(oldId);
     expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['/', '/clientWishesPage1-route']);
   });
 

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExte
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { WallpaperStore } from '../models/wallpaper';
 import { exitApp, onHardwareBackPress, removeHomeShell } from '../state/device';
 import { listenToPushMessages, startBackend } from '../state/startup';
@@ -42,7 +41,7 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesViewModel }) {
+export function HomeViewsContainerView() {
   const [_pageController] = useState(() => new PageController(0));
   const [wallpaperStore] = useState(() => new WallpaperStore());
   const [backRule] = useState(() => new PressTwiceToExit());
@@ -99,7 +98,7 @@ export function HomeViewsContainerView({ viewModel }: { viewModel: ClientWishesV
     _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
   };
 
-  const myTripsView = useMemo(() => <MyTripsView viewModel={viewModel} />, [viewModel]);
+  const myTripsView = useMemo(() => <MyTripsView />, []);
   const homePageView = (
     <HomePageView
       wallpaper={wallpaper}

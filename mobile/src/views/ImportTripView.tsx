@@ -6,13 +6,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { ImportFailedError, importClientWishes } from '../state';
+import { ImportFailedError, importClientWishes, useTextEditingController } from '../state';
 import { logError } from '../state/device';
 import { colors } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
-import { useTextEditingController } from '../widgets/TextEditingController';
 
 export const SHORT_ID_INVALID = "Merci de renseigner l'identifiant à 6 caractères";
 export const EMAIL_INVALID = 'Merci de renseigner votre email';

@@ -15,7 +15,6 @@ import {
   type TripCard,
   type TripRequest,
 } from '../models/trips';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { RecordRoutes, Routes } from '../navigation/routes';
 import type { AppNavigation } from '../navigation/useAppNavigation';
 import {
@@ -23,6 +22,7 @@ import {
   retryFailedSave,
   syncNow,
   useClientWishes,
+  useEraseRequest,
   useFailedSaves,
   useProposalsOf,
   useRemoteSettings,
@@ -61,7 +61,7 @@ export function tripDetailsParams({ request, proposalIndex }: TripCard) {
   };
 }
 
-export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }) {
+export function MyTripsView() {
   const insets = useSafeAreaInsets();
   // The tab is also drawn alone, outside any navigator (tests of the store's hooks).
   const navigation = useContext(NavigationContext) as AppNavigation | undefined;
@@ -75,6 +75,7 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
   const failedRequests = useFailedSaves().filter((save) => save.modelName === 'ClientWishes');
   const serverProblem = useServerProblem();
   const pastTrips = TABS[tabIndex]!.pastTrips;
+  const eraseRequest = useEraseRequest();
 
   const cards = useMemo(() => {
     const statuses = statusesOfTab(pastTrips);
@@ -90,11 +91,11 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
   };
   const openCard = (card: TripCard) => navigation?.push(RecordRoutes.tripDetails, tripDetailsParams(card));
   const openImport = () => {
-    viewModel?.eraseData();
+    eraseRequest();
     if (navigation) new MyAnimatedPageRouteBuilder(<ImportTripView />).push(navigation);
   };
   const newRequest = () => {
-    viewModel?.eraseData();
+    eraseRequest();
     navigation?.navigate(Routes.clientWishesPage1);
   };
 

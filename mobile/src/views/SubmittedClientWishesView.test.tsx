@@ -1,14 +1,20 @@
-import { BudgetLevel, type ClientWishes, CountryData, CustomerDetails, ModelDate } from '@pelivaro/model';
+import {
+  BudgetLevel,
+  type ClientWishes,
+  CountryData,
+  CustomerDetails,
+  ModelDate,
+  Place,
+} from '@pelivaro/model';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderFormPage } from '../../test/formStack';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
-import { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { Routes } from '../navigation/routes';
 import { launchExternal } from '../platform/urlLauncher';
 import { cancelClientWishes, queryRecords, saveRecord } from '../state/actions';
-import { FormStore } from '../state/form';
+import { FormStore, modelDay } from '../state/form';
 import { colors } from '../theme';
 import { confirmationLogLine } from './SubmittedClientWishesView';
 
@@ -35,23 +41,27 @@ function italy(daysAgo: number): CountryData {
 }
 
 /** A request as page 6 leaves it: 2 adults, 1 child, HIGH_END, 7 nights in Italy, 30 days ahead. */
-function sentRequest(): ClientWishesViewModel {
-  const viewModel = new ClientWishesViewModel();
+function sentRequest(): FormStore {
+  const store = new FormStore();
   const start = new Date();
   start.setHours(0, 0, 0, 0);
   start.setDate(start.getDate() + 30);
-  Object.assign(viewModel, {
-    destinationPlace: 'Rome, Italie',
-    destinationCountry: 'Italie',
+  store.edit('destination', {
+    place: 'Rome, Italie',
+    detailedPlace: new Place({ description: 'Rome, Italie', country: 'Italie' }),
+  });
+  store.edit('travelers', { children: 1 });
+  store.edit('tripDates', {
+    startDate: modelDay(start),
+    endDate: modelDay(new Date(start.getTime() + 7 * DAY_MS)),
+  });
+  store.update({
     origin: 'Lyon, France',
-    children: 1,
     budgetLevel: BudgetLevel.HIGH_END,
-    startDate: start,
-    endDate: new Date(start.getTime() + 7 * DAY_MS),
     customerDetails: new CustomerDetails({ Name: 'Martin', email: 'anne@example.org', firstName: 'Anne' }),
   });
-  viewModel.buildClientWishesData();
-  return viewModel;
+  store.buildRequest();
+  return store;
 }
 
 describe('SubmittedClientWishesView', () => {
@@ -80,11 +90,10 @@ describe('SubmittedClientWishesView', () => {
   });
 
   it('shows the period and no budget when the dates are open', async () => {
-    const viewModel = sentRequest();
-    viewModel.unknownDates = true;
-    viewModel.period = 'mai 2027 - Durée : Une semaine';
+    const store = sentRequest();
+    store.edit('tripDates', { unknown: true, period: 'mai 2027 - Durée : Une semaine' });
     query.mockResolvedValue([italy(1)]);
-    await renderFormPage(viewModel, Routes.submittedClientWishes);
+    await renderFormPage(store, Routes.submittedClientWishes);
     expect(screen.getByTestId('departure-line').props.children).toBe(
       'mai 2027 - Durée : Une semaine - Destination : Rome, Italie',
     );
@@ -93,8 +102,8 @@ describe('SubmittedClientWishesView', () => {
   });
 
   it('sends one comment of at least 6 characters, re-saving the same record', async () => {
-    const viewModel = sentRequest();
-    await renderFormPage(viewModel, Routes.submittedClientWishes);
+    const store = sentRequest();
+    await renderFormPage(store, Routes.submittedClientWishes);
     const field = screen.getByTestId('comment');
     fireEvent.changeText(field, 'Merci');
     fireEvent.press(screen.getByText('Envoyer'));
@@ -104,7 +113,7 @@ describe('SubmittedClientWishesView', () => {
     fireEvent.changeText(field, 'Merci !');
     fireEvent.press(screen.getByText('Envoyer'));
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save.mock.calls[0]![0].id).toBe(viewModel.id);
+    expect(save.mock.calls[0]![0].id).toBe(store.draft.id);
     expect(save.mock.calls[0]![0].comment).toBe('Merci !');
     expect(field).toHaveProp('value', '');
     expect(screen.getByTestId('send-comment')).toHaveStyle({ backgroundColor: colors.neutralButton });
@@ -128,13 +137,13 @@ describe('SubmittedClientWishesView', () => {
     ['"Annuler" keeps the request and the page', 'Annuler', 0, [Routes.home, Routes.submittedClientWishes]],
     ['"OK" cancels the sent request and goes home', 'OK', 1, [Routes.home]],
   ])("the title bar's cancel: %s", async (_name, button, cancels, routes) => {
-    const viewModel = sentRequest();
-    const { routeNames } = await renderFormPage(viewModel, Routes.submittedClientWishes);
+    const store = sentRequest();
+    const { routeNames } = await renderFormPage(store, Routes.submittedClientWishes);
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(routeNames()).toEqual(routes));
     expect(cancelClientWishes).toHaveBeenCalledTimes(cancels);
-    if (cancels) expect(cancelClientWishes).toHaveBeenCalledWith(viewModel.id);
+    if (cancels) expect(cancelClientWishes).toHaveBeenCalledWith(store.draft.id);
   });
 
   it.each<[string, string | null]>([
@@ -151,10 +160,9 @@ describe('SubmittedClientWishesView', () => {
   });
 
   it('sends one comment, even after a reload of the page', async () => {
-    const viewModel = sentRequest();
-    const store = new FormStore(viewModel);
+    const store = sentRequest();
     store.updateDrafts({ commentSent: true });
-    await renderFormPage(viewModel, Routes.submittedClientWishes, store);
+    await renderFormPage(store, Routes.submittedClientWishes);
     fireEvent.changeText(screen.getByTestId('comment'), 'Une question de plus');
     fireEvent.press(screen.getByText('Envoyer'));
     expect(screen.getByText('Commentaire déjà envoyé')).toBeTruthy();
@@ -162,7 +170,7 @@ describe('SubmittedClientWishesView', () => {
   });
 
   it('logs the request without the contact details themselves', () => {
-    const line = confirmationLogLine(sentRequest());
+    const line = confirmationLogLine(sentRequest().draft);
     expect(line).toMatch(
       /^Destination : Rome, Italie - Origine : Lyon, France - Date départ : \S+Z - Nb Adulte\(s\) : 2\.0 - CustomerDetails \{Name=\*\*\*, email=\*\*\*, phone=null, firstName=\*\*\*\}$/,
     );

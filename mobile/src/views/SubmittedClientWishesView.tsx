@@ -10,12 +10,11 @@ import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { accommodationBudgetLine, estimateAccommodationBudget } from '../models/budget';
 import { departureLine } from '../models/departure';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
-import type { ClientWishesViewModel } from '../models/viewModel/ClientWishesViewModel';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { cancelClientWishes, queryRecords, saveRecord, useFailedSave } from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
-import { useFormDrafts, useFormStore, useFormViewModel } from '../state/form';
+import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
 import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
@@ -37,17 +36,17 @@ function asReal(value: number): string {
 }
 
 /** The diagnostic line of each drawing. Contact details are personal: the log only says which are set. */
-export function confirmationLogLine(viewModel: ClientWishesViewModel): string {
-  const details = viewModel.customerDetails;
+export function confirmationLogLine(request: RequestDraft): string {
+  const details = request.customerDetails;
   const masked = details
     ? `CustomerDetails {${(['Name', 'email', 'phone', 'firstName'] as const)
         .map((field) => `${field}=${details[field] ? '***' : 'null'}`)
         .join(', ')}}`
     : 'null';
   return (
-    `Destination : ${String(viewModel.destinationPlace)} - Origine : ${String(viewModel.origin)}` +
-    ` - Date départ : ${viewModel.startDate ? viewModel.startDate.toISOString() : 'null'}` +
-    ` - Nb Adulte(s) : ${asReal(viewModel.adults)} - ${masked}`
+    `Destination : ${String(request.destination?.place ?? null)} - Origine : ${String(request.origin ?? null)}` +
+    ` - Date départ : ${localDay(request.tripDates?.startDate)?.toISOString() ?? 'null'}` +
+    ` - Nb Adulte(s) : ${asReal(request.travelers?.adults ?? 0)} - ${masked}`
   );
 }
 
@@ -55,7 +54,9 @@ export function SubmittedClientWishesView() {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
   const form = useFormStore();
-  const clientWishes = useFormViewModel();
+  const clientWishes = useFormDraft();
+  const { destination, tripDates, travelers, budgetLevel } = clientWishes;
+  const unknownDates = tripDates?.unknown ?? false;
   const comment = form.text('comment');
   const { commentSent } = useFormDrafts();
   const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
@@ -69,13 +70,25 @@ export function SubmittedClientWishesView() {
     logInfo(confirmationLogLine(clientWishes));
   });
 
+  const durationInDays = tripDates?.durationInDays ?? null;
+  const destinationCountry = destination?.detailedPlace?.country ?? null;
+  const adults = travelers?.adults ?? 0;
+  const children = travelers?.children ?? 0;
+
   useEffect(() => {
-    if (clientWishes.unknownDates) return undefined;
+    if (unknownDates) return undefined;
     let live = true;
+    const request = {
+      durationInDays,
+      destinationCountry,
+      adults,
+      children,
+      budgetLevel: budgetLevel ?? null,
+    };
     const buildEstimatedAccommodationBudgetAtDestination = async () => {
       try {
         const countries = await queryRecords(CountryData.classType);
-        const estimate = estimateAccommodationBudget(clientWishes, countries, new Date());
+        const estimate = estimateAccommodationBudget(request, countries, new Date());
         if (live) setBudget({ kind: 'done', line: accommodationBudgetLine(estimate) });
       } catch (error) {
         if (live)
@@ -86,7 +99,7 @@ export function SubmittedClientWishesView() {
     return () => {
       live = false;
     };
-  }, [clientWishes]);
+  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel]);
 
   const sendComment = () => {
     if (commentSent) {
@@ -98,7 +111,7 @@ export function SubmittedClientWishesView() {
       return;
     }
     form.update({ comment: comment.text });
-    saveRecord(clientWishes.buildClientWishesData()).catch((error: unknown) => {
+    saveRecord(form.buildRequest()).catch((error: unknown) => {
       logError('Comment not saved', error);
     });
     form.updateDrafts({ commentSent: true });
@@ -151,9 +164,17 @@ export function SubmittedClientWishesView() {
         <Text style={styles.sendText}>Envoyer</Text>
       </Pressable>
       <Text style={styles.departure} testID="departure-line">
-        {departureLine(clientWishes, now)}
+        {departureLine(
+          {
+            unknownDates,
+            period: tripDates?.period ?? null,
+            destinationPlace: destination?.place ?? null,
+            startDate: localDay(tripDates?.startDate),
+          },
+          now,
+        )}
       </Text>
-      {clientWishes.unknownDates ? null : <BudgetLine budget={budget} />}
+      {unknownDates ? null : <BudgetLine budget={budget} />}
       <View style={styles.actions}>
         <RoundedButton
           label="Accueil"

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TextEditingController } from '../models/TextEditingController';
+import { TextEditingController } from '../state/form/TextEditingController';
 import { FormTextField } from './FormTextField';
 
 function renderField(maxLength: number, onChanged = jest.fn()) {

@@ -6,7 +6,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle 
 import { clampToLimit, textLength } from '../models/textLimits';
 import { colors, fontSizes, spacing } from '../theme';
 import { useNoClipboard } from './noClipboard';
-import { type TextEditingController, useControllerText } from './TextEditingController';
+import { type TextEditingController, useControllerText } from '../state/form/TextEditingController';
 
 const LINE_HEIGHT = 22;
 

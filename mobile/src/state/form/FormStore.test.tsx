@@ -1,11 +1,18 @@
-import { BudgetLevel, CustomerDetails, PartnerAccount, TransportToDestination } from '@pelivaro/model';
+import {
+  BudgetLevel,
+  CustomerDetails,
+  ModelDate,
+  PartnerAccount,
+  Place,
+  TransportToDestination,
+} from '@pelivaro/model';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { ClientWishesViewModel } from '../../models/viewModel/ClientWishesViewModel';
 import type { SessionStorage } from '../../platform/sessionStorage';
+import { localDay } from './draft';
 import { FORM_SESSION_KEY, FormStore } from './FormStore';
-import { FormStoreProvider, useFormStore, useFormViewModel } from './FormStoreProvider';
+import { FormStoreProvider, useFormDraft, useFormStore } from './FormStoreProvider';
 
 /** The tab's session storage as a map, kept across "reloads" (new stores over the same map). */
 function sessionOf(entries = new Map<string, string>()): SessionStorage & { entries: Map<string, string> } {
@@ -19,19 +26,20 @@ function sessionOf(entries = new Map<string, string>()): SessionStorage & { entr
 
 /** Fills in a request the way the pages do, through the store. */
 function fill(store: FormStore) {
-  store.update({
-    destinationPlace: 'Lisbonne, Portugal',
-    destinationCountry: 'Portugal',
+  store.edit('destination', {
+    place: 'Lisbonne, Portugal',
+    detailedPlace: new Place({ description: 'Lisbonne, Portugal', country: 'Portugal' }),
     distanceToDestination: 1453,
     kgCo2ToDestinationByPlane: 250,
-    startDate: new Date(2027, 1, 10),
-    endDate: new Date(2027, 1, 17),
-    adults: 3,
     howToGo: TransportToDestination.DIRECT_PLANE,
+  });
+  store.edit('tripDates', { startDate: ModelDate.of(2027, 2, 10), endDate: ModelDate.of(2027, 2, 17) });
+  store.edit('travelers', { adults: 3 });
+  store.update({
     budgetLevel: BudgetLevel.HIGH_END,
     customerDetails: new CustomerDetails({ Name: 'Martin', email: 'anne@example.org', phone: '06' }),
   });
-  store.mutate((request) => request.partnerAccounts.push(PartnerAccount.AGODA));
+  store.toggle('partnerAccounts', PartnerAccount.AGODA);
   store.updatePage1({ alreadyVisited: true });
   store.text('firstName').setText('Anne');
 }
@@ -39,44 +47,44 @@ function fill(store: FormStore) {
 describe('FormStore', () => {
   it('brings the request in progress back after a reload of the page', () => {
     const session = sessionOf();
-    const before = new FormStore(new ClientWishesViewModel(), session);
+    const before = new FormStore({ session });
     fill(before);
-    const after = new FormStore(new ClientWishesViewModel(), sessionOf(session.entries));
-    const built = (store: FormStore) => store.viewModel.buildClientWishesData().toJson();
+    const after = new FormStore({ session: sessionOf(session.entries) });
+    const built = (store: FormStore) => store.buildRequest().toJson();
     expect(built(after)).toEqual(built(before));
-    expect(after.viewModel.budgetLevel).toBe(BudgetLevel.HIGH_END);
-    expect(after.viewModel.startDate).toEqual(new Date(2027, 1, 10));
+    expect(after.draft.budgetLevel).toBe(BudgetLevel.HIGH_END);
+    expect(localDay(after.draft.tripDates?.startDate)).toEqual(new Date(2027, 1, 10));
     expect(after.drafts.page1.alreadyVisited).toBe(true);
     expect(after.text('firstName').text).toBe('Anne');
   });
 
   it('erases the request, in memory and in the session: a reload then starts afresh', () => {
     const session = sessionOf();
-    const store = new FormStore(new ClientWishesViewModel(), session);
+    const store = new FormStore({ session });
     fill(store);
-    const oldId = store.viewModel.id;
+    const oldId = store.draft.id;
     store.eraseData();
-    const reloaded = new FormStore(new ClientWishesViewModel(), sessionOf(session.entries));
-    for (const { viewModel, text } of [store, reloaded].map((s) => ({
-      viewModel: s.viewModel,
+    const reloaded = new FormStore({ session: sessionOf(session.entries) });
+    for (const { draft, text } of [store, reloaded].map((s) => ({
+      draft: s.draft,
       text: s.text('firstName').text,
     }))) {
-      expect(viewModel.id).not.toBe(oldId);
-      expect([viewModel.destinationPlace, viewModel.adults, viewModel.partnerAccounts, text]).toEqual([
+      expect(draft.id).not.toBe(oldId);
+      expect([draft.destination?.place, draft.travelers?.adults, draft.partnerAccounts, text]).toEqual([
         null,
         2,
         [],
         '',
       ]);
     }
-    expect(reloaded.viewModel.id).toBe(store.viewModel.id);
+    expect(reloaded.draft.id).toBe(store.draft.id);
   });
 
-  it('forgets what was typed, and that it was sent, when the request is erased without the store', () => {
-    const store = new FormStore(new ClientWishesViewModel());
+  it('forgets what was typed, and that it was sent, when the request is erased', () => {
+    const store = new FormStore();
     fill(store);
     store.updateDrafts({ submitted: true, commentSent: true });
-    store.viewModel.eraseData();
+    store.eraseData();
     expect(store.drafts).toMatchObject({
       submitted: false,
       commentSent: false,
@@ -85,13 +93,112 @@ describe('FormStore', () => {
     expect(store.text('firstName').text).toBe('');
   });
 
+  // Kept by the app before the request became one value of the model: every field one by one.
+  const FIRST_FORM = {
+    version: 1,
+    request: {
+      id: '2f1c7a52-8d3e-4b6a-9c1f-0a4e5b6c7d8e',
+      shortId: '7c0d3a',
+      destinationPlace: 'Lisbonne, Portugal',
+      destinationCountry: 'Portugal',
+      distanceToDestination: 1453,
+      kgCo2ToDestinationByPlane: 250,
+      kgCo2ToDestinationByTrain: null,
+      kgCo2ToDestinationByCar: null,
+      kgCo2ToDestinationByBus: null,
+      destinationAlreadyVisited: true,
+      origin: 'Lyon, France',
+      unknownDates: false,
+      period: null,
+      durationInDays: 0,
+      adults: 3,
+      children: 1,
+      babies: 0,
+      placementInPlane: false,
+      checkedLuggage: true,
+      fullFlexRates: false,
+      flexibleDates: true,
+      loyaltyProgram: false,
+      withInsurance: false,
+      comment: null,
+      fcmToken: null,
+      modesOfTransport: ['CAR_RENTAL'],
+      accomodationsType: [],
+      tripInterests: ['SEA', 'NATURE'],
+      partnerAccounts: ['AGODA'],
+      budgetLevel: 'HIGH_END',
+      moveFrequency: null,
+      howToGo: 'DIRECT_PLANE',
+      startDate: '2027-02-10',
+      endDate: '2027-02-17',
+      customerDetails: { Name: 'Martin', email: 'anne@example.org', phone: '06', firstName: null },
+    },
+    drafts: {
+      page1: {
+        noDestination: false,
+        alreadyVisited: true,
+        destination: null,
+        origin: null,
+        comparison: null,
+      },
+      page2: { month: 'Je ne sais pas', duration: 'Conseillez-moi' },
+      submitted: false,
+      commentSent: false,
+    },
+    texts: {
+      destination: 'Lisbonne, Portugal',
+      origin: 'Lyon, France',
+      firstName: 'Anne',
+      name: '',
+      email: '',
+      emailConfirmation: '',
+      phone: '',
+      comment: '',
+    },
+  };
+
+  it('reads a request kept in the first form once, and keeps it in the new one', () => {
+    const session = sessionOf();
+    session.write(FORM_SESSION_KEY, JSON.stringify(FIRST_FORM));
+    const store = new FormStore({ session });
+    const kept = JSON.parse(session.read(FORM_SESSION_KEY)!) as { version: number };
+    expect(kept.version).toBe(2);
+    const record = store.buildRequest();
+    expect(record.toJson()).toMatchObject({
+      id: FIRST_FORM.request.id,
+      short_id: '7c0d3a',
+      origin: 'Lyon, France',
+      destination: {
+        howToGo: 'DIRECT_PLANE',
+        place: 'Lisbonne, Portugal',
+        destinationAlreadyVisited: true,
+        distanceToDestination: 1453,
+        kgCo2ToDestinationByPlane: 250,
+        detailedPlace: { description: 'Lisbonne, Portugal', country: 'Portugal' },
+      },
+      tripDates: { startDate: '2027-02-10', endDate: '2027-02-17', durationInDays: 7, unknown: false },
+      travelers: { adults: 3, children: 1, babies: 0 },
+      miscellaneousWishes: { checkedLuggage: true, flexibleDates: true, withInsurance: false },
+      modesOfTransport: ['CAR_RENTAL'],
+      tripInterests: ['SEA', 'NATURE'],
+      partnerAccounts: ['AGODA'],
+      budgetLevel: 'HIGH_END',
+      customerDetails: { Name: 'Martin', email: 'anne@example.org', phone: '06', firstName: null },
+    });
+    expect(store.drafts.page1.alreadyVisited).toBe(true);
+    expect(store.text('firstName').text).toBe('Anne');
+    // Read again, the new form gives the same request.
+    const reloaded = new FormStore({ session: sessionOf(session.entries) });
+    expect(reloaded.buildRequest().toJson()).toEqual(record.toJson());
+  });
+
   it.each<[string, (session: SessionStorage) => void]>([
     ['not JSON', (session) => session.write(FORM_SESSION_KEY, '{')],
     ['another version', (session) => session.write(FORM_SESSION_KEY, JSON.stringify({ version: 99 }))],
     [
       'an unknown budget level',
       (session) => {
-        fill(new FormStore(new ClientWishesViewModel(), session));
+        fill(new FormStore({ session }));
         const stored = session.read(FORM_SESSION_KEY)!;
         session.write(FORM_SESSION_KEY, stored.replace('"HIGH_END"', '"PLATINUM"'));
       },
@@ -99,20 +206,20 @@ describe('FormStore', () => {
   ])('starts afresh from a stored value that does not read (%s)', (_label, store) => {
     const session = sessionOf();
     store(session);
-    const reloaded = new FormStore(new ClientWishesViewModel(), session);
-    expect([reloaded.viewModel.destinationPlace, reloaded.viewModel.budgetLevel]).toEqual([null, null]);
+    const reloaded = new FormStore({ session });
+    expect([reloaded.draft.destination?.place, reloaded.draft.budgetLevel]).toEqual([null, null]);
     expect(session.read(FORM_SESSION_KEY)).toBeNull();
   });
 
   it('re-renders the components that read the request when a page changes it', () => {
-    const store = new FormStore(new ClientWishesViewModel());
+    const store = new FormStore();
     function Reader() {
-      const viewModel = useFormViewModel();
-      return <Text testID="adults">{viewModel.adults}</Text>;
+      const draft = useFormDraft();
+      return <Text testID="adults">{draft.travelers?.adults}</Text>;
     }
     function Writer() {
       const form = useFormStore();
-      return <Pressable onPress={() => form.update({ adults: 5 })} testID="write" />;
+      return <Pressable onPress={() => form.edit('travelers', { adults: 5 })} testID="write" />;
     }
     render(
       <FormStoreProvider store={store}>
@@ -129,7 +236,7 @@ describe('FormStore', () => {
 
   it('refuses to be read outside its provider', () => {
     function Orphan() {
-      useFormViewModel();
+      useFormDraft();
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 // The form's store for the pages below it, and the hooks they read it with.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import type { ClientWishesViewModel } from '../../models/viewModel/ClientWishesViewModel';
+import type { RequestDraft } from './draft';
 import type { FormDrafts } from './drafts';
 import type { FormStore } from './FormStore';
 
@@ -18,15 +18,21 @@ export function useFormStore(): FormStore {
 }
 
 /** The request being written; the component re-renders whenever any part of it changes. */
-export function useFormViewModel(): ClientWishesViewModel {
+export function useFormDraft(): RequestDraft {
   const store = useFormStore();
   useSyncExternalStore(store.subscribe, store.getVersion);
-  return store.viewModel;
+  return store.draft;
 }
 
-/** The pages' own drafts; re-renders as useFormViewModel does. */
+/** The pages' own drafts; re-renders as useFormDraft does. */
 export function useFormDrafts(): FormDrafts {
   const store = useFormStore();
   useSyncExternalStore(store.subscribe, store.getVersion);
   return store.drafts;
+}
+
+/** Starts a new request, before a page that begins one opens; does nothing where no form is held. */
+export function useEraseRequest(): () => void {
+  const store = useContext(FormStoreContext);
+  return useCallback(() => store?.eraseData(), [store]);
 }

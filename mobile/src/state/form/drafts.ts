@@ -1,6 +1,8 @@
-// What the form pages hold besides the request itself: the texts being typed, the places picked on page 1
-// and their comparison, the open-dates choices of page 2. Kept with the request so a reload loses nothing.
+// What the form pages hold besides the request itself: the places picked on page 1 and their comparison,
+// the open-dates choices of page 2, and what is being typed. Kept with the request so a reload loses nothing.
 import type { Co2Figures } from '../../models/co2Figures';
+
+export type { Co2Figures };
 
 /** A suggestion picked in a place field, once its coordinates have arrived. */
 export interface PickedPlace {
@@ -33,9 +35,10 @@ export interface Page1Draft {
   readonly comparison: Comparison | null;
 }
 
+/** The open-dates choices of page 2; null until one is picked: the first entry of the list is shown. */
 export interface Page2Draft {
-  readonly month: string;
-  readonly duration: string;
+  readonly month: string | null;
+  readonly duration: string | null;
 }
 
 export interface FormDrafts {
@@ -47,18 +50,8 @@ export interface FormDrafts {
   readonly commentSent: boolean;
 }
 
-/** The text fields whose typing is kept with the request. */
-export const DRAFT_TEXT_FIELDS = [
-  'destination',
-  'origin',
-  'firstName',
-  'name',
-  'email',
-  'emailConfirmation',
-  'phone',
-  'comment',
-] as const;
-export type DraftTextField = (typeof DRAFT_TEXT_FIELDS)[number];
+/** What is being typed in the form's text fields, by field name: kept with the request. */
+export type DraftTexts = Readonly<Record<string, string>>;
 
 export const START_PAGE1: Page1Draft = {
   noDestination: false,
@@ -68,6 +61,8 @@ export const START_PAGE1: Page1Draft = {
   comparison: null,
 };
 
-export function startDrafts(page2: Page2Draft): FormDrafts {
-  return { page1: START_PAGE1, page2, submitted: false, commentSent: false };
+export const START_PAGE2: Page2Draft = { month: null, duration: null };
+
+export function startDrafts(): FormDrafts {
+  return { page1: START_PAGE1, page2: START_PAGE2, submitted: false, commentSent: false };
 }

@@ -1,3 +1,21 @@
 export * from './drafts';
-export { FORM_SESSION_KEY, FormStore } from './FormStore';
-export { FormStoreProvider, useFormDrafts, useFormStore, useFormViewModel } from './FormStoreProvider';
+export {
+  type DraftChanges,
+  durationInDays,
+  type ListField,
+  localDay,
+  type MemberOf,
+  modelDay,
+  newDraft,
+  type RequestDraft,
+  requestOf,
+} from './draft';
+export { FORM_SESSION_KEY, FormStore, type FormStoreOptions } from './FormStore';
+export {
+  FormStoreProvider,
+  useEraseRequest,
+  useFormDraft,
+  useFormDrafts,
+  useFormStore,
+} from './FormStoreProvider';
+export { TextEditingController, useControllerText, useTextEditingController } from './TextEditingController';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { TextEditingController } from '../TextEditingController';
+import { TextEditingController } from '../../state/form/TextEditingController';
 import {
   GooglePlaceAutoCompleteTextField,
   type GooglePlaceAutoCompleteTextFieldState,

@@ -15,7 +15,7 @@ import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View, type ViewS
 import { getDeploymentSettings } from '../../config/deploymentSettings';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { FormTextField } from '../FormTextField';
-import type { TextEditingController } from '../TextEditingController';
+import type { TextEditingController } from '../../state/form/TextEditingController';
 import { fetchAutocomplete, fetchPlaceDetails, type PlacesRequestOptions } from './placesApi';
 import type { Prediction } from './placesModels';
 import { createPlaceSearchPipeline, DEFAULT_DEBOUNCE_MS, isSearchable } from './placeSearch';

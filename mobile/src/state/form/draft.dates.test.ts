@@ -2,12 +2,13 @@
 // lasts as many days as the calendar says, clock changes or not.
 import { CustomerDetails } from '@pelivaro/model';
 
-import { dayFromString } from '../dateRange';
-import { ClientWishesViewModel } from './ClientWishesViewModel';
+import { dayFromString } from '../../models/dateRange';
+import { localDay, modelDay } from './draft';
+import { FormStore } from './FormStore';
 
 const customer = new CustomerDetails({ Name: 'Martin', email: 'anne.martin@example.org' });
 
-describe(`ClientWishesViewModel dates in ${process.env.TZ ?? 'the machine time zone'}`, () => {
+describe(`the draft's dates in ${process.env.TZ ?? 'the machine time zone'}`, () => {
   it.each([
     ['a week in February', '2027-02-10', '2027-02-17', 7],
     ['across the European spring change', '2027-03-27', '2027-04-03', 7],
@@ -17,14 +18,18 @@ describe(`ClientWishesViewModel dates in ${process.env.TZ ?? 'the machine time z
     ['across a leap day', '2028-02-28', '2028-03-01', 2],
     ['one day', '2027-06-01', '2027-06-01', 0],
   ])('%s: %s to %s stores those days and %i days', (_label, start, end, days) => {
-    const viewModel = new ClientWishesViewModel();
-    viewModel.customerDetails = customer;
+    const store = new FormStore();
+    store.update({ customerDetails: customer });
     // The picker hands over the local midnight of each day tapped.
-    viewModel.startDate = dayFromString(start);
-    viewModel.endDate = dayFromString(end);
-    const tripDates = viewModel.buildClientWishesData().tripDates!;
+    store.edit('tripDates', {
+      startDate: modelDay(dayFromString(start)),
+      endDate: modelDay(dayFromString(end)),
+    });
+    const tripDates = store.buildRequest().tripDates!;
     expect([tripDates.startDate?.toString(), tripDates.endDate?.toString()]).toEqual([start, end]);
     expect(tripDates.durationInDays).toBe(days);
-    expect(viewModel.durationInDays).toBe(days);
+    expect(store.draft.tripDates?.durationInDays).toBe(days);
+    // And back to the picker: the same local midnight.
+    expect(localDay(store.draft.tripDates?.startDate)).toEqual(dayFromString(start));
   });
 });
