@@ -72,18 +72,9 @@ export function accountClient(): AccountClient {
   return shared;
 }
 
-export interface Account {
+/** What the account pages use: the client's calls, the session read once here and kept as `state`. */
+export interface Account extends Omit<AccountClient, 'session'> {
   readonly state: AccountState;
-  signIn(email: string, password: string): Promise<AccountResult<AccountUser>>;
-  signUp(fields: SignUpFields): Promise<AccountResult<null>>;
-  verifyEmail(email: string, code: string, own?: SignUpFields): Promise<AccountResult<AccountUser>>;
-  resendVerificationCode(email: string): Promise<AccountResult<null>>;
-  requestPasswordReset(email: string): Promise<AccountResult<null>>;
-  resetPassword(email: string, code: string, password: string): Promise<AccountResult<null>>;
-  signOut(): Promise<AccountResult<null>>;
-  updateUser(fields: ProfileFields): Promise<AccountResult<AccountUser>>;
-  changePassword(currentPassword: string, newPassword: string): Promise<AccountResult<null>>;
-  deleteUser(): Promise<AccountResult<null>>;
 }
 
 const SIGNED_OUT: AccountState = { status: 'signedOut' };
