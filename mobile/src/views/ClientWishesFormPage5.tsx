@@ -15,7 +15,7 @@ import { toggleMember } from '../models/toggleMember';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { useFormStore, useFormViewModel } from '../state/form';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import {
   ChoiceRow,
@@ -178,7 +178,12 @@ export function ClientWishesFormPage5() {
 }
 
 const styles = StyleSheet.create({
-  justified: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, textAlign: 'justify' },
+  justified: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    lineHeight: lineHeights.body,
+    textAlign: 'justify',
+  },
   budgetRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',

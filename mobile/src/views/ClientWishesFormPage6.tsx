@@ -17,7 +17,7 @@ import { getString } from '../platform/preferences';
 import { FCM_TOKEN_KEY } from '../platform/pushNotifications.types';
 import { offerPushMessages } from '../state';
 import { useFormStore, useFormViewModel } from '../state/form';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing, lineHeights } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
@@ -223,5 +223,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.s,
   },
   partnerPicture: { width: 23, height: 23, resizeMode: 'contain' },
-  notice: { fontSize: fontSizes.xs, color: colors.text, marginTop: spacing.lg, lineHeight: 17 },
+  notice: {
+    fontSize: fontSizes.xs,
+    color: colors.text,
+    marginTop: spacing.lg,
+    lineHeight: lineHeights.notice,
+  },
 });

@@ -12,7 +12,7 @@ import { getNotificationPermissionStatus as readPermissionStatus } from '../plat
 import * as preferences from '../platform/preferences';
 import { launchInAppBrowser } from '../platform/urlLauncher';
 import { useFormStore } from '../state/form';
-import { colors, fontSizes, fonts, radii, spacing } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { AppOptions } from './pages';
 
@@ -201,7 +201,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: spacing.ml },
   point: { flexDirection: 'row', alignItems: 'flex-start' },
   pointIcon: { marginTop: 1 },
-  pointText: { flex: 1, color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold', lineHeight: 21 },
+  pointText: {
+    flex: 1,
+    color: colors.onDark,
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    lineHeight: lineHeights.body,
+  },
   moreButton: {
     alignSelf: 'center',
     marginTop: spacing.m,

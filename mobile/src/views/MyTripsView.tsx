@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   heading: {
     color: colors.onDark,
     fontFamily: fonts.heading,
-    fontSize: 30,
+    fontSize: fontSizes.banner,
     textAlign: 'center',
     marginTop: spacing.md,
   },
@@ -251,5 +251,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  fabText: { color: colors.onDark, fontWeight: 'bold', fontSize: 15 },
+  fabText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.body },
 });

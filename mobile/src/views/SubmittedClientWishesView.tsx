@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: spacing.m,
   },
-  sendText: { color: colors.onDark, fontSize: fontSizes.md * 0.8, fontWeight: '600' },
+  sendText: { color: colors.onDark, fontSize: fontSizes.button, fontWeight: '600' },
   departure: {
     fontWeight: 'bold',
     fontSize: fontSizes.md,

@@ -16,6 +16,7 @@ import {
   selectDay,
 } from '../models/dateRange';
 import { colors, fonts, fontSizes, spacing } from '../theme';
+import { useTextScale } from './textScale';
 
 LocaleConfig.locales.fr = {
   monthNames: [
@@ -114,7 +115,18 @@ const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
   );
 });
 
-const calendarTheme = {
+/** A day's box in the library (38 × 34 points), larger as its text is. */
+const DAY_WIDTH = 38;
+const DAY_HEIGHT = 34;
+
+const calendarTheme = (scale: number) => ({
+  textDayFontSize: fontSizes.lg,
+  textDayHeaderFontSize: fontSizes.sm,
+  'stylesheet.day.period': dayStyles(scale),
+  // The month's name the list shows while a month is still being drawn.
+  'stylesheet.calendar-list.main': {
+    placeholderText: { fontSize: fontSizes.title, fontWeight: '200', color: colors.text },
+  },
   todayTextColor: colors.accent,
   selectedDayBackgroundColor: colors.accent,
   arrowColor: colors.accent,
@@ -125,7 +137,19 @@ const calendarTheme = {
   dayTextColor: colors.text,
   textDisabledColor: colors.inactive,
   calendarBackground: colors.background,
-};
+});
+
+/** The library's period-day boxes, each fixed size times the text scale (the rest as the library has it). */
+function dayStyles(scale: number) {
+  const height = DAY_HEIGHT * scale;
+  return {
+    base: { minWidth: DAY_WIDTH, height, alignItems: 'center', justifyContent: 'center' },
+    today: { backgroundColor: undefined, borderRadius: height / 2 },
+    fillers: { position: 'absolute', height, flexDirection: 'row', left: 0, right: 0 },
+    leftFiller: { backgroundColor: colors.background, height, flex: 1 },
+    rightFiller: { backgroundColor: colors.background, height, flex: 1 },
+  };
+}
 
 export interface DateRangePickerProps {
   range: DayRange;
@@ -142,6 +166,9 @@ export function DateRangePicker({
 }: DateRangePickerProps) {
   const [now] = useState(() => givenNow ?? new Date());
   const [width, setWidth] = useState<number | null>(null);
+  const textScale = Math.max(1, useTextScale());
+  const theme = useMemo(() => calendarTheme(textScale), [textScale]);
+  const calendarHeight = CALENDAR_HEIGHT * textScale;
   const minDate = earliestSelectableDay(now);
   // Opens on the month of the range start, or of today.
   const [shownMonth] = useState(() => dayString(startOfMonth(range.start ?? now)));
@@ -165,7 +192,7 @@ export function DateRangePicker({
 
   return (
     <View
-      style={styles.frame}
+      style={[styles.frame, { height: calendarHeight }]}
       onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
       testID={testID}
     >
@@ -175,7 +202,7 @@ export function DateRangePicker({
           horizontal
           pagingEnabled
           calendarWidth={width}
-          calendarHeight={CALENDAR_HEIGHT}
+          calendarHeight={calendarHeight}
           current={shownMonth}
           pastScrollRange={months.past}
           futureScrollRange={months.future}
@@ -190,7 +217,7 @@ export function DateRangePicker({
             if (day.dateString < minDate || day.dateString > LATEST_SELECTABLE_DAY) return;
             onSelectionChanged(selectDay(range, dayFromString(day.dateString)));
           }}
-          theme={calendarTheme}
+          theme={theme}
           customHeader={MonthHeader}
         />
       ) : null}
@@ -199,7 +226,7 @@ export function DateRangePicker({
 }
 
 const styles = StyleSheet.create({
-  frame: { height: CALENDAR_HEIGHT, marginVertical: spacing.sm, overflow: 'hidden' },
+  frame: { marginVertical: spacing.sm, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -216,7 +243,7 @@ const styles = StyleSheet.create({
   },
   week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   weekDay: {
-    width: 32,
+    flex: 1,
     marginTop: 2,
     marginBottom: 7,
     textAlign: 'center',

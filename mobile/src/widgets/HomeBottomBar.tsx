@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, lineHeights, spacing, textSize } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -67,10 +67,7 @@ export function HomeBottomBar({ items, position, selectedIndex, onTap, onLayout 
                 <MaterialIcons name={item.icon} size={BOTTOM_BAR_ICON_SIZE} color={colors.accent} />
               </Animated.View>
             </View>
-            <Animated.Text
-              style={[styles.label, { color: labelColor, transform: [{ scale: labelScale }] }]}
-              numberOfLines={1}
-            >
+            <Animated.Text style={[styles.label, { color: labelColor, transform: [{ scale: labelScale }] }]}>
               {item.label}
             </Animated.Text>
           </Pressable>
@@ -89,5 +86,10 @@ const styles = StyleSheet.create({
     boxShadow: '0 -1px 8px rgba(0, 0, 0, 0.12)',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxs },
-  label: { fontSize: LABEL_SIZE, lineHeight: 16, marginTop: spacing.xxs, textAlign: 'center' },
+  label: {
+    fontSize: textSize(LABEL_SIZE),
+    lineHeight: lineHeights.label,
+    marginTop: spacing.xxs,
+    textAlign: 'center',
+  },
 });

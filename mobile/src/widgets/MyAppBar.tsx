@@ -66,7 +66,7 @@ export function MyAppBar({
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
         {action === null ? (
@@ -103,7 +103,8 @@ export function MyAppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.titleBar },
   toolbar: {
-    height: MY_APP_BAR_PREFERRED_HEIGHT,
+    // At least this high; higher when large text wraps the title.
+    minHeight: MY_APP_BAR_PREFERRED_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: spacing.sm,
