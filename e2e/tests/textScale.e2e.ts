@@ -85,6 +85,19 @@ function findFaults(page: Page): Promise<Fault[]> {
             fault: `taller than its box (${element.scrollHeight} > ${element.clientHeight})`,
           });
       }
+      // The box that holds it holds it whole (a text enlarged by a transform, the selected tab's label,
+      // is drawn past its box on purpose).
+      const holder = element.parentElement;
+      if (style.display !== 'inline' && style.transform === 'none' && holder) {
+        const outer = holder.getBoundingClientRect();
+        if (
+          rect.left < outer.left - 1 ||
+          rect.right > outer.right + 1 ||
+          rect.top < outer.top - 1 ||
+          rect.bottom > outer.bottom + 1
+        )
+          faults.push({ text, fault: 'sticks out of the box that holds it' });
+      }
       // A box around it that cuts what overflows it, and does not scroll to show it.
       for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
         const boxStyle = getComputedStyle(box);
@@ -160,6 +173,18 @@ function findFaults(page: Page): Promise<Fault[]> {
           fault: `field lower than its text (${room} < ${style.fontSize})`,
         });
     }
+    // A text under a floating button is readable if its list scrolls it out from under the button.
+    const scrollsClear = (under: (typeof texts)[number], floating: (typeof texts)[number]) => {
+      for (let box = under.element.parentElement; box && box !== document.body; box = box.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(box).overflowY)) continue;
+        if (box.contains(floating.element)) return false;
+        const left = box.scrollHeight - box.clientHeight - box.scrollTop;
+        return (
+          left >= under.element.getBoundingClientRect().bottom - floating.element.getBoundingClientRect().top
+        );
+      }
+      return false;
+    };
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i]!;
@@ -172,7 +197,8 @@ function findFaults(page: Page): Promise<Fault[]> {
               Math.min(one.bottom, other.bottom) - Math.max(one.top, other.top) > 2,
           ),
         );
-        if (over) faults.push({ text: a.text, fault: `drawn over « ${b.text} »` });
+        if (over && !scrollsClear(a, b) && !scrollsClear(b, a))
+          faults.push({ text: a.text, fault: `drawn over « ${b.text} »` });
       }
     return faults;
   });
@@ -261,9 +287,16 @@ test('text at twice its size: the form pages, the trips tab, a trip, its roadboo
   try {
     // The reader's setting is there before the app starts.
     await page.addInitScript((value) => {
-      document.documentElement.style.fontSize = value;
+      // The page's own root element comes once the parser reaches it: set the size on that one.
+      const observer = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        document.documentElement.style.fontSize = value;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true });
     }, SCALED);
     await page.goto(`${server.url}/`);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     await page.getByRole('tab', { name: 'Mes voyages', exact: true }).click();
     await byTestId(page, 'import_trip_button').click();
     await field(page, 'Identifiant à 6 caractères').fill('PTG7K2');

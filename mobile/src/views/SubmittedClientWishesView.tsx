@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   comment: { marginTop: spacing.xxl },
   sendButton: {
     alignSelf: 'flex-end',
-    height: 30,
+    minHeight: 30,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',

@@ -454,9 +454,10 @@ const styles = StyleSheet.create({
   folding: { overflow: 'hidden' },
   stepRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
   disc: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    minWidth: 20,
+    minHeight: 20,
+    paddingHorizontal: spacing.xxs,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 3,
@@ -477,7 +478,7 @@ const styles = StyleSheet.create({
   progressLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   progressTrack: {
     flex: 1,
-    height: 18,
+    minHeight: 18,
     borderRadius: radii.pill,
     backgroundColor: 'rgba(0,0,0,0.12)',
     overflow: 'hidden',

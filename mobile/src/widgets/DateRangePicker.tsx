@@ -56,6 +56,10 @@ LocaleConfig.defaultLocale = 'fr';
 
 const CALENDAR_HEIGHT = 340;
 const WEEK_DAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+/** The week days when large text leaves a seventh of the width too narrow for the usual ones. */
+const WEEK_DAYS_NARROW = ['lu', 'ma', 'me', 'je', 've', 'sa', 'di'];
+/** The text scale from which the narrow week days are shown. */
+const NARROW_WEEK_DAYS_FROM = 1.5;
 
 /** What the calendar hands its header (a subset of the library's header props). */
 interface MonthHeaderProps {
@@ -74,6 +78,7 @@ const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
   { month, addMonth, onPressArrowLeft, onPressArrowRight, testID },
   ref,
 ) {
+  const weekDays = useTextScale() >= NARROW_WEEK_DAYS_FROM ? WEEK_DAYS_NARROW : WEEK_DAYS;
   const arrow = (direction: 'left' | 'right') => {
     const step = direction === 'left' ? -1 : 1;
     const press = direction === 'left' ? onPressArrowLeft : onPressArrowRight;
@@ -105,7 +110,7 @@ const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
       </View>
       {/* Each day says its own week day to a screen reader. */}
       <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
-        {WEEK_DAYS.map((day) => (
+        {weekDays.map((day) => (
           <Text key={day} style={styles.weekDay}>
             {day}
           </Text>
@@ -198,6 +203,8 @@ export function DateRangePicker({
     >
       {width ? (
         <CalendarList
+          // The library sizes its days once: a new text size draws a new calendar.
+          key={textScale}
           testID={`${testID}-calendar`}
           horizontal
           pagingEnabled

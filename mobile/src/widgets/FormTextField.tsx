@@ -68,7 +68,12 @@ export function FormTextField({
         <View style={styles.body}>
           {/* The room: the label at its floating size, unseen, so that the room grows with the text
               size and with the lines a long label wraps onto. */}
-          <Text style={[styles.labelFloating, styles.labelRoom]} aria-hidden importantForAccessibility="no">
+          <Text
+            style={[styles.labelFloating, styles.labelRoom]}
+            aria-hidden
+            importantForAccessibility="no"
+            testID={testID ? `${testID}-label-room` : undefined}
+          >
             {label}
           </Text>
           <Text

@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxs },
   label: {
+    // Room for the selected label's enlargement, so that it stays inside its tab however it wraps.
+    maxWidth: `${Math.floor((100 * LABEL_SIZE) / SELECTED_LABEL_SIZE)}%`,
     fontSize: textSize(LABEL_SIZE),
     lineHeight: lineHeights.label,
     marginTop: spacing.xxs,
