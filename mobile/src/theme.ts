@@ -14,7 +14,8 @@ const palette = {
   darkGrey: '#2B2A29',
   white: '#FFFFFF',
   black: '#000000',
-  whatsAppGreen: '#34C759',
+  /** WhatsApp's green (#34C759, 2.2:1 under white text) darkened to 5.1:1, same hue. */
+  whatsAppGreen: '#1B7F37',
   snackBarGrey: '#323232',
   paleGrey: '#EEEEEE',
   deepPurple: '#673AB7',
