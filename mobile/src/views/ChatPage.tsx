@@ -94,6 +94,7 @@ function ChatPageState({
         title={CHAT_TITLE}
         action={{
           label: 'Effacer la conversation',
+          hint: 'Demande une confirmation avant d’effacer',
           onPress: () => setClearVisible(true),
           testID: 'chat-clear',
         }}

@@ -281,6 +281,7 @@ export function ClientWishesFormPage1() {
           setHelpVisible(true);
         }}
         accessibilityRole="button"
+        accessibilityHint="Explique comment l’agence peut vous conseiller"
         style={styles.helpLine}
         testID="page1-help"
       >

@@ -158,7 +158,13 @@ export function MyTripsView({ viewModel }: { viewModel?: ClientWishesViewModel }
             </Pressable>
           </View>
         ))}
-        <Pressable onPress={refresh} style={styles.refresh} accessibilityRole="button" testID="refresh">
+        <Pressable
+          onPress={refresh}
+          style={styles.refresh}
+          accessibilityRole="button"
+          accessibilityHint="Met à jour la liste de vos voyages"
+          testID="refresh"
+        >
           <Text style={styles.refreshText}>Rafraîchir</Text>
           <MaterialIcons
             name="refresh"

@@ -136,6 +136,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
           onPress={openGallery}
           accessibilityRole="button"
           accessibilityLabel="Mon Carnet de Voyage, photos de Lambus"
+          accessibilityHint="Ouvre les photos en plein écran"
           testID="roadbook-open-gallery"
           style={styles.header}
         >
@@ -250,6 +251,7 @@ function StepsHeader({
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
+        accessibilityHint={expanded ? 'Replie la liste des étapes' : 'Déplie la liste des étapes'}
         testID="roadbook-steps-header"
       >
         <MaterialIcons
@@ -270,6 +272,7 @@ function StepsHeader({
             onPress={onLegend}
             accessibilityRole="button"
             accessibilityLabel="Légende"
+            accessibilityHint="Explique les symboles des étapes"
             style={styles.iconButton}
             testID="roadbook-legend"
           >

@@ -93,6 +93,7 @@ export function TripDetailsView({ route }: Props) {
           onPress={() => showPictures(0)}
           accessibilityRole="imagebutton"
           accessibilityLabel="Photos du voyage"
+          accessibilityHint="Ouvre les photos en plein écran"
           style={styles.header}
         >
           <NetworkPicture uri={pictures[0]!} style={styles.headerPicture} testID="details-header" />

@@ -38,6 +38,7 @@ function generateLinkToLambusOnStore() {
       onPress={() => _launchURL(tutorial, colors.accent)}
       accessibilityRole="link"
       accessibilityLabel="Tutoriel d'installation de Lambus"
+      accessibilityHint="Ouvre le tutoriel dans le navigateur"
       style={styles.logoArea}
       testID="lambus-tutorial"
     >

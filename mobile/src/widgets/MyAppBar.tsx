@@ -24,7 +24,7 @@ export interface MyAppBarProps {
   /** Runs on "OK", before the way home: what cancelling means on this page. */
   onCancelConfirmed?: () => void;
   /** A page's own action in place of the cancel action; null for none. */
-  action?: { label: string; onPress: () => void; testID: string } | null;
+  action?: { label: string; hint?: string; onPress: () => void; testID: string } | null;
 }
 
 export function MyAppBar({
@@ -77,6 +77,7 @@ export function MyAppBar({
             onPress={action ? action.onPress : requestCancel}
             accessibilityRole="button"
             accessibilityLabel={action ? action.label : 'Annuler la demande'}
+            accessibilityHint={action ? action.hint : CANCEL_HINT}
             hitSlop={8}
             style={styles.action}
             testID={action ? action.testID : 'app-bar-cancel'}
@@ -99,6 +100,8 @@ export function MyAppBar({
     </View>
   );
 }
+
+const CANCEL_HINT = 'Demande une confirmation, puis efface la demande et revient à l’accueil';
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.titleBar },

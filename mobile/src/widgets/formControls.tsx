@@ -236,6 +236,7 @@ export function HelpTitle({ title, onPress }: { title: string; onPress: () => vo
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title}, aide`}
+      accessibilityHint="Ouvre l’explication de cette rubrique"
       style={styles.helpTitle}
       hitSlop={6}
     >
