@@ -114,7 +114,7 @@ async function renderScreen(
       <AppMessageBarProvider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={name} component={component} initialParams={params as never} />
+            <Stack.Screen name={name} component={component as never} initialParams={params as never} />
           </Stack.Navigator>
         </NavigationContainer>
       </AppMessageBarProvider>
@@ -169,21 +169,17 @@ describe.each<[string, () => Promise<unknown>, string[]]>([
   ['form page 4', form(Routes.clientWishesPage4), [CANCEL]],
   ['form page 5', form(Routes.clientWishesPage5), [CANCEL, 'Budget, aide', 'Transports locaux, aide']],
   ['form page 6', form(Routes.clientWishesPage6), [CANCEL]],
-  [
-    'the trips tab',
-    () => renderScreen(Routes.home, MyTripsView as ComponentType<never>),
-    ['Rafraîchir', 'Importer', 'Devis'],
-  ],
-  ['the help tab', () => renderScreen(Routes.home, CustomerAccountView as ComponentType<never>), []],
-  ['the import page', () => renderScreen(Routes.home, ImportTripView as ComponentType<never>), []],
+  ['the trips tab', () => renderScreen(Routes.home, MyTripsView), ['Rafraîchir', 'Importer', 'Devis']],
+  ['the help tab', () => renderScreen(Routes.home, CustomerAccountView), []],
+  ['the import page', () => renderScreen(Routes.home, ImportTripView), []],
   [
     'the trip details',
-    () => renderScreen(RecordRoutes.tripDetails, TripDetailsView as never, TRIP),
+    () => renderScreen(RecordRoutes.tripDetails, TripDetailsView, TRIP),
     ['Photos du voyage'],
   ],
   [
     'the roadbook',
-    () => renderScreen(RecordRoutes.roadbook, TripDetailsRoadbookView as never, TRIP),
+    () => renderScreen(RecordRoutes.roadbook, TripDetailsRoadbookView, TRIP),
     [
       'Mon Carnet de Voyage, photos de Lambus',
       'Réservez au plus vite',
@@ -191,11 +187,7 @@ describe.each<[string, () => Promise<unknown>, string[]]>([
       "Tutoriel d'installation de Lambus",
     ],
   ],
-  [
-    'the chat',
-    () => renderScreen(RecordRoutes.tripChat, ChatPage as never, TRIP),
-    ['Effacer la conversation'],
-  ],
+  ['the chat', () => renderScreen(RecordRoutes.tripChat, ChatPage, TRIP), ['Effacer la conversation']],
 ])('%s', (_screen, show, explained) => {
   it('names every control, and explains those whose name does not say what they do', async () => {
     await show();
