@@ -131,6 +131,8 @@ export function TripDetailsRoadbookView({ route }: Props) {
 
   return (
     <View style={styles.page} testID="roadbook">
+      {/* First in the page, as it is at its top, for a screen reader's order; drawn over the page. */}
+      <TripBackBar testID="roadbook-back" />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
         <Pressable
           onPress={openGallery}
@@ -183,7 +185,6 @@ export function TripDetailsRoadbookView({ route }: Props) {
           <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
         </View>
       </ScrollView>
-      <TripBackBar testID="roadbook-back" />
       <MessageBar
         message={bar.message}
         onDismiss={bar.hide}

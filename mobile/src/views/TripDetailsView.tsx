@@ -88,6 +88,8 @@ export function TripDetailsView({ route }: Props) {
 
   return (
     <View style={styles.page} testID="trip-details">
+      {/* First in the page, as it is at its top, for a screen reader's order; drawn over the page. */}
+      <TripBackBar testID="details-back" />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
         <Pressable
           onPress={() => showPictures(0)}
@@ -215,7 +217,6 @@ export function TripDetailsView({ route }: Props) {
           <WishesReminderViewCard clientWishes={clientWishes} />
         </View>
       </ScrollView>
-      <TripBackBar testID="details-back" />
 
       <AppDialog
         visible={summaryVisible}

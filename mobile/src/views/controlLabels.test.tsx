@@ -161,25 +161,38 @@ const form = (route: Parameters<typeof renderFormPage>[1]) => () =>
   renderFormPage(new ClientWishesViewModel(), route);
 const CANCEL = 'Annuler la demande';
 
-// Each screen, and the controls on it whose name alone does not say what they do: those explain it.
-describe.each<[string, () => Promise<unknown>, string[]]>([
-  ['form page 1', form(Routes.clientWishesPage1), [CANCEL, "Besoin d'aide"]],
-  ['form page 2', form(Routes.clientWishesPage2), [CANCEL]],
-  ['form page 3', form(Routes.clientWishesPage3), [CANCEL]],
-  ['form page 4', form(Routes.clientWishesPage4), [CANCEL]],
-  ['form page 5', form(Routes.clientWishesPage5), [CANCEL, 'Budget, aide', 'Transports locaux, aide']],
-  ['form page 6', form(Routes.clientWishesPage6), [CANCEL]],
-  ['the trips tab', () => renderScreen(Routes.home, MyTripsView), ['Rafraîchir', 'Importer', 'Devis']],
-  ['the help tab', () => renderScreen(Routes.home, CustomerAccountView), []],
-  ['the import page', () => renderScreen(Routes.home, ImportTripView), []],
+// Each screen, the control a screen reader comes to first (the one at the top of the page), and the
+// controls whose name alone does not say what they do: those explain it.
+describe.each<[string, () => Promise<unknown>, string, string[]]>([
+  ['form page 1', form(Routes.clientWishesPage1), 'Retour', [CANCEL, "Besoin d'aide"]],
+  ['form page 2', form(Routes.clientWishesPage2), 'Retour', [CANCEL]],
+  ['form page 3', form(Routes.clientWishesPage3), 'Retour', [CANCEL]],
+  ['form page 4', form(Routes.clientWishesPage4), 'Retour', [CANCEL]],
+  [
+    'form page 5',
+    form(Routes.clientWishesPage5),
+    'Retour',
+    [CANCEL, 'Budget, aide', 'Transports locaux, aide'],
+  ],
+  ['form page 6', form(Routes.clientWishesPage6), 'Retour', [CANCEL]],
+  [
+    'the trips tab',
+    () => renderScreen(Routes.home, MyTripsView),
+    'À venir',
+    ['Rafraîchir', 'Importer', 'Devis'],
+  ],
+  ['the help tab', () => renderScreen(Routes.home, CustomerAccountView), 'WhatsApp', []],
+  ['the import page', () => renderScreen(Routes.home, ImportTripView), CANCEL, []],
   [
     'the trip details',
     () => renderScreen(RecordRoutes.tripDetails, TripDetailsView, TRIP),
+    'Retour',
     ['Photos du voyage'],
   ],
   [
     'the roadbook',
     () => renderScreen(RecordRoutes.roadbook, TripDetailsRoadbookView, TRIP),
+    'Retour',
     [
       'Mon Carnet de Voyage, photos de Lambus',
       'Réservez au plus vite',
@@ -187,12 +200,18 @@ describe.each<[string, () => Promise<unknown>, string[]]>([
       "Tutoriel d'installation de Lambus",
     ],
   ],
-  ['the chat', () => renderScreen(RecordRoutes.tripChat, ChatPage, TRIP), ['Effacer la conversation']],
-])('%s', (_screen, show, explained) => {
-  it('names every control, and explains those whose name does not say what they do', async () => {
+  [
+    'the chat',
+    () => renderScreen(RecordRoutes.tripChat, ChatPage, TRIP),
+    'Effacer la conversation',
+    ['Effacer la conversation'],
+  ],
+])('%s', (_screen, show, first, explained) => {
+  it('names every control in the order of the page, and explains those whose name does not say what they do', async () => {
     await show();
     const found = controls();
     expect(found.length).toBeGreaterThan(0);
+    expect(spokenName(found[0]!.element)).toBe(first);
     const nameless = found.filter(({ element }) => spokenName(element) === '').map(({ id }) => id);
     expect(nameless).toEqual([]);
     const hints = Object.fromEntries(

@@ -166,7 +166,7 @@ export const cardShadow = {
 
 const styles = StyleSheet.create({
   missingPage: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: 24 },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, elevation: 1 },
   back: {
     margin: 8,
     width: 40,
