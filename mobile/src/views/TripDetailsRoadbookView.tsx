@@ -458,6 +458,8 @@ const styles = StyleSheet.create({
   folding: { overflow: 'hidden' },
   stepRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
   disc: {
+    // Its own size, not the row's height: a disc, larger only as its number is.
+    alignSelf: 'flex-start',
     minWidth: 20,
     minHeight: 20,
     paddingHorizontal: spacing.xxs,

@@ -108,7 +108,14 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
   links: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', gap: 12 },
   link: { color: colors.accent, fontWeight: '600', fontSize: fontSizes.md, paddingVertical: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 16,
+  },
   close: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   closeText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '600' },
   pay: {
