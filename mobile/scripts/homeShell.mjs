@@ -1,7 +1,8 @@
 // The home page's first screen (wallpaper, logo, headline, destination card, selling points, tab bar) as
 // plain HTML in index.html, drawn before any script runs. It mirrors the app's home page (HomePageView,
 // HomeBottomBar, theme.ts) in the same places, so that the app, which removes it when it draws its own
-// home page, takes over without a visible change. Every other address removes it at once.
+// home page, takes over without a visible change. Every other address removes it at once. Its text sizes
+// are in rem, as the app's are in the browser, so that it follows the reader's font size too.
 const GLYPHS = {
   settings: 0xe8b8,
   place: 0xe55f,
@@ -37,7 +38,7 @@ const escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').repla
 
 const STYLE = `
 #home-shell{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;
-  font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;background:#fff}
+  font:0.875rem -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;background:#fff}
 :where(#home-shell *){box-sizing:border-box;margin:0}
 .hs-wallpaper{position:absolute;inset:0;isolation:isolate;overflow:hidden}
 .hs-wallpaper img,.hs-filter{position:absolute;inset:0;width:100%;height:100%}
@@ -49,24 +50,24 @@ const STYLE = `
 .hs-gear{padding:4px;font-size:30px;color:#fff}
 .hs-logo{align-self:center;width:70px;height:70px;margin-bottom:20px;object-fit:contain}
 .hs-headline{color:#fff;font-family:Staatliches,-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;
-  font-size:20px;font-weight:bold;text-align:center;margin-bottom:10px;white-space:pre-wrap;
+  font-size:1.25rem;font-weight:bold;text-align:center;margin-bottom:10px;white-space:pre-wrap;
   align-self:center;background:rgba(0,0,0,.5);border-radius:8px;padding:4px 8px}
 .hs-card{display:flex;align-items:center;background:#fff;border-radius:8px;box-shadow:0 4px 14px rgba(0,0,0,.3);padding:8px 12px}
 .hs-field{flex:6;display:flex;align-items:center;gap:10px;padding:12px 0;border-bottom:1px solid #707070;min-width:0}
 .hs-field .hs-icon{font-size:24px;color:#615F5E}
-.hs-field-label{flex:1;font-size:16px;color:#615F5E;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.hs-field-label{flex:1;font-size:1rem;color:#615F5E;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .hs-arrow{flex:1;display:flex;align-items:center;justify-content:center;padding:12px 0;font-size:26px;color:#1F776E}
 .hs-points{display:flex;margin:50px 0 14px;gap:8px}
 .hs-column{flex:1;display:flex;flex-direction:column;gap:14px;min-width:0}
 .hs-point{display:flex;align-items:flex-start}
 .hs-point .hs-icon{font-size:20px;color:#fff;margin-top:1px}
-.hs-point-text{flex:1;color:#fff;font-size:16px;font-weight:bold;line-height:21px;white-space:pre-wrap}
+.hs-point-text{flex:1;color:#fff;font-size:1rem;font-weight:bold;line-height:1.3125rem;white-space:pre-wrap}
 .hs-more{align-self:center;margin-top:10px;background:#615F5E;border-radius:15px;box-shadow:0 4px 10px rgba(0,0,0,.3);
-  padding:11px 22px;color:#fff;font-size:16px;font-weight:bold}
+  padding:11px 22px;color:#fff;font-size:1rem;font-weight:bold}
 .hs-bar{position:relative;display:flex;background:#fff;padding:6px 0;box-shadow:0 -1px 8px rgba(0,0,0,.12)}
 .hs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:2px 0}
 .hs-tab .hs-icon{font-size:30px;color:#615F5E}
-.hs-tab-label{font-size:12px;line-height:16px;margin-top:2px;color:#615F5E;white-space:nowrap}
+.hs-tab-label{max-width:85%;font-size:0.75rem;line-height:1rem;margin-top:2px;color:#615F5E;text-align:center}
 .hs-tab.hs-selected .hs-icon,.hs-tab.hs-selected .hs-tab-label{color:#1F776E}
 .hs-tab.hs-selected .hs-tab-label{transform:scale(1.1667)}`;
 

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's palette, spacing, type sizes and type faces. Screens name colours by role and sizes by token,
 // never by value. Every text colour reaches 4.5:1 on the white it sits on (3:1 for controls' outlines):
 // the brand's teal and light grey are darker shades of their hue for that reason.
@@ -12,7 +14,8 @@ const palette = {
   darkGrey: '#2B2A29',
   white: '#FFFFFF',
   black: '#000000',
-  whatsAppGreen: '#34C759',
+  /** WhatsApp's green (#34C759, 2.2:1 under white text) darkened to 5.1:1, same hue. */
+  whatsAppGreen: '#1B7F37',
   snackBarGrey: '#323232',
   paleGrey: '#EEEEEE',
   deepPurple: '#673AB7',
@@ -74,9 +77,31 @@ export const spacing = {
   wide: 50,
 } as const;
 
-/** Text sizes, in points. */
-export const fontSizes = {
+/** The browser's default root font size, in CSS pixels: what 1rem is unless the reader changed it. */
+const ROOT_FONT_PX = 16;
+
+/**
+ * A size that text takes (a font size, a line height, the room kept for a line), from points. Phones get
+ * the points: their Text scales font sizes and line heights with the system font size by itself. On the
+ * web react-native-web writes numbers as px, which a larger browser font size leaves alone, so there the
+ * size is a rem length (react-native-web passes strings through to CSS): the page's text then follows the
+ * root font size, live. The type stays `number` for the styles' sake; never compute with the result.
+ */
+export function textSize(points: number): number {
+  return Platform.OS === 'web' ? (`${points / ROOT_FONT_PX}rem` as unknown as number) : points;
+}
+
+function textSizes<T extends Record<string, number>>(points: T): { readonly [K in keyof T]: number } {
+  return Object.fromEntries(Object.entries(points).map(([name, value]) => [name, textSize(value)])) as {
+    [K in keyof T]: number;
+  };
+}
+
+/** Text sizes, in points (rem on the web: see textSize). */
+export const fontSizes = textSizes({
   caption: 11,
+  /** A small button's label. */
+  button: 11.2,
   xs: 12,
   sm: 13,
   md: 14,
@@ -87,10 +112,24 @@ export const fontSizes = {
   section: 19,
   title: 20,
   dialog: 22,
+  headline: 24,
   display: 26,
   page: 28,
+  banner: 30,
   hero: 36,
-} as const;
+});
+
+/** Line heights, in points (rem on the web), for text whose lines are set apart on purpose. */
+export const lineHeights = textSizes({
+  /** A field's label once it floats above what is typed: the room kept for it above the input. */
+  floatingLabel: 15,
+  label: 16,
+  notice: 17,
+  text: 20,
+  body: 21,
+  field: 22,
+  row: 24,
+});
 
 /** Corner radii, in points. */
 export const radii = {

@@ -11,7 +11,7 @@ import { ASSISTANT_ID, type ChatAuthor } from '../models/chatConversation';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { useClientWishes, useProposals, useStoreLoaded, useTripChat } from '../state';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing, textSize } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { CANCEL_DIALOG_TITLE, MyAppBar } from '../widgets/MyAppBar';
@@ -94,6 +94,7 @@ function ChatPageState({
         title={CHAT_TITLE}
         action={{
           label: 'Effacer la conversation',
+          hint: 'Demande une confirmation avant d’effacer',
           onPress: () => setClearVisible(true),
           testID: 'chat-clear',
         }}
@@ -171,19 +172,31 @@ function ChatInputBar({ onSend }: { onSend: (text: string) => void }) {
   );
 }
 
+/** The library's type sizes, as sizes that follow the reader's text size (theme.ts). */
+const libraryFonts = Object.fromEntries(
+  Object.entries(defaultTheme.fonts).map(([name, style]) => [
+    name,
+    {
+      ...style,
+      ...(style.fontSize === undefined ? {} : { fontSize: textSize(style.fontSize) }),
+      ...(style.lineHeight === undefined ? {} : { lineHeight: textSize(style.lineHeight) }),
+    },
+  ]),
+) as typeof defaultTheme.fonts;
+
 // The library's greys and name colours are too pale on white: the app's text and accent colours instead.
 const chatTheme = {
   ...defaultTheme,
   colors: { ...defaultTheme.colors, inputBackground: colors.titleBar, userAvatarNameColors: [colors.accent] },
   fonts: {
-    ...defaultTheme.fonts,
-    dateDividerTextStyle: { ...defaultTheme.fonts.dateDividerTextStyle, color: colors.text },
+    ...libraryFonts,
+    dateDividerTextStyle: { ...libraryFonts.dateDividerTextStyle, color: colors.text },
     receivedMessageCaptionTextStyle: {
-      ...defaultTheme.fonts.receivedMessageCaptionTextStyle,
+      ...libraryFonts.receivedMessageCaptionTextStyle,
       color: colors.text,
     },
     emptyChatPlaceholderTextStyle: {
-      ...defaultTheme.fonts.emptyChatPlaceholderTextStyle,
+      ...libraryFonts.emptyChatPlaceholderTextStyle,
       color: colors.text,
     },
   },

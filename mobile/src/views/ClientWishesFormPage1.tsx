@@ -19,7 +19,7 @@ import {
   useFormDrafts,
   useFormStore,
 } from '../state/form';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { CheckboxTile, FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
 import { CANCEL_DIALOG_TEXT, CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
@@ -251,6 +251,7 @@ export function ClientWishesFormPage1() {
           setHelpVisible(true);
         }}
         accessibilityRole="button"
+        accessibilityHint="Explique comment l’agence peut vous conseiller"
         style={styles.helpLine}
         testID="page1-help"
       >
@@ -306,7 +307,12 @@ export function Co2ComparatorCard({
 const styles = StyleSheet.create({
   destinationField: { zIndex: 3 },
   originField: { zIndex: 2, marginTop: spacing.xs },
-  justified: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, textAlign: 'justify' },
+  justified: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    lineHeight: lineHeights.body,
+    textAlign: 'justify',
+  },
   helpLine: {
     flexDirection: 'row',
     alignItems: 'center',

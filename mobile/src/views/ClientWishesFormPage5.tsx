@@ -14,7 +14,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { type MemberOf, useFormDraft, useFormStore } from '../state/form';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import {
   ChoiceRow,
@@ -177,7 +177,12 @@ export function ClientWishesFormPage5() {
 }
 
 const styles = StyleSheet.create({
-  justified: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, textAlign: 'justify' },
+  justified: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    lineHeight: lineHeights.body,
+    textAlign: 'justify',
+  },
   budgetRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',

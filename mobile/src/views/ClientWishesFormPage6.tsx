@@ -12,7 +12,7 @@ import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { sendRequest } from '../state';
 import { useFormDraft, useFormStore } from '../state/form';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing, lineHeights } from '../theme';
 import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
@@ -205,5 +205,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.s,
   },
   partnerPicture: { width: 23, height: 23, resizeMode: 'contain' },
-  notice: { fontSize: fontSizes.xs, color: colors.text, marginTop: spacing.lg, lineHeight: 17 },
+  notice: {
+    fontSize: fontSizes.xs,
+    color: colors.text,
+    marginTop: spacing.lg,
+    lineHeight: lineHeights.notice,
+  },
 });

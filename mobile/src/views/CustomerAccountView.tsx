@@ -45,7 +45,9 @@ export function CustomerAccountView() {
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 78 }]}>
       <Image source={imageAssets['lib/img/logo-little.png']} style={styles.logo} accessibilityLabel="logo" />
-      <Text style={styles.name}>Pelivaro</Text>
+      <Text style={styles.name} role="heading" aria-level={1}>
+        Pelivaro
+      </Text>
       <Text style={styles.help}>Besoin d&apos;aide ? Contactez-nous</Text>
       <ContactButton
         label="WhatsApp"

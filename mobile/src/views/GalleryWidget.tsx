@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageAsset } from '../assets';
 import { isWebLink } from '../models/trips';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 export interface GalleryWidgetProps {
   imagePaths: readonly string[];
@@ -184,8 +184,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: 'transparent',
   },
-  title: { flex: 1, color: colors.onDark, fontWeight: 'bold', fontSize: 16 },
-  counter: { color: colors.onDark, fontSize: 14 },
+  title: { flex: 1, color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.lg },
+  counter: { color: colors.onDark, fontSize: fontSizes.md },
   steps: {
     position: 'absolute',
     left: 0,

@@ -11,7 +11,7 @@ import { useAppNavigation } from '../navigation/useAppNavigation';
 import { launchInAppBrowser } from '../state/device';
 import { useFormStore } from '../state/form';
 import { checkPermissionAlert } from '../state/notificationPermission';
-import { colors, fontSizes, fonts, radii, spacing } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { AppOptions } from './pages';
 
@@ -185,7 +185,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: spacing.ml },
   point: { flexDirection: 'row', alignItems: 'flex-start' },
   pointIcon: { marginTop: 1 },
-  pointText: { flex: 1, color: colors.onDark, fontSize: fontSizes.lg, fontWeight: 'bold', lineHeight: 21 },
+  pointText: {
+    flex: 1,
+    color: colors.onDark,
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    lineHeight: lineHeights.body,
+  },
   moreButton: {
     alignSelf: 'center',
     marginTop: spacing.m,

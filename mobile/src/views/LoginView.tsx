@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { imageAssets } from '../assets';
 import { type Account, type AccountClient, type AccountUser, useAccount } from '../state/account';
-import { colors, fonts, radii, spacing } from '../theme';
+import { colors, fonts, radii, spacing, fontSizes } from '../theme';
 import { MyAppBar } from '../widgets/MyAppBar';
 import { AccountDetails } from '../widgets/signInKit/AccountDetails';
 import { SignInKit } from '../widgets/signInKit/SignInKit';
@@ -77,7 +77,12 @@ const styles = StyleSheet.create({
   loading: { marginTop: spacing.wide },
   content: { alignItems: 'center', paddingTop: 78, paddingBottom: spacing.block },
   logo: { width: LOGO_WIDTH, height: LOGO_WIDTH, resizeMode: 'contain' },
-  heading: { marginTop: spacing.xl, fontFamily: fonts.heading, fontSize: 24, color: colors.accent },
+  heading: {
+    marginTop: spacing.xl,
+    fontFamily: fonts.heading,
+    fontSize: fontSizes.headline,
+    color: colors.accent,
+  },
   details: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: spacing.lg },
   signOut: {
     marginTop: 35,
@@ -89,6 +94,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl,
     backgroundColor: colors.accent,
   },
-  signOutText: { color: colors.onDark, fontWeight: 'bold', fontSize: 16 },
+  signOutText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.lg },
   pressed: { opacity: 0.7 },
 });

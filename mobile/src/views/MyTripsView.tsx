@@ -63,6 +63,9 @@ export function tripDetailsParams({ request, proposalIndex }: TripCard) {
 
 export function MyTripsView() {
   const insets = useSafeAreaInsets();
+  // The list ends far enough below the floating buttons to scroll its last card clear of them, also
+  // when large text makes the card or the buttons taller.
+  const [fabsHeight, setFabsHeight] = useState(DEFAULT_FABS_HEIGHT);
   // The tab is also drawn alone, outside any navigator (tests of the store's hooks).
   const navigation = useContext(NavigationContext) as AppNavigation | undefined;
   const [tabIndex, setTabIndex] = useState(0);
@@ -133,7 +136,12 @@ export function MyTripsView() {
           </Pressable>
         ))}
       </View>
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 150 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: Math.max(150, FABS_BOTTOM + fabsHeight + spacing.md) + insets.bottom },
+        ]}
+      >
         {failedRequests.map((save) => (
           <View key={save.id} style={styles.failedRow} testID={`failed-request-${save.id}`}>
             <View style={styles.failedText}>
@@ -151,7 +159,13 @@ export function MyTripsView() {
             </Pressable>
           </View>
         ))}
-        <Pressable onPress={refresh} style={styles.refresh} accessibilityRole="button" testID="refresh">
+        <Pressable
+          onPress={refresh}
+          style={styles.refresh}
+          accessibilityRole="button"
+          accessibilityHint="Met à jour la liste de vos voyages"
+          testID="refresh"
+        >
           <Text style={styles.refreshText}>Rafraîchir</Text>
           <MaterialIcons
             name="refresh"
@@ -163,7 +177,10 @@ export function MyTripsView() {
         <ServerProblemNotice place="trips" />
         {content}
       </ScrollView>
-      <View style={[styles.fabs, { bottom: 90 + insets.bottom }]}>
+      <View
+        style={[styles.fabs, { bottom: FABS_BOTTOM + insets.bottom }]}
+        onLayout={(event) => setFabsHeight(event.nativeEvent.layout.height)}
+      >
         <Pressable
           onPress={openImport}
           accessibilityRole="button"
@@ -189,16 +206,21 @@ export function MyTripsView() {
   );
 }
 
+/** The two floating buttons' column at the default text size: two 48-point buttons and their gap. */
+const DEFAULT_FABS_HEIGHT = 2 * 48 + 12;
+/** The floating buttons' distance from the bottom of the page. */
+const FABS_BOTTOM = 90;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: {
     color: colors.onDark,
     fontFamily: fonts.heading,
-    fontSize: 30,
+    fontSize: fontSizes.banner,
     textAlign: 'center',
     marginTop: spacing.md,
   },
-  tabBar: { height: 70, flexDirection: 'row' },
+  tabBar: { minHeight: 70, flexDirection: 'row' },
   tab: {
     flex: 1,
     alignItems: 'center',
@@ -243,7 +265,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 18,
     borderRadius: 16,
     shadowColor: colors.shadow,
@@ -252,5 +274,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  fabText: { color: colors.onDark, fontWeight: 'bold', fontSize: 15 },
+  fabText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.body },
 });

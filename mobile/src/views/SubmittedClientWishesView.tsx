@@ -234,13 +234,13 @@ const styles = StyleSheet.create({
   comment: { marginTop: spacing.xxl },
   sendButton: {
     alignSelf: 'flex-end',
-    height: 30,
+    minHeight: 30,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',
     marginTop: spacing.m,
   },
-  sendText: { color: colors.onDark, fontSize: fontSizes.md * 0.8, fontWeight: '600' },
+  sendText: { color: colors.onDark, fontSize: fontSizes.button, fontWeight: '600' },
   departure: {
     fontWeight: 'bold',
     fontSize: fontSizes.md,

@@ -25,7 +25,7 @@ import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { sendBookingLinks, setStepBooked, useProposalSteps, useTrip } from '../state';
 import { logError } from '../state/device';
-import { colors, fonts, radii, spacing } from '../theme';
+import { colors, fonts, radii, spacing, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
@@ -122,16 +122,20 @@ export function TripDetailsRoadbookView({ route }: Props) {
 
   return (
     <View style={styles.page} testID="roadbook">
+      {/* First in the page, as it is at its top, for a screen reader's order; drawn over the page. */}
+      <TripBackBar testID="roadbook-back" />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
         <Pressable
           onPress={openGallery}
           accessibilityRole="button"
           accessibilityLabel="Mon Carnet de Voyage, photos de Lambus"
+          accessibilityHint="Ouvre les photos en plein écran"
           testID="roadbook-open-gallery"
+          style={styles.header}
         >
           <Image
             source={imageAsset(lambusPictures[0])}
-            style={styles.header}
+            style={styles.headerPicture}
             resizeMode="cover"
             testID="roadbook-header"
           />
@@ -172,7 +176,6 @@ export function TripDetailsRoadbookView({ route }: Props) {
           <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
         </View>
       </ScrollView>
-      <TripBackBar testID="roadbook-back" />
       <MessageBar
         message={bar.message}
         onDismiss={bar.hide}
@@ -240,6 +243,7 @@ function StepsHeader({
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
+        accessibilityHint={expanded ? 'Replie la liste des étapes' : 'Déplie la liste des étapes'}
         testID="roadbook-steps-header"
       >
         <MaterialIcons
@@ -247,7 +251,10 @@ function StepsHeader({
           size={24}
           color={colors.text}
         />
-        <Text style={[styles.stepsTitle, { fontSize: expanded ? 20 : 24 }]} testID="roadbook-steps-title">
+        <Text
+          style={[styles.stepsTitle, { fontSize: expanded ? fontSizes.title : fontSizes.headline }]}
+          testID="roadbook-steps-title"
+        >
           {title}
         </Text>
       </Pressable>
@@ -257,6 +264,7 @@ function StepsHeader({
             onPress={onLegend}
             accessibilityRole="button"
             accessibilityLabel="Légende"
+            accessibilityHint="Explique les symboles des étapes"
             style={styles.iconButton}
             testID="roadbook-legend"
           >
@@ -415,8 +423,9 @@ function ProgressBar({ ratio, text, allBooked }: { ratio: number; text: string; 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  header: { width: '100%', height: 200 },
-  headerTitle: { ...pictureTitle, right: 14, bottom: 16, left: 64 },
+  header: { width: '100%', minHeight: 200, justifyContent: 'flex-end' },
+  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  headerTitle: { ...pictureTitle, marginRight: 14, marginBottom: 16, marginLeft: 64, marginTop: 60 },
   body: { padding: spacing.ml, gap: 15 },
   card: {
     backgroundColor: colors.background,
@@ -436,34 +445,37 @@ const styles = StyleSheet.create({
   toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44, flexShrink: 1 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sendLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  sendText: { fontFamily: fonts.heading, fontSize: 18, color: colors.accent },
+  sendText: { fontFamily: fonts.heading, fontSize: fontSizes.xl, color: colors.accent },
   folding: { overflow: 'hidden' },
   stepRow: { flexDirection: 'row', gap: spacing.sm, paddingVertical: spacing.sm },
   disc: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    // Its own size, not the row's height: a disc, larger only as its number is.
+    alignSelf: 'flex-start',
+    minWidth: 20,
+    minHeight: 20,
+    paddingHorizontal: spacing.xxs,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 3,
   },
-  discText: { color: colors.onDark, fontSize: 11, fontWeight: 'bold' },
+  discText: { color: colors.onDark, fontSize: fontSizes.caption, fontWeight: 'bold' },
   stepBody: { flex: 1, gap: 2 },
   lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  stepLabel: { fontWeight: 'bold', fontSize: 18, color: colors.text, flexShrink: 1 },
-  doneHeading: { fontWeight: 'bold', fontSize: 12, color: colors.text },
-  stepDates: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  stepLabel: { fontWeight: 'bold', fontSize: fontSizes.xl, color: colors.text, flexShrink: 1 },
+  doneHeading: { fontWeight: 'bold', fontSize: fontSizes.xs, color: colors.text },
+  stepDates: { fontSize: fontSizes.md, color: colors.text, flexShrink: 1 },
   serviceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   serviceText: { flexShrink: 1 },
-  serviceLabel: { color: colors.accent, fontSize: 14, lineHeight: 24 },
-  mark12: { color: colors.accent, fontSize: 12 },
-  mark13: { color: colors.accent, fontSize: 13 },
-  bookingLink: { color: colors.text, fontSize: 12, lineHeight: 24 },
+  serviceLabel: { color: colors.accent, fontSize: fontSizes.md, lineHeight: lineHeights.row },
+  mark12: { color: colors.accent, fontSize: fontSizes.xs },
+  mark13: { color: colors.accent, fontSize: fontSizes.sm },
+  bookingLink: { color: colors.text, fontSize: fontSizes.xs, lineHeight: lineHeights.row },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   progressLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   progressTrack: {
     flex: 1,
-    height: 18,
+    minHeight: 18,
     borderRadius: radii.pill,
     backgroundColor: 'rgba(0,0,0,0.12)',
     overflow: 'hidden',
@@ -477,7 +489,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     borderRadius: radii.pill,
   },
-  progressText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
+  progressText: { color: colors.text, fontSize: fontSizes.xs, fontWeight: 'bold' },
   dialogLines: { gap: spacing.sm },
-  dialogText: { fontSize: 15, color: colors.text, textAlign: 'justify', lineHeight: 21 },
+  dialogText: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'justify',
+    lineHeight: lineHeights.body,
+  },
 });

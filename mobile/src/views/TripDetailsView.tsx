@@ -21,7 +21,7 @@ import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { cancelClientWishes, useRemoteSettings, useTrip } from '../state';
 import { logError } from '../state/device';
-import { colors } from '../theme';
+import { colors, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { BudgetCard } from '../widgets/BudgetCard';
 import { CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
@@ -79,16 +79,18 @@ export function TripDetailsView({ route }: Props) {
 
   return (
     <View style={styles.page} testID="trip-details">
+      {/* First in the page, as it is at its top, for a screen reader's order; drawn over the page. */}
+      <TripBackBar testID="details-back" />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
         <Pressable
           onPress={() => showPictures(0)}
           accessibilityRole="imagebutton"
           accessibilityLabel="Photos du voyage"
+          accessibilityHint="Ouvre les photos en plein écran"
+          style={styles.header}
         >
-          <NetworkPicture uri={pictures[0]!} style={styles.header} testID="details-header" />
-          <Text style={styles.headerTitle} numberOfLines={2}>
-            {title}
-          </Text>
+          <NetworkPicture uri={pictures[0]!} style={styles.headerPicture} testID="details-header" />
+          <Text style={styles.headerTitle}>{title}</Text>
         </Pressable>
         <View style={styles.body}>
           <Text style={styles.status} testID="details-status">
@@ -206,7 +208,6 @@ export function TripDetailsView({ route }: Props) {
           <WishesReminderViewCard clientWishes={clientWishes} />
         </View>
       </ScrollView>
-      <TripBackBar testID="details-back" />
 
       <AppDialog
         visible={summaryVisible}
@@ -248,20 +249,32 @@ export function TripDetailsView({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  header: { width: '100%', height: 250 },
-  headerTitle: { ...pictureTitle, right: 12, bottom: 10, left: 60 },
+  header: { width: '100%', minHeight: 250, justifyContent: 'flex-end' },
+  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  headerTitle: { ...pictureTitle, marginRight: 12, marginBottom: 10, marginLeft: 60, marginTop: 60 },
   body: { padding: 14, gap: 14 },
-  status: { fontWeight: 'bold', color: colors.text, textAlign: 'center', fontSize: 16 },
+  status: { fontWeight: 'bold', color: colors.text, textAlign: 'center', fontSize: fontSizes.lg },
   card: { backgroundColor: colors.background, borderRadius: 10, padding: 16, gap: 8, ...cardShadow },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontWeight: 'bold', fontSize: 17, color: colors.text, flexShrink: 1 },
-  line: { fontSize: 14, color: colors.text },
-  galleryTitle: { fontWeight: 'bold', color: colors.text, marginTop: 6, marginBottom: 6 },
+  title: { fontWeight: 'bold', fontSize: fontSizes.card, color: colors.text, flexShrink: 1 },
+  line: { fontSize: fontSizes.md, color: colors.text },
+  galleryTitle: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.md,
+    color: colors.text,
+    marginTop: 6,
+    marginBottom: 6,
+  },
   thumbnails: { flexDirection: 'row', gap: 8 },
   thumbnailFrame: { borderRadius: 8, overflow: 'hidden' },
   thumbnail: { width: 96, height: 72 },
   centredRow: { flexDirection: 'row', justifyContent: 'center', gap: 10, flexWrap: 'wrap' },
   linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, flexWrap: 'wrap' },
-  reminderTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text, textAlign: 'center' },
-  summary: { textAlign: 'justify', fontSize: 15, color: colors.text, lineHeight: 21 },
+  reminderTitle: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
+  summary: {
+    textAlign: 'justify',
+    fontSize: fontSizes.body,
+    color: colors.text,
+    lineHeight: lineHeights.body,
+  },
 });

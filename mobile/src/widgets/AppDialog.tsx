@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing, lineHeights } from '../theme';
 
 export interface DialogAction {
   label: string;
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', marginBottom: spacing.md },
   title: { fontSize: fontSizes.dialog, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   content: { flexGrow: 0 },
-  text: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
+  text: { fontSize: fontSizes.body, color: colors.text, lineHeight: lineHeights.body },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
   action: {
     minHeight: 44,

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { budgetFigures } from '../models/trips';
 import { useRemoteSettings } from '../state';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from './AppDialog';
 import { _launchURL, cardShadow } from './tripPieces';
 
@@ -68,15 +68,21 @@ export function BudgetCard({ clientWishes, proposal }: { clientWishes: ClientWis
 }
 
 const styles = StyleSheet.create({
-  pending: { fontWeight: 'bold', fontSize: 16, color: colors.text, textAlign: 'center', marginVertical: 12 },
+  pending: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
   card: { backgroundColor: colors.background, borderRadius: 10, padding: 16, gap: 8, ...cardShadow },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  title: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: 22, color: colors.text },
-  packageLine: { fontWeight: 'bold', fontSize: 14, color: colors.text, textAlign: 'center' },
-  line: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  title: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: fontSizes.dialog, color: colors.text },
+  packageLine: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
+  line: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
   co2Row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   offset: { flexDirection: 'row', alignItems: 'center' },
-  offsetText: { color: colors.accent, fontSize: 14, fontWeight: '600' },
-  helpText: { fontSize: 15, color: colors.text, lineHeight: 22 },
+  offsetText: { color: colors.accent, fontSize: fontSizes.md, fontWeight: '600' },
+  helpText: { fontSize: fontSizes.body, color: colors.text, lineHeight: lineHeights.field },
   bold: { fontWeight: 'bold' },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 
 import { cardDatesLine, cardStatusLabel, picturesOf, type TripCard } from '../models/trips';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { cardShadow, NetworkPicture } from './tripPieces';
 
 export const CONFETTI_COLORS = [...colors.confetti];
@@ -42,9 +42,7 @@ export function ClientWishesCardForListView({
       accessibilityHint="Ouvre le voyage"
     >
       <View style={styles.card}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         <Text style={styles.dates}>{cardDatesLine(card)}</Text>
         <Text style={styles.status}>{cardStatusLabel(request.clientWishes.workflowStatus)}</Text>
         {/* Part of the card's one button, which opens the trip wherever it is pressed. */}
@@ -90,11 +88,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     ...cardShadow,
   },
-  title: { fontWeight: 'bold', fontSize: 18, color: colors.text },
-  dates: { marginTop: 6, fontSize: 13, color: colors.text },
-  status: { marginTop: 6, fontWeight: 'bold', fontSize: 13, color: colors.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.xl, color: colors.text },
+  dates: { marginTop: 6, fontSize: fontSizes.sm, color: colors.text },
+  status: { marginTop: 6, fontWeight: 'bold', fontSize: fontSizes.sm, color: colors.text },
   open: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, marginTop: 8 },
-  openText: { color: colors.accent, fontWeight: '600' },
+  openText: { color: colors.accent, fontWeight: '600', fontSize: fontSizes.md },
   pictureFrame: {
     position: 'absolute',
     left: 8,

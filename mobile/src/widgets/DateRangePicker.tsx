@@ -16,6 +16,7 @@ import {
   selectDay,
 } from '../models/dateRange';
 import { colors, fonts, fontSizes, spacing } from '../theme';
+import { useTextScale } from './textScale';
 
 LocaleConfig.locales.fr = {
   monthNames: [
@@ -55,6 +56,10 @@ LocaleConfig.defaultLocale = 'fr';
 
 const CALENDAR_HEIGHT = 340;
 const WEEK_DAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+/** The week days when large text leaves a seventh of the width too narrow for the usual ones. */
+const WEEK_DAYS_NARROW = ['lu', 'ma', 'me', 'je', 've', 'sa', 'di'];
+/** The text scale from which the narrow week days are shown. */
+const NARROW_WEEK_DAYS_FROM = 1.5;
 
 /** What the calendar hands its header (a subset of the library's header props). */
 interface MonthHeaderProps {
@@ -73,6 +78,7 @@ const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
   { month, addMonth, onPressArrowLeft, onPressArrowRight, testID },
   ref,
 ) {
+  const weekDays = useTextScale() >= NARROW_WEEK_DAYS_FROM ? WEEK_DAYS_NARROW : WEEK_DAYS;
   const arrow = (direction: 'left' | 'right') => {
     const step = direction === 'left' ? -1 : 1;
     const press = direction === 'left' ? onPressArrowLeft : onPressArrowRight;
@@ -104,7 +110,7 @@ const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
       </View>
       {/* Each day says its own week day to a screen reader. */}
       <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
-        {WEEK_DAYS.map((day) => (
+        {weekDays.map((day) => (
           <Text key={day} style={styles.weekDay}>
             {day}
           </Text>
@@ -114,7 +120,18 @@ const MonthHeader = forwardRef<View, MonthHeaderProps>(function MonthHeader(
   );
 });
 
-const calendarTheme = {
+/** A day's box in the library (38 × 34 points), larger as its text is. */
+const DAY_WIDTH = 38;
+const DAY_HEIGHT = 34;
+
+const calendarTheme = (scale: number) => ({
+  textDayFontSize: fontSizes.lg,
+  textDayHeaderFontSize: fontSizes.sm,
+  'stylesheet.day.period': dayStyles(scale),
+  // The month's name the list shows while a month is still being drawn.
+  'stylesheet.calendar-list.main': {
+    placeholderText: { fontSize: fontSizes.title, fontWeight: '200', color: colors.text },
+  },
   todayTextColor: colors.accent,
   selectedDayBackgroundColor: colors.accent,
   arrowColor: colors.accent,
@@ -125,7 +142,19 @@ const calendarTheme = {
   dayTextColor: colors.text,
   textDisabledColor: colors.inactive,
   calendarBackground: colors.background,
-};
+});
+
+/** The library's period-day boxes, each fixed size times the text scale (the rest as the library has it). */
+function dayStyles(scale: number) {
+  const height = DAY_HEIGHT * scale;
+  return {
+    base: { minWidth: DAY_WIDTH, height, alignItems: 'center', justifyContent: 'center' },
+    today: { backgroundColor: undefined, borderRadius: height / 2 },
+    fillers: { position: 'absolute', height, flexDirection: 'row', left: 0, right: 0 },
+    leftFiller: { backgroundColor: colors.background, height, flex: 1 },
+    rightFiller: { backgroundColor: colors.background, height, flex: 1 },
+  };
+}
 
 export interface DateRangePickerProps {
   range: DayRange;
@@ -142,6 +171,9 @@ export function DateRangePicker({
 }: DateRangePickerProps) {
   const [now] = useState(() => givenNow ?? new Date());
   const [width, setWidth] = useState<number | null>(null);
+  const textScale = Math.max(1, useTextScale());
+  const theme = useMemo(() => calendarTheme(textScale), [textScale]);
+  const calendarHeight = CALENDAR_HEIGHT * textScale;
   const minDate = earliestSelectableDay(now);
   // Opens on the month of the range start, or of today.
   const [shownMonth] = useState(() => dayString(startOfMonth(range.start ?? now)));
@@ -165,17 +197,19 @@ export function DateRangePicker({
 
   return (
     <View
-      style={styles.frame}
+      style={[styles.frame, { height: calendarHeight }]}
       onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
       testID={testID}
     >
       {width ? (
         <CalendarList
+          // The library sizes its days once: a new text size draws a new calendar.
+          key={textScale}
           testID={`${testID}-calendar`}
           horizontal
           pagingEnabled
           calendarWidth={width}
-          calendarHeight={CALENDAR_HEIGHT}
+          calendarHeight={calendarHeight}
           current={shownMonth}
           pastScrollRange={months.past}
           futureScrollRange={months.future}
@@ -190,7 +224,7 @@ export function DateRangePicker({
             if (day.dateString < minDate || day.dateString > LATEST_SELECTABLE_DAY) return;
             onSelectionChanged(selectDay(range, dayFromString(day.dateString)));
           }}
-          theme={calendarTheme}
+          theme={theme}
           customHeader={MonthHeader}
         />
       ) : null}
@@ -199,7 +233,7 @@ export function DateRangePicker({
 }
 
 const styles = StyleSheet.create({
-  frame: { height: CALENDAR_HEIGHT, marginVertical: spacing.sm, overflow: 'hidden' },
+  frame: { marginVertical: spacing.sm, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -216,7 +250,7 @@ const styles = StyleSheet.create({
   },
   week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   weekDay: {
-    width: 32,
+    flex: 1,
     marginTop: 2,
     marginBottom: 7,
     textAlign: 'center',

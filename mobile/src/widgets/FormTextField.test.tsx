@@ -33,13 +33,16 @@ describe('FormTextField', () => {
   it('keeps the label\u2019s room whether the label floats or rests', () => {
     renderField(100);
     const input = screen.getByTestId('name');
+    // The room is the label at its floating size, unseen, in the flow above the input.
     const room = () => {
-      const body = input.parent!.parent!;
-      return (Object.assign({}, ...[body.props.style].flat(Infinity)) as { paddingTop?: number }).paddingTop;
+      const kept = screen.getByTestId('name-label-room', { includeHiddenElements: true });
+      const style = Object.assign({}, ...[kept.props.style].flat(Infinity)) as { lineHeight?: number };
+      return { text: kept.props.children as string, lineHeight: style.lineHeight };
     };
     const resting = room();
     fireEvent(input, 'focus');
-    expect(room()).toBe(resting);
-    expect(resting).toBeGreaterThan(0);
+    expect(room()).toEqual(resting);
+    expect(resting.text).toBe('Votre nom');
+    expect(resting.lineHeight).toBeGreaterThan(0);
   });
 });

@@ -4,7 +4,7 @@ import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 
 import { clampToLimit, textLength } from '../models/textLimits';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, lineHeights, spacing, textSize } from '../theme';
 import { useNoClipboard } from './noClipboard';
 import { type TextEditingController, useControllerText } from '../state/form/TextEditingController';
 
@@ -66,9 +66,18 @@ export function FormTextField({
         {/* The label's room is kept when it rests in the input: the field never changes height under a
             finger that is about to tap what follows it. */}
         <View style={styles.body}>
+          {/* The room: the label at its floating size, unseen, so that the room grows with the text
+              size and with the lines a long label wraps onto. */}
+          <Text
+            style={[styles.labelFloating, styles.labelRoom]}
+            aria-hidden
+            importantForAccessibility="no"
+            testID={testID ? `${testID}-label-room` : undefined}
+          >
+            {label}
+          </Text>
           <Text
             style={[styles.label, floating ? styles.labelFloating : null, { color: tint }]}
-            numberOfLines={1}
             pointerEvents="none"
             importantForAccessibility="no"
             aria-hidden
@@ -101,7 +110,9 @@ export function FormTextField({
             onStartShouldSetResponder={() => true}
             style={[
               styles.input,
-              multiline ? { minHeight: LINE_HEIGHT * minLines, maxHeight: LINE_HEIGHT * maxLines } : null,
+              multiline
+                ? { minHeight: textSize(LINE_HEIGHT * minLines), maxHeight: textSize(LINE_HEIGHT * maxLines) }
+                : null,
             ]}
             placeholderTextColor={colors.text}
             underlineColorAndroid="transparent"
@@ -129,18 +140,17 @@ export function FormTextField({
 }
 
 const ICON_WIDTH = 36;
-/** Room of the floating label above the input. */
-const LABEL_ROOM = 15;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingTop: spacing.sm },
   icon: { width: ICON_WIDTH, paddingBottom: spacing.sm, alignItems: 'flex-start' },
-  body: { flex: 1, justifyContent: 'flex-end', paddingTop: LABEL_ROOM },
+  body: { flex: 1, justifyContent: 'flex-end' },
   label: { fontSize: fontSizes.lg, position: 'absolute', left: 0, right: 0, bottom: spacing.sm },
-  labelFloating: { fontSize: fontSizes.xs, top: 0, bottom: undefined },
+  labelFloating: { fontSize: fontSizes.xs, lineHeight: lineHeights.floatingLabel, top: 0, bottom: undefined },
+  labelRoom: { opacity: 0, visibility: 'hidden' } as object,
   input: {
     fontSize: fontSizes.lg,
-    lineHeight: LINE_HEIGHT,
+    lineHeight: lineHeights.field,
     color: colors.text,
     paddingVertical: spacing.s,
     paddingHorizontal: 0,

@@ -8,7 +8,7 @@ import { getDeploymentSettings } from '../config/deploymentSettings';
 import { lambusForwardingAddress } from '../models/roadbook';
 import { isWebLink } from '../models/trips';
 import { launchExternal } from '../platform/urlLauncher';
-import { colors, fonts, radii, spacing } from '../theme';
+import { colors, fonts, radii, spacing, fontSizes } from '../theme';
 import { _launchURL, cardShadow } from './tripPieces';
 
 export interface LambusRoadBookOverviewCardProps {
@@ -38,6 +38,7 @@ function generateLinkToLambusOnStore() {
       onPress={() => _launchURL(tutorial, colors.accent)}
       accessibilityRole="link"
       accessibilityLabel="Tutoriel d'installation de Lambus"
+      accessibilityHint="Ouvre le tutoriel dans le navigateur"
       style={styles.logoArea}
       testID="lambus-tutorial"
     >
@@ -98,26 +99,32 @@ const styles = StyleSheet.create({
     ...cardShadow,
     elevation: 5,
   },
-  title: { ...bold, fontFamily: fonts.heading, fontSize: 22, textAlign: 'center' },
-  text15: { ...bold, fontSize: 15 },
-  text13: { ...bold, fontSize: 13 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { ...bold, fontFamily: fonts.heading, fontSize: fontSizes.dialog, textAlign: 'center' },
+  text15: { ...bold, fontSize: fontSizes.body },
+  text13: { ...bold, fontSize: fontSizes.sm },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    rowGap: spacing.sm,
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.xl,
     backgroundColor: colors.accent,
     ...cardShadow,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.onDark, fontWeight: 'bold', fontSize: 12 },
+  buttonText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.xs },
   gap1: { width: 1, height: 1 },
   gap20: { width: 20 },
-  shortId: { ...bold, fontSize: 18 },
+  shortId: { ...bold, fontSize: fontSizes.xl },
   logoArea: { width: 80, height: 40, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   logo: { height: 45, maxHeight: 40, width: 80 },
-  forwarding: { ...bold, fontSize: 16, textAlign: 'center', textDecorationLine: 'underline' },
+  forwarding: { ...bold, fontSize: fontSizes.lg, textAlign: 'center', textDecorationLine: 'underline' },
 });

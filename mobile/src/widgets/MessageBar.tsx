@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, lineHeights, spacing, textSize } from '../theme';
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
@@ -54,6 +54,7 @@ export interface MessageBarProps {
   /** Given: a sideways or downward swipe on the bar dismisses it. */
   onDismiss?: () => void;
   backgroundColor?: string;
+  /** In points. */
   fontSize?: number;
 }
 
@@ -108,7 +109,10 @@ export function MessageBar({
       {/* A mouse drag over selectable text selects it, and the browser's selection ends the swipe. */}
       <Text
         selectable={false}
-        style={[styles.text, fontSize ? { fontSize, lineHeight: fontSize + 6 } : null]}
+        style={[
+          styles.text,
+          fontSize ? { fontSize: textSize(fontSize), lineHeight: textSize(fontSize + 6) } : null,
+        ]}
       >
         {message.text}
       </Text>
@@ -129,5 +133,5 @@ const styles = StyleSheet.create({
     elevation: 6,
     boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.25)',
   },
-  text: { color: colors.onDark, fontSize: fontSizes.md, lineHeight: 20 },
+  text: { color: colors.onDark, fontSize: fontSizes.md, lineHeight: lineHeights.text },
 });

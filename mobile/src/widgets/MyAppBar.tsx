@@ -24,7 +24,7 @@ export interface MyAppBarProps {
   /** Runs on "OK", before the way home: what cancelling means on this page. */
   onCancelConfirmed?: () => void;
   /** A page's own action in place of the cancel action; null for none. */
-  action?: { label: string; onPress: () => void; testID: string } | null;
+  action?: { label: string; hint?: string; onPress: () => void; testID: string } | null;
 }
 
 export function MyAppBar({
@@ -66,7 +66,7 @@ export function MyAppBar({
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
         {action === null ? (
@@ -77,6 +77,7 @@ export function MyAppBar({
             onPress={action ? action.onPress : requestCancel}
             accessibilityRole="button"
             accessibilityLabel={action ? action.label : 'Annuler la demande'}
+            accessibilityHint={action ? action.hint : CANCEL_HINT}
             hitSlop={8}
             style={styles.action}
             testID={action ? action.testID : 'app-bar-cancel'}
@@ -100,10 +101,13 @@ export function MyAppBar({
   );
 }
 
+const CANCEL_HINT = 'Demande une confirmation, puis efface la demande et revient à l’accueil';
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.titleBar },
   toolbar: {
-    height: MY_APP_BAR_PREFERRED_HEIGHT,
+    // At least this high; higher when large text wraps the title.
+    minHeight: MY_APP_BAR_PREFERRED_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: spacing.sm,

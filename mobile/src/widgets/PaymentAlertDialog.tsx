@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteSettings } from '../state';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { CheckboxTile } from './formControls';
 import { _launchURL, cardShadow } from './tripPieces';
 
@@ -105,20 +105,27 @@ const styles = StyleSheet.create({
   },
   content: { gap: 12 },
   icon: { alignSelf: 'center' },
-  heading: { fontWeight: 'bold', fontSize: 16, color: colors.text, textAlign: 'center' },
+  heading: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
   links: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', gap: 12 },
-  link: { color: colors.accent, fontWeight: '600', fontSize: 14, paddingVertical: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 16 },
+  link: { color: colors.accent, fontWeight: '600', fontSize: fontSizes.md, paddingVertical: 12 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 16,
+  },
   close: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
-  closeText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  closeText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '600' },
   pay: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: 16,
     borderRadius: 20,
     backgroundColor: colors.accent,
   },
-  payText: { color: colors.onDark, fontWeight: '600', fontSize: 15 },
+  payText: { color: colors.onDark, fontWeight: '600', fontSize: fontSizes.body },
 });

@@ -11,7 +11,7 @@ import {
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { FontAwesomeGlyph } from './FontAwesomeGlyph';
 import { cardShadow } from './tripPieces';
 
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  label: { fontSize: 16, color: colors.text },
+  label: { fontSize: fontSizes.lg, color: colors.text },
   icons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

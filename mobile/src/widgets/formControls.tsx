@@ -79,6 +79,7 @@ export function RoundedButton({ label, onPress, icon, testID, forward }: FormBut
       testID={testID}
       style={({ pressed }) => [
         styles.button,
+        forward ? styles.forwardButton : null,
         { backgroundColor: forward ? colors.accent : colors.neutralButton },
         pressed ? styles.buttonPressed : null,
       ]}
@@ -235,6 +236,7 @@ export function HelpTitle({ title, onPress }: { title: string; onPress: () => vo
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title}, aide`}
+      accessibilityHint="Ouvre l’explication de cette rubrique"
       style={styles.helpTitle}
       hitSlop={6}
     >
@@ -254,6 +256,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    flexWrap: 'wrap',
     marginTop: spacing.xxxl,
     gap: spacing.md,
   },
@@ -264,10 +267,13 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     paddingHorizontal: spacing.xl,
     minHeight: 44,
+    flexShrink: 1,
   },
+  // On the right, also when large text puts it under the way back.
+  forwardButton: { marginLeft: 'auto' },
   buttonPressed: { opacity: 0.85 },
   buttonIcon: { marginRight: spacing.s },
-  buttonText: { color: colors.onDark, fontSize: fontSizes.body, fontWeight: '600' },
+  buttonText: { flexShrink: 1, color: colors.onDark, fontSize: fontSizes.body, fontWeight: '600' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.m },
   tileDense: { paddingVertical: spacing.xs },
   tileText: { flex: 1, fontSize: fontSizes.body, color: colors.text },

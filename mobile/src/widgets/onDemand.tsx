@@ -5,7 +5,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../platform/log';
-import { colors, fontSizes, fonts, radii, spacing } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
 
 export const PAGE_LOAD_FAILED = "Impossible d'ouvrir cette page : la connexion semble interrompue.";
 export const PAGE_LOAD_RETRY = 'Réessayer';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   message: {
     color: colors.text,
     fontSize: fontSizes.card,
-    lineHeight: 24,
+    lineHeight: lineHeights.row,
     textAlign: 'center',
     marginBottom: spacing.xl,
   },

@@ -19,7 +19,7 @@ import { isWebLink } from '../models/trips';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { debugPrint } from '../platform/log';
 import { launchInAppBrowser } from '../platform/urlLauncher';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 /** Opens a link from a record in the in-app browser view; anything but a web address is only logged. */
 export function _launchURL(link: string | null | undefined, toolbarColor: string): void {
@@ -33,13 +33,16 @@ export function _launchURL(link: string | null | undefined, toolbarColor: string
 export const TRIP_NOT_ON_DEVICE =
   "Ce voyage n'est pas sur cet appareil : importez-le depuis « Mes voyages ».";
 
-/** The title written over the bottom right of a trip page's picture; the page places it. */
+/**
+ * The title written over the bottom right of a trip page's picture; the page places it. It sits in the
+ * flow of a box the picture fills, so that a title that large text wraps onto more lines makes the box
+ * taller instead of running off the picture.
+ */
 export const pictureTitle = {
-  position: 'absolute',
   textAlign: 'right',
   color: colors.onDark,
   fontWeight: 'bold',
-  fontSize: 30,
+  fontSize: fontSizes.banner,
   textShadowColor: colors.textOverPicture,
   textShadowRadius: 6,
   textShadowOffset: { width: 0, height: 1 },
@@ -163,7 +166,7 @@ export const cardShadow = {
 
 const styles = StyleSheet.create({
   missingPage: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: 24 },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, elevation: 1 },
   back: {
     margin: 8,
     width: 40,
@@ -181,17 +184,17 @@ const styles = StyleSheet.create({
     ...cardShadow,
     elevation: 15,
   },
-  labelText: { fontWeight: 'bold', fontSize: 14, color: colors.text },
+  labelText: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 14,
     borderRadius: 20,
   },
   elevated: cardShadow,
   pressed: { opacity: 0.85 },
-  pillText: { color: colors.onDark, fontWeight: '600', fontSize: 14 },
+  pillText: { color: colors.onDark, fontWeight: '600', fontSize: fontSizes.md },
   pictureError: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pictureMissing },
 });

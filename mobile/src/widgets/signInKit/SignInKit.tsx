@@ -13,7 +13,7 @@ import {
   rememberCodeStep,
   rememberedCodeStep,
 } from '../../state/account';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { colors, fontSizes, radii, spacing, lineHeights } from '../../theme';
 import { KeyboardAwareScroll } from '../KeyboardAwareScroll';
 import {
   type BannerMessage,
@@ -418,5 +418,10 @@ const styles = StyleSheet.create({
     boxShadow: '0 2px 10px rgba(0, 0, 0, 0.12)',
   },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', marginBottom: spacing.xl },
-  explanation: { color: colors.text, fontSize: fontSizes.md, lineHeight: 20, marginBottom: spacing.lg },
+  explanation: {
+    color: colors.text,
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.text,
+    marginBottom: spacing.lg,
+  },
 });
