@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ClientWishesViewModel } from './models/viewModel/ClientWishesViewModel';
 import { useAppFontsReady } from './platform/fonts';
+import { useDrawnInTurn } from './navigation/drawingOrder';
 import { linking } from './navigation/linking';
 import {
   ANIMATED_PAGE_ROUTE,
@@ -57,6 +58,7 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 function PageLandmark({ children }: { children: ReactNode }): ReactElement {
   const focused = useIsFocused();
+  const drawn = useDrawnInTurn(focused);
   const node = useRef<View>(null);
   const wasFocused = useRef(focused);
   useEffect(() => {
@@ -75,7 +77,7 @@ function PageLandmark({ children }: { children: ReactNode }): ReactElement {
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {drawn ? children : null}
     </View>
   );
 }

@@ -2,7 +2,15 @@
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
 import { ModelProvider } from '@pelivaro/model';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { backendConfigurationDocument } from '../config/backendConfiguration';
@@ -58,12 +66,13 @@ function startBackend(): void {
 
 /**
  * False for the first frame: the trips and help pages, off-screen at start, are drawn just after the
- * home page, so that a phone's browser shows the home page without first running their code.
+ * home page, so that a phone's browser shows the home page without first running their code; in a
+ * render that the browser may interrupt.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
   return after;

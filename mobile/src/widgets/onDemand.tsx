@@ -1,9 +1,10 @@
 // A page whose code comes in a chunk of its own, fetched when the page first opens, so that the home page
 // waits only for its own code. When that fetch fails (the network went after the home page), the page
 // says so and offers to try again, rather than the whole app going blank.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pageOnScreenDrawn } from '../navigation/drawingOrder';
 import { logError } from '../platform/log';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 
@@ -59,12 +60,20 @@ export function onDemand<Props extends object>(
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<Loading />}>
-          <Loaded {...props} />
+          <Drawn>
+            <Loaded {...props} />
+          </Drawn>
         </Suspense>
       </LoadFailure>
     );
   }
   return OnDemandPage;
+}
+
+/** Its effect runs once the content it holds is on screen, not while the spinner stands in for it. */
+function Drawn({ children }: { children: ReactNode }) {
+  useEffect(pageOnScreenDrawn, []);
+  return children;
 }
 
 function Loading() {
