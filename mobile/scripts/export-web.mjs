@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
-import { homeShell } from './homeShell.mjs';
+import { formShell, homeShell } from './homeShell.mjs';
 import { makeIconFonts } from './iconFonts.mjs';
 import { precompress } from './precompress.mjs';
 import { makeWebPictures, webPictureName } from './webPictures.mjs';
@@ -92,6 +92,16 @@ const shell = homeShell({
   logo: pictureAddress('logo-little.png'),
   headline: /export const HOME_HEADLINE = '([^']+)'/.exec(homeSource)[1],
 });
+const page1Source = fs.readFileSync(
+  path.join(mobileDir, 'src', 'views', 'ClientWishesFormPage1.tsx'),
+  'utf8',
+);
+const page1Shell = formShell({
+  path: '/demande/1',
+  title: /export const TITLE_PAGE_1 = '([^']+)'/.exec(page1Source)[1],
+  // Its glyph, "place".
+  glyph: 0xe55f,
+});
 // The fonts go where the app's font loader looks for them, which then takes them as loaded.
 const fontFaces =
   `${iconFonts.css}\n` +
@@ -119,11 +129,14 @@ const decodeFaces = `document.fonts&&${JSON.stringify([...iconFonts.families, 'S
 html = html.replace(
   '</head>',
   `<style id="expo-generated-fonts">${fontFaces}</style><style id="home-shell-style">${shell.style}</style>` +
+    `<style id="form-shell-style">${page1Shell.style}</style>` +
     `<script>${decodeFaces}</script></head>`,
 );
 html = html.replace(
   /<div id="root"><\/div>/,
-  (root) => `${shell.markup}<script>${shell.script}</script>${root}<script>${loader}</script>`,
+  (root) =>
+    `${shell.markup}<script>${shell.script}</script>${page1Shell.markup}<script>${page1Shell.script}</script>` +
+    `${root}<script>${loader}</script>`,
 );
 if (!html.includes('id="home-shell"')) throw new Error('index.html has no root element for the home shell');
 fs.writeFileSync(indexFile, html);
