@@ -108,8 +108,9 @@ const fontFaces =
   `@font-face{font-family:"Staatliches";src:url(data:font/woff2;base64,${heading.toString('base64')});font-display:block}`;
 const indexFile = path.join(outDir, 'index.html');
 let html = fs.readFileSync(indexFile, 'utf8');
-// The app's scripts are asked for once the first screen is on its way (its first frame, or soon in a
-// tab that draws none), so that they never hold up its picture; inserted in order, they run in order.
+// The app's scripts are asked for once the first screen is painted in its own faces (the faces decoded,
+// then a frame drawn; at once in a hidden tab, which draws none; within a second whatever happens), so
+// that they never hold up its picture; inserted in order, they run in order.
 const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
 if (scripts.length === 0) throw new Error('index.html has no script to load');
 html = html.replace(/<script src="[^"]+" defer><\/script>/g, '');
@@ -122,7 +123,9 @@ const loader =
   `if(/^\\/demande\\//.test(location.pathname)){var l=document.createElement('link');l.rel='preload';l.as='script';` +
   `l.href=${JSON.stringify(formChunk)};document.head.appendChild(l)}` +
   `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
-  `document.head.appendChild(e)});s=null}requestAnimationFrame(go);setTimeout(go,200)})();`;
+  `document.head.appendChild(e)});s=null}` +
+  `if(document.visibilityState==='hidden'){go();return}setTimeout(go,1000);` +
+  `(document.fonts?document.fonts.ready:Promise.resolve()).then(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})();`;
 // A face is decoded when first used, and until then its text is laid out in another face's size: each
 // is decoded at once, so that the app's first layout is already in the right sizes.
 const decodeFaces = `document.fonts&&${JSON.stringify([...iconFonts.families, 'Staatliches'])}.forEach(function(f){document.fonts.load('16px "'+f+'"')});`;
