@@ -72,6 +72,15 @@ test.describe('the first screen', () => {
       // No app yet, so no landmark or heading to hold.
       await expectAccessible(page, 'home shell', { structure: false });
     });
+    test("the first trip-request page's top comes from the page alone, out of the way of assistive technology", async ({
+      page,
+    }) => {
+      await page.route(/\/_expo\/static\/js\/.*\.js$/, (route) => route.abort());
+      await page.goto('/demande/1');
+      await expect(page.getByText('Planifier un voyage - 1/6')).toBeInViewport();
+      await expect(page.locator('#form-shell')).toHaveAttribute('aria-hidden', 'true');
+      await expect(page.locator('#home-shell')).toHaveCount(0);
+    });
   });
 
   test("the app takes over from it without a shift, its largest paint the page's, no icon font fetched", async ({
@@ -130,6 +139,36 @@ test.describe('the first screen', () => {
     expect(fonts.filter((url) => url.endsWith('.ttf'))).toEqual([]);
     await expectAccessible(page, 'form page 1 by its address');
   });
+});
+
+test('the first trip-request page opened from its address: the app takes over from its top without a shift', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { shift: 0, largest: '' };
+    (window as unknown as { __paints: typeof seen }).__paints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
+      seen.largest = last.element?.className ?? '';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/demande/1');
+  await expect(byText(page, 'Ville de départ')).toBeInViewport();
+  await expect(page.locator('#form-shell')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const paints = await page.evaluate(
+    () => (window as unknown as { __paints: { shift: number; largest: string } }).__paints,
+  );
+  expect(paints.shift).toBeLessThan(0.02);
+  // The page's large glyph as the page itself draws it: the app's own is the same size.
+  expect(paints.largest).toMatch(/fs-glyph/);
 });
 
 test('the service worker keeps the shell ahead and a picture once shown', async ({ page }) => {

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
-import { homeShell } from './homeShell.mjs';
+import { formShell, homeShell } from './homeShell.mjs';
 import { makeIconFonts } from './iconFonts.mjs';
 import { precompress } from './precompress.mjs';
 import { makeWebPictures, webPictureName } from './webPictures.mjs';
@@ -92,14 +92,25 @@ const shell = homeShell({
   logo: pictureAddress('logo-little.png'),
   headline: /export const HOME_HEADLINE = '([^']+)'/.exec(homeSource)[1],
 });
+const page1Source = fs.readFileSync(
+  path.join(mobileDir, 'src', 'views', 'ClientWishesFormPage1.tsx'),
+  'utf8',
+);
+const page1Shell = formShell({
+  path: '/demande/1',
+  title: /export const TITLE_PAGE_1 = '([^']+)'/.exec(page1Source)[1],
+  // Its glyph, "place".
+  glyph: 0xe55f,
+});
 // The fonts go where the app's font loader looks for them, which then takes them as loaded.
 const fontFaces =
   `${iconFonts.css}\n` +
   `@font-face{font-family:"Staatliches";src:url(data:font/woff2;base64,${heading.toString('base64')});font-display:block}`;
 const indexFile = path.join(outDir, 'index.html');
 let html = fs.readFileSync(indexFile, 'utf8');
-// The app's scripts are asked for once the first screen is on its way (its first frame, or soon in a
-// tab that draws none), so that they never hold up its picture; inserted in order, they run in order.
+// The app's scripts are asked for once the first screen is painted in its own faces (the faces decoded,
+// then a frame drawn; at once in a hidden tab, which draws none; within a second whatever happens), so
+// that they never hold up its picture; inserted in order, they run in order.
 const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
 if (scripts.length === 0) throw new Error('index.html has no script to load');
 html = html.replace(/<script src="[^"]+" defer><\/script>/g, '');
@@ -112,18 +123,23 @@ const loader =
   `if(/^\\/demande\\//.test(location.pathname)){var l=document.createElement('link');l.rel='preload';l.as='script';` +
   `l.href=${JSON.stringify(formChunk)};document.head.appendChild(l)}` +
   `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
-  `document.head.appendChild(e)});s=null}requestAnimationFrame(go);setTimeout(go,200)})();`;
+  `document.head.appendChild(e)});s=null}` +
+  `if(document.visibilityState==='hidden'){go();return}setTimeout(go,1000);` +
+  `(document.fonts?document.fonts.ready:Promise.resolve()).then(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})();`;
 // A face is decoded when first used, and until then its text is laid out in another face's size: each
 // is decoded at once, so that the app's first layout is already in the right sizes.
 const decodeFaces = `document.fonts&&${JSON.stringify([...iconFonts.families, 'Staatliches'])}.forEach(function(f){document.fonts.load('16px "'+f+'"')});`;
 html = html.replace(
   '</head>',
   `<style id="expo-generated-fonts">${fontFaces}</style><style id="home-shell-style">${shell.style}</style>` +
+    `<style id="form-shell-style">${page1Shell.style}</style>` +
     `<script>${decodeFaces}</script></head>`,
 );
 html = html.replace(
   /<div id="root"><\/div>/,
-  (root) => `${shell.markup}<script>${shell.script}</script>${root}<script>${loader}</script>`,
+  (root) =>
+    `${shell.markup}<script>${shell.script}</script>${page1Shell.markup}<script>${page1Shell.script}</script>` +
+    `${root}<script>${loader}</script>`,
 );
 if (!html.includes('id="home-shell"')) throw new Error('index.html has no root element for the home shell');
 fs.writeFileSync(indexFile, html);

@@ -112,3 +112,37 @@ if(w!==null&&f!==null&&u[w]){document.getElementById('home-shell-wallpaper').src
 document.getElementById('home-shell-filter').style.backgroundColor='rgba('+(v>>>16&255)+', '+(v>>>8&255)+', '+(v&255)+', '+Number(((v>>>24&255)/255).toFixed(3))+')'}}catch(e){}})();`;
   return { style: STYLE, markup, script };
 }
+
+// The first trip-request page opened from its address: its title bar and its large glyph (the page's
+// largest element) in the same places as the app draws them (MyAppBar, FormPageScaffold), so that they
+// show before any script has run; the app removes them when it draws the page.
+const FORM_GLYPHS = { back: 0xe5c4, cancel: 0xe92b };
+const FORM_STYLE = `
+#form-shell{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;
+  font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
+:where(#form-shell *){box-sizing:border-box;margin:0}
+.fs-icon{display:block;font-family:material;font-weight:normal;font-style:normal;white-space:pre;line-height:normal}
+.fs-bar{flex-shrink:0;height:56px;display:flex;align-items:center;padding-right:8px;background:#615F5E}
+.fs-leading{width:40px;display:flex;align-items:center;justify-content:center}
+.fs-bar .fs-icon{color:#fff}
+.fs-back{font-size:24px}
+.fs-title{flex:1;min-width:0;margin-left:8px;color:#fff;font-size:26px;line-height:normal;white-space:nowrap;overflow:hidden;
+  text-overflow:ellipsis;font-family:Staatliches,-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
+.fs-action{padding:8px}
+.fs-cancel{font-size:26px}
+.fs-content{padding:20px;display:flex;justify-content:center}
+.fs-glyph{font-size:90px;color:#1F776E}`;
+
+/** The shell of the page at `path`: its `title` and the code point of its large `glyph`. */
+export function formShell({ path, title, glyph }) {
+  const icon = (code, className) => `<span class="fs-icon ${className}">&#x${code.toString(16)};</span>`;
+  const markup =
+    `<div id="form-shell" aria-hidden="true">` +
+    `<div class="fs-bar"><div class="fs-leading">${icon(FORM_GLYPHS.back, 'fs-back')}</div>` +
+    `<div class="fs-title">${escape(title)}</div>` +
+    `<div class="fs-action">${icon(FORM_GLYPHS.cancel, 'fs-cancel')}</div></div>` +
+    `<div class="fs-content">${icon(glyph, 'fs-glyph')}</div>` +
+    `</div>`;
+  const script = `(function(){if(location.pathname!==${JSON.stringify(path)}){document.getElementById('form-shell').remove();document.getElementById('form-shell-style').remove()}})();`;
+  return { style: FORM_STYLE, markup, script };
+}

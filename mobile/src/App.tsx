@@ -4,9 +4,10 @@ import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useAppFontsReady } from './platform/fonts';
+import { useDrawnInTurn } from './navigation/drawingOrder';
 import { linking } from './navigation/linking';
 import {
   ANIMATED_PAGE_ROUTE,
@@ -50,12 +51,26 @@ export const routeTable: Record<RouteName, PageBuilder> = {
 const Stack = createStackNavigator<RootStackParamList>();
 
 /**
+ * The page's insets are nil in a browser (the page does not extend under a phone's notch): the provider
+ * told so draws the app in its first render, rather than in a second one, after measuring them, that the
+ * browser could not interrupt. Phones measure.
+ */
+function browserMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
+/**
  * Every page is the main landmark of the document while it is on screen. The pages the stack keeps below
  * it are inert in the browser (out of the keyboard's and the screen reader's way), and a page that comes
  * on screen takes the focus.
  */
 function PageLandmark({ children }: { children: ReactNode }): ReactElement {
   const focused = useIsFocused();
+  const drawn = useDrawnInTurn(focused);
   const node = useRef<View>(null);
   const wasFocused = useRef(focused);
   useEffect(() => {
@@ -74,7 +89,7 @@ function PageLandmark({ children }: { children: ReactNode }): ReactElement {
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {drawn ? children : null}
     </View>
   );
 }
@@ -87,7 +102,7 @@ export function MyApp() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={browserMetrics()}>
         <AppMessageBarProvider>
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator

@@ -38,6 +38,10 @@ export const routePaths: Record<ScreenName, string> = {
   [ANIMATED_PAGE_ROUTE]: 'vue/:pageKey',
 };
 
+// One object for every reading of an address: the navigation library keeps what it derives from it
+// (its patterns) per object, so the first page of a start does not derive them twice.
+const pathConfig = { screens: routePaths };
+
 const formPages: readonly RouteName[] = [
   Routes.clientWishesPage1,
   Routes.clientWishesPage2,
@@ -63,7 +67,7 @@ function routesBelow(route: StackRoute): StackRoute[] {
  * page, and so is a page object's address, since the object did not survive the reload.
  */
 export function stackForPath(path: string): PartialState<NavigationState<RootStackParamList>> {
-  const parsed = pathToState(path, { screens: routePaths });
+  const parsed = pathToState(path, pathConfig);
   const route = parsed?.routes.at(-1) as StackRoute | undefined;
   const known = route && route.name in routePaths && route.name !== ANIMATED_PAGE_ROUTE;
   const top: StackRoute = known ? route : { name: Routes.home };
@@ -119,7 +123,7 @@ function subscribeToLinks(listener: (url: string) => void): () => void {
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
-  config: { screens: routePaths },
+  config: pathConfig,
   getStateFromPath: (path) => stackForPath(path),
   // The browser's address is the page's own; a phone's come from links and taps.
   ...(Platform.OS === 'web' ? {} : { getInitialURL: initialLink, subscribe: subscribeToLinks }),

@@ -1,6 +1,6 @@
-// The web build's index.html draws the home page's first screen before the app's script has run
-// (scripts/homeShell.mjs). The home page removes it in the same commit as it draws itself, so that the
-// two are never on screen, nor in the document, together.
+// The web build's index.html draws the home page's first screen, and the first trip-request page's title
+// bar and glyph, before the app's script has run (scripts/homeShell.mjs). The page removes its shell in
+// the same commit as it draws itself, so that the two are never on screen, nor in the document, together.
 import { Image } from 'react-native';
 
 const SHELL_ID = 'home-shell';
@@ -10,6 +10,13 @@ export function removeHomeShell(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(SHELL_ID)?.remove();
   document.getElementById(`${SHELL_ID}-style`)?.remove();
+}
+
+/** Removes the drawn-ahead top of a page opened from its address, if it is still there. */
+export function removePageShell(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('form-shell')?.remove();
+  document.getElementById('form-shell-style')?.remove();
 }
 
 // The app's own wallpaper is drawn at once from the picture the shell has already loaded, rather than

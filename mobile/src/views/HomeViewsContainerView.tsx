@@ -1,7 +1,15 @@
 // The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
@@ -30,12 +38,13 @@ const pageLabels = bottomBarItems.map((item) => item.label);
 
 /**
  * False for the first frame: the trips and help pages, off-screen at start, are drawn just after the
- * home page, so that a phone's browser shows the home page without first running their code.
+ * home page, so that a phone's browser shows the home page without first running their code; in a
+ * render that the browser may interrupt.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
   return after;

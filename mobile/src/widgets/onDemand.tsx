@@ -1,9 +1,20 @@
 // A page whose code comes in a chunk of its own, fetched when the page first opens, so that the home page
 // waits only for its own code. When that fetch fails (the network went after the home page), the page
 // says so and offers to try again, rather than the whole app going blank.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pageOnScreenDrawn } from '../navigation/drawingOrder';
+import { removePageShell } from '../platform/homeShell';
 import { logError } from '../platform/log';
 import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
 
@@ -22,6 +33,7 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
   }
 
   override componentDidCatch(error: unknown) {
+    removePageShell();
     logError('Form pages not loaded', error);
   }
 
@@ -59,12 +71,24 @@ export function onDemand<Props extends object>(
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<Loading />}>
-          <Loaded {...props} />
+          <Drawn>
+            <Loaded {...props} />
+          </Drawn>
         </Suspense>
       </LoadFailure>
     );
   }
   return OnDemandPage;
+}
+
+/**
+ * Its effects run once the content it holds is drawn, not while the spinner stands in for it: the page's
+ * drawn-ahead top (web) gives way in that commit.
+ */
+function Drawn({ children }: { children: ReactNode }) {
+  useLayoutEffect(removePageShell, []);
+  useEffect(pageOnScreenDrawn, []);
+  return children;
 }
 
 function Loading() {
