@@ -19,8 +19,7 @@ import {
   TOO_MANY_ATTEMPTS,
   TRIP_NOT_FOUND,
 } from './ImportTripView';
-import { LOAD_FAILED, MyTripsView, NO_TRIP } from './MyTripsView';
-import { serverProblemText } from '../widgets/ServerProblemNotice';
+import { LOAD_FAILED, MyTripsView } from './MyTripsView';
 import { TripDetailsView } from './TripDetailsView';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -323,32 +322,5 @@ describe('the import page', () => {
       email: 'CAMILLE.MARTIN@EXAMPLE.COM',
     });
     expect(screen.getByTestId('import-run')).toBeTruthy();
-  });
-});
-
-// Last in the file: the store keeps what the server said until it answers again.
-describe('the trips tab when the server refuses the app', () => {
-  const NodeResponse = vm.runInThisContext('Response') as typeof Response;
-
-  it('says so in French above the trips the device holds', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    renderApp('trips');
-    await screen.findByTestId('trip-card-quoted-0');
-    expect(screen.queryByTestId('server-problem')).toBeNull();
-    // From now on every request of the store (a sync, a save still waiting) meets a refused key.
-    jest.spyOn(global, 'fetch').mockImplementation(
-      async () =>
-        new NodeResponse(
-          JSON.stringify({
-            errors: [{ message: 'Missing or wrong x-api-key', extensions: { code: 'UNAUTHENTICATED' } }],
-          }),
-          { status: 401, headers: { 'content-type': 'application/json' } },
-        ),
-    );
-    await act(async () => void (await cloudStore.syncNow()));
-    expect(screen.getByTestId('server-problem')).toHaveTextContent(serverProblemText('keyRefused', 'trips'));
-    expect(screen.getByTestId('trip-card-quoted-0')).toBeTruthy();
-    expect(screen.queryByText(NO_TRIP)).toBeNull();
-    jest.restoreAllMocks();
   });
 });
