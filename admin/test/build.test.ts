@@ -44,9 +44,11 @@ describe('the build', () => {
   it('has brotli and gzip twins of its text files, with the same bytes', () => {
     const scripts = files.filter((f) => f.endsWith('.js') && read(f).length >= 1024);
     expect(scripts.length).toBeGreaterThan(5);
+    // Buffer.equals rather than toEqual: a deep comparison byte by byte took seconds a file on a busy machine.
     for (const file of scripts) {
-      expect(brotliDecompressSync(read(`${file}.br`))).toEqual(read(file));
-      expect(gunzipSync(read(`${file}.gz`))).toEqual(read(file));
+      const original = read(file);
+      expect(brotliDecompressSync(read(`${file}.br`)).equals(original), `${file}.br`).toBe(true);
+      expect(gunzipSync(read(`${file}.gz`)).equals(original), `${file}.gz`).toBe(true);
     }
   });
 });
