@@ -50,11 +50,34 @@ test('the assistant greets with the destination, answers, and the conversation s
         response.url().endsWith('/graphql') &&
         (response.request().postData() ?? '').includes('assistantReply'),
     );
+    // The page notes the first frame that shows the answer: the locator's own polling, coarser than a frame,
+    // would be timed instead on a busy machine.
+    await page.evaluate(() => {
+      const w = window as typeof window & { answerShownAt?: number };
+      const shown = () =>
+        Array.from(document.querySelectorAll('div, span')).some((element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            element.childElementCount === 0 &&
+            (element.textContent ?? '').startsWith('Votre programme : ') &&
+            box.width > 0 &&
+            box.height > 0
+          );
+        });
+      const look = () => {
+        if (shown()) w.answerShownAt = Date.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.getByLabel('Envoyer', { exact: true }).locator('visible=true').first().click();
     await answered;
     const arrivedAt = Date.now();
     await expect(visibleMessage(page, /^Votre programme : /).first()).toBeVisible();
-    const shownAfterMs = Date.now() - arrivedAt;
+    const shownAt = await page.evaluate(
+      () => (window as typeof window & { answerShownAt?: number }).answerShownAt ?? Number.NaN,
+    );
+    const shownAfterMs = Math.max(0, shownAt - arrivedAt);
     testInfo.annotations.push({
       type: 'answer on screen after the relay answered (ms)',
       description: String(shownAfterMs),
