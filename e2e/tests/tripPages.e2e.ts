@@ -126,12 +126,19 @@ test('the import page: a message bar swiped down goes before its time', async ({
   const server = await startOwnServer(62 + (testInfo.project.name === 'phone' ? 1 : 0), SERVER_ENV);
   try {
     await openImport(page, server.url);
-    await importTrip(page, 'ZZZZZZ', 'camille.martin@example.com');
     const bar = byTestId(page, 'message-bar');
-    await expect(bar).toHaveText('🧐 Voyage non trouvé... Vérifier votre identifiant et email');
-    const shownAt = Date.now();
+    const notFound = '🧐 Voyage non trouvé... Vérifier votre identifiant et email';
+    // The picture and the accessibility check first, with a bar of their own: on a busy machine they can
+    // outlast the bar's 4 seconds, which the swipe below must beat.
+    await importTrip(page, 'ZZZZZZ', 'camille.martin@example.com');
+    await expect(bar).toHaveText(notFound);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-not-found.png` });
     await expectAccessible(page, 'import message bar');
+    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
+
+    await byTestId(page, 'import-run').click();
+    await expect(bar).toHaveText(notFound);
+    const shownAt = Date.now();
     // The desktop's mouse, the phone's finger.
     await swipeDown(page, bar, testInfo.project.name === 'phone');
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 1_500 });
