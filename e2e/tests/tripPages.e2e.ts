@@ -139,6 +139,19 @@ test('the import page: a message bar swiped down goes before its time', async ({
     await byTestId(page, 'import-run').click();
     await expect(bar).toHaveText(notFound);
     const shownAt = Date.now();
+    // Swiped once it has come to rest: a finger put down while it still slides in misses it.
+    let resting: number | undefined;
+    await expect
+      .poll(
+        async () => {
+          const y = (await bar.boundingBox())?.y;
+          const still = y !== undefined && y === resting;
+          resting = y;
+          return still;
+        },
+        { intervals: [50] },
+      )
+      .toBe(true);
     // The desktop's mouse, the phone's finger.
     await swipeDown(page, bar, testInfo.project.name === 'phone');
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 1_500 });
