@@ -1,7 +1,7 @@
 // The web app as a browser sees it: its icons and manifest, its page without JavaScript, its first
 // screen drawn before its script runs, its copy kept by the service worker when the server is gone, and a
 // page whose code cannot be fetched.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { byTestId, byText } from '../support/pages';
@@ -90,31 +90,13 @@ test.describe('the first screen', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fonts.push(request.url());
     });
-    await page.addInitScript(() => {
-      const seen = { shift: 0, largest: '' };
-      (window as unknown as { __paints: typeof seen }).__paints = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & {
-          value: number;
-          hadRecentInput: boolean;
-        })[])
-          if (!entry.hadRecentInput) seen.shift += entry.value;
-      }).observe({ type: 'layout-shift', buffered: true });
-      new PerformanceObserver((list) => {
-        const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
-        seen.largest = last.element
-          ? `${last.element.tagName}#${last.element.id}.${last.element.className}`
-          : '';
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
+    await watchPaints(page);
     await page.goto('/');
     await expect(page.getByText(HEADLINE)).toBeInViewport();
     await expect(page.locator('#home-shell')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Accueil' })).toBeInViewport();
     await page.waitForTimeout(500);
-    const paints = await page.evaluate(
-      () => (window as unknown as { __paints: { shift: number; largest: string } }).__paints,
-    );
+    const paints = await paintsSeen(page);
     expect(paints.shift).toBeLessThan(0.02);
     expect(paints.largest).toMatch(/hs-|home-shell/);
     await expectAccessible(page, 'home after the shell');
@@ -144,28 +126,12 @@ test.describe('the first screen', () => {
 test('the first trip-request page opened from its address: the app takes over from its top without a shift', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const seen = { shift: 0, largest: '' };
-    (window as unknown as { __paints: typeof seen }).__paints = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[])
-        if (!entry.hadRecentInput) seen.shift += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((list) => {
-      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
-      seen.largest = last.element?.className ?? '';
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+  await watchPaints(page);
   await page.goto('/demande/1');
   await expect(byText(page, 'Ville de départ')).toBeInViewport();
   await expect(page.locator('#form-shell')).toHaveCount(0);
   await page.waitForTimeout(500);
-  const paints = await page.evaluate(
-    () => (window as unknown as { __paints: { shift: number; largest: string } }).__paints,
-  );
+  const paints = await paintsSeen(page);
   expect(paints.shift).toBeLessThan(0.02);
   // The page's large glyph as the page itself draws it: the app's own is the same size.
   expect(paints.largest).toMatch(/fs-glyph/);
@@ -242,3 +208,30 @@ test.describe('when the form pages cannot be fetched', () => {
     await expect(byText(page, 'Planifier un voyage - 1/6')).toBeInViewport();
   });
 });
+
+/** From the page's start: the layout shifts without input, summed, and the largest paint's element. */
+async function watchPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { shift: 0, largest: '' };
+    (window as unknown as { __paints: typeof seen }).__paints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
+      seen.largest = last.element
+        ? `${last.element.tagName}#${last.element.id}.${last.element.className}`
+        : '';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+function paintsSeen(page: Page): Promise<{ shift: number; largest: string }> {
+  return page.evaluate(
+    () => (window as unknown as { __paints: { shift: number; largest: string } }).__paints,
+  );
+}
