@@ -5,8 +5,11 @@ import { Platform } from 'react-native';
 import { MyApp } from './App';
 import { lockPortraitOrientations } from './platform/orientation';
 import { getSessionStorage } from './platform/sessionStorage';
+import { fetchSharedCodeFirst } from './platform/sharedChunk';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { FormStore, FormStoreProvider } from './state/form';
+
+fetchSharedCodeFirst();
 
 let processStore: FormStore | undefined;
 let started: Promise<FormStore> | undefined;

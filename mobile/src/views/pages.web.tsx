@@ -1,15 +1,15 @@
 // In the browser each page that the home page does not show comes in a chunk of its own, fetched when it
 // first opens: the trip details, the roadbook, the chat, the options and the sign-in kit stay off the
-// first load. The trips and help tabs, drawn just after the home page, follow at once.
+// first load. The trips and help tabs, drawn just after the home page, come with it: fetched apart, they
+// would bring the code the other pages share.
 import { onDemand } from '../widgets/onDemand';
+
+export { CustomerAccountView } from './CustomerAccountView';
+export { MyTripsView } from './MyTripsView';
 
 export const AppOptions = onDemand(() => import('./AppOptions').then((m) => m.AppOptions));
 export const ChatPage = onDemand(() => import('./ChatPage').then((m) => m.ChatPage));
-export const CustomerAccountView = onDemand(() =>
-  import('./CustomerAccountView').then((m) => m.CustomerAccountView),
-);
 export const LoginView = onDemand(() => import('./LoginView').then((m) => m.LoginView));
-export const MyTripsView = onDemand(() => import('./MyTripsView').then((m) => m.MyTripsView));
 export const TripDetailsRoadbookView = onDemand(() =>
   import('./TripDetailsRoadbookView').then((m) => m.TripDetailsRoadbookView),
 );
