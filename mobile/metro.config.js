@@ -35,6 +35,10 @@ const stackInteractionManager = path.join(__dirname, 'src/platform/stackInteract
 const stackViews = `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}`;
 // Its cards' content box in the browser makes the document taller than a phone's screen: ours instead.
 const stackCardContent = path.join(__dirname, 'src/widgets/stackCardContent.web.tsx');
+// react-native-web's Animated carries its list components (and so the virtualised list) and a stand-in
+// for tests: ours fetches the lists on demand and leaves the stand-in out.
+const animatedWithoutLists = path.join(__dirname, 'src/widgets/animatedWithoutLists.web.tsx');
+const webAnimatedIndex = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}`;
 // The web export (scripts/export-web.mjs) makes the icon fonts cut to the glyphs used and the pictures in
 // WebP at the size shown, and names their folders; the bundle then carries those in place of the files.
 const iconFonts = process.env.PELIVARO_WEB_ICON_FONTS;
@@ -75,6 +79,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(stackViews)
   ) {
     return { type: 'sourceFile', filePath: stackCardContent };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    context.originModulePath.includes(webAnimatedIndex)
+  ) {
+    return { type: 'sourceFile', filePath: animatedWithoutLists };
   }
   const replacement = platform === 'web' ? webFile(moduleName) : null;
   if (replacement?.endsWith('.json')) return { type: 'sourceFile', filePath: replacement };
