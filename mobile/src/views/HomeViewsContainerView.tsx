@@ -1,6 +1,5 @@
 // The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
-import { useFocusEffect } from '@react-navigation/native';
 import {
   startTransition,
   useCallback,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { useScreenFocusEffect } from '../navigation/useAppNavigation';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import { WallpaperStore } from '../models/wallpaper';
 import { exitApp, onHardwareBackPress, removeHomeShell } from '../state/device';
@@ -84,7 +84,7 @@ export function HomeViewsContainerView() {
   }, [showMessage, wallpaperStore]);
 
   // The back button on the home container: a first press warns, a second one within 2 s closes the app.
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       return onHardwareBackPress(() => {
         if (backRule.onBackPressed()) exitApp();
@@ -95,7 +95,7 @@ export function HomeViewsContainerView() {
   );
 
   // Messages sit above the tab bar while the container is on screen, at the bottom over other pages.
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       setBottomOffset(barHeight);
       return () => setBottomOffset(0);

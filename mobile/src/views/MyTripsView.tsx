@@ -3,8 +3,7 @@
 // when a sync brings a change. The requests the agency's server would not take are kept at the top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonObject } from '@pelivaro/model';
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +15,7 @@ import {
   type TripRequest,
 } from '../models/trips';
 import { RecordRoutes, Routes } from '../navigation/routes';
-import type { AppNavigation } from '../navigation/useAppNavigation';
+import { useOptionalAppNavigation } from '../navigation/useAppNavigation';
 import {
   type FailedSave,
   retryFailedSave,
@@ -67,7 +66,7 @@ export function MyTripsView() {
   // when large text makes the card or the buttons taller.
   const [fabsHeight, setFabsHeight] = useState(DEFAULT_FABS_HEIGHT);
   // The tab is also drawn alone, outside any navigator (tests of the store's hooks).
-  const navigation = useContext(NavigationContext) as AppNavigation | undefined;
+  const navigation = useOptionalAppNavigation();
   const [tabIndex, setTabIndex] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scope = useScopeIds();

@@ -57,9 +57,13 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
   }
 }
 
-/** A component drawn by the one that `load` fetches, with a spinner meanwhile. */
+/**
+ * A component drawn by the one that `load` fetches, with a spinner meanwhile. `isPage`: what it draws is
+ * the page on screen itself, rather than a frame whose page says so when drawn.
+ */
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  { isPage = true }: { isPage?: boolean } = {},
 ): ComponentType<Props> {
   let Loaded = lazyPage(load);
   function OnDemandPage(props: Props) {
@@ -71,9 +75,13 @@ export function onDemand<Props extends object>(
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<Loading />}>
-          <Drawn>
+          {isPage ? (
+            <Drawn>
+              <Loaded {...props} />
+            </Drawn>
+          ) : (
             <Loaded {...props} />
-          </Drawn>
+          )}
         </Suspense>
       </LoadFailure>
     );
