@@ -1,18 +1,20 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { lockPortraitOrientations } from './orientation.web';
 
-jest.mock('expo-screen-orientation', () => ({
-  OrientationLock: { PORTRAIT: 1 },
-  lockAsync: jest.fn(async () => undefined),
-}));
+const page = globalThis as unknown as {
+  document?: object;
+  matchMedia?: (query: string) => object;
+  screen?: { orientation: { lock: jest.Mock } };
+};
+const lock = jest.fn(async (_to: string) => undefined);
 
-const page = globalThis as unknown as { document?: object; matchMedia?: (query: string) => object };
-
-beforeEach(() => jest.mocked(ScreenOrientation.lockAsync).mockClear());
+beforeEach(() => {
+  lock.mockClear();
+  page.screen = { orientation: { lock } };
+});
 afterEach(() => {
   delete page.document;
   delete page.matchMedia;
+  delete page.screen;
 });
 
 describe('the portrait lock in a browser', () => {
@@ -26,14 +28,14 @@ describe('the portrait lock in a browser', () => {
       page.document = { fullscreenElement: fullscreen ? {} : null };
       page.matchMedia = (query) => ({ matches: standalone && query === '(display-mode: standalone)' });
       await lockPortraitOrientations();
-      expect(jest.mocked(ScreenOrientation.lockAsync).mock.calls).toEqual(asked ? [[1]] : []);
+      expect(lock.mock.calls).toEqual(asked ? [['portrait']] : []);
     },
   );
 
   it('carries on when the browser refuses', async () => {
     page.document = { fullscreenElement: {} };
     page.matchMedia = () => ({ matches: false });
-    jest.mocked(ScreenOrientation.lockAsync).mockRejectedValueOnce(new Error('NotSupportedError'));
+    lock.mockRejectedValueOnce(new Error('NotSupportedError'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(lockPortraitOrientations()).resolves.toBeUndefined();
   });

@@ -3,10 +3,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ConfettiCannon from 'react-native-confetti-cannon';
+import type ConfettiCannon from 'react-native-confetti-cannon';
 
 import { cardDatesLine, cardStatusLabel, picturesOf, type TripCard } from '../models/trips';
 import { colors, fontSizes } from '../theme';
+import { Confetti } from './confetti';
 import { cardShadow, NetworkPicture } from './tripPieces';
 
 export const CONFETTI_COLORS = [...colors.confetti];
@@ -57,7 +58,7 @@ export function ClientWishesCardForListView({
       {proposal?.specialEvent === true ? (
         // Kept inside the card: particles flying past the screen's edge would scroll the tab strip.
         <View pointerEvents="none" style={styles.confetti} testID={`${testID}-confetti`}>
-          <ConfettiCannon
+          <Confetti
             ref={cannon}
             count={20}
             origin={{ x: 40, y: 0 }}
