@@ -118,14 +118,19 @@ html = html.replace(/<script src="[^"]+" defer><\/script>/g, '');
 // rather than after them.
 const formChunk = files.find((address) => /\/formPageModules-[0-9a-f]+\.js$/.test(address));
 if (!formChunk) throw new Error('the export has no chunk of the trip-request pages');
+// Any other page than the home page needs the stack of pages at once (src/App.web.tsx): fetched beside
+// the app's scripts too.
+const stackChunk = files.find((address) => /\/App-[0-9a-f]+\.js$/.test(address));
+if (!stackChunk) throw new Error('the export has no chunk of the stack of pages');
 // On the home page the chunk of code shared by the pages fetched on demand is left out and named to the
 // app, which fetches it before the first of those (src/platform/sharedChunk.web.ts).
 const sharedChunk = scripts.find((address) => /\/__common-[0-9a-f]+\.js$/.test(address)) ?? null;
 const loader =
   `(function(){var s=${JSON.stringify(scripts)},c=${JSON.stringify(sharedChunk)};` +
   `if(c&&location.pathname==='/'){s=s.filter(function(u){return u!==c});window.__pelivaroSharedChunk=c}` +
-  `if(/^\\/demande\\//.test(location.pathname)){var l=document.createElement('link');l.rel='preload';l.as='script';` +
-  `l.href=${JSON.stringify(formChunk)};document.head.appendChild(l)}` +
+  `function preload(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)}` +
+  `if(location.pathname!=='/')preload(${JSON.stringify(stackChunk)});` +
+  `if(/^\\/demande\\//.test(location.pathname))preload(${JSON.stringify(formChunk)});` +
   `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
   `document.head.appendChild(e)});s=null}` +
   `if(document.visibilityState==='hidden'){go();return}setTimeout(go,1000);` +

@@ -216,8 +216,10 @@ function HomePage() {
   );
 }
 
-// An address other than the home page's needs the stack at once, with a spinner meanwhile.
+// An address other than the home page's needs the stack at once (its fetch starts now, before the first
+// drawing), with a spinner meanwhile.
 const startsAtHome = typeof location === 'undefined' || location.pathname === '/';
+if (!startsAtHome) void loadStack().catch(() => undefined);
 const StackFromAddress = onDemand(() => loadStack().then((loaded) => loaded.AppStack), { isPage: false });
 
 export function MyApp() {
