@@ -16,6 +16,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { pageOnScreenDrawn } from './navigation/drawingOrder';
 import { ScreenContext } from './navigation/screenContext';
 import type { AppNavigation } from './navigation/useAppNavigation';
 import { useAppFontsReady } from './platform/fonts';
@@ -137,7 +138,9 @@ const home = {
  */
 type Members = Record<string, unknown>;
 const homeNavigation = new Proxy({} as AppNavigation, {
-  get(_target, name: string) {
+  get(_target, name: string | symbol) {
+    // Not a promise, whoever asks.
+    if (typeof name !== 'string' || name === 'then') return undefined;
     const current = home.navigation as unknown as Members | null;
     if (current) {
       const value = current[name];
@@ -207,6 +210,11 @@ function HomePage() {
   useEffect(() => {
     home.onLoadFailed = () => show(PAGE_LOAD_FAILED);
   }, [show]);
+  // Drawn, it is the page on screen, or below it: the stack then draws its pages at once, the home
+  // route's place too, in the very commit that takes the home page's element from its first place.
+  useEffect(() => {
+    if (placed) pageOnScreenDrawn();
+  }, [placed]);
   if (!placed) return null;
   return createPortal(
     <ScreenContext.Provider value={place}>
@@ -234,10 +242,11 @@ export function MyApp() {
   }, [stack]);
   if (!fontsReady) return null;
 
+  // One way each, so that the stack, once drawn, is never drawn anew by another parent.
   let pages;
-  if (stack) pages = <stack.AppStack home={HomeInStack} onReady={home.flush} />;
-  else if (startsAtHome) pages = <HomeBeforeStack />;
-  else pages = <StackFromAddress home={HomeInStack} onReady={home.flush} />;
+  if (!startsAtHome) pages = <StackFromAddress home={HomeInStack} onReady={home.flush} />;
+  else if (stack) pages = <stack.AppStack home={HomeInStack} onReady={home.flush} />;
+  else pages = <HomeBeforeStack />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={browserMetrics()}>
