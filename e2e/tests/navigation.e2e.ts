@@ -115,3 +115,30 @@ test.describe('addresses opened directly', () => {
     await expect(page.getByText("Choix fond d'écran")).toBeInViewport();
   });
 });
+
+test('the home page comes without the other pages, and stays as it was when the first of them opens', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByText(HEADLINE)).toBeInViewport();
+  const tripsTab = page.getByRole('tab', { name: 'Mes voyages', exact: true });
+  await tripsTab.click();
+  await expect(tripsTab).toHaveAttribute('aria-selected', 'true');
+  await page.waitForLoadState('networkidle');
+  // Neither the stack of pages nor the code the other pages share has been fetched yet.
+  expect(scripts.filter((path) => /\/(App|__common)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
+
+  await byTestId(page, 'import_trip_button').click();
+  await expect(byText(page, 'Importer un voyage')).toBeInViewport();
+  expect(scripts.some((path) => /\/App-[0-9a-f]+\.js$/.test(path))).toBe(true);
+  // Back on the home page, the trips tab is still the one shown: the same home page, not a new one.
+  await page.goBack();
+  await expect(tripsTab).toHaveAttribute('aria-selected', 'true');
+  await expect(byTestId(page, 'my-trips')).toBeInViewport();
+  await expectAccessible(page, 'home-after-first-page');
+  await expect(page.getByRole('main')).toHaveCount(1);
+});
