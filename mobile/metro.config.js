@@ -17,7 +17,10 @@ const settingsDigest = crypto.createHash('sha256').update(JSON.stringify(embedde
 const [defaultStore] = Array.isArray(config.cacheStores) ? config.cacheStores : [];
 const { FileStore } = require('@expo/metro/metro-cache');
 const CacheStore = defaultStore?.constructor ?? FileStore;
-config.cacheStores = [new CacheStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
+// PELIVARO_METRO_CACHE gives a build a cache of its own, so that builds side by side (the CI's web and
+// phone exports, each of which clears its cache first) never clear each other's.
+const cacheRoot = process.env.PELIVARO_METRO_CACHE ?? path.join(__dirname, '.expo', 'metro-cache');
+config.cacheStores = [new CacheStore({ root: cacheRoot })];
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsDigest}`;
 
 // A module runs when one of its bindings is first used rather than when the bundle loads, as React

@@ -114,7 +114,8 @@ try {
   const copy = path.join(work, 'mobile');
   fs.cpSync(mobileDir, copy, {
     recursive: true,
-    filter: (source) => !/[/\\](node_modules|dist|\.expo|android|ios)$/.test(source),
+    // Without what builds write: a web export beside this check may be rewriting it.
+    filter: (source) => !/[/\\](node_modules|dist|\.expo|\.web-build|android|ios)$/.test(source),
   });
   // The copy resolves its packages where the checkout has them.
   fs.symlinkSync(path.join(repoDir, 'node_modules'), path.join(work, 'node_modules'));
