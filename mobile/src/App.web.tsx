@@ -123,10 +123,12 @@ const home = {
       home.onLoadFailed();
     });
   },
-  /** Once the stack is ready: the call that waited for it. */
+  /** Whether the stack has settled: its address kept in the browser's history. */
+  ready: false,
+  /** Once the stack has settled: the call that waited for it. */
   flush() {
     const { navigation, pending } = home;
-    if (!navigation || !pending) return;
+    if (!home.ready || !navigation || !pending) return;
     home.pending = null;
     pending(navigation);
   },
@@ -197,7 +199,7 @@ function HomeInStack({ route }: { route: { key: string } }) {
   useLayoutEffect(() => {
     if (home.state.focused !== focused) home.set({ focused });
   }, [focused]);
-  // The stack draws its pages' content after its own first render: the waiting call runs once both are.
+  // A home route drawn after the stack settled (a page opened from its address) may run the call too.
   useEffect(() => home.flush(), [navigation]);
   return <View ref={node} style={styles.root} />;
 }
@@ -224,6 +226,18 @@ function HomePage() {
   );
 }
 
+/**
+ * The stack is ready: the call waits for the end of the task, after every effect of the stack's first
+ * commit, the one that writes the current address into the browser's history among them. A page pushed
+ * before that would take the home page's place in the history, and Back would leave the app.
+ */
+function stackReady() {
+  setTimeout(() => {
+    home.ready = true;
+    home.flush();
+  }, 0);
+}
+
 // An address other than the home page's needs the stack at once (its fetch starts now, before the first
 // drawing), with a spinner meanwhile.
 const startsAtHome = typeof location === 'undefined' || location.pathname === '/';
@@ -244,8 +258,8 @@ export function MyApp() {
 
   // One way each, so that the stack, once drawn, is never drawn anew by another parent.
   let pages;
-  if (!startsAtHome) pages = <StackFromAddress home={HomeInStack} onReady={home.flush} />;
-  else if (stack) pages = <stack.AppStack home={HomeInStack} onReady={home.flush} />;
+  if (!startsAtHome) pages = <StackFromAddress home={HomeInStack} onReady={stackReady} />;
+  else if (stack) pages = <stack.AppStack home={HomeInStack} onReady={stackReady} />;
   else pages = <HomeBeforeStack />;
   return (
     <GestureRoot style={styles.root}>
