@@ -357,7 +357,8 @@ async function lighthouseRuns(url) {
       '--disable-sync',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own, so that its helper processes end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const exited = new Promise((resolve) => chrome.once('exit', resolve));
   try {
@@ -388,9 +389,14 @@ async function lighthouseRuns(url) {
     }
     return runs;
   } finally {
-    chrome.kill('SIGTERM');
+    try {
+      process.kill(-chrome.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
     await exited;
-    fs.rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still write to the profile for a moment after the browser has exited.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
@@ -489,11 +495,13 @@ async function main() {
       const score = median(runs.map((run) => run.score));
       const lcp = median(runs.map((run) => run.lcp));
       const scores = runs.map((run) => run.score).join(', ');
+      // Each run's LCP too: it is the figure of the bar that moves most from one run to the next.
+      const lcps = runs.map((run) => (run.lcp / 1000).toFixed(2)).join(', ');
       const barred = name.startsWith('app');
       const met = score >= LIGHTHOUSE_SCORE_BAR && lcp <= LCP_BAR_MS;
       if (barred && !met) lighthouseMet = false;
       console.log(
-        `${name.padEnd(16)} performance ${score} (${scores})   LCP ${(lcp / 1000).toFixed(2)} s   ` +
+        `${name.padEnd(16)} performance ${score} (${scores})   LCP ${(lcp / 1000).toFixed(2)} s (${lcps})   ` +
           `TBT ${median(runs.map((run) => run.tbt)).toFixed(0)} ms   ` +
           `CLS ${median(runs.map((run) => run.cls)).toFixed(3)}` +
           (barred
