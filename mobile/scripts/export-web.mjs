@@ -108,10 +108,11 @@ const fontFaces =
   `@font-face{font-family:"Staatliches";src:url(data:font/woff2;base64,${heading.toString('base64')});font-display:block}`;
 const indexFile = path.join(outDir, 'index.html');
 let html = fs.readFileSync(indexFile, 'utf8');
-// The app's scripts are asked for once the first screen is painted in its own faces (the faces decoded,
-// and the browser's report of its first paint; at once in a hidden tab, which draws none; within a second
-// whatever happens), so that they never hold up its picture, nor ever count among what it waited for;
-// inserted in order, they run in order.
+// The app's scripts are asked for once the first screen is painted in its own faces: the faces decoded,
+// then, where a shell is drawn (the home page, form page 1), the browser's report of its first paint, so
+// that the fetch never starts before that paint, where Lighthouse would count the scripts among what the
+// page's largest paint waited for; on other pages, which draw nothing before the app, a frame. At once in
+// a hidden tab, which draws none; within a second whatever happens. Inserted in order, they run in order.
 const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
 if (scripts.length === 0) throw new Error('index.html has no script to load');
 html = html.replace(/<script src="[^"]+" defer><\/script>/g, '');
@@ -135,12 +136,13 @@ const loader =
   `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
   `document.head.appendChild(e)});s=null}` +
   `if(document.visibilityState==='hidden'){go();return}setTimeout(go,1000);` +
-  `var n=2;function one(){if(--n===0)setTimeout(go,0)}` +
-  `(document.fonts?document.fonts.ready:Promise.resolve()).then(one);` +
   `var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
-  `if(T.indexOf('paint')>=0){var o=new PerformanceObserver(function(l){` +
-  `if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();one()}});o.observe({type:'paint',buffered:true})}` +
-  `else requestAnimationFrame(function(){requestAnimationFrame(one)})})();`;
+  `var shell=document.getElementById('home-shell')||document.getElementById('form-shell');` +
+  `(document.fonts?document.fonts.ready:Promise.resolve()).then(function(){` +
+  `if(shell&&T.indexOf('paint')>=0){var o=new PerformanceObserver(function(l){` +
+  `if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();setTimeout(go,0)}});` +
+  `o.observe({type:'paint',buffered:true})}` +
+  `else requestAnimationFrame(function(){setTimeout(go,0)})})})();`;
 // A face is decoded when first used, and until then its text is laid out in another face's size: each
 // is decoded at once, so that the app's first layout is already in the right sizes.
 const decodeFaces = `document.fonts&&${JSON.stringify([...iconFonts.families, 'Staatliches'])}.forEach(function(f){document.fonts.load('16px "'+f+'"')});`;
