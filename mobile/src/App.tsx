@@ -9,8 +9,6 @@ import { useAppFontsReady } from './platform/fonts';
 import { AppMessageBarProvider } from './widgets/AppMessageBar';
 import { GestureRoot } from './widgets/GestureRoot';
 
-export { APP_TITLE, routeTable } from './App.stack';
-
 export function MyApp() {
   const fontsReady = useAppFontsReady();
   if (!fontsReady) return null;

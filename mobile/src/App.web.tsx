@@ -26,8 +26,6 @@ import { AppMessageBarProvider, useAppMessageBar } from './widgets/AppMessageBar
 import { GestureRoot } from './widgets/GestureRoot';
 import { onDemand, PAGE_LOAD_FAILED } from './widgets/onDemand';
 
-export const APP_TITLE = 'Pelivaro';
-
 type StackModule = typeof import('./App.stack');
 type Call = (navigation: AppNavigation) => void;
 

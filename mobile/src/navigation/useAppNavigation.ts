@@ -2,7 +2,9 @@ import { NavigationContext, useFocusEffect, useNavigation } from '@react-navigat
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useContext } from 'react';
 
-import { Routes, type RootStackParamList } from './routes';
+import type { RootStackParamList } from './routes';
+
+export { resetToHome } from './resetToHome';
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 
@@ -17,8 +19,3 @@ export function useOptionalAppNavigation(): AppNavigation | undefined {
 
 /** Runs `effect` (kept with useCallback) while the page is on screen, and its cleanup when it leaves. */
 export const useScreenFocusEffect = useFocusEffect;
-
-/** Replaces the whole stack with a freshly built home container. */
-export function resetToHome(navigation: AppNavigation): void {
-  navigation.reset({ index: 0, routes: [{ name: Routes.home }] });
-}

@@ -2,15 +2,13 @@
 // than from the navigation library, which the home page's first load does without.
 import { useContext, useEffect, type EffectCallback } from 'react';
 
-import { Routes } from './routes';
 import { ScreenContext } from './screenContext';
 import type {
-  AppNavigation,
-  resetToHome as NativeResetToHome,
   useAppNavigation as NativeUseAppNavigation,
   useOptionalAppNavigation as NativeUseOptionalAppNavigation,
 } from './useAppNavigation';
 
+export { resetToHome } from './resetToHome';
 export type { AppNavigation } from './useAppNavigation';
 
 export const useAppNavigation: typeof NativeUseAppNavigation = () => {
@@ -26,7 +24,3 @@ export function useScreenFocusEffect(effect: EffectCallback): void {
   const focused = useContext(ScreenContext)?.focused ?? false;
   useEffect(() => (focused ? effect() : undefined), [focused, effect]);
 }
-
-export const resetToHome: typeof NativeResetToHome = (navigation: AppNavigation) => {
-  navigation.reset({ index: 0, routes: [{ name: Routes.home }] });
-};
