@@ -25,7 +25,12 @@ export function LoginView({ client }: { client?: AccountClient }) {
     <View style={styles.page}>
       <MyAppBar title={SIGN_IN_PAGE_TITLE} showBackArrow />
       {state.status === 'loading' ? (
-        <ActivityIndicator style={styles.loading} color={colors.accent} testID="account-loading" />
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.accent}
+          accessibilityLabel="Chargement du compte…"
+          testID="account-loading"
+        />
       ) : (
         <SignInKit actions={account} />
       )}

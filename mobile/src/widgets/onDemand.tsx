@@ -20,6 +20,8 @@ import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme'
 
 export const PAGE_LOAD_FAILED = "Impossible d'ouvrir cette page : la connexion semble interrompue.";
 export const PAGE_LOAD_RETRY = 'Réessayer';
+// A spinner is a progress bar to a screen reader, which needs a name for it.
+export const PAGE_LOADING = 'Chargement de la page…';
 
 // A lazy component keeps a failed load for good, so each retry gets a new one.
 const lazyPage = <Props extends object>(load: () => Promise<ComponentType<Props>>) =>
@@ -102,7 +104,7 @@ function Drawn({ children }: { children: ReactNode }) {
 function Loading() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={colors.accent} size="large" />
+      <ActivityIndicator color={colors.accent} size="large" accessibilityLabel={PAGE_LOADING} />
     </View>
   );
 }

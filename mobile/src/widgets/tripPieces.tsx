@@ -74,7 +74,7 @@ export function TripNotOnDevice({ loaded, backTestID }: { loaded: boolean; backT
       {loaded ? (
         simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
       ) : (
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement du voyage…" />
       )}
       <TripBackBar testID={backTestID} />
     </View>
