@@ -16,6 +16,8 @@ import { createYoga } from 'graphql-yoga';
 import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import { clientKeyOf } from './api/clients.js';
+import { CalendarFeeds } from './calendar/feeds.js';
+import { registerCalendar } from './calendar/routes.js';
 import { COMPRESS_FROM_BYTES, compressAnswer } from './api/compression.js';
 import { createAuth } from './auth/auth.js';
 import { registerAuth } from './auth/plugin.js';
@@ -155,6 +157,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ),
   });
   const store = new RecordStore(db);
+  const calendarFeeds = new CalendarFeeds(db.kysely, settings.calendarSecret);
   const services: Services = {};
   const notifications = new Notifications({
     handle: db,
@@ -238,6 +241,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     context: ({ req, access }) => ({
       store,
+      calendarFeeds,
       settings,
       access,
       clientKey: clientKeyOf(req.ip),
@@ -357,6 +361,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerAuth(app, auth, settings.publicUrl);
 
   registerAppLinks(app, settings.appLinks);
+  registerCalendar(app, { store, feeds: calendarFeeds, settings });
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

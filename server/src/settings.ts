@@ -1,7 +1,7 @@
 // Deployment settings of the backend, read once from the environment. Every address, key and limit
 // lives here; the code holds only local defaults, which a production start refuses.
 
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { hostname } from 'node:os';
@@ -59,6 +59,8 @@ export interface Settings {
   readonly notifications: NotificationSettings;
   readonly assistant: AssistantSettings;
   readonly accounts: AccountSettings;
+  /** Signs the addresses of the roadbook calendars; a production start needs one of its own. */
+  readonly calendarSecret: string;
   /** What the phones check before a web link opens the installed app in its place. */
   readonly appLinks: AppLinkSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
@@ -326,6 +328,18 @@ function oauthClient(env: Env, provider: 'GOOGLE' | 'FACEBOOK'): OAuthClient | u
 
 const AUTH_SECRET_MIN_LENGTH = 32;
 
+/**
+ * Without a CALENDAR_SECRET of its own, a key derived from AUTH_SECRET: production already needs that one,
+ * and changing either ends every calendar subscription.
+ */
+function readCalendarSecret(env: Env, accounts: AccountSettings): string {
+  const secret = text(env, 'CALENDAR_SECRET');
+  if (secret === undefined) return createHmac('sha256', accounts.secret).update('calendar').digest('hex');
+  if (secret.length < AUTH_SECRET_MIN_LENGTH)
+    throw new SettingsError(`CALENDAR_SECRET must have at least ${AUTH_SECRET_MIN_LENGTH} characters`);
+  return secret;
+}
+
 function readAccounts(env: Env, production: boolean): AccountSettings {
   const secret = text(env, 'AUTH_SECRET') ?? LOCAL_AUTH_SECRET;
   const usesLocalSecret = secret === LOCAL_AUTH_SECRET;
@@ -465,6 +479,7 @@ export function readSettings(env: Env = process.env): Settings {
   if (timeouts.headersMs > timeouts.requestMs)
     throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
 
+  const accounts = readAccounts(env, production);
   return {
     production,
     port,
@@ -503,7 +518,8 @@ export function readSettings(env: Env = process.env): Settings {
     mail: readMail(env, publicUrl),
     notifications: readNotifications(env, publicUrl, port),
     assistant: readAssistant(env),
-    accounts: readAccounts(env, production),
+    accounts,
+    calendarSecret: readCalendarSecret(env, accounts),
     appLinks: readAppLinks(env),
     environment: env,
   };

@@ -101,6 +101,11 @@ export const SEND_BOOKING_LINKS_DOCUMENT = `mutation SendBookingLinks($clientWis
   sendBookingLinks(clientWishesID: $clientWishesID, proposalID: $proposalID)
 }`;
 
+/** The addresses of a proposal's roadbook calendar: the .ics file and the webcal:// subscription. */
+export const ROADBOOK_CALENDAR_DOCUMENT = `query RoadbookCalendar($clientWishesID: ID!, $proposalID: ID!) {
+  roadbookCalendar(clientWishesID: $clientWishesID, proposalID: $proposalID) { fileUrl subscriptionUrl }
+}`;
+
 /**
  * The assistant's answers to the turns of this visit (user and assistant only): the server adds the
  * instructions from the stored records, and holds the service's key.

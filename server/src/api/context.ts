@@ -1,5 +1,6 @@
 // What every resolver receives. Resolvers reach the database only through `store`.
 
+import type { CalendarFeeds } from '../calendar/feeds.js';
 import type { RecordStore } from '../db/records.js';
 import type { Settings } from '../settings.js';
 import type { AccessContext, Role } from './access.js';
@@ -9,6 +10,8 @@ import type { GraphQLFieldConfig } from 'graphql';
 
 export interface ApiContext extends AccessContext {
   readonly store: RecordStore;
+  /** The roadbook calendars' subscription addresses and their use. */
+  readonly calendarFeeds: CalendarFeeds;
   readonly settings: Settings;
   /** The calling client for per-client limits: its address, an IPv6 one cut to its /64 (stored only as a digest). */
   readonly clientKey: string;

@@ -9,6 +9,11 @@ import { assistantReply } from './operations/assistantReply.js';
 import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js';
 import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
+import {
+  adminCalendarFeed,
+  adminRenewCalendarFeed,
+  roadbookCalendar,
+} from './operations/roadbookCalendar.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
 import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
@@ -22,8 +27,11 @@ export const ROOT_FIELDS: readonly RootField[] = [
   cancelClientWishes,
   sendBookingLinks,
   assistantReply,
+  roadbookCalendar,
   ...adminOperations,
   adminSearchClientWishes,
+  adminCalendarFeed,
+  adminRenewCalendarFeed,
 ];
 
 /** The role of every root field; a field missing here cannot be called by anybody. */

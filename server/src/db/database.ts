@@ -45,7 +45,19 @@ export type Database = Record<RecordTableName, RecordRow> & {
   client_wishes_terms: { term: string; wish_id: string };
   notification_outbox: OutboxRow;
   job_lease: { name: string; holder: string | null; next_run_at: number };
+  calendar_feed: CalendarFeedRow;
 };
+
+/** A proposal's calendar subscription (see calendar/feeds.ts). */
+export interface CalendarFeedRow {
+  proposal_id: string;
+  /** Signed into the address; a new nonce revokes the address that carried the old one. */
+  nonce: string;
+  renewed_at: number;
+  first_used_at: number | null;
+  last_used_at: number | null;
+  use_count: number;
+}
 
 export type OutboxStatus = 'pending' | 'sent' | 'skipped' | 'failed';
 
