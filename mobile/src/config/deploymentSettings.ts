@@ -57,6 +57,10 @@ export interface DeploymentSettings extends RemoteSettingDefaults {
   readonly lambusForwardingDomain: string;
   /** The agency's article on installing the Lambus app. */
   readonly lambusTutorialUrl: string;
+  /** Apple Plans up to the searched place ("Y aller" on iOS). */
+  readonly appleMapsUrl: string;
+  /** A maps web page up to the searched place ("Y aller" on the web). */
+  readonly mapsWebUrl: string;
   /** The public web app, whose trip links the installed app opens in its place (none: no such links). */
   readonly webOrigin?: string;
 }
@@ -151,6 +155,8 @@ export function parseDeploymentSettings(
     co2ComparatorUrl: address('co2ComparatorUrl'),
     lambusForwardingDomain: text(raw, 'lambusForwardingDomain'),
     lambusTutorialUrl: address('lambusTutorialUrl'),
+    appleMapsUrl: address('appleMapsUrl'),
+    mapsWebUrl: address('mapsWebUrl'),
     ...(typeof webOrigin === 'string' ? { webOrigin: webOrigin.replace(/\/+$/, '') } : {}),
   };
   if (problems.length > 0) {

@@ -14,6 +14,7 @@ import {
   CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
+  ROADBOOK_CALENDAR_DOCUMENT,
   SEND_BOOKING_LINKS_DOCUMENT,
   ASSISTANT_REPLY_DOCUMENT,
   type ChatTurn,
@@ -402,6 +403,22 @@ export class CloudStore {
       throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
     }
     return address;
+  }
+
+  /** The addresses of the proposal's roadbook calendar (file and subscription); rejects on any failure. */
+  async roadbookCalendar(
+    clientWishesID: string,
+    proposalID: string,
+  ): Promise<{ fileUrl: string; subscriptionUrl: string }> {
+    await this.whenConfigured();
+    const outcome = await this.request(ROADBOOK_CALENDAR_DOCUMENT, { clientWishesID, proposalID });
+    const answer = (outcome.kind === 'ok' ? outcome.data.roadbookCalendar : undefined) as
+      | { fileUrl?: unknown; subscriptionUrl?: unknown }
+      | undefined;
+    if (typeof answer?.fileUrl !== 'string' || typeof answer.subscriptionUrl !== 'string') {
+      throw new Error(`No calendar: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
+    }
+    return { fileUrl: answer.fileUrl, subscriptionUrl: answer.subscriptionUrl };
   }
 
   /**

@@ -23,6 +23,13 @@ export {
   useStoreLoaded,
 } from './records';
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
+export {
+  downloadCalendarFile,
+  openMap,
+  type RoadbookCalendar,
+  roadbookCalendar,
+  subscribeToCalendar,
+} from './roadbookCalendar';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';

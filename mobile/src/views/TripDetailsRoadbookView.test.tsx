@@ -6,6 +6,7 @@ import { ModelProvider, ProposalStep } from '@pelivaro/model';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { cloudStore } from '../data';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
@@ -16,6 +17,7 @@ import {
   SEND_LINKS_TEXT,
   TripDetailsRoadbookView,
 } from './TripDetailsRoadbookView';
+import { CALENDAR_FAILED, CALENDAR_TEXT } from '../widgets/roadbookCalendar';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -65,7 +67,7 @@ beforeAll(async () => {
     [
       'cloudStore.records.Proposal',
       JSON.stringify(
-        ['p-open', 'p-done', 'p-empty'].map((id) => ({
+        ['p-open', 'p-done', 'p-empty', 'p-map'].map((id) => ({
           id,
           clientwishesID: 'w',
           label: id,
@@ -92,6 +94,12 @@ beforeAll(async () => {
             refundableAmountPercent: 74,
           }),
         ]),
+        step('m1', 'p-map', 1, false, [
+          service('Casa do Sol', { contact: { address: 'Rua do Sol, 12 Lisboa' } }),
+          service('Navette', { externalServiceType: 'TRANSPORT', contact: { address: 'Gare' } }),
+          service('Auberge sans adresse'),
+        ]),
+        { ...step('m2', 'p-map', 3, false), label: 'Lagos, Algarve' },
         step('d1', 'p-done', 1, true),
         step('d2', 'p-done', 4, true),
       ]),
@@ -247,5 +255,68 @@ describe('ticking a step', () => {
     fireEvent.press(toggles()[0]!);
     expect(screen.getByTestId('message-bar')).toHaveTextContent(BOOKING_REMINDER);
     fireEvent.press(toggles()[0]!);
+  });
+});
+
+describe('Y aller', () => {
+  it('is on each step and each accommodation with an address, and opens the maps at that place', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderRoadbook('p-map');
+    await screen.findByTestId('roadbook-steps-card');
+    const goes = screen.getAllByTestId(/^roadbook-(step|service)-go$/);
+    expect(goes.map((go) => go.props.accessibilityLabel)).toEqual([
+      'Y aller : Étape m1',
+      'Y aller : Rua do Sol, 12 Lisboa',
+      'Y aller : Lagos, Algarve',
+    ]);
+    fireEvent.press(goes[1]!);
+    fireEvent.press(goes[2]!);
+    // jest runs as iOS: Apple Plans' address of the settings, the place searched.
+    await waitFor(() =>
+      expect(open.mock.calls).toEqual([
+        ['http://localhost:8080/demo/pages/plan/Rua%20do%20Sol%2C%2012%20Lisboa'],
+        ['http://localhost:8080/demo/pages/plan/Lagos%2C%20Algarve'],
+      ]),
+    );
+    open.mockRestore();
+  });
+});
+
+describe('Ajouter à mon agenda', () => {
+  it('is offered only with steps, and says so when the server cannot prepare the calendar', async () => {
+    renderRoadbook('p-empty');
+    await screen.findByTestId('roadbook-steps-card');
+    expect(screen.queryByTestId('roadbook-calendar')).toBeNull();
+    screen.unmount();
+
+    renderRoadbook('p-open');
+    fireEvent.press(await screen.findByTestId('roadbook-calendar'));
+    expect(await screen.findByTestId('message-bar', {}, { timeout: 5000 })).toHaveTextContent(
+      CALENDAR_FAILED,
+    );
+    expect(screen.queryByTestId('calendar-dialog')).toBeNull();
+  });
+
+  it('downloads the file or subscribes with the addresses the server gave for this trip', async () => {
+    const calendar = {
+      fileUrl: 'http://localhost:8080/calendrier/p-open/sig.ics?telechargement=1',
+      subscriptionUrl: 'webcal://localhost:8080/calendrier/p-open/sig.ics',
+    };
+    const ask = jest.spyOn(cloudStore, 'roadbookCalendar').mockResolvedValue(calendar);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderRoadbook('p-open');
+    fireEvent.press(await screen.findByTestId('roadbook-calendar'));
+    let dialog = await screen.findByTestId('calendar-dialog');
+    expect(ask).toHaveBeenCalledWith('w', 'p-open');
+    expect(within(dialog).getByText(CALENDAR_TEXT)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Télécharger'));
+    expect(screen.queryByTestId('calendar-dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('roadbook-calendar'));
+    dialog = await screen.findByTestId('calendar-dialog');
+    fireEvent.press(within(dialog).getByText("S'abonner"));
+    await waitFor(() => expect(open.mock.calls).toEqual([[calendar.fileUrl], [calendar.subscriptionUrl]]));
+    ask.mockRestore();
+    open.mockRestore();
   });
 });

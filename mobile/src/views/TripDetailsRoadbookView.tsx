@@ -21,6 +21,7 @@ import {
   stepDiscColour,
   stepsTitle,
 } from '../models/roadbook';
+import { accommodationPlace, stepPlace } from '../models/maps';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { sendBookingLinks, setStepBooked, useProposalSteps, useTrip } from '../state';
@@ -30,6 +31,7 @@ import { AppDialog } from '../widgets/AppDialog';
 import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { AddToCalendarButton, GoThereLink } from '../widgets/roadbookCalendar';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
 import { GalleryWidget } from './gallery';
 
@@ -173,6 +175,14 @@ export function TripDetailsRoadbookView({ route }: Props) {
               </>
             ) : null}
           </View>
+          {proposalSteps.length > 0 ? (
+            <AddToCalendarButton
+              clientWishesID={clientWishesID}
+              proposalID={proposalID}
+              fileCode={clientWishes.short_id}
+              onFailure={(message) => bar.show(message)}
+            />
+          ) : null}
           <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
         </View>
       </ScrollView>
@@ -326,6 +336,7 @@ function StepRow({
   booked: boolean;
   onTick: () => void;
 }) {
+  const place = stepPlace(step);
   return (
     <View style={styles.stepRow} testID="roadbook-step">
       <View style={[styles.disc, { backgroundColor: stepDiscColour(index) }]} testID="roadbook-step-disc">
@@ -354,6 +365,7 @@ function StepRow({
             />
           </Pressable>
         </View>
+        {place ? <GoThereLink place={place} testID="roadbook-step-go" /> : null}
         {(step.externalServices ?? []).map((service, at) => (
           <ServiceRow key={at} service={service} stepBooked={booked} />
         ))}
@@ -364,6 +376,7 @@ function StepRow({
 
 function ServiceRow({ service, stepBooked }: { service: ExternalService; stepBooked: boolean }) {
   const icon = serviceIcon(service);
+  const place = accommodationPlace(service);
   return (
     <View style={styles.serviceRow} testID="roadbook-service">
       {icon ? (
@@ -395,6 +408,7 @@ function ServiceRow({ service, stepBooked }: { service: ExternalService; stepBoo
         )}
         {isRefundable(service) ? <Text style={styles.mark13}> 💸</Text> : null}
       </Text>
+      {place ? <GoThereLink place={place} testID="roadbook-service-go" /> : null}
     </View>
   );
 }

@@ -18,6 +18,7 @@ const TITLES: Readonly<Record<string, string>> = {
   whatsapp: 'Discuter avec Pelivaro sur WhatsApp',
   'tutoriel-lambus': "Installer l'application Lambus",
   'comparateur-co2': 'Comparateur CO2 des transports',
+  plan: 'Plan',
 };
 
 const escapeHtml = (text: string) =>
