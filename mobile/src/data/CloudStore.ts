@@ -413,8 +413,7 @@ export class CloudStore {
     await this.whenConfigured();
     const outcome = await this.request(ROADBOOK_CALENDAR_DOCUMENT, { clientWishesID, proposalID });
     const answer = (outcome.kind === 'ok' ? outcome.data.roadbookCalendar : undefined) as
-      | { fileUrl?: unknown; subscriptionUrl?: unknown }
-      | undefined;
+      { fileUrl?: unknown; subscriptionUrl?: unknown } | undefined;
     if (typeof answer?.fileUrl !== 'string' || typeof answer.subscriptionUrl !== 'string') {
       throw new Error(`No calendar: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
     }
