@@ -9,8 +9,9 @@ import type { DataProvider } from 'ra-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { pelivaroAuthProvider, type TokenStore, WRONG_TOKEN } from '../src/data/authProvider';
-import { pelivaroDataProvider, SECRETS_SET } from '../src/data/dataProvider';
+import { type CalendarFeedUse, pelivaroDataProvider, SECRETS_SET } from '../src/data/dataProvider';
 import { graphQLClient } from '../src/data/graphql';
+import { feedUseText } from '../src/widgets/CalendarFeedPanel';
 import { ADMIN_TOKEN, API_KEY, type RunningServer, startServer } from './server';
 
 let server: RunningServer;
@@ -262,6 +263,33 @@ describe('proposals and steps', () => {
       status: 400,
       message: expect.stringMatching(/^Enregistrement refusé : une valeur est invalide\. \(.+\)$/),
     });
+  });
+});
+
+describe('the calendar subscription', () => {
+  it("shows the staff the subscription's use and renews its address, after which the old one is refused", async () => {
+    const request = await customerRequest('Costa', 'CO5555', 'Porto, Portugal');
+    const { data: proposal } = await data.create('Proposal', {
+      data: {
+        clientwishesID: request,
+        label: 'Porto',
+        proposalWorkflowStatus: 'PROPOSAL_SEND',
+        startDate: '2027-06-01',
+        endDate: '2027-06-05',
+      },
+    });
+    const first = (await data.calendarFeed(proposal.id)) as CalendarFeedUse;
+    expect(feedUseText(first)).toBe("Aucun agenda n'a encore lu l'abonnement de ce carnet.");
+    const path = new URL(first.subscriptionUrl.replace(/^webcal:/, 'http:')).pathname;
+    expect((await fetch(`${server.url}${path}`)).status).toBe(200);
+    const read = (await data.calendarFeed(proposal.id)) as CalendarFeedUse;
+    expect(read.useCount).toBe(1);
+    expect(feedUseText(read)).toMatch(/^Lu par un agenda pour la première fois le .+ \(1 lecture\)\.$/);
+
+    const renewed = (await data.renewCalendarFeed(proposal.id)) as CalendarFeedUse;
+    expect(renewed.subscriptionUrl).not.toBe(first.subscriptionUrl);
+    expect(renewed.useCount).toBe(0);
+    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
   });
 });
 

@@ -195,5 +195,32 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
       for (const id of params.ids) await client.request(deleteDocument(model), { id: String(id) });
       return { data: params.ids };
     },
+
+    /** The proposal's calendar subscription and when calendars last read it. */
+    async calendarFeed(proposalID: string): Promise<CalendarFeedUse> {
+      return (await client.request<{ feed: CalendarFeedUse }>(CALENDAR_FEED, { proposalID })).feed;
+    },
+
+    /** A new subscription address: the one the customer had stops working. */
+    async renewCalendarFeed(proposalID: string): Promise<CalendarFeedUse> {
+      return (await client.request<{ feed: CalendarFeedUse }>(RENEW_CALENDAR_FEED, { proposalID })).feed;
+    },
   };
 }
+
+export interface CalendarFeedUse {
+  subscriptionUrl: string;
+  /** Milliseconds since the epoch. */
+  renewedAt: number;
+  firstUsedAt: number | null;
+  lastUsedAt: number | null;
+  useCount: number;
+}
+
+const FEED_FIELDS = 'subscriptionUrl renewedAt firstUsedAt lastUsedAt useCount';
+const CALENDAR_FEED = `query CalendarFeed($proposalID: ID!) {
+  feed: adminCalendarFeed(proposalID: $proposalID) { ${FEED_FIELDS} }
+}`;
+const RENEW_CALENDAR_FEED = `mutation RenewCalendarFeed($proposalID: ID!) {
+  feed: adminRenewCalendarFeed(proposalID: $proposalID) { ${FEED_FIELDS} }
+}`;

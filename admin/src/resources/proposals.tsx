@@ -27,6 +27,7 @@ import { FrenchDateInput, ModelDateField } from '../widgets/dates';
 import { PictureInput } from '../widgets/PictureInput';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
+import { CalendarFeedPanel } from '../widgets/CalendarFeedPanel';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
@@ -201,6 +202,7 @@ export function ProposalEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false} aside={undefined}>
       <ProposalForm />
+      <CalendarFeedPanel />
       <Steps />
     </Edit>
   );
