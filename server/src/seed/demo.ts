@@ -37,6 +37,8 @@ interface Service {
   rareGem?: boolean;
   upperRange?: boolean;
   description?: string;
+  /** An accommodation's address, where "Y aller" leads. */
+  address?: string;
 }
 
 export function demoRecords(publicUrl: string, now = Date.now()): { model: ModelName; record: Json }[] {
@@ -60,7 +62,7 @@ export function demoRecords(publicUrl: string, now = Date.now()): { model: Model
     pictures: null,
     contact:
       s.type === 'ACCOMODATION'
-        ? { firstName: 'Accueil', lastName: null, email: null, phone: null, address: null }
+        ? { firstName: 'Accueil', lastName: null, email: null, phone: null, address: s.address ?? null }
         : null,
     isBooked: false,
     rareGem: s.rareGem ?? false,
@@ -398,6 +400,7 @@ export function demoRecords(publicUrl: string, now = Date.now()): { model: Model
       {
         label: 'Hôtel Alfama Azul',
         type: 'ACCOMODATION',
+        address: 'Alfama, Lisbonne, Portugal',
         from: 45,
         to: 49,
         amount: 480,
@@ -450,6 +453,7 @@ export function demoRecords(publicUrl: string, now = Date.now()): { model: Model
       {
         label: 'Hôtel Asakusa',
         type: 'ACCOMODATION',
+        address: 'Asakusa, Taitō, Tokyo, Japon',
         from: 80,
         to: 86,
         amount: 1150,
