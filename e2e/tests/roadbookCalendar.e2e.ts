@@ -49,6 +49,8 @@ test('the calendar file lists every step; the subscription serves it; "Y aller" 
     await expect(dialog).toBeVisible();
     const address = await byTestId(page, 'calendar-subscription-address').textContent();
     expect(address).toMatch(/^webcal:\/\/.+\/calendrier\/.+\.ics$/);
+    // Once the dialog's fade is over.
+    await page.waitForTimeout(400);
     await shot('calendar-dialog');
     await expectAccessible(page, 'calendar dialog', { structure: false });
 

@@ -40,9 +40,16 @@ export async function launchInAppBrowser(
 
 /** Hands a link to the app that handles it (the dialler for tel:, WhatsApp, the mail app, the browser). */
 export async function launchExternal(url: string): Promise<void> {
+  await tryLaunchExternal(url);
+}
+
+/** As launchExternal; false when no app took the link. */
+export async function tryLaunchExternal(url: string): Promise<boolean> {
   try {
     await Linking.openURL(url);
+    return true;
   } catch (error) {
     debugPrint(`Could not launch ${url}: ${String(error)}`);
+    return false;
   }
 }

@@ -8,6 +8,7 @@ import { debugPrint } from './log';
 import type {
   launchExternal as NativeLaunchExternal,
   launchInAppBrowser as NativeLaunch,
+  tryLaunchExternal as NativeTryLaunchExternal,
 } from './urlLauncher';
 
 export type { InAppBrowserOptions } from './urlLauncher';
@@ -36,10 +37,16 @@ export const launchInAppBrowser: typeof NativeLaunch = async (url) => {
   window.open(url, '_blank', windowFeatures(window.screen.width, window.screen.height));
 };
 
-export const launchExternal: typeof NativeLaunchExternal = async (url) => {
+export const tryLaunchExternal: typeof NativeTryLaunchExternal = async (url) => {
   try {
     await Linking.openURL(url);
+    return true;
   } catch (error) {
     debugPrint(`Could not launch ${url}: ${String(error)}`);
+    return false;
   }
+};
+
+export const launchExternal: typeof NativeLaunchExternal = async (url) => {
+  await tryLaunchExternal(url);
 };

@@ -6,7 +6,7 @@ import { getDeploymentSettings } from '../config/deploymentSettings';
 import { cloudStore } from '../data';
 import { mapsLink, type MapsPlatform } from '../models/maps';
 import { downloadFile } from '../platform/fileDownload';
-import { launchExternal, launchInAppBrowser } from '../platform/urlLauncher';
+import { launchExternal, launchInAppBrowser, tryLaunchExternal } from '../platform/urlLauncher';
 
 export interface RoadbookCalendar {
   /** The .ics file. */
@@ -24,9 +24,12 @@ export function downloadCalendarFile(calendar: RoadbookCalendar, fileName: strin
   return downloadFile(calendar.fileUrl, fileName);
 }
 
-/** The system hands webcal:// to the calendar app, which asks whether to subscribe. */
-export function subscribeToCalendar(calendar: RoadbookCalendar): Promise<void> {
-  return launchExternal(calendar.subscriptionUrl);
+/**
+ * The system hands webcal:// to the calendar app, which asks whether to subscribe; false when no app
+ * takes it (Android has no such app of its own).
+ */
+export function subscribeToCalendar(calendar: RoadbookCalendar): Promise<boolean> {
+  return tryLaunchExternal(calendar.subscriptionUrl);
 }
 
 const mapsPlatform = (): MapsPlatform =>

@@ -17,7 +17,7 @@ import {
   SEND_LINKS_TEXT,
   TripDetailsRoadbookView,
 } from './TripDetailsRoadbookView';
-import { CALENDAR_FAILED, CALENDAR_TEXT } from '../widgets/roadbookCalendar';
+import { CALENDAR_FAILED, CALENDAR_TEXT, NO_CALENDAR_APP } from '../widgets/roadbookCalendar';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -314,8 +314,22 @@ describe('Ajouter à mon agenda', () => {
 
     fireEvent.press(screen.getByTestId('roadbook-calendar'));
     dialog = await screen.findByTestId('calendar-dialog');
+    expect(within(dialog).getByTestId('calendar-subscription-address')).toHaveTextContent(
+      calendar.subscriptionUrl,
+    );
     fireEvent.press(within(dialog).getByText("S'abonner"));
     await waitFor(() => expect(open.mock.calls).toEqual([[calendar.fileUrl], [calendar.subscriptionUrl]]));
+    await waitFor(() => expect(screen.queryByTestId('calendar-dialog')).toBeNull());
+
+    // Where no calendar app takes webcal:// (Android), the dialog stays with its address to copy.
+    open.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    fireEvent.press(screen.getByTestId('roadbook-calendar'));
+    dialog = await screen.findByTestId('calendar-dialog');
+    fireEvent.press(within(dialog).getByText("S'abonner"));
+    expect(await within(dialog).findByTestId('calendar-no-app')).toHaveTextContent(NO_CALENDAR_APP);
+    expect(screen.getByTestId('calendar-dialog')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Fermer'));
+    expect(screen.queryByTestId('calendar-dialog')).toBeNull();
     ask.mockRestore();
     open.mockRestore();
   });

@@ -2,7 +2,7 @@
 // follows the agency's changes) and "Y aller", which opens the maps at a step or an accommodation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   downloadCalendarFile,
@@ -20,6 +20,8 @@ export const ADD_TO_CALENDAR = 'Ajouter à mon agenda';
 export const CALENDAR_TEXT =
   "Téléchargez les étapes et les prestations de votre voyage pour les ajouter à votre agenda, ou abonnez-vous : votre agenda suivra les changements de l'agence.";
 export const CALENDAR_ADDRESS_TEXT = "Adresse de l'abonnement, à copier dans votre agenda :";
+export const NO_CALENDAR_APP =
+  "Aucune application d'agenda n'a pris l'abonnement : copiez son adresse dans votre agenda.";
 export const CALENDAR_FAILED =
   "‼️ L'agenda n'a pas pu être préparé, merci de vérifier votre connexion et de réessayer.";
 export const GO_THERE = 'Y aller';
@@ -37,8 +39,12 @@ export function AddToCalendarButton({
   onFailure: (message: string) => void;
 }) {
   const [calendar, setCalendar] = useState<RoadbookCalendar | null>(null);
+  const [noCalendarApp, setNoCalendarApp] = useState(false);
   const asking = useRef(false);
-  const close = () => setCalendar(null);
+  const close = () => {
+    setCalendar(null);
+    setNoCalendarApp(false);
+  };
 
   const ask = () => {
     if (asking.current) return;
@@ -80,8 +86,9 @@ export function AddToCalendarButton({
           {
             label: "S'abonner",
             onPress: () => {
-              if (calendar) void subscribeToCalendar(calendar);
-              close();
+              if (!calendar) return;
+              // Left open when no app took it: the address is there to be copied.
+              void subscribeToCalendar(calendar).then((taken) => (taken ? close() : setNoCalendarApp(true)));
             },
           },
         ]}
@@ -89,14 +96,19 @@ export function AddToCalendarButton({
       >
         <View style={styles.lines}>
           <Text style={styles.text}>{CALENDAR_TEXT}</Text>
-          {/* On the web no calendar app may take the link: the address is there to be copied. */}
-          {Platform.OS === 'web' && calendar ? (
+          {/* Where no calendar app takes the link (a browser, Android), the address is copied by hand. */}
+          {calendar ? (
             <>
               <Text style={styles.text}>{CALENDAR_ADDRESS_TEXT}</Text>
               <Text style={styles.address} selectable testID="calendar-subscription-address">
                 {calendar.subscriptionUrl}
               </Text>
             </>
+          ) : null}
+          {noCalendarApp ? (
+            <Text style={styles.text} role="alert" testID="calendar-no-app">
+              {NO_CALENDAR_APP}
+            </Text>
           ) : null}
         </View>
       </AppDialog>
@@ -128,6 +140,13 @@ const styles = StyleSheet.create({
   lines: { gap: spacing.sm },
   text: { fontSize: fontSizes.body, color: colors.text, textAlign: 'justify', lineHeight: lineHeights.body },
   address: { fontSize: fontSizes.sm, color: colors.text },
-  goThere: { flexDirection: 'row', alignItems: 'center', gap: 2, alignSelf: 'flex-start', minHeight: 24 },
+  goThere: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    alignSelf: 'flex-start',
+    minHeight: 24,
+    marginLeft: spacing.xs,
+  },
   goThereText: { color: colors.accent, fontSize: fontSizes.sm, fontWeight: 'bold' },
 });

@@ -59,7 +59,7 @@ export function registerCalendar(
       }
       const download = request.query.telechargement === '1';
       // Only a calendar's reads are the subscription's use; the app's download is not.
-      if (!download) await feeds.recordUse(proposalID);
+      if (!download && request.method === 'GET') await feeds.recordUse(proposalID);
       const code = typeof trip.clientWishes.short_id === 'string' ? trip.clientWishes.short_id : 'voyage';
       return reply
         .type('text/calendar; charset=utf-8')
