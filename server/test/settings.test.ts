@@ -141,6 +141,16 @@ describe('readSettings', () => {
     });
   });
 
+  it("signs calendars with CALENDAR_SECRET, else with a key of AUTH_SECRET's that is not that secret", () => {
+    const auth = 'an-auth-secret-of-at-least-32-characters';
+    const derived = readSettings({ AUTH_SECRET: auth }).calendarSecret;
+    expect(derived).not.toContain(auth);
+    expect(readSettings({ AUTH_SECRET: auth }).calendarSecret).toBe(derived);
+    expect(readSettings({ AUTH_SECRET: `${auth}-other` }).calendarSecret).not.toBe(derived);
+    const own = 'a-calendar-secret-of-32-characters-at-least';
+    expect(readSettings({ AUTH_SECRET: auth, CALENDAR_SECRET: own }).calendarSecret).toBe(own);
+  });
+
   it('keeps the stand-ins off in production', () => {
     const env = {
       NODE_ENV: 'production',
@@ -171,6 +181,7 @@ describe('readSettings', () => {
       /AUTH_SECRET/,
     ],
     ['a short auth secret', { AUTH_SECRET: 'short' }, /AUTH_SECRET/],
+    ['a short calendar secret', { CALENDAR_SECRET: 'short' }, /CALENDAR_SECRET/],
     ['a Google client id without its secret', { GOOGLE_CLIENT_ID: 'id' }, /GOOGLE_CLIENT_SECRET/],
     [
       'an auth origin that is no origin',
