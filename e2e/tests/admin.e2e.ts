@@ -35,6 +35,7 @@ async function addStep(page: Page, name: string, day: string, service: string, a
   await page.getByLabel('Fin', { exact: false }).last().fill(`${day} 18:00`);
   await page.getByLabel('Prix indicatif (€)').fill(amount);
   await page.getByLabel('Lien de réservation').fill(`https://reservation.example/${name}`);
+  await page.getByLabel('Adresse', { exact: true }).fill(`Centre, ${name}, Portugal`);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(notice(page, 'Élément créé')).toBeVisible();
   await expect(page.getByText('Étapes du carnet de route')).toBeVisible();
@@ -174,6 +175,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
         externalServiceType: 'ACCOMODATION',
         amount: 320,
         bookingUrl: 'https://reservation.example/Sintra',
+        contact: expect.objectContaining({ address: 'Centre, Sintra, Portugal' }),
       }),
     ],
   });
@@ -192,6 +194,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expect(roadbook).toContainText('Lisbonne');
   await expect(roadbook).toContainText('Sintra');
   await expect(roadbook).toContainText('Quinta da Sintra');
+  await expect(roadbook.getByRole('link', { name: 'Y aller : Centre, Sintra, Portugal' })).toHaveCount(1);
   await expect(app.getByTestId('lambus-short-id').locator('visible=true').first()).toHaveText(proposalCode);
   await app.screenshot({ path: `${SHOTS}/8-customer-roadbook.png` });
   await expectAccessible(app, '8-customer-roadbook');

@@ -83,6 +83,12 @@ function StepForm() {
             <FrenchDateInput source="refundableDeadline" label="Remboursable jusqu'au" />
             <TextInput source="bookingUrl" label="Lien de réservation" validate={webLink} fullWidth />
             <TextInput source="website" label="Site web" validate={webLink} fullWidth />
+            <TextInput
+              source="contact.address"
+              label="Adresse"
+              helperText="D'un hébergement : le client s'y rend depuis son carnet avec « Y aller »."
+              fullWidth
+            />
             <BooleanInput source="rareGem" label="Pépite rare" />
             <BooleanInput source="upperRange" label="Haut de gamme" />
           </SimpleFormIterator>
