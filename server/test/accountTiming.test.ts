@@ -63,7 +63,7 @@ beforeAll(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     code = /\b(\d{6})\b/.exec(mailbox.list()[0]?.text ?? '')?.[1];
   }
-  await post('/email-otp/verify-email', { email: known, otp: code });
+  await post('/email-otp/verify-email', { ...fields(known), otp: code });
 });
 afterAll(async () => {
   await server?.close();

@@ -2,11 +2,12 @@
 // confirmed by a six-digit code, password reset by code, sessions by cookie in the browser and by bearer
 // token on phones, attempts counted in the database so that every worker sees the same counts.
 
+import { randomBytes } from 'node:crypto';
+
 import { expo } from '@better-auth/expo';
 import { exceedsLimit, TEXT_LIMITS } from '@pelivaro/model';
-import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { type AuthContext, betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
-import { hashPassword } from 'better-auth/crypto';
 import { bearer, emailOTP } from 'better-auth/plugins';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
@@ -135,6 +136,14 @@ export interface AuthDeps {
   readonly clock?: () => number;
 }
 
+interface Confirmer {
+  readonly fields: Record<string, unknown>;
+  readonly auth: AuthContext;
+}
+
+/** A password that nobody is told, not even the person who signed up. */
+const unusablePassword = () => `${randomBytes(32).toString('base64url')}-0a!`;
+
 /** An error for the log: its code and message, addresses taken out (the library may quote one). */
 function described(args: unknown[]): string {
   return args
@@ -160,10 +169,6 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
   // Counted when the request came in, for every address alike, so that the count says nothing of
   // accounts; what the mail then finds here is the verdict (sign-in counts only when it mails).
   const verdicts = new Map<string, boolean>();
-  // What the person who gives the code chose at their own sign-up, when their screen still holds it: an
-  // account never confirmed takes these, whatever a later sign-up for the same address said.
-  const chosen = new Map<string, Record<string, unknown>>();
-
   /** Queues a mail for after the answer; the customer is never copied to the agency. */
   const queueMail = async (to: string, content: MailContent) => {
     const email = to.toLowerCase();
@@ -204,6 +209,38 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
     await sql`DELETE FROM "auth_verification" WHERE "identifier" IN (${sql.join(
       ['email-verification', 'forget-password', 'sign-in'].map((type) => `${type}-otp-${email}`),
     )})`.execute(db.kysely);
+  };
+
+  // What the person presenting a code sent with it, for the length of that one request.
+  const confirmers = new WeakMap<Request, Confirmer>();
+
+  /** The account as its proven owner sets it: her password alone, her names, no session or link left. */
+  const claimAccount = async (userId: string, { fields, auth }: Confirmer) => {
+    const adapter = auth.internalAdapter;
+    await adapter.deleteUserSessions(userId);
+    await adapter.deleteAccounts(userId);
+    await adapter.createAccount({
+      userId,
+      providerId: 'credential',
+      accountId: userId,
+      password: await auth.password.hash(String(fields.password)),
+    });
+    await adapter.updateUser(userId, {
+      name: String(fields.name).trim(),
+      familyName: String(fields.familyName).trim(),
+      phoneNumber: String(fields.phoneNumber).trim(),
+      image: null,
+    });
+  };
+
+  /** After a reset by code on an account never confirmed: its names and other sign-in methods go. */
+  const dropPendingProfile = async (userId: string) => {
+    await sql`DELETE FROM "auth_account" WHERE "userId" = ${userId} AND "providerId" <> 'credential'`.execute(
+      db.kysely,
+    );
+    await sql`UPDATE "auth_user" SET "name" = '', "familyName" = '', "phoneNumber" = '', "image" = NULL WHERE "id" = ${userId}`.execute(
+      db.kysely,
+    );
   };
 
   const sharedClientLimit = async (ip: string | null | undefined) => {
@@ -258,6 +295,10 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       minPasswordLength: PASSWORD_MIN_LENGTH,
       maxPasswordLength: PASSWORD_MAX_LENGTH,
       revokeSessionsOnPasswordReset: true,
+      // A reset by code proves the address too: of an account never confirmed only the new password stays.
+      onPasswordReset: async ({ user }: { user: { id: string; emailVerified: boolean } }) => {
+        if (!user.emailVerified) await dropPendingProfile(user.id);
+      },
       // The owner hears of it; the answer is the one a new address gets.
       onExistingUserSignUp: async ({ user }: { user: { email: string } }) =>
         queueMail(user.email, existingAccountMail()),
@@ -266,24 +307,14 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
     emailVerification: {
       autoSignInAfterVerification: true,
       sendOnSignIn: true,
-      // Whoever proves the address owns the account: nothing opened before the proof stays open.
-      beforeEmailVerification: async (user: { id: string; email: string; emailVerified: boolean }) => {
+      // Whoever proves the address owns the account, with what they send along with the code: nothing
+      // of the account from before the proof stays (password, names, sessions, other sign-in methods).
+      beforeEmailVerification: async (user: { id: string; emailVerified: boolean }, request?: Request) => {
         if (user.emailVerified) return;
-        await sql`DELETE FROM "auth_session" WHERE "userId" = ${user.id}`.execute(db.kysely);
-        const own = chosen.get(user.email.toLowerCase());
-        if (!own) return;
-        const hash = await hashPassword(String(own.password));
-        await sql`UPDATE "auth_account" SET "password" = ${hash} WHERE "userId" = ${user.id} AND "providerId" = 'credential'`.execute(
-          db.kysely,
-        );
-        const names = ['name', 'familyName', 'phoneNumber'] as const;
-        for (const field of names) {
-          const value = own[field];
-          if (typeof value === 'string')
-            await sql`UPDATE "auth_user" SET ${sql.ref(field)} = ${value.trim()} WHERE "id" = ${user.id}`.execute(
-              db.kysely,
-            );
-        }
+        const confirmer = request ? confirmers.get(request) : undefined;
+        if (!confirmer)
+          throw new APIError('BAD_REQUEST', { message: 'Password is required', code: 'INVALID_INPUT' });
+        await claimAccount(user.id, confirmer);
       },
     },
     socialProviders: social,
@@ -314,25 +345,28 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
           (field ? passwordProblem(body[field]) : undefined);
         if (problem) throw new APIError('BAD_REQUEST', { message: problem, code: 'INVALID_INPUT' });
         if (path === '/email-otp/verify-email') {
-          const email = emailOf(body) ?? '';
-          chosen.delete(email);
-          if (body.password !== undefined) {
-            const own = passwordProblem(body.password) ?? profileProblem(body, false);
-            if (own) throw new APIError('BAD_REQUEST', { message: own, code: 'INVALID_INPUT' });
-            chosen.set(email, body);
+          // The password and names come with the code, or the account is not opened.
+          const own = passwordProblem(body.password) ?? profileProblem(body, true);
+          if (own) throw new APIError('BAD_REQUEST', { message: own, code: 'INVALID_INPUT' });
+          if (ctx.request) confirmers.set(ctx.request, { fields: body, auth: ctx.context });
+        }
+        if (MAILING_PATHS.has(path)) {
+          await sharedClientLimit(ctx.request?.headers.get(CLIENT_ADDRESS_HEADER));
+          const email = emailOf(body);
+          if (email && CODE_REQUEST_PATHS.has(path)) {
+            verdicts.set(email, await withinRecipientLimits(email));
+            if (path === '/sign-up/email') await forgetUnconfirmed(email);
           }
         }
-        if (!MAILING_PATHS.has(path)) return;
-        await sharedClientLimit(ctx.request?.headers.get(CLIENT_ADDRESS_HEADER));
-        const email = emailOf(body);
-        if (!email || !CODE_REQUEST_PATHS.has(path)) return;
-        verdicts.set(email, await withinRecipientLimits(email));
-        if (path === '/sign-up/email') await forgetUnconfirmed(email);
+        // What a sign-up chose opens nothing: the account gets a password nobody knows, until the
+        // address's owner sets hers along with the code.
+        if (path === '/sign-up/email')
+          return { context: { body: { ...body, password: unusablePassword() } } };
+        return undefined;
       }),
       after: createAuthMiddleware(async (ctx) => {
         const email = emailOf((ctx.body ?? {}) as Record<string, unknown>);
         if (email && CODE_REQUEST_PATHS.has(ctx.path ?? '')) verdicts.delete(email);
-        if (email && ctx.path === '/email-otp/verify-email') chosen.delete(email);
       }),
     },
     plugins: [
