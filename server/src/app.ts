@@ -1,6 +1,8 @@
 // The HTTP server: GraphQL at /graphql, customer accounts under /api/auth, demo files, the web app when WEB_DIR is set, and the local
 // stand-ins when STANDINS=1. `buildApp` does not listen, so tests and main decide where.
 
+import path from 'node:path';
+
 import { useGraphQlJit } from '@envelop/graphql-jit';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -13,7 +15,6 @@ import Fastify, {
 import { getOperationAST, getVariableValues } from 'graphql';
 import { createYoga } from 'graphql-yoga';
 
-import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import { clientKeyOf } from './api/clients.js';
 import { COMPRESS_FROM_BYTES, compressAnswer } from './api/compression.js';
@@ -32,7 +33,9 @@ import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo, storedDemoImports } from './seed/demo.js';
 import type { Settings } from './settings.js';
+import { readAdminDir, registerAdmin } from './admin/plugin.js';
 import { registerAppLinks } from './web/appLinks.js';
+import { registerProtections } from './web/protections.js';
 import { registerCompression, registerWebApp } from './web/webApp.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -145,6 +148,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   const startInfo: StartInfo = {};
   app.decorate('startInfo', startInfo);
+  const adminDir = readAdminDir(settings.environment);
+  await registerProtections(
+    app,
+    [settings.webDir, adminDir].flatMap((dir) => (dir ? [path.join(dir, 'index.html')] : [])),
+  );
 
   const db = await openDatabase(settings.database, {
     // The message and code only: the error carries the connection's whole client.
