@@ -48,7 +48,7 @@ test('the app and the back office work under the policy: loader, fonts, pictures
   expect(await page.evaluate(() => document.fonts.check('16px "Staatliches"'))).toBe(true);
   expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))).toBe(true);
   const pictures = await page.evaluate(() =>
-    [...document.images].map((image) => image.complete && image.naturalWidth > 0),
+    Array.from(document.images).map((image) => image.complete && image.naturalWidth > 0),
   );
   expect(pictures.length).toBeGreaterThan(0);
   expect(pictures.every(Boolean)).toBe(true);
