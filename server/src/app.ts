@@ -193,7 +193,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings.findEmailRateLimit.windowMs,
     settings.newRequestRateLimit.windowMs,
     settings.accounts.rateLimit.windowMs,
-    ...settings.accounts.recipientLimits.map((limit) => limit.windowMs),
+    ...settings.customerMail.recipientLimits.map((limit) => limit.windowMs),
+    60_000,
   );
   const prune = setInterval(() => {
     store.pruneHits(longestWindow).catch((error: unknown) => app.log.warn({ err: error }, 'prune failed'));

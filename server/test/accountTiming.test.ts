@@ -54,6 +54,7 @@ beforeAll(async () => {
     TRUST_PROXY: '1',
     AUTH_MAIL_HOUR_MAX: '1000',
     AUTH_MAIL_DAY_MAX: '1000',
+    ACCOUNT_MAIL_MINUTE_MAX: '100000',
     LOG_LEVEL: 'silent',
   });
   known = fresh();

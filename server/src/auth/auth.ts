@@ -12,10 +12,11 @@ import { bearer, emailOTP } from 'better-auth/plugins';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 
-import { clientKeyOf, digest } from '../api/clients.js';
+import { clientKeyOf } from '../api/clients.js';
 import type { Services } from '../api/services.js';
 import type { Db } from '../db/database.js';
 import type { RecordStore } from '../db/records.js';
+import { withinCodeMailRate, withinRecipientCaps } from '../mail/recipients.js';
 import { describeSendFailure } from '../mail/send.js';
 import { enqueueAccountMail } from '../notifications/accountMail.js';
 import type { MailContent } from '../notifications/messages.js';
@@ -157,14 +158,11 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
   const accounts = settings.accounts;
   const rule = { max: accounts.rateLimit.max, window: Math.ceil(accounts.rateLimit.windowMs / 1000) };
 
-  /** Counts one mail to the address in each of its windows; false once one of them is full. */
+  /** Counts one mail to the mailbox, and one in the minute's account mails; false past either cap. */
   const withinRecipientLimits = async (email: string) => {
-    let within = true;
-    for (const limit of accounts.recipientLimits) {
-      const { hits } = await store.hit(`auth-mail:${limit.windowMs}:${digest(email)}`, limit.windowMs);
-      if (hits > limit.max) within = false;
-    }
-    return within;
+    const mailbox = await withinRecipientCaps(store, settings.customerMail, email, clock());
+    const minute = await withinCodeMailRate(store, settings.customerMail, clock());
+    return mailbox && minute;
   };
   // Counted when the request came in, for every address alike, so that the count says nothing of
   // accounts; what the mail then finds here is the verdict (sign-in counts only when it mails).
@@ -175,7 +173,7 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
     const verdict = verdicts.get(email) ?? (await withinRecipientLimits(email));
     verdicts.delete(email);
     if (!verdict) {
-      log.warn('accounts: mail not queued, the limit of mails to this address is reached');
+      log.warn('accounts: mail not queued, the cap of mails to this mailbox or per minute is reached');
       return;
     }
     const now = clock();

@@ -12,6 +12,7 @@ import { sql, type Transaction } from 'kysely';
 import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/services.js';
 import type { Database, Db, OutboxRow } from '../db/database.js';
 import type { Json, RecordStore, StoreWatch } from '../db/records.js';
+import { withinRecipientCaps } from '../mail/recipients.js';
 import { describeSendFailure, sendMail } from '../mail/send.js';
 import type { Settings } from '../settings.js';
 import { openAccountMail } from './accountMail.js';
@@ -361,8 +362,21 @@ export class Notifications {
     };
 
     switch (row.kind as Kind) {
-      case KIND.acknowledgement:
+      case KIND.acknowledgement: {
+        // Anybody can type a stranger's address into a request: past the mailbox's cap the request stays
+        // and the agency is told, only this mail is skipped. Counted once, not at each retry.
+        if (
+          customer &&
+          row.attempts === 0 &&
+          !(await withinRecipientCaps(store, settings.customerMail, customer))
+        ) {
+          this.options.log.warn(
+            `notification ${row.kind} skipped: the cap of mails to this mailbox is reached`,
+          );
+          return { channel: 'skip', reason: 'recipient cap reached' };
+        }
         return mailTo(text.acknowledgementMail(data, look));
+      }
       case KIND.agencyAlert: {
         const agency = settings.notifications.agencyEmail;
         if (!agency) return { channel: 'skip', reason: 'MAIL_AGENCY not set' };
