@@ -13,6 +13,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 
 import { clientKeyOf } from '../api/clients.js';
+import { unstorableText } from '../api/fields.js';
 import type { Services } from '../api/services.js';
 import type { Db } from '../db/database.js';
 import type { RecordStore } from '../db/records.js';
@@ -140,6 +141,20 @@ export interface AuthDeps {
 interface Confirmer {
   readonly fields: Record<string, unknown>;
   readonly auth: AuthContext;
+}
+
+/** The first text of a body that no database could store, as a field error says it. */
+function unstorableIn(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') {
+    const problem = unstorableText(value);
+    return problem ? `${path || 'Text'} ${problem}` : undefined;
+  }
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, element] of Object.entries(value)) {
+    const problem = unstorableIn(element, path ? `${path}.${key}` : key);
+    if (problem) return problem;
+  }
+  return undefined;
 }
 
 /** A password that nobody is told, not even the person who signed up. */
@@ -334,6 +349,9 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       before: createAuthMiddleware(async (ctx) => {
         const path = ctx.path ?? '';
         const body = (ctx.body ?? {}) as Record<string, unknown>;
+        // Before the library reads an address or the database sees a text it cannot store.
+        const unstorable = unstorableIn(body);
+        if (unstorable) throw new APIError('BAD_REQUEST', { message: unstorable, code: 'INVALID_INPUT' });
         // Sign-in by code is off: no code of that kind is mailed either.
         if (path === '/email-otp/send-verification-otp' && body.type === 'sign-in')
           throw new APIError('BAD_REQUEST', { message: 'Invalid OTP type', code: 'INVALID_OTP_TYPE' });
