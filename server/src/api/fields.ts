@@ -25,7 +25,8 @@ export function refuseUnstorable(value: unknown, path: string): void {
   } else if (Array.isArray(value)) {
     value.forEach((element, index) => refuseUnstorable(element, `${path}.${index}`));
   } else if (value !== null && typeof value === 'object') {
-    for (const [key, element] of Object.entries(value)) refuseUnstorable(element, path ? `${path}.${key}` : key);
+    for (const [key, element] of Object.entries(value))
+      refuseUnstorable(element, path ? `${path}.${key}` : key);
   }
 }
 
