@@ -71,6 +71,9 @@ export function checkClientWishes(record: Json, storedShortId?: unknown): void {
   if (typeof shortId !== 'string' || (shortId !== storedShortId && textLength(shortId) !== SHORT_ID_LENGTH)) {
     throw fieldError('short_id', `must have exactly ${SHORT_ID_LENGTH} characters`);
   }
+  // A code is read out and typed back: six spaces, or any sign, would be no code.
+  if (shortId !== storedShortId && !/^[\p{L}\p{N}]+$/u.test(shortId))
+    throw fieldError('short_id', 'must be letters or digits');
   checkValue('ClientWishes', record, '');
   const email = (record.customerDetails as Json).email;
   if (typeof email !== 'string' || !isValidEmail(email))
