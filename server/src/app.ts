@@ -35,6 +35,7 @@ import { type DemoImport, seedDemo, storedDemoImports } from './seed/demo.js';
 import type { Settings } from './settings.js';
 import { readAdminDir, registerAdmin } from './admin/plugin.js';
 import { registerAppLinks } from './web/appLinks.js';
+import { registerHealth } from './web/health.js';
 import { registerProtections } from './web/protections.js';
 import { registerCompression, registerWebApp } from './web/webApp.js';
 
@@ -366,6 +367,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerAuth(app, auth, settings.publicUrl);
 
   registerAppLinks(app, settings.appLinks);
+  registerHealth(app, { store, settings, services });
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);
