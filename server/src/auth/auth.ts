@@ -157,6 +157,9 @@ function unstorableIn(value: unknown, path = ''): string | undefined {
   return undefined;
 }
 
+/** The library's words when it refuses an origin or a link a client sent. */
+const CLIENT_REFUSAL = /^Invalid (origin|callbackURL|redirectURL|errorCallbackURL|newUserCallbackURL): /;
+
 /** A password that nobody is told, not even the person who signed up. */
 const unusablePassword = () => `${randomBytes(32).toString('base64url')}-0a!`;
 
@@ -277,10 +280,18 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
     telemetry: { enabled: false },
     // Into the server's own log. The library's info lines may name an e-mail address: debug only.
     logger: {
-      log: (level: 'debug' | 'info' | 'warn' | 'error', message: string, ...args: unknown[]) =>
-        level === 'warn' || level === 'error'
+      log: (level: 'debug' | 'info' | 'warn' | 'error', message: string, ...args: unknown[]) => {
+        // A page of another site (or anybody) sends the origin: its refusal is the client's doing, a
+        // warning, cut short, not an error of the server's.
+        const refusal = CLIENT_REFUSAL.exec(message);
+        if (refusal)
+          return log.warn(
+            `accounts: refused ${refusal[1]} ${JSON.stringify(message.slice(refusal[0].length, refusal[0].length + 200))}`,
+          );
+        return level === 'warn' || level === 'error'
           ? log[level](`accounts: ${message} ${described(args)}`.trim())
-          : log.debug(`accounts: ${message}`),
+          : log.debug(`accounts: ${message}`);
+      },
     },
     trustedOrigins: [
       APP_ORIGIN,
