@@ -327,7 +327,8 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       onExistingUserSignUp: async ({ user }: { user: { email: string } }) =>
         queueMail(user.email, existingAccountMail()),
     },
-    // A sign-in before the address is confirmed sends a fresh code, so the screen can ask for it.
+    // A sign-in before the address is confirmed would send a fresh code; with no password usable until
+    // the code is given, none gets that far.
     emailVerification: {
       autoSignInAfterVerification: true,
       sendOnSignIn: true,
