@@ -1,8 +1,11 @@
 // The accessibility check every journey runs once a page (or a dialog) is on screen: axe-core over what a
 // screen reader can reach, with no serious or critical violation allowed, and the page's landmark and
-// heading structure (one main landmark, one level-one heading) held too.
+// heading structure (one main landmark, one level-one heading) held too; and nothing the page did so far
+// was refused by the server's browser protections.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoPolicyViolation } from './policy';
 
 const BLOCKING = new Set(['serious', 'critical']);
 /** Moderate rules that our pages must pass as well: they are ours to hold, not a library's. */
@@ -47,5 +50,6 @@ export async function expectAccessible(
       (violation) => BLOCKING.has(violation.impact ?? '') || (structure && STRUCTURE_RULES.has(violation.id)),
     );
     expect(describe(failing), `accessibility of ${label}`).toEqual([]);
+    await expectNoPolicyViolation(page, label);
   });
 }

@@ -55,6 +55,10 @@ const server = spawn('npx', ['tsx', path.join(repo, 'server', 'src', 'main.ts')]
     MAIL_CC: 'contact@pelivaro.localhost',
     MAIL_BCC: 'suivi@pelivaro.localhost',
     MAIL_AGENCY: 'agence@pelivaro.localhost',
+    // The journeys send many requests and codes to a few addresses; the cap per mailbox is the server
+    // tests' subject.
+    CUSTOMER_MAIL_HOUR_MAX: '100000',
+    CUSTOMER_MAIL_DAY_MAX: '100000',
   },
 });
 

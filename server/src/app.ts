@@ -1,6 +1,8 @@
 // The HTTP server: GraphQL at /graphql, customer accounts under /api/auth, demo files, the web app when WEB_DIR is set, and the local
 // stand-ins when STANDINS=1. `buildApp` does not listen, so tests and main decide where.
 
+import path from 'node:path';
+
 import { useGraphQlJit } from '@envelop/graphql-jit';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -13,7 +15,6 @@ import Fastify, {
 import { getOperationAST, getVariableValues } from 'graphql';
 import { createYoga } from 'graphql-yoga';
 
-import { registerAdmin } from './admin/plugin.js';
 import { type Access, accessPlugin, authenticate } from './api/access.js';
 import { clientKeyOf } from './api/clients.js';
 import { CalendarFeeds } from './calendar/feeds.js';
@@ -34,7 +35,10 @@ import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo, storedDemoImports } from './seed/demo.js';
 import type { Settings } from './settings.js';
+import { readAdminDir, registerAdmin } from './admin/plugin.js';
 import { registerAppLinks } from './web/appLinks.js';
+import { registerHealth } from './web/health.js';
+import { registerProtections } from './web/protections.js';
 import { registerCompression, registerWebApp } from './web/webApp.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -147,6 +151,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   const startInfo: StartInfo = {};
   app.decorate('startInfo', startInfo);
+  const adminDir = readAdminDir(settings.environment);
+  await registerProtections(
+    app,
+    [settings.webDir, adminDir].flatMap((dir) => (dir ? [path.join(dir, 'index.html')] : [])),
+  );
 
   const db = await openDatabase(settings.database, {
     // The message and code only: the error carries the connection's whole client.
@@ -188,7 +197,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings.findEmailRateLimit.windowMs,
     settings.newRequestRateLimit.windowMs,
     settings.accounts.rateLimit.windowMs,
-    ...settings.accounts.recipientLimits.map((limit) => limit.windowMs),
+    ...settings.customerMail.recipientLimits.map((limit) => limit.windowMs),
+    60_000,
   );
   const prune = setInterval(() => {
     store.pruneHits(longestWindow).catch((error: unknown) => app.log.warn({ err: error }, 'prune failed'));
@@ -362,6 +372,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerAppLinks(app, settings.appLinks);
   registerCalendar(app, { store, feeds: calendarFeeds, settings });
+  registerHealth(app, { store, settings, services });
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

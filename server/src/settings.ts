@@ -61,6 +61,7 @@ export interface Settings {
   readonly accounts: AccountSettings;
   /** Signs the addresses of the roadbook calendars; a production start needs one of its own. */
   readonly calendarSecret: string;
+  readonly customerMail: CustomerMailSettings;
   /** What the phones check before a web link opens the installed app in its place. */
   readonly appLinks: AppLinkSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
@@ -159,11 +160,20 @@ export interface AccountSettings {
    * that mail a code are also counted together in one such window.
    */
   readonly rateLimit: RateLimit;
-  /** Mails (codes, notices) to one address, lower-cased, whatever route and client asked for them. */
-  readonly recipientLimits: readonly RateLimit[];
   /** Social sign-in, each provider on only when both its id and its secret are set. */
   readonly google?: OAuthClient;
   readonly facebook?: OAuthClient;
+}
+
+/** Caps on the mail to addresses that customers (or anybody) typed. */
+export interface CustomerMailSettings {
+  /**
+   * Mails to one mailbox (acknowledgements, account codes and notices, booking links), whatever route
+   * and client asked for them: per hour and per day.
+   */
+  readonly recipientLimits: readonly RateLimit[];
+  /** Account mails (codes, notices) to anybody, per minute: the relay's reputation is the agency's. */
+  readonly accountMailsPerMinute: number;
 }
 
 export interface OAuthClient {
@@ -358,12 +368,21 @@ function readAccounts(env: Env, production: boolean): AccountSettings {
       max: integer(env, 'AUTH_RATE_LIMIT_MAX', 10, 1, 1_000_000),
       windowMs: integer(env, 'AUTH_RATE_LIMIT_WINDOW_MS', 5 * 60_000, 1000, 24 * 3_600_000),
     },
-    recipientLimits: [
-      { max: integer(env, 'AUTH_MAIL_HOUR_MAX', 5, 1, 1_000_000), windowMs: 3_600_000 },
-      { max: integer(env, 'AUTH_MAIL_DAY_MAX', 20, 1, 1_000_000), windowMs: 24 * 3_600_000 },
-    ],
     ...(google ? { google } : {}),
     ...(facebook ? { facebook } : {}),
+  };
+}
+
+function readCustomerMail(env: Env): CustomerMailSettings {
+  // AUTH_MAIL_*: the names of these caps when they counted the account mails alone.
+  const cap = (name: string, former: string, fallback: number) =>
+    integer(env, name, integer(env, former, fallback, 1, 1_000_000), 1, 1_000_000);
+  return {
+    recipientLimits: [
+      { max: cap('CUSTOMER_MAIL_HOUR_MAX', 'AUTH_MAIL_HOUR_MAX', 5), windowMs: 3_600_000 },
+      { max: cap('CUSTOMER_MAIL_DAY_MAX', 'AUTH_MAIL_DAY_MAX', 20), windowMs: 24 * 3_600_000 },
+    ],
+    accountMailsPerMinute: integer(env, 'ACCOUNT_MAIL_MINUTE_MAX', 60, 1, 1_000_000),
   };
 }
 
@@ -520,6 +539,7 @@ export function readSettings(env: Env = process.env): Settings {
     assistant: readAssistant(env),
     accounts,
     calendarSecret: readCalendarSecret(env, accounts),
+    customerMail: readCustomerMail(env),
     appLinks: readAppLinks(env),
     environment: env,
   };

@@ -54,6 +54,7 @@ beforeAll(async () => {
     TRUST_PROXY: '1',
     AUTH_MAIL_HOUR_MAX: '1000',
     AUTH_MAIL_DAY_MAX: '1000',
+    ACCOUNT_MAIL_MINUTE_MAX: '100000',
     LOG_LEVEL: 'silent',
   });
   known = fresh();
@@ -63,7 +64,7 @@ beforeAll(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     code = /\b(\d{6})\b/.exec(mailbox.list()[0]?.text ?? '')?.[1];
   }
-  await post('/email-otp/verify-email', { email: known, otp: code });
+  await post('/email-otp/verify-email', { ...fields(known), otp: code });
 });
 afterAll(async () => {
   await server?.close();

@@ -122,20 +122,26 @@ async function codeFor(email: string): Promise<string> {
   return code;
 }
 
+/** The code step's call: the code, with the password and names that the account is to have. */
+const confirmation = async (email: string, fields: Record<string, unknown> = {}) => ({
+  ...customer(email, fields),
+  otp: await codeFor(email),
+});
+
 async function verifiedCustomer(who: Caller, email = newEmail()): Promise<string> {
   expect((await call(who, '/sign-up/email', customer(email))).status).toBe(200);
-  expect((await call(who, '/email-otp/verify-email', { email, otp: await codeFor(email) })).status).toBe(200);
+  expect((await call(who, '/email-otp/verify-email', await confirmation(email))).status).toBe(200);
   who.cookies.clear();
   return email;
 }
 
-function connect(url: string) {
+function connect(url: string, readonly = true) {
   const settings = parseDatabaseUrl(url);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a look at the library's own table
   return new Kysely<any>({
     dialect:
       settings.kind === 'sqlite'
-        ? new SqliteDialect({ database: new SqliteDatabase(settings.path, { readonly: true }) })
+        ? new SqliteDialect({ database: new SqliteDatabase(settings.path, { readonly }) })
         : new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: 1 }) }),
   });
 }
@@ -172,16 +178,24 @@ describe('sign-up', () => {
     const code = await codeFor(email);
     expect(mail?.html).toContain(code);
 
+    // The password chosen at sign-up opens nothing, and asks for no code either.
     const early = await call(who, '/sign-in/email', { email, password: PASSWORD });
-    expect([early.status, early.body.code]).toEqual([403, 'EMAIL_NOT_VERIFIED']);
-    // That sign-in mailed a new code, which replaces the first.
-    await mailedTo(email, 2);
+    expect(early.status).toBe(401);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    expect((await call(who, '/email-otp/verify-email', { email, otp: wrong })).status).toBe(400);
-    const verified = await call(who, '/email-otp/verify-email', { email, otp: await codeFor(email) });
+    const withWrong = await call(who, '/email-otp/verify-email', { ...customer(email), otp: wrong });
+    expect(withWrong.status).toBe(400);
+    // The code alone is refused before it is spent: the step asks for the password again.
+    const bare = await call(who, '/email-otp/verify-email', { email, otp: code });
+    expect([bare.status, bare.body.code, bare.body.message]).toEqual([
+      400,
+      'INVALID_INPUT',
+      'Password is required',
+    ]);
+    const verified = await call(who, '/email-otp/verify-email', await confirmation(email));
     expect(verified.status).toBe(200);
     expect(verified.body.user).toMatchObject({ email, emailVerified: true });
+    expect(mailsTo(email)).toHaveLength(1);
 
     const session = await call(who, '/get-session');
     expect(session.body.user).toMatchObject({
@@ -345,66 +359,155 @@ describe('limits per client', () => {
 });
 
 describe('an address belongs to whoever proves it', () => {
-  const ATTACKER = { password: 'pirate-666!', name: 'Mallory', familyName: 'Pirate' };
-  const VICTIM = { password: PASSWORD, name: 'Camille', familyName: 'Martin' };
-  type Who = 'attacker' | 'victim';
+  const ATTACKER = {
+    password: 'pirate-666!',
+    name: 'Mallory',
+    familyName: 'Pirate',
+    phoneNumber: '+44 7700 900123',
+  };
+  const OWNER = {
+    password: PASSWORD,
+    name: 'Camille',
+    familyName: 'Martin',
+    phoneNumber: '+33 6 12 34 56 78',
+  };
+  type Step =
+    | 'owner signs up'
+    | 'attacker signs up'
+    | 'owner confirms'
+    | 'attacker links a social sign-in'
+    | 'attacker tries codes';
 
-  it.each<[string, Who[], { confirmedFirst?: boolean; ownFields?: boolean }]>([
-    ['the attacker signs up first and never confirms', ['attacker', 'victim'], {}],
-    ['the attacker signs up twice before the victim', ['attacker', 'attacker', 'victim'], {}],
-    ['the victim confirmed before the attacker signs up', ['victim', 'attacker'], { confirmedFirst: true }],
+  /** A sign-in method the attacker got onto the pending account some other way, as the library stores it. */
+  async function linkSocial(email: string) {
+    const db = connect(server.databaseUrl, false);
+    try {
+      await sql`INSERT INTO auth_account ("id", "accountId", "providerId", "userId", "createdAt", "updatedAt")
+        SELECT ${randomUUID()}, 'mallory-google', 'google', "userId", "createdAt", "updatedAt" FROM auth_account
+        WHERE "userId" = (SELECT "id" FROM auth_user WHERE "email" = ${email})`.execute(db);
+    } finally {
+      await db.destroy();
+    }
+  }
+  async function socialRows(email: string): Promise<number> {
+    const db = connect(server.databaseUrl);
+    try {
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM auth_account
+        WHERE "providerId" <> 'credential' AND "userId" IN (SELECT "id" FROM auth_user WHERE "email" = ${email})`.execute(
+        db,
+      );
+      return Number(rows[0]?.n);
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  it.each<[string, Step[]]>([
+    ['owner first, then the attacker', ['owner signs up', 'owner confirms', 'attacker signs up']],
     [
-      'the attacker signs up after the victim, who confirms from her sign-up screen',
-      ['victim', 'attacker'],
-      { ownFields: true },
+      'attacker first',
+      ['attacker signs up', 'attacker links a social sign-in', 'owner signs up', 'owner confirms'],
     ],
-  ])('%s: the victim alone gets in', async (_name, order, { confirmedFirst, ownFields }) => {
+    [
+      "attacker between the owner's sign-up and her confirmation",
+      [
+        'owner signs up',
+        'attacker signs up',
+        'attacker links a social sign-in',
+        'attacker tries codes',
+        'owner confirms',
+      ],
+    ],
+    [
+      'attacker alone: the owner confirms without signing up herself',
+      ['attacker signs up', 'owner confirms'],
+    ],
+  ])('%s: only the owner gets in, with her own names', async (_name, steps) => {
     const email = newEmail();
-    const answers: Answer[] = [];
-    for (const [n, who] of order.entries()) {
-      const fields = who === 'attacker' ? ATTACKER : VICTIM;
-      answers.push(await call(caller(), '/sign-up/email', customer(email, fields)));
-      // Every sign-up mails the address: a code, or a word to the owner of a confirmed account.
-      await mailedTo(email, n + 1);
-      if (confirmedFirst && who === 'victim') {
-        const confirmed = await call(caller(), '/email-otp/verify-email', {
-          email,
-          otp: await codeFor(email),
-        });
+    const attacker = caller();
+    let mails = 0;
+    for (const step of steps) {
+      if (step === 'owner signs up' || step === 'attacker signs up') {
+        const fields = step === 'owner signs up' ? OWNER : ATTACKER;
+        const answer = await call(
+          step === 'owner signs up' ? caller() : attacker,
+          '/sign-up/email',
+          customer(email, fields),
+        );
+        expect([answer.status, answer.body.token]).toEqual([200, null]);
+        // Every sign-up mails the address: a code, or a word to the owner of a confirmed account.
+        await mailedTo(email, ++mails);
+      } else if (step === 'attacker links a social sign-in') await linkSocial(email);
+      else if (step === 'attacker tries codes') {
+        for (const otp of ['000000', '123456'])
+          expect(
+            (await call(attacker, '/email-otp/verify-email', { ...customer(email, ATTACKER), otp })).status,
+          ).toBe(400);
+      } else {
+        // The newest code she received, with what she typed on her screen.
+        const confirmed = await call(caller(), '/email-otp/verify-email', await confirmation(email, OWNER));
         expect(confirmed.status).toBe(200);
       }
     }
-    // The same answer whatever the address already had.
-    const fresh = await call(caller(), '/sign-up/email', customer(newEmail()));
-    for (const answer of answers) {
-      expect(answer.status).toBe(200);
-      expect(answer.body.token).toBeNull();
-      expect(Object.keys(answer.body.user).sort()).toEqual(Object.keys(fresh.body.user).sort());
-    }
-
-    if (!confirmedFirst) {
-      const victim = caller();
-      const [codeMail] = await mailedTo(email, order.length);
-      expect(codeMail?.subject).toBe('Pelivaro - votre code de confirmation');
-      // Her screen sends what she chose at her sign-up along with the code.
-      const own = ownFields ? { ...VICTIM, phoneNumber: '+33 6 12 34 56 78' } : {};
-      const confirmed = await call(victim, '/email-otp/verify-email', {
-        email,
-        otp: await codeFor(email),
-        ...own,
-      });
-      expect(confirmed.status).toBe(200);
-    } else {
-      expect((await mailedTo(email, order.length))[0]?.subject).toBe('Pelivaro - votre compte client');
-    }
-    const attacker = await call(caller(), '/sign-in/email', { email, password: ATTACKER.password });
-    expect(attacker.status).toBe(401);
-    const victim = caller();
-    expect((await call(victim, '/sign-in/email', { email, password: VICTIM.password })).status).toBe(200);
-    expect((await call(victim, '/get-session')).body.user).toMatchObject({
-      name: 'Camille',
-      familyName: 'Martin',
+    if (steps.at(-1) === 'attacker signs up')
+      expect((await mailedTo(email, mails))[0]?.subject).toBe('Pelivaro - votre compte client');
+    expect((await call(attacker, '/sign-in/email', { email, password: ATTACKER.password })).status).toBe(401);
+    const owner = caller();
+    expect((await call(owner, '/sign-in/email', { email, password: OWNER.password })).status).toBe(200);
+    expect((await call(owner, '/get-session')).body.user).toMatchObject({
+      name: OWNER.name,
+      familyName: OWNER.familyName,
+      phoneNumber: OWNER.phoneNumber,
     });
+    expect(await socialRows(email)).toBe(0);
+  });
+
+  it('race on the confirmation: whatever wins, the attacker never gets in and the names are never his', async () => {
+    for (let round = 0; round < 4; round++) {
+      const email = newEmail();
+      await call(caller(), '/sign-up/email', customer(email, OWNER));
+      const attacker = caller();
+      const otp = await codeFor(email);
+      const [confirmed] = await Promise.all([
+        call(caller(), '/email-otp/verify-email', { ...customer(email, OWNER), otp }),
+        call(attacker, '/sign-up/email', customer(email, ATTACKER)),
+        call(attacker, '/email-otp/verify-email', { ...customer(email, ATTACKER), otp: '111111' }),
+        call(attacker, '/sign-up/email', customer(email, ATTACKER)),
+      ]);
+      expect((await call(attacker, '/sign-in/email', { email, password: ATTACKER.password })).status).toBe(
+        401,
+      );
+      const owner = caller();
+      const signedIn = await call(owner, '/sign-in/email', { email, password: OWNER.password });
+      // Her confirmation may lose to a sign-up that took her code back; it never opens his.
+      expect(signedIn.status).toBe(confirmed.status === 200 ? 200 : 401);
+      if (signedIn.status === 200)
+        expect((await call(owner, '/get-session')).body.user).toMatchObject({ name: OWNER.name });
+      mailbox.clear();
+    }
+  });
+
+  it('a reset by code on a pending account keeps nothing of the sign-up: names, phone, social sign-in', async () => {
+    const email = newEmail();
+    const attacker = caller();
+    await call(attacker, '/sign-up/email', customer(email, ATTACKER));
+    await linkSocial(email);
+    await mailedTo(email);
+    mailbox.clear();
+    expect((await call(caller(), '/email-otp/request-password-reset', { email })).status).toBe(200);
+    const otp = await codeFor(email);
+    const reset = await call(caller(), '/email-otp/reset-password', { email, otp, password: 'nouveau-7?' });
+    expect(reset.status).toBe(200);
+    expect((await call(attacker, '/sign-in/email', { email, password: ATTACKER.password })).status).toBe(401);
+    const owner = caller();
+    expect((await call(owner, '/sign-in/email', { email, password: 'nouveau-7?' })).status).toBe(200);
+    expect((await call(owner, '/get-session')).body.user).toMatchObject({
+      emailVerified: true,
+      name: '',
+      familyName: '',
+      phoneNumber: '',
+    });
+    expect(await socialRows(email)).toBe(0);
   });
 });
 

@@ -63,6 +63,8 @@ describe('a save outside the bounds is refused, naming the field', () => {
     ['a 64-character short_id', 'short_id', set('short_id', 'A'.repeat(64))],
     ['no short_id', 'short_id', set('short_id', null)],
     ['a NUL in short_id', 'short_id', set('short_id', 'AB\u0000CDE')],
+    ['a short_id of six spaces', 'short_id', set('short_id', '      ')],
+    ['a short_id with a sign in it', 'short_id', set('short_id', 'AB-CDE')],
     ['a NUL in a name', 'customerDetails.Name', set('customerDetails.Name', 'Mar\u0000tin')],
     ['a NUL in a place type', 'detailedOrigin.types.1', set('detailedOrigin.types', ['locality', '\u0000'])],
     ['a 250 KB comment', 'comment', set('comment', 'x'.repeat(250_000))],

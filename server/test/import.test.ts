@@ -1,4 +1,5 @@
-// The short code is one request's: a code held by a live request is refused to any other, and the
+// The short code is one request's: a new request sent with a code a live request holds gets a free code
+// of its own (the answer tells nothing of which codes are live), the agency is refused it, and the
 // import finds the customer's request whatever else was stored under the same code.
 
 import { randomUUID } from 'node:crypto';
@@ -16,7 +17,11 @@ import { ADMIN, newRequest, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ FIND_RATE_LIMIT_MAX: '1000', NEW_REQUEST_RATE_LIMIT_MAX: '1000' });
+  server = await startServer({
+    FIND_RATE_LIMIT_MAX: '1000',
+    FIND_EMAIL_RATE_LIMIT_MAX: '1000',
+    NEW_REQUEST_RATE_LIMIT_MAX: '1000',
+  });
 });
 afterAll(() => server?.close());
 
@@ -29,25 +34,34 @@ const importIds = async (short_id: string, email: string) =>
   );
 
 describe('a short code held by a live request', () => {
+  const codeOf = (answer: Awaited<ReturnType<typeof save>>) =>
+    String(answer.data?.saveClientWishes?.short_id);
+
   it.each([
     ["with the victim's e-mail", victim],
     ['with another e-mail', { ...victim, email: 'autre@example.com' }],
-  ])('is refused to a new request %s, with SHORT_ID_TAKEN on short_id', async (_name, details) => {
+  ])('is not given to a new request %s, which gets a free code of its own', async (_name, details) => {
     const mine = newRequest({ customerDetails: victim });
     expect((await save(mine)).status).toBe(200);
-    const answer = await save(newRequest({ short_id: mine.short_id, customerDetails: details }));
-    expect(answer.status).toBe(400);
-    expect(answer.errors?.[0]?.extensions).toMatchObject({ code: 'SHORT_ID_TAKEN', field: 'short_id' });
-    expect(answer.errors?.[0]?.message).toMatch(/^short_id /);
+    const theirs = newRequest({ short_id: mine.short_id, customerDetails: details });
+    const answer = await save(theirs);
+    expect(answer.status).toBe(200);
+    const kept = codeOf(answer);
+    expect(kept).toMatch(/^[0-9a-f]{6}$/);
+    expect(kept.toLowerCase()).not.toBe(String(mine.short_id).toLowerCase());
     expect(await importIds(String(mine.short_id), victim.email)).toEqual([mine.id]);
+    expect(await importIds(kept, details.email)).toEqual([theirs.id]);
+    // Saved again as the app first wrote it, it keeps the code the server gave it.
+    const again = await save({ ...theirs, comment: 'encore' });
+    expect([again.status, codeOf(again)]).toEqual([200, kept]);
   });
 
-  it('is refused to an update of another request, and to the agency', async () => {
+  it('is not taken by an update of another request, which keeps its own; the agency is refused it', async () => {
     const mine = newRequest();
     const theirs = newRequest();
     for (const r of [mine, theirs]) expect((await save(r)).status).toBe(200);
     const moved = await save({ ...theirs, short_id: mine.short_id });
-    expect(moved.errors?.[0]?.extensions?.code).toBe('SHORT_ID_TAKEN');
+    expect([moved.status, codeOf(moved)]).toEqual([200, theirs.short_id]);
     const agency = await server.gql(
       adminDocuments('ClientWishes').save,
       { input: { ...newRequest(), short_id: mine.short_id } },
@@ -65,10 +79,13 @@ describe('a short code held by a live request', () => {
     expect((await save(newRequest({ short_id: gone.short_id }))).status).toBe(200);
   });
 
-  it('two creations with one code at the same time: exactly one is taken', async () => {
+  it('two creations with one code at the same time: exactly one keeps it, each has a code of its own', async () => {
     const code = 'RACE01';
     const answers = await Promise.all(Array.from({ length: 6 }, () => save(newRequest({ short_id: code }))));
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    const codes = answers.map((a) => codeOf(a).toLowerCase());
+    expect(codes.filter((c) => c === code.toLowerCase())).toHaveLength(1);
+    expect(new Set(codes).size).toBe(6);
   });
 });
 
@@ -98,7 +115,8 @@ describe('a code is the same code in any case', () => {
     const mine = newRequest({ short_id: 'ab12cd' });
     expect((await save(mine)).status).toBe(200);
     const theirs = await save(newRequest({ short_id: 'AB12CD' }));
-    expect(theirs.errors?.[0]?.extensions?.code).toBe('SHORT_ID_TAKEN');
+    expect(theirs.status).toBe(200);
+    expect(String(theirs.data.saveClientWishes.short_id).toLowerCase()).not.toBe('ab12cd');
     const agency = await server.gql(
       adminDocuments('ClientWishes').save,
       { input: { ...newRequest(), short_id: 'Ab12Cd' } },

@@ -32,6 +32,9 @@ beforeAll(async () => {
     MAIL_CC: 'contact@agence.test',
     MAIL_BCC: 'suivi@agence.test',
     MAIL_RATE_LIMIT_MAX: '3',
+    // Every trip here is the same customer's: the cap per mailbox is another file's subject.
+    CUSTOMER_MAIL_HOUR_MAX: '1000',
+    CUSTOMER_MAIL_DAY_MAX: '1000',
     LOG_LEVEL: 'silent',
   });
 });

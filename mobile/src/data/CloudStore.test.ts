@@ -457,9 +457,9 @@ describe('saves', () => {
     expect(await serverStepBooked(trip.steps.porto)).toBe(true);
   });
 
-  it('the real server refuses a code a live request holds, and the request arrives under a fresh one', async () => {
+  it('the real server gives a request whose code a live request holds a free one, which the local copy then shows', async () => {
     await seed(ClientWishes.classType, wishesJson(randomUUID(), { short_id: 'TAKEN1' }));
-    const store = await configuredStore({ newShortId: () => 'FRESH1' });
+    const store = await configuredStore();
     const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { short_id: 'TAKEN1' }));
     await store.save(created);
 
@@ -468,11 +468,11 @@ describe('saves', () => {
       sent
         .filter((s) => s.operation === 'SaveClientWishes')
         .map((s) => [(s.variables.input as JsonObject).short_id, s.status]),
-    ).toEqual([
-      ['TAKEN1', 400],
-      ['FRESH1', 200],
-    ]);
-    expect((await serverWishes(created.id))?.short_id).toBe('FRESH1');
+    ).toEqual([['TAKEN1', 200]]);
+    const kept = (await serverWishes(created.id))?.short_id;
+    expect(kept).toMatch(/^[0-9a-f]{6}$/);
+    const [local] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(created.id));
+    expect(local!.short_id).toBe(kept);
     expect(store.failedSaves()).toEqual([]);
   });
 

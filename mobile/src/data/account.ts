@@ -49,10 +49,10 @@ export interface AccountClient {
   signIn(email: string, password: string): Promise<AccountResult<AccountUser>>;
   signUp(fields: SignUpFields): Promise<AccountResult<null>>;
   /**
-   * Confirms the address with its code and opens the session. `own`: what this person chose at their
-   * sign-up, which an account never confirmed takes (a later sign-up by somebody else does not count).
+   * Confirms the address with its code and opens the session. `own`: the password and names the account
+   * takes; the server sets them only from the request that brings the code.
    */
-  verifyEmail(email: string, code: string, own?: SignUpFields): Promise<AccountResult<AccountUser>>;
+  verifyEmail(email: string, code: string, own: SignUpFields): Promise<AccountResult<AccountUser>>;
   resendVerificationCode(email: string): Promise<AccountResult<null>>;
   requestPasswordReset(email: string): Promise<AccountResult<null>>;
   resetPassword(email: string, code: string, password: string): Promise<AccountResult<null>>;
@@ -139,7 +139,7 @@ export function createAccountClient({
     signIn: async (email, password) => user(await call('/sign-in/email', { email, password })),
     signUp: async (fields) => nothing(await call('/sign-up/email', { ...fields })),
     verifyEmail: async (email, otp, own) =>
-      user(await call('/email-otp/verify-email', { ...(own ?? {}), email, otp })),
+      user(await call('/email-otp/verify-email', { ...own, email, otp })),
     resendVerificationCode: async (email) =>
       nothing(await call('/email-otp/send-verification-otp', { email, type: 'email-verification' })),
     requestPasswordReset: async (email) =>

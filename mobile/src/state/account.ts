@@ -24,13 +24,26 @@ export type {
   SignUpFields,
 } from '../data/account';
 
-/** A step of the kit that waits for a mailed code, and the address it was mailed to. */
+/**
+ * A step of the kit that waits for a mailed code, and the address it was mailed to. The sign-up's own
+ * fields go with its code: the server sets the password and names only from the request that brings it.
+ */
 export interface CodeStep {
   readonly name: 'confirmSignUp' | 'confirmResetPassword';
   readonly email: string;
+  readonly fields?: SignUpFields;
 }
 
 const CODE_STEP_KEY = 'pelivaro.account.codeStep';
+const FIELD_NAMES = ['email', 'password', 'phoneNumber', 'familyName', 'name'] as const;
+
+function signUpFields(raw: unknown): SignUpFields | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const entries = raw as Record<string, unknown>;
+  return FIELD_NAMES.every((name) => typeof entries[name] === 'string')
+    ? (Object.fromEntries(FIELD_NAMES.map((name) => [name, entries[name]])) as unknown as SignUpFields)
+    : undefined;
+}
 
 /** The code step the tab was on, so that a reload of the page stays on it. */
 export function rememberedCodeStep(): CodeStep | null {
@@ -38,20 +51,30 @@ export function rememberedCodeStep(): CodeStep | null {
   if (!raw) return null;
   try {
     const step = JSON.parse(raw) as Partial<CodeStep>;
-    return (step.name === 'confirmSignUp' || step.name === 'confirmResetPassword') &&
-      typeof step.email === 'string'
-      ? { name: step.name, email: step.email }
-      : null;
+    if (
+      (step.name !== 'confirmSignUp' && step.name !== 'confirmResetPassword') ||
+      typeof step.email !== 'string'
+    )
+      return null;
+    const fields = step.name === 'confirmSignUp' ? signUpFields(step.fields) : undefined;
+    return { name: step.name, email: step.email, ...(fields ? { fields } : {}) };
   } catch {
     return null;
   }
 }
 
-/** Kept for the tab's session only (never a password); null forgets it. */
+/**
+ * Kept for the tab's session only, the sign-up's fields with it (the tab alone reads them, and they go
+ * once the code is accepted or the step left); null forgets it.
+ */
 export function rememberCodeStep(step: CodeStep | null): void {
   const storage = getSessionStorage();
-  if (step) storage?.write(CODE_STEP_KEY, JSON.stringify({ name: step.name, email: step.email }));
-  else storage?.remove(CODE_STEP_KEY);
+  if (!step) return storage?.remove(CODE_STEP_KEY);
+  const fields = step.name === 'confirmSignUp' ? signUpFields(step.fields) : undefined;
+  storage?.write(
+    CODE_STEP_KEY,
+    JSON.stringify({ name: step.name, email: step.email, ...(fields ? { fields } : {}) }),
+  );
 }
 
 export type AccountState =
@@ -104,7 +127,7 @@ export function useAccount(client: AccountClient = accountClient()): Account {
     };
     return {
       signIn: (email: string, password: string) => opening(client.signIn(email, password)),
-      verifyEmail: (email: string, code: string, own?: SignUpFields) =>
+      verifyEmail: (email: string, code: string, own: SignUpFields) =>
         opening(client.verifyEmail(email, code, own)),
       signUp: (fields: SignUpFields) => client.signUp(fields),
       resendVerificationCode: (email: string) => client.resendVerificationCode(email),

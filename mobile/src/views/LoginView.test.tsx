@@ -269,4 +269,30 @@ describe('LoginView', () => {
     expect((await signIn('pirate-666!')).status).toBe(401);
     expect((await signIn(PASSWORD)).status).toBe(200);
   });
+
+  it('on a code step that lost the sign-up (another tab), asks for the password and names with the code', async () => {
+    const email = `camille.${randomUUID().slice(0, 8)}@client.test`;
+    renderScreen();
+    await signUp(email);
+    await screen.findByTestId('confirm-sign-up-code');
+    screen.unmount();
+    rememberCodeStep({ name: 'confirmSignUp', email });
+    renderScreen();
+    type('confirm-sign-up-code', await server.mailedCode(email));
+    type('confirm-sign-up-password', 'autre-mot-2!');
+    type('confirm-sign-up-confirm-password', 'autre-mot-2!');
+    type('confirm-sign-up-phone-number', '+33 6 99 99 99 99');
+    type('confirm-sign-up-family-name', 'Durand');
+    fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
+    expect(await banner()).toHaveTextContent('Merci de renseigner votre prénom.', { exact: false });
+    type('confirm-sign-up-name', 'Léa');
+    fireEvent.press(screen.getByTestId('confirm-sign-up-submit'));
+    expect(await screen.findByTestId('account-name')).toHaveTextContent('Léa', { exact: false });
+    const signIn = await nodeFetch(`${server.authUrl}/sign-in/email`, {
+      method: 'POST',
+      headers: { origin: 'pelivaro://', 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'autre-mot-2!' }),
+    });
+    expect(signIn.status).toBe(200);
+  });
 });

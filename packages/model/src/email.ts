@@ -7,10 +7,15 @@ import isEmail from 'validator/lib/isEmail';
  * single-label domains (anne@localhost) are refused.
  */
 export function isValidEmail(text: string): boolean {
-  return isEmail(text, {
-    allow_display_name: false,
-    allow_utf8_local_part: false,
-    require_tld: true,
-    allow_ip_domain: false,
-  });
+  try {
+    return isEmail(text, {
+      allow_display_name: false,
+      allow_utf8_local_part: false,
+      require_tld: true,
+      allow_ip_domain: false,
+    });
+  } catch {
+    // The library decodes the domain and throws on text that is no text (a lone surrogate).
+    return false;
+  }
 }

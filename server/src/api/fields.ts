@@ -14,15 +14,29 @@ import type { Json } from '../db/records.js';
 import { fieldError } from './errors.js';
 import { modelSchema, writableFields } from './types.js';
 
-/** Every NUL anywhere in a record, whatever its model: PostgreSQL cannot store one in text. */
-export function refuseNul(value: unknown, path: string): void {
+/**
+ * Every NUL and every lone surrogate anywhere in a record, whatever its model: PostgreSQL cannot store
+ * a NUL in text, and half a character is no text (it cannot be encoded, nor checked as an address).
+ */
+export function refuseUnstorable(value: unknown, path: string): void {
   if (typeof value === 'string') {
-    if (value.includes('\u0000')) throw fieldError(path, 'contains a NUL character');
+    const problem = unstorableText(value);
+    if (problem) throw fieldError(path, problem);
   } else if (Array.isArray(value)) {
-    value.forEach((element, index) => refuseNul(element, `${path}.${index}`));
+    value.forEach((element, index) => refuseUnstorable(element, `${path}.${index}`));
   } else if (value !== null && typeof value === 'object') {
-    for (const [key, element] of Object.entries(value)) refuseNul(element, path ? `${path}.${key}` : key);
+    for (const [key, element] of Object.entries(value))
+      refuseUnstorable(element, path ? `${path}.${key}` : key);
   }
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** What makes a text unstorable, in the words of a field error; undefined when it is fine. */
+export function unstorableText(text: string): string | undefined {
+  if (text.includes('\u0000')) return 'contains a NUL character';
+  if (LONE_SURROGATE.test(text)) return 'contains half of a character (a lone surrogate)';
+  return undefined;
 }
 
 function checkValue(typeName: string, data: Json, prefix: string): void {
@@ -52,11 +66,14 @@ function checkValue(typeName: string, data: Json, prefix: string): void {
  * for it: a request made before codes were checked keeps its code through later saves.
  */
 export function checkClientWishes(record: Json, storedShortId?: unknown): void {
-  refuseNul(record, '');
+  refuseUnstorable(record, '');
   const shortId = record.short_id;
   if (typeof shortId !== 'string' || (shortId !== storedShortId && textLength(shortId) !== SHORT_ID_LENGTH)) {
     throw fieldError('short_id', `must have exactly ${SHORT_ID_LENGTH} characters`);
   }
+  // A code is read out and typed back: six spaces, or any sign, would be no code.
+  if (shortId !== storedShortId && !/^[\p{L}\p{N}]+$/u.test(shortId))
+    throw fieldError('short_id', 'must be letters or digits');
   checkValue('ClientWishes', record, '');
   const email = (record.customerDetails as Json).email;
   if (typeof email !== 'string' || !isValidEmail(email))

@@ -6,7 +6,7 @@ import { ModelProvider, wrapForReading } from '@pelivaro/model';
 import type { Json } from '../db/records.js';
 import type { ModelName } from '../db/tables.js';
 import { badInput } from './errors.js';
-import { refuseNul } from './fields.js';
+import { refuseUnstorable } from './fields.js';
 import { modelSchema, storedFields } from './types.js';
 
 const MAX_ID_LENGTH = 200;
@@ -29,7 +29,7 @@ export function checkId(id: string, what = 'id'): string {
 export function readRecord(model: ModelName, input: Readonly<Record<string, unknown>>): Json {
   const schema = modelSchema(model);
   checkId(String(input.id ?? ''));
-  refuseNul(input, '');
+  refuseUnstorable(input, '');
   let written: Json;
   try {
     const plain = JSON.parse(JSON.stringify(input)) as Json;

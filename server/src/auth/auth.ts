@@ -2,19 +2,22 @@
 // confirmed by a six-digit code, password reset by code, sessions by cookie in the browser and by bearer
 // token on phones, attempts counted in the database so that every worker sees the same counts.
 
+import { randomBytes } from 'node:crypto';
+
 import { expo } from '@better-auth/expo';
 import { exceedsLimit, TEXT_LIMITS } from '@pelivaro/model';
-import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { type AuthContext, betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
-import { hashPassword } from 'better-auth/crypto';
 import { bearer, emailOTP } from 'better-auth/plugins';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 
-import { clientKeyOf, digest } from '../api/clients.js';
+import { clientKeyOf } from '../api/clients.js';
+import { unstorableText } from '../api/fields.js';
 import type { Services } from '../api/services.js';
 import type { Db } from '../db/database.js';
 import type { RecordStore } from '../db/records.js';
+import { withinCodeMailRate, withinRecipientCaps } from '../mail/recipients.js';
 import { describeSendFailure } from '../mail/send.js';
 import { enqueueAccountMail } from '../notifications/accountMail.js';
 import type { MailContent } from '../notifications/messages.js';
@@ -135,6 +138,31 @@ export interface AuthDeps {
   readonly clock?: () => number;
 }
 
+interface Confirmer {
+  readonly fields: Record<string, unknown>;
+  readonly auth: AuthContext;
+}
+
+/** The first text of a body that no database could store, as a field error says it. */
+function unstorableIn(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') {
+    const problem = unstorableText(value);
+    return problem ? `${path || 'Text'} ${problem}` : undefined;
+  }
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, element] of Object.entries(value)) {
+    const problem = unstorableIn(element, path ? `${path}.${key}` : key);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
+/** The library's words when it refuses an origin or a link a client sent. */
+const CLIENT_REFUSAL = /^Invalid (origin|callbackURL|redirectURL|errorCallbackURL|newUserCallbackURL): /;
+
+/** A password that nobody is told, not even the person who signed up. */
+const unusablePassword = () => `${randomBytes(32).toString('base64url')}-0a!`;
+
 /** An error for the log: its code and message, addresses taken out (the library may quote one). */
 function described(args: unknown[]): string {
   return args
@@ -148,29 +176,22 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
   const accounts = settings.accounts;
   const rule = { max: accounts.rateLimit.max, window: Math.ceil(accounts.rateLimit.windowMs / 1000) };
 
-  /** Counts one mail to the address in each of its windows; false once one of them is full. */
+  /** Counts one mail to the mailbox, and one in the minute's account mails; false past either cap. */
   const withinRecipientLimits = async (email: string) => {
-    let within = true;
-    for (const limit of accounts.recipientLimits) {
-      const { hits } = await store.hit(`auth-mail:${limit.windowMs}:${digest(email)}`, limit.windowMs);
-      if (hits > limit.max) within = false;
-    }
-    return within;
+    const mailbox = await withinRecipientCaps(store, settings.customerMail, email, clock());
+    const minute = await withinCodeMailRate(store, settings.customerMail, clock());
+    return mailbox && minute;
   };
   // Counted when the request came in, for every address alike, so that the count says nothing of
   // accounts; what the mail then finds here is the verdict (sign-in counts only when it mails).
   const verdicts = new Map<string, boolean>();
-  // What the person who gives the code chose at their own sign-up, when their screen still holds it: an
-  // account never confirmed takes these, whatever a later sign-up for the same address said.
-  const chosen = new Map<string, Record<string, unknown>>();
-
   /** Queues a mail for after the answer; the customer is never copied to the agency. */
   const queueMail = async (to: string, content: MailContent) => {
     const email = to.toLowerCase();
     const verdict = verdicts.get(email) ?? (await withinRecipientLimits(email));
     verdicts.delete(email);
     if (!verdict) {
-      log.warn('accounts: mail not queued, the limit of mails to this address is reached');
+      log.warn('accounts: mail not queued, the cap of mails to this mailbox or per minute is reached');
       return;
     }
     const now = clock();
@@ -206,6 +227,38 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
     )})`.execute(db.kysely);
   };
 
+  // What the person presenting a code sent with it, for the length of that one request.
+  const confirmers = new WeakMap<Request, Confirmer>();
+
+  /** The account as its proven owner sets it: her password alone, her names, no session or link left. */
+  const claimAccount = async (userId: string, { fields, auth }: Confirmer) => {
+    const adapter = auth.internalAdapter;
+    await adapter.deleteUserSessions(userId);
+    await adapter.deleteAccounts(userId);
+    await adapter.createAccount({
+      userId,
+      providerId: 'credential',
+      accountId: userId,
+      password: await auth.password.hash(String(fields.password)),
+    });
+    await adapter.updateUser(userId, {
+      name: String(fields.name).trim(),
+      familyName: String(fields.familyName).trim(),
+      phoneNumber: String(fields.phoneNumber).trim(),
+      image: null,
+    });
+  };
+
+  /** After a reset by code on an account never confirmed: its names and other sign-in methods go. */
+  const dropPendingProfile = async (userId: string) => {
+    await sql`DELETE FROM "auth_account" WHERE "userId" = ${userId} AND "providerId" <> 'credential'`.execute(
+      db.kysely,
+    );
+    await sql`UPDATE "auth_user" SET "name" = '', "familyName" = '', "phoneNumber" = '', "image" = NULL WHERE "id" = ${userId}`.execute(
+      db.kysely,
+    );
+  };
+
   const sharedClientLimit = async (ip: string | null | undefined) => {
     const bucket = `auth-mailing:${clientKeyOf(ip ?? 'unknown')}`;
     const { hits } = await store.hit(bucket, accounts.rateLimit.windowMs);
@@ -227,10 +280,18 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
     telemetry: { enabled: false },
     // Into the server's own log. The library's info lines may name an e-mail address: debug only.
     logger: {
-      log: (level: 'debug' | 'info' | 'warn' | 'error', message: string, ...args: unknown[]) =>
-        level === 'warn' || level === 'error'
+      log: (level: 'debug' | 'info' | 'warn' | 'error', message: string, ...args: unknown[]) => {
+        // A page of another site (or anybody) sends the origin: its refusal is the client's doing, a
+        // warning, cut short, not an error of the server's.
+        const refusal = CLIENT_REFUSAL.exec(message);
+        if (refusal)
+          return log.warn(
+            `accounts: refused ${refusal[1]} ${JSON.stringify(message.slice(refusal[0].length, refusal[0].length + 200))}`,
+          );
+        return level === 'warn' || level === 'error'
           ? log[level](`accounts: ${message} ${described(args)}`.trim())
-          : log.debug(`accounts: ${message}`),
+          : log.debug(`accounts: ${message}`);
+      },
     },
     trustedOrigins: [
       APP_ORIGIN,
@@ -258,32 +319,27 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       minPasswordLength: PASSWORD_MIN_LENGTH,
       maxPasswordLength: PASSWORD_MAX_LENGTH,
       revokeSessionsOnPasswordReset: true,
+      // A reset by code proves the address too: of an account never confirmed only the new password stays.
+      onPasswordReset: async ({ user }: { user: { id: string; emailVerified: boolean } }) => {
+        if (!user.emailVerified) await dropPendingProfile(user.id);
+      },
       // The owner hears of it; the answer is the one a new address gets.
       onExistingUserSignUp: async ({ user }: { user: { email: string } }) =>
         queueMail(user.email, existingAccountMail()),
     },
-    // A sign-in before the address is confirmed sends a fresh code, so the screen can ask for it.
+    // A sign-in before the address is confirmed would send a fresh code; with no password usable until
+    // the code is given, none gets that far.
     emailVerification: {
       autoSignInAfterVerification: true,
       sendOnSignIn: true,
-      // Whoever proves the address owns the account: nothing opened before the proof stays open.
-      beforeEmailVerification: async (user: { id: string; email: string; emailVerified: boolean }) => {
+      // Whoever proves the address owns the account, with what they send along with the code: nothing
+      // of the account from before the proof stays (password, names, sessions, other sign-in methods).
+      beforeEmailVerification: async (user: { id: string; emailVerified: boolean }, request?: Request) => {
         if (user.emailVerified) return;
-        await sql`DELETE FROM "auth_session" WHERE "userId" = ${user.id}`.execute(db.kysely);
-        const own = chosen.get(user.email.toLowerCase());
-        if (!own) return;
-        const hash = await hashPassword(String(own.password));
-        await sql`UPDATE "auth_account" SET "password" = ${hash} WHERE "userId" = ${user.id} AND "providerId" = 'credential'`.execute(
-          db.kysely,
-        );
-        const names = ['name', 'familyName', 'phoneNumber'] as const;
-        for (const field of names) {
-          const value = own[field];
-          if (typeof value === 'string')
-            await sql`UPDATE "auth_user" SET ${sql.ref(field)} = ${value.trim()} WHERE "id" = ${user.id}`.execute(
-              db.kysely,
-            );
-        }
+        const confirmer = request ? confirmers.get(request) : undefined;
+        if (!confirmer)
+          throw new APIError('BAD_REQUEST', { message: 'Password is required', code: 'INVALID_INPUT' });
+        await claimAccount(user.id, confirmer);
       },
     },
     socialProviders: social,
@@ -305,6 +361,9 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
       before: createAuthMiddleware(async (ctx) => {
         const path = ctx.path ?? '';
         const body = (ctx.body ?? {}) as Record<string, unknown>;
+        // Before the library reads an address or the database sees a text it cannot store.
+        const unstorable = unstorableIn(body);
+        if (unstorable) throw new APIError('BAD_REQUEST', { message: unstorable, code: 'INVALID_INPUT' });
         // Sign-in by code is off: no code of that kind is mailed either.
         if (path === '/email-otp/send-verification-otp' && body.type === 'sign-in')
           throw new APIError('BAD_REQUEST', { message: 'Invalid OTP type', code: 'INVALID_OTP_TYPE' });
@@ -314,25 +373,28 @@ export function authOptions({ db, settings, store, log, onQueued, clock = Date.n
           (field ? passwordProblem(body[field]) : undefined);
         if (problem) throw new APIError('BAD_REQUEST', { message: problem, code: 'INVALID_INPUT' });
         if (path === '/email-otp/verify-email') {
-          const email = emailOf(body) ?? '';
-          chosen.delete(email);
-          if (body.password !== undefined) {
-            const own = passwordProblem(body.password) ?? profileProblem(body, false);
-            if (own) throw new APIError('BAD_REQUEST', { message: own, code: 'INVALID_INPUT' });
-            chosen.set(email, body);
+          // The password and names come with the code, or the account is not opened.
+          const own = passwordProblem(body.password) ?? profileProblem(body, true);
+          if (own) throw new APIError('BAD_REQUEST', { message: own, code: 'INVALID_INPUT' });
+          if (ctx.request) confirmers.set(ctx.request, { fields: body, auth: ctx.context });
+        }
+        if (MAILING_PATHS.has(path)) {
+          await sharedClientLimit(ctx.request?.headers.get(CLIENT_ADDRESS_HEADER));
+          const email = emailOf(body);
+          if (email && CODE_REQUEST_PATHS.has(path)) {
+            verdicts.set(email, await withinRecipientLimits(email));
+            if (path === '/sign-up/email') await forgetUnconfirmed(email);
           }
         }
-        if (!MAILING_PATHS.has(path)) return;
-        await sharedClientLimit(ctx.request?.headers.get(CLIENT_ADDRESS_HEADER));
-        const email = emailOf(body);
-        if (!email || !CODE_REQUEST_PATHS.has(path)) return;
-        verdicts.set(email, await withinRecipientLimits(email));
-        if (path === '/sign-up/email') await forgetUnconfirmed(email);
+        // What a sign-up chose opens nothing: the account gets a password nobody knows, until the
+        // address's owner sets hers along with the code.
+        if (path === '/sign-up/email')
+          return { context: { body: { ...body, password: unusablePassword() } } };
+        return undefined;
       }),
       after: createAuthMiddleware(async (ctx) => {
         const email = emailOf((ctx.body ?? {}) as Record<string, unknown>);
         if (email && CODE_REQUEST_PATHS.has(ctx.path ?? '')) verdicts.delete(email);
-        if (email && ctx.path === '/email-otp/verify-email') chosen.delete(email);
       }),
     },
     plugins: [

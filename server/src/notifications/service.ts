@@ -12,6 +12,7 @@ import { sql, type Transaction } from 'kysely';
 import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/services.js';
 import type { Database, Db, OutboxRow } from '../db/database.js';
 import type { Json, RecordStore, StoreWatch } from '../db/records.js';
+import { withinRecipientCaps } from '../mail/recipients.js';
 import { describeSendFailure, sendMail } from '../mail/send.js';
 import type { Settings } from '../settings.js';
 import { openAccountMail } from './accountMail.js';
@@ -30,7 +31,8 @@ const CLOSED = new Set(['CANCELED', 'TRIP_DONE', 'TRIP_NOT_DONE', 'QUOTATION_REF
 const DAY_MS = 24 * 3_600_000;
 
 /** `alone`: no copy to the agency's cc and bcc (a customer's code is theirs only). */
-type Mail = { channel: 'mail'; to: string; content: text.MailContent; alone?: boolean };
+/** `expiresAt`: past it the mail is pointless (its code has expired). */
+type Mail = { channel: 'mail'; to: string; content: text.MailContent; alone?: boolean; expiresAt?: number };
 type Push = { channel: 'push'; token: string; content: text.PushContent };
 /** What a message row becomes once the records are read; `skip` when there is nothing to send. */
 type Prepared = Mail | Push | { channel: 'skip'; reason: string };
@@ -236,7 +238,7 @@ export class Notifications {
 
   private async attempt(row: OutboxRow): Promise<void> {
     const { log } = this.options;
-    let prepared: Prepared;
+    let prepared: Prepared | undefined;
     try {
       prepared = await this.prepare(row);
       if (prepared.channel === 'skip') {
@@ -248,6 +250,13 @@ export class Notifications {
     } catch (error) {
       const code = codeOf(error);
       const permanent = (error instanceof Failure && error.permanent) || refusedForGood(error);
+      const expiresAt = prepared?.channel === 'mail' ? prepared.expiresAt : undefined;
+      if (!permanent && expiresAt !== undefined && this.clock() + this.retryWait(row) > expiresAt) {
+        // The next try would come after the code expired: nobody can use it any more.
+        log.warn(`notification ${row.kind} given up: not sent within its validity: ${code}`);
+        await this.finish(row, 'failed', code);
+        return;
+      }
       if (permanent || row.attempts + 1 >= MAX_ATTEMPTS) {
         log.error(`notification ${row.kind} not sent, given up: ${code}`);
         await this.finish(row, 'failed', code);
@@ -260,9 +269,14 @@ export class Notifications {
     if (await this.finish(row, 'sent', null)) log.info(`notification ${row.kind} sent`);
   }
 
-  private async retryLater(row: OutboxRow, code: string): Promise<void> {
+  /** The wait before the next try: doubled at each failure, up to the longest. */
+  private retryWait(row: OutboxRow): number {
     const { retryBaseMs, retryMaxMs } = this.options.settings.notifications;
-    const wait = Math.min(retryMaxMs, retryBaseMs * 2 ** Math.min(row.attempts, 30));
+    return Math.min(retryMaxMs, retryBaseMs * 2 ** Math.min(row.attempts, 30));
+  }
+
+  private async retryLater(row: OutboxRow, code: string): Promise<void> {
+    const wait = this.retryWait(row);
     await this.options.handle.kysely
       .updateTable('notification_outbox')
       .set({
@@ -339,8 +353,13 @@ export class Notifications {
       const { sealed } = JSON.parse(row.payload) as { sealed?: string };
       const mail = sealed ? openAccountMail(sealed, settings.accounts.secret) : undefined;
       if (!mail) return { channel: 'skip', reason: 'unreadable' };
-      if (mail.expiresAt < this.clock()) return { channel: 'skip', reason: 'expired' };
-      return { channel: 'mail', to: mail.to, content: mail.content, alone: true };
+      if (mail.expiresAt < this.clock()) {
+        this.options.log.warn(
+          `notification ${row.kind} given up: its validity ended before it could be sent`,
+        );
+        return { channel: 'skip', reason: 'expired' };
+      }
+      return { channel: 'mail', to: mail.to, content: mail.content, alone: true, expiresAt: mail.expiresAt };
     }
     const request = await store.get('ClientWishes', row.request_id);
     if (!request || request.deleted) return { channel: 'skip', reason: 'request deleted' };
@@ -361,8 +380,21 @@ export class Notifications {
     };
 
     switch (row.kind as Kind) {
-      case KIND.acknowledgement:
+      case KIND.acknowledgement: {
+        // Anybody can type a stranger's address into a request: past the mailbox's cap the request stays
+        // and the agency is told, only this mail is skipped. Counted once, not at each retry.
+        if (
+          customer &&
+          row.attempts === 0 &&
+          !(await withinRecipientCaps(store, settings.customerMail, customer))
+        ) {
+          this.options.log.warn(
+            `notification ${row.kind} skipped: the cap of mails to this mailbox is reached`,
+          );
+          return { channel: 'skip', reason: 'recipient cap reached' };
+        }
         return mailTo(text.acknowledgementMail(data, look));
+      }
       case KIND.agencyAlert: {
         const agency = settings.notifications.agencyEmail;
         if (!agency) return { channel: 'skip', reason: 'MAIL_AGENCY not set' };

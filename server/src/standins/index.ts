@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { chatStandin } from './chat.js';
 import { emissionsStandin } from './emissions.js';
 import { Mailbox, mailboxStandin } from './mailbox.js';
+import { loopbackOnly } from './loopback.js';
 import { placesStandin } from './places.js';
 import { PushInbox, pushStandin } from './push.js';
 import type { StandinSettings } from './settings.js';
@@ -48,8 +49,12 @@ export const standinsPlugin: FastifyPluginAsync<StandinsPluginOptions> = async (
     failStatus: settings.openaiFailStatus,
     ...(chatRequests ? { received: chatRequests } : {}),
   });
-  await app.register(mailboxStandin, { prefix: STANDIN_ROOTS.mail, mailbox });
-  await app.register(pushStandin, { prefix: STANDIN_ROOTS.push, inbox: pushInbox ?? new PushInbox() });
+  // What was mailed or pushed (account codes among it) stays on this computer, whatever HOST is.
+  await app.register(async (inboxes) => {
+    inboxes.addHook('onRequest', loopbackOnly);
+    await inboxes.register(mailboxStandin, { prefix: STANDIN_ROOTS.mail, mailbox });
+    await inboxes.register(pushStandin, { prefix: STANDIN_ROOTS.push, inbox: pushInbox ?? new PushInbox() });
+  });
 };
 
 /** The HTTP stand-ins alone, for their tests and for running them without the rest of the server. */

@@ -1,5 +1,5 @@
 /** Google Places web service (autocomplete and details) over the local gazetteer. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { describe, type GazetteerPlace, loadGazetteer } from './gazetteer.js';
 import { single } from './query.js';
@@ -59,6 +59,19 @@ function details(place: GazetteerPlace) {
 }
 
 /**
+ * Says in the log which session a request belongs to, as the real service bills it: a search's keystrokes
+ * and its details request under one token are one session; a request without one is billed alone.
+ */
+function logSession(request: FastifyRequest<{ Querystring: Query }>, kind: 'autocomplete' | 'details') {
+  const token = single(request.query.sessiontoken);
+  if (!token) request.log.info(`places stand-in: ${kind} without a session token, billed alone`);
+  else
+    request.log.info(
+      `places stand-in: ${kind} in session ${token.slice(0, 64)}${kind === 'details' ? ', which it closes' : ''}`,
+    );
+}
+
+/**
  * Answers as the real service does: HTTP 200 whatever happens, the outcome in `status`. Country names are
  * French whatever `language` asks for.
  */
@@ -71,6 +84,7 @@ export const placesStandin: FastifyPluginAsync<PlacesOptions> = async (app, { ke
       return { error_message: INVALID_KEY, predictions: [], status: 'REQUEST_DENIED' };
     }
     if (input === undefined || input.trim() === '') return { predictions: [], status: 'INVALID_REQUEST' };
+    logSession(request, 'autocomplete');
     const predictions = gazetteer.search(input, MAX_PREDICTIONS).map(prediction);
     return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
   });
@@ -81,6 +95,7 @@ export const placesStandin: FastifyPluginAsync<PlacesOptions> = async (app, { ke
     }
     const placeId = single(request.query.placeid) ?? single(request.query.place_id);
     if (placeId === undefined || placeId === '') return { html_attributions: [], status: 'INVALID_REQUEST' };
+    logSession(request, 'details');
     const place = gazetteer.byPlaceId(placeId);
     if (place === undefined) return { html_attributions: [], status: 'NOT_FOUND' };
     return { html_attributions: [], result: details(place), status: 'OK' };

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Paths that belong to the server itself: never answered with the app's page. */
-const SERVER_PATHS = /^\/(graphql|standins|demo|api|admin|\.well-known)(\/|$)/;
+const SERVER_PATHS = /^\/(graphql|standins|demo|api|admin|health|\.well-known)(\/|$)/;
 
 /**
  * Files whose name holds a hash of their content (the bundles, the fonts and pictures of the export):

@@ -35,6 +35,10 @@ function fakePlaces(replies: { predictions?: unknown[]; details?: unknown } = {}
   return urls;
 }
 
+/** The session token, which comes last: the other keys keep their order. */
+const tokenOf = (url: string) => new URL(url).searchParams.get('sessiontoken');
+const withoutToken = (url: string) => url.replace(/&sessiontoken=[^&]*$/, '');
+
 function renderField() {
   const controller = new TextEditingController();
   const events: string[] = [];
@@ -80,7 +84,7 @@ describe('GooglePlaceAutoCompleteTextField', () => {
     act(() => jest.advanceTimersByTime(20));
     type('Par');
     act(() => jest.advanceTimersByTime(50));
-    expect(urls).toEqual([
+    expect(urls.map(withoutToken)).toEqual([
       `${ROOT}/maps/api/place/autocomplete/json?input=Par&key=k-123&language=FR&types=geocode`,
     ]);
     expect(await screen.findByText('Paris, France')).toBeTruthy();
@@ -97,11 +101,38 @@ describe('GooglePlaceAutoCompleteTextField', () => {
     expect(located[0]?.terms?.at(-1)?.value).toBe('France');
     expect(controller.text).toBe('Paris, France');
     expect(screen.queryByText('Paris, France')).toBeNull();
-    expect(urls[1]).toBe(`${ROOT}/maps/api/place/details/json?placeid=city-paris&key=k-123&language=FR`);
+    expect(withoutToken(urls[1] ?? '')).toBe(
+      `${ROOT}/maps/api/place/details/json?placeid=city-paris&key=k-123&language=FR`,
+    );
     // The picked text is in the field; if the platform reports it as an edit, it is still not searched.
     fireEvent.changeText(input, 'Paris, France');
     act(() => jest.advanceTimersByTime(100));
     expect(urls).toHaveLength(2);
+  });
+
+  it('joins a search and its pick by one session token, and starts a new one after the pick', async () => {
+    const urls = fakePlaces();
+    const { type } = renderField();
+    for (const text of ['Pa', 'Par', 'Pari']) {
+      type(text);
+      act(() => jest.advanceTimersByTime(50));
+    }
+    fireEvent.press(await screen.findByText('Paris, France'));
+    await waitFor(() => expect(urls).toHaveLength(4));
+    const first = urls.map(tokenOf);
+    expect(first[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(first)).toEqual(new Set([first[0]]));
+    expect(urls[3]).toContain('/details/json?');
+
+    type('Ly');
+    act(() => jest.advanceTimersByTime(50));
+    type('Lyo');
+    act(() => jest.advanceTimersByTime(50));
+    await waitFor(() => expect(urls).toHaveLength(6));
+    const second = urls.slice(4).map(tokenOf);
+    expect(second[0]).toBeTruthy();
+    expect(second[1]).toBe(second[0]);
+    expect(second[0]).not.toBe(first[0]);
   });
 
   it('keeps the previous suggestions when a reply has none, and closes them on removeOverlay', async () => {

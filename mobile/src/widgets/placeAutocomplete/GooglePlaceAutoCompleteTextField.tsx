@@ -13,6 +13,7 @@ import {
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View, type ViewStyle } from 'react-native';
 
 import { getDeploymentSettings } from '../../config/deploymentSettings';
+import { randomUUID } from '../../platform/uuid';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { FormTextField } from '../FormTextField';
 import type { TextEditingController } from '../../state/form/TextEditingController';
@@ -87,6 +88,8 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
   const [fieldHeight, setFieldHeight] = useState<number | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const lastChosenText = useRef('');
+  // The present search's session token: made at its first request, ended by its pick.
+  const sessionToken = useRef<string | null>(null);
   const inputRef = useRef<TextInput | null>(null);
   const mounted = useRef(true);
 
@@ -103,7 +106,10 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
   });
 
   const getLocation = useCallback(
-    (text: string) => fetchAutocomplete(text, placeTypes, optionsRef.current),
+    (text: string) => {
+      sessionToken.current ??= randomUUID();
+      return fetchAutocomplete(text, placeTypes, optionsRef.current, sessionToken.current);
+    },
     [placeTypes],
   );
   const showReply = useCallback((reply: Awaited<ReturnType<typeof fetchAutocomplete>>) => {
@@ -144,8 +150,8 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
     [removeOverlay, controller, requiredMessage],
   );
 
-  const getPlaceDetailsFromPlaceId = async (prediction: Prediction) => {
-    const details = await fetchPlaceDetails(prediction.placeId ?? '', optionsRef.current);
+  const getPlaceDetailsFromPlaceId = async (prediction: Prediction, token: string | null) => {
+    const details = await fetchPlaceDetails(prediction.placeId ?? '', optionsRef.current, token ?? undefined);
     const location = details?.result?.geometry?.location;
     if (!location) return;
     prediction.lat = location.lat;
@@ -158,7 +164,10 @@ export const GooglePlaceAutoCompleteTextField = forwardRef<
     if (prediction === undefined) return;
     latest.current.onPredictionTap(prediction);
     lastChosenText.current = prediction.description ?? '';
-    void getPlaceDetailsFromPlaceId(prediction);
+    // The pick closes the search's session: the next search starts a new one.
+    const token = sessionToken.current;
+    sessionToken.current = null;
+    void getPlaceDetailsFromPlaceId(prediction, token);
     removeOverlay();
     inputRef.current?.blur();
     Keyboard.dismiss();

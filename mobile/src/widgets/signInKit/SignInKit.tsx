@@ -1,7 +1,8 @@
 // The sign-in kit: its own steps, in French like the rest of the app — sign-in first, then sign-up, the
 // code that confirms the address, and the password reset by code. Each step calls the account and shows
 // what went wrong in a banner, in a French sentence for each answer of the server. A step that waits for
-// a mailed code is kept for the tab's session, so that a reload of the page stays on it.
+// a mailed code is kept for the tab's session, so that a reload of the page stays on it; the sign-up's
+// password and names stay with it, since the server takes them only together with the code.
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -29,7 +30,7 @@ import { frenchProblem } from './messages';
 export type KitStep =
   | { readonly name: 'signIn'; readonly email?: string }
   | { readonly name: 'signUp' }
-  // The sign-up's fields stay in memory only (never in storage): they go with the code.
+  // The sign-up's fields go with the code; without them (another tab) the step asks for them again.
   | { readonly name: 'confirmSignUp'; readonly email: string; readonly fields?: SignUpFields }
   | { readonly name: 'resetPassword' }
   | { readonly name: 'confirmResetPassword'; readonly email: string };
@@ -115,6 +116,7 @@ export function SignInKit({ actions }: { actions: SignInKitActions }) {
             run={run}
             actions={actions}
             go={go}
+            onMismatch={() => setBanner({ kind: 'error', text: PASSWORDS_DIFFER })}
           />
         ) : step.name === 'resetPassword' ? (
           <ResetPasswordStep busy={busy} run={run} actions={actions} go={go} />
@@ -267,14 +269,32 @@ function ConfirmSignUpStep({
   run,
   actions,
   go,
-}: StepProps & { email: string; fields?: SignUpFields }) {
+  onMismatch,
+}: StepProps & { email: string; fields?: SignUpFields; onMismatch: () => void }) {
   const [code, setCode] = useState('');
-  const submit = () =>
+  const [own, setOwn] = useState({
+    password: '',
+    confirmation: '',
+    phoneNumber: '',
+    familyName: '',
+    name: '',
+  });
+  const edit = (field: keyof typeof own) => (value: string) => setOwn((was) => ({ ...was, [field]: value }));
+  const submit = () => {
+    if (!fields && own.password !== own.confirmation) return onMismatch();
+    const sent: SignUpFields = fields ?? {
+      email,
+      password: own.password,
+      phoneNumber: own.phoneNumber,
+      familyName: own.familyName,
+      name: own.name,
+    };
     void run(
-      () => actions.verifyEmail(email, code.trim(), fields),
+      () => actions.verifyEmail(email, code.trim(), sent),
       // Signed in: the account page follows, and a later sign-out starts from the sign-in step.
       () => rememberCodeStep(null),
     );
+  };
   const resend = () =>
     void run(
       () => actions.resendVerificationCode(email),
@@ -288,15 +308,50 @@ function ConfirmSignUpStep({
     <KitCard title="Confirmez votre compte">
       <Text style={styles.explanation}>
         Nous avons envoyé un code à {CODE_LENGTH} chiffres à {email}. Saisissez-le ci-dessous pour confirmer
-        votre compte.
+        votre compte{fields ? '.' : ', avec le mot de passe et les coordonnées de votre compte.'}
       </Text>
       <CodeField
         label="Code de confirmation"
         value={code}
         onChangeText={setCode}
-        onSubmitEditing={submit}
+        {...(fields ? { onSubmitEditing: submit } : {})}
         testID="confirm-sign-up-code"
       />
+      {fields ? null : (
+        <>
+          <NewPasswordFields
+            label="Mot de passe"
+            password={own.password}
+            confirmation={own.confirmation}
+            onPassword={edit('password')}
+            onConfirmation={edit('confirmation')}
+            testIDs={['confirm-sign-up-password', 'confirm-sign-up-confirm-password']}
+          />
+          <KitField
+            label="Numéro de téléphone"
+            value={own.phoneNumber}
+            onChangeText={edit('phoneNumber')}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            testID="confirm-sign-up-phone-number"
+          />
+          <KitField
+            label="Nom"
+            value={own.familyName}
+            onChangeText={edit('familyName')}
+            autoComplete="family-name"
+            testID="confirm-sign-up-family-name"
+          />
+          <KitField
+            label="Prénom"
+            value={own.name}
+            onChangeText={edit('name')}
+            autoComplete="given-name"
+            onSubmitEditing={submit}
+            testID="confirm-sign-up-name"
+          />
+        </>
+      )}
       <KitFooter
         submit={{ label: 'Confirmer', onPress: submit, testID: 'confirm-sign-up-submit' }}
         busy={busy}

@@ -15,6 +15,10 @@ describe('frenchProblem', () => {
       { code: 'INVALID_INPUT', status: 400, message: 'Password must contain lower-case letters' },
       'Le mot de passe doit contenir des lettres minuscules, des chiffres et des symboles.',
     ],
+    [
+      { code: 'INVALID_INPUT', status: 400, message: 'name contains a NUL character' },
+      'Un champ contient un caractère qui n’est pas accepté.',
+    ],
     [{ status: 429, message: 'Too many requests. Please try again later.' }, TOO_MANY],
     [{ message: 'Network request failed' }, NO_ANSWER],
     [{ code: 'SOMETHING_NEW', status: 400, message: 'Something new' }, GENERAL_PROBLEM],

@@ -40,6 +40,10 @@ const INPUT: readonly [RegExp, string][] = [
     'Le mot de passe doit contenir des lettres minuscules, des chiffres et des symboles.',
   ],
   [/^Image/, 'L’image doit être un lien http(s).'],
+  [
+    / contains (a NUL character|half of a character)/,
+    'Un champ contient un caractère qui n’est pas accepté.',
+  ],
 ];
 
 export function frenchProblem(problem: Pick<AccountProblem, 'code' | 'status' | 'message'>): string {

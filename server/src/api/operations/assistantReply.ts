@@ -15,7 +15,7 @@ import { completeChat } from '../../assistant/relay.js';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
 import { apiError, badInput, tooManyAttempts, upstreamFailed } from '../errors.js';
-import { refuseNul } from '../fields.js';
+import { refuseUnstorable } from '../fields.js';
 import { chatService, remoteSettings } from '../services.js';
 import { loadTrip } from '../trip.js';
 
@@ -61,7 +61,7 @@ export const assistantReply: RootField = {
           throw badInput(`messages[${index}].role must be user or assistant`);
         if (turn.content.length > limits.maxTurnChars)
           throw badInput(`messages[${index}].content is longer than ${limits.maxTurnChars} characters`);
-        refuseNul(turn.content, `messages[${index}].content`);
+        refuseUnstorable(turn.content, `messages[${index}].content`);
       }
       const trip = await loadTrip(store, args.clientWishesID, args.proposalID);
       if (trip.proposal.activateAIAssistant !== true)

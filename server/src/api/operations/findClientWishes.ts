@@ -6,7 +6,7 @@ import { GraphQLList, GraphQLNonNull, GraphQLString } from 'graphql';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
 import { fieldError, tooManyAttempts } from '../errors.js';
-import { refuseNul } from '../fields.js';
+import { refuseUnstorable } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes } from '../types.js';
 
@@ -34,7 +34,7 @@ export const findClientWishes: RootField = {
       if (short_id.length > MAX_SHORT_ID)
         throw fieldError('short_id', `is longer than ${MAX_SHORT_ID} characters`);
       if (email.length > MAX_EMAIL) throw fieldError('email', `is longer than ${MAX_EMAIL} characters`);
-      refuseNul({ short_id, email }, '');
+      refuseUnstorable({ short_id, email }, '');
       const wanted = email.toLowerCase();
       // Every call counts, found or not, so that codes cannot be tried one after another. A call the
       // client's own limit refuses does not count against the e-mail: one caller cannot use up another

@@ -1,8 +1,11 @@
 // A customer's save of their own request: creation is open, an update cannot touch what the agency owns.
 
-import { keepNotOwned, startNotOwned } from '@pelivaro/model';
+import { randomUUID } from 'node:crypto';
+
+import { keepNotOwned, shortIdOf, startNotOwned } from '@pelivaro/model';
 import { GraphQLNonNull } from 'graphql';
 
+import type { RecordWriter } from '../../db/records.js';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
 import { fieldError, notFound, tooManyAttempts } from '../errors.js';
@@ -11,6 +14,17 @@ import { toOutput } from '../output.js';
 import { appOutputTypes, inputTypes, modelSchema, writableFields } from '../types.js';
 import { readRecord, UUID_V4 } from '../validate.js';
 
+const FREE_CODE_TRIES = 20;
+
+/** A code no live request holds, in the form the app makes its own. */
+async function freeShortId(writer: RecordWriter, id: string): Promise<string> {
+  for (let attempt = 0; attempt < FREE_CODE_TRIES; attempt++) {
+    const code = shortIdOf(randomUUID());
+    if (!(await writer.shortIdTaken(code, id))) return code;
+  }
+  throw new Error('no free short code found');
+}
+
 export const saveClientWishes: RootField = {
   name: 'saveClientWishes',
   operation: 'mutation',
@@ -18,7 +32,7 @@ export const saveClientWishes: RootField = {
   config: {
     type: new GraphQLNonNull(appOutputTypes.ClientWishes),
     description:
-      'Creates a request (UUID v4 id not used yet, workflowStatus SUBMITTED, a short_id no live request holds) or updates one; an update keeps workflowStatus, emailNotificationStatus and createdAt.',
+      'Creates a request (UUID v4 id not used yet, workflowStatus SUBMITTED; a short_id of 6 letters or digits, replaced by a free one when a live request holds it) or updates one; an update keeps workflowStatus, emailNotificationStatus and createdAt, and its own short_id when the one sent is taken.',
     args: { input: { type: new GraphQLNonNull(inputTypes.ClientWishes) } },
     async resolve(
       _source,
@@ -49,8 +63,10 @@ export const saveClientWishes: RootField = {
           : saved.emailNotificationStatus === null
             ? saved
             : startNotOwned('ClientWishes', 'customer', saved);
+        // A refusal would tell which codes are live: a new request gets a free code instead, an update
+        // keeps its own. The answer carries the code kept, which the app then shows.
         if (await writer.shortIdTaken(String(record.short_id), id))
-          throw fieldError('short_id', 'is taken by another request: pick another code', 'SHORT_ID_TAKEN');
+          record.short_id = existing ? existing.data.short_id : await freeShortId(writer, id);
         return toOutput(await writer.put('ClientWishes', record));
       });
     },

@@ -4,6 +4,7 @@
 import { GraphQLID, GraphQLNonNull, GraphQLString } from 'graphql';
 
 import { bookingLinksHtml, PLAIN_TEXT, SUBJECT } from '../../mail/bookingLinksHtml.js';
+import { withinRecipientCaps } from '../../mail/recipients.js';
 import { describeSendFailure, sendMail } from '../../mail/send.js';
 import { digest } from '../clients.js';
 import type { ApiContext, RootField } from '../context.js';
@@ -42,6 +43,12 @@ export const sendBookingLinks: RootField = {
       if (!to || !account || !from) {
         log.error('Message not sent : no recipient, relay or sender configured');
         throw upstreamFailed('the mail could not be sent');
+      }
+      // The address is whatever the request was typed with: capped per mailbox like every such mail.
+      const capped = !(await withinRecipientCaps(store, settings.customerMail, to));
+      if (capped) {
+        log.warn('Message not sent : the cap of mails to this mailbox is reached');
+        throw tooManyAttempts(Date.now() + 3_600_000);
       }
       try {
         const id = await sendMail(account, {
