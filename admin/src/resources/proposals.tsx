@@ -11,7 +11,6 @@ import {
   Datagrid,
   Edit,
   FunctionField,
-  NumberInput,
   ReferenceManyField,
   required,
   SelectInput,
@@ -23,6 +22,7 @@ import {
 } from 'react-admin';
 
 import { choices } from '../labels';
+import { EuroInput } from '../widgets/EuroInput';
 import { FrenchDateInput, ModelDateField } from '../widgets/dates';
 import { PictureInput } from '../widgets/PictureInput';
 import { AddChildButton } from '../widgets/AddChildButton';
@@ -32,8 +32,6 @@ import { Section } from '../widgets/Section';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
 
 type Json = Record<string, unknown>;
-
-const euros = { min: 0, step: 10 };
 
 function ProposalForm() {
   return (
@@ -61,46 +59,32 @@ function ProposalForm() {
       />
       <TextInput source="summary" label="Résumé" multiline minRows={3} fullWidth />
       <Section title="Devis" columns={2}>
-        <NumberInput
-          source="proposalQuotations.qoviPackageQuotation"
-          label="Forfait de l'agence (€)"
-          {...euros}
-        />
-        <NumberInput
+        <EuroInput source="proposalQuotations.qoviPackageQuotation" label="Forfait de l'agence (€)" />
+        <EuroInput
           source="proposalQuotations.onSiteEstimatedGlobalBudget"
           label="Budget sur place estimé (€)"
           helperText="Tant qu'il n'est pas saisi, le client voit « Devis en cours » à la place du budget."
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.estimatedTransportToDestinationBudget"
           label="Transport jusqu'à destination (€)"
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.refundableTransportToDestinationAmount"
           label="… dont remboursable (€)"
-          {...euros}
         />
-        <NumberInput
-          source="proposalQuotations.estimatedAccomodationsBudget"
-          label="Hébergements (€)"
-          {...euros}
-        />
-        <NumberInput
+        <EuroInput source="proposalQuotations.estimatedAccomodationsBudget" label="Hébergements (€)" />
+        <EuroInput
           source="proposalQuotations.refundableAccomodationsAmount"
           label="… dont remboursable (€)"
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.estimatedLocalTransportsBudget"
           label="Transports sur place (€)"
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.refundableLocalTransportAmount"
           label="… dont remboursable (€)"
-          {...euros}
         />
         <TextInput
           source="proposalQuotations.quotationFileUrl"

@@ -18,6 +18,7 @@ import {
 } from 'react-admin';
 
 import { choices } from '../labels';
+import { EuroInput } from '../widgets/EuroInput';
 import { BackToParent, parentPath, PROPOSAL } from '../widgets/BackToParent';
 import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
 import { EditToolbar } from '../widgets/EditToolbar';
@@ -72,7 +73,7 @@ function StepForm() {
             <TextInput source="description" label="Description" multiline fullWidth />
             <FrenchDateTimeInput source="startTime" label="Début" validate={required('Début requis')} />
             <FrenchDateTimeInput source="endTime" label="Fin" validate={required('Fin requise')} />
-            <NumberInput source="amount" label="Prix indicatif (€)" min={0} />
+            <EuroInput source="amount" label="Prix indicatif (€)" />
             <NumberInput
               source="refundableAmountPercent"
               label="Remboursable (%)"
