@@ -133,6 +133,19 @@ describe('requests', () => {
       await customerRequest('Berg', 'BE7777', 'Bergen, Norvège'),
       await customerRequest('Dahl', 'DA8888', 'Tromsø, Norvège'),
     ];
+    // "Devis envoyé" needs a proposal that can be paid.
+    for (const id of more)
+      await data.create('Proposal', {
+        data: {
+          clientwishesID: id,
+          label: 'Proposition',
+          startDate: '2027-06-01',
+          endDate: '2027-06-08',
+          proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+          proposalQuotations: { quotationFileUrl: 'https://devis.test/devis.pdf' },
+          paymentUrl: 'https://paiement.test/payer',
+        },
+      });
     expect(
       (await data.updateMany('ClientWishes', { ids: more, data: { workflowStatus: 'QUOTATION_SEND' } })).data,
     ).toEqual(more);

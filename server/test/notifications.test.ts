@@ -283,9 +283,10 @@ describe('notifications', () => {
           ...(sample('Proposal').proposalQuotations as object),
           quotationFileUrl: 'https://devis.test/porto.pdf',
         },
-        paymentUrl: 'javascript:alert(1)',
+        paymentUrl: 'https://paiement.test/porto',
       }),
     );
+    await server.adminSave('Proposal', proposal({ label: 'Variante', paymentUrl: 'javascript:alert(1)' }));
     await server.adminSave(
       'Proposal',
       proposal({

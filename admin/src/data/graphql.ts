@@ -22,9 +22,13 @@ const MESSAGES: Readonly<Record<string, string>> = {
   NOT_FOUND: 'Élément introuvable.',
 };
 
+/** Refusals the server words in French for the staff: shown as they are. */
+const TOLD_AS_IS = new Set(['QUOTATION_INCOMPLETE']);
+
 function errorFor(status: number, answer: Answer | null): HttpError {
   const first = answer?.errors?.[0];
   const code = first?.extensions?.code ?? (status === 401 ? 'UNAUTHENTICATED' : '');
+  if (TOLD_AS_IS.has(code) && first?.message) return new HttpError(first.message, status, answer);
   const known = MESSAGES[code];
   const message = known
     ? first?.message && code === 'BAD_USER_INPUT'

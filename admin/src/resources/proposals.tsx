@@ -29,6 +29,7 @@ import { AddChildButton } from '../widgets/AddChildButton';
 import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
+import { RequestStatusOfProposal } from '../widgets/workflow';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
 
 type Json = Record<string, unknown>;
@@ -37,6 +38,7 @@ function ProposalForm() {
   return (
     <SimpleForm toolbar={<EditToolbar parent={parentPath(REQUEST)} />}>
       <BackToParent parent={REQUEST} />
+      <RequestStatusOfProposal />
       <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
       <TextInput
         source="short_id"
@@ -56,6 +58,7 @@ function ProposalForm() {
         label="Statut de la proposition"
         choices={choices('ProposalWorkflowStatusEnum')}
         validate={required('Statut requis')}
+        helperText="« Envoyée » prévient le client et passe la demande à « Proposition envoyée »."
       />
       <TextInput source="summary" label="Résumé" multiline minRows={3} fullWidth />
       <Section title="Devis" columns={2}>

@@ -12,7 +12,6 @@ import {
   SaveButton,
   SearchInput,
   SelectArrayInput,
-  SelectInput,
   SimpleForm,
   SimpleList,
   TextField,
@@ -27,6 +26,7 @@ import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
+import { RequestStatusInput } from '../widgets/workflow';
 
 type Json = Record<string, unknown>;
 type Request = Json & {
@@ -195,6 +195,12 @@ function Proposals() {
   if (!record) return null;
   return (
     <Section title="Propositions">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+        <Typography variant="body2" color="text.secondary">
+          Statut de la demande :
+        </Typography>
+        <StatusChip status={record.workflowStatus} />
+      </Stack>
       <ReferenceManyField
         reference="Proposal"
         target="clientwishesID"
@@ -240,7 +246,7 @@ function SentMails() {
       ))}
       <Typography variant="caption" color="text.secondary">
         Ces e-mails partent d'eux-mêmes quand la demande passe à « Devis envoyé » ou qu'une proposition passe
-        à « Envoyée ».
+        à « Envoyée » (la demande passe alors à « Proposition envoyée »).
       </Typography>
     </Box>
   );
@@ -260,12 +266,7 @@ export function RequestEdit() {
       <SimpleForm toolbar={<SaveOnly />}>
         <RequestSummary />
         <Section title="Suivi de l'agence">
-          <SelectInput
-            source="workflowStatus"
-            label="Statut de la demande"
-            choices={STATUSES}
-            validate={(v) => (v ? undefined : 'Statut requis')}
-          />
+          <RequestStatusInput />
           <SentMails />
         </Section>
         <Proposals />
