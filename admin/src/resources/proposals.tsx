@@ -1,7 +1,7 @@
 // The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
 // and the itinerary's steps in start-date order.
 
-import { Box, Typography } from '@mui/material';
+import { Alert, Box, Typography } from '@mui/material';
 import { SHORT_ID_LENGTH } from '@pelivaro/model';
 import {
   ArrayInput,
@@ -136,6 +136,10 @@ function ProposalForm() {
           </SimpleFormIterator>
         </ArrayInput>
       </Section>
+      {/* The app shows proposals being prepared: a draft's figures reach the customer with each save. */}
+      <Alert severity="info" sx={{ mt: 2 }}>
+        Visible par le client dès l'enregistrement
+      </Alert>
     </SimpleForm>
   );
 }
