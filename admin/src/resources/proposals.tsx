@@ -19,6 +19,7 @@ import {
   TextField,
   TextInput,
   useRecordContext,
+  useRecordFromLocation,
 } from 'react-admin';
 
 import { choices } from '../labels';
@@ -181,8 +182,11 @@ function Steps() {
 }
 
 export function ProposalCreate() {
+  // The request it answers is in the address: kept as the page's record, not only as the form's first
+  // values, which a later reset of the form drops.
+  const fromAddress = useRecordFromLocation() ?? undefined;
   return (
-    <Create mutationMode="pessimistic" redirect="edit" title="Nouvelle proposition">
+    <Create mutationMode="pessimistic" redirect="edit" title="Nouvelle proposition" record={fromAddress}>
       <ProposalForm />
     </Create>
   );

@@ -15,6 +15,7 @@ import {
   SimpleFormIterator,
   TextInput,
   useRecordContext,
+  useRecordFromLocation,
 } from 'react-admin';
 
 import { choices } from '../labels';
@@ -97,8 +98,9 @@ const toProposal = (_resource?: string, _id?: unknown, data?: Json) =>
   `Proposal/${String(data?.proposalID ?? '')}`;
 
 export function StepCreate() {
+  const fromAddress = useRecordFromLocation() ?? undefined;
   return (
-    <Create mutationMode="pessimistic" redirect={toProposal} title="Nouvelle étape">
+    <Create mutationMode="pessimistic" redirect={toProposal} title="Nouvelle étape" record={fromAddress}>
       <StepForm />
     </Create>
   );

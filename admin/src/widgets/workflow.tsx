@@ -8,6 +8,7 @@ import { SelectInput, useGetManyReference, useGetOne, useRecordContext } from 'r
 import { useWatch } from 'react-hook-form';
 
 import { customerName } from '../customerName';
+import { REQUEST, useParentId } from './BackToParent';
 import { choices, enumLabel } from '../labels';
 
 type Json = Record<string, unknown>;
@@ -65,7 +66,7 @@ export function RequestStatusChip({ status }: { status: unknown }) {
 /** On a proposal's page: its request's status, read again after each save (sending moves it on). */
 export function RequestStatusOfProposal() {
   const record = useRecordContext<Json>();
-  const requestId = typeof record?.clientwishesID === 'string' ? record.clientwishesID : '';
+  const requestId = useParentId(REQUEST);
   const { data: request, refetch } = useGetOne<Json & { id: string }>(
     'ClientWishes',
     { id: requestId },
