@@ -74,6 +74,20 @@ export interface Timeouts {
   readonly keepAliveMs: number;
 }
 
+/** The mails of a request's life, by the names `MAIL_COPIES` lists. */
+export const COPIED_MAILS = ['acknowledgement', 'agency-alert', 'quotation', 'proposal', 'reminder'] as const;
+export type CopiedMail = (typeof COPIED_MAILS)[number];
+
+/** MAIL_COPIES: which mails are copied; the agency's alert alone by default, "none" for none. */
+function copiedMails(env: Env): ReadonlySet<CopiedMail> {
+  const names = text(env, 'MAIL_COPIES') === undefined ? ['agency-alert'] : list(env, 'MAIL_COPIES');
+  if (names.length === 1 && names[0] === 'none') return new Set();
+  for (const name of names)
+    if (!(COPIED_MAILS as readonly string[]).includes(name))
+      throw new SettingsError(`MAIL_COPIES: "${name}" is none of ${COPIED_MAILS.join(', ')} (or "none")`);
+  return new Set(names as CopiedMail[]);
+}
+
 /** The SMTP relay of the booking-links mail; host and account may also come from the remote settings record. */
 export interface MailSettings {
   readonly host?: string;
@@ -86,6 +100,8 @@ export interface MailSettings {
   readonly from?: string;
   readonly cc: readonly string[];
   readonly bcc: readonly string[];
+  /** The mails of a request's life that also go to `cc` and `bcc` (the booking-links mail always does). */
+  readonly copied: ReadonlySet<CopiedMail>;
   /** Mails per proposal. */
   readonly rateLimit: RateLimit;
   readonly logoUrl?: string;
@@ -236,6 +252,7 @@ function readMail(env: Env, publicUrl: string): MailSettings {
     ...optional('from', text(env, 'MAIL_FROM')),
     cc: list(env, 'MAIL_CC'),
     bcc: list(env, 'MAIL_BCC'),
+    copied: copiedMails(env),
     rateLimit: {
       max: integer(env, 'MAIL_RATE_LIMIT_MAX', 5, 1, 1_000_000),
       windowMs: integer(env, 'MAIL_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
