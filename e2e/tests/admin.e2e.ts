@@ -37,7 +37,7 @@ async function addStep(page: Page, name: string, day: string, service: string, a
   await page.getByLabel('Lien de réservation').fill(`https://reservation.example/${name}`);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(notice(page, 'Élément créé')).toBeVisible();
-  await expect(page.getByText('Étapes du carnet de route')).toBeVisible();
+  await expect(page.getByText('Étapes du Carnet de Voyage')).toBeVisible();
 }
 
 test('the agency answers a request sent by the app, and the customer syncs the answer', async ({
@@ -112,7 +112,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await page.getByLabel("Forfait de l'agence (€)").fill('450');
   await page.getByLabel('Budget sur place estimé (€)').fill('1200');
   await page.getByLabel('Lien du devis').fill('https://devis.example/lisbonne.pdf');
-  await page.getByLabel('Lien du carnet de route (Lambus)').fill('https://carnet.example/lisbonne');
+  await page.getByLabel('Lien du Carnet de Voyage (Lambus)').fill('https://carnet.example/lisbonne');
   const pictures = page.locator('section', { hasText: 'Photos' });
   for (const name of ['lisbonne-tage', 'algarve-falaises']) {
     await pictures.getByRole('button', { name: 'Ajouter' }).click();
@@ -132,7 +132,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   // Two steps, the later one first: the page lists them by start date.
   await addStep(page, 'Sintra', '05/05/2027', 'Quinta da Sintra', '320');
   await addStep(page, 'Lisbonne', '01/05/2027', 'Hôtel do Tejo', '540');
-  const steps = page.locator('section', { hasText: 'Étapes du carnet de route' }).locator('tbody tr');
+  const steps = page.locator('section', { hasText: 'Étapes du Carnet de Voyage' }).locator('tbody tr');
   await expect(steps).toHaveCount(2);
   await expect(steps.nth(0)).toContainText('Lisbonne');
   await expect(steps.nth(1)).toContainText('Sintra');

@@ -45,7 +45,7 @@ function ProposalForm() {
         source="short_id"
         label="Code du carnet"
         validate={proposalCode}
-        helperText="6 lettres ou chiffres, propre à cette proposition ; laissé vide, il est créé à l'enregistrement. Le client le donne au carnet de route."
+        helperText="6 lettres ou chiffres, propre à cette proposition ; laissé vide, il est créé à l'enregistrement. Le client le donne pour son Carnet de Voyage."
         slotProps={{ htmlInput: { maxLength: SHORT_ID_LENGTH, autoCapitalize: 'characters' } }}
       />
       <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
@@ -102,7 +102,7 @@ function ProposalForm() {
         <TextInput source="invoiceUrl" label="Lien de la facture" validate={webLink} fullWidth />
         <TextInput
           source="roadbookUrl"
-          label="Lien du carnet de route (Lambus)"
+          label="Lien du Carnet de Voyage (Lambus)"
           validate={webLink}
           helperText="Les boutons « Mon Carnet de Voyage » et « Mon assistant » n'apparaissent au client qu'une fois ce lien saisi."
           fullWidth
@@ -115,7 +115,7 @@ function ProposalForm() {
         <BooleanInput
           source="activateAIAssistant"
           label="Proposer l'assistant de voyage"
-          helperText="Le bouton « Mon assistant » n'apparaît que si le lien du carnet de route est aussi saisi."
+          helperText="Le bouton « Mon assistant » n'apparaît que si le lien du Carnet de Voyage est aussi saisi."
         />
         <ArrayInput source="specialAIAssistantInstructions" label="Consignes propres à ce voyage">
           <SimpleFormIterator>
@@ -149,7 +149,7 @@ function Steps() {
   const record = useRecordContext<Json>();
   if (!record) return null;
   return (
-    <Section title="Étapes du carnet de route">
+    <Section title="Étapes du Carnet de Voyage">
       <ReferenceManyField
         reference="ProposalStep"
         target="proposalID"
