@@ -61,6 +61,8 @@ export interface Settings {
   readonly accounts: AccountSettings;
   /** What the phones check before a web link opens the installed app in its place. */
   readonly appLinks: AppLinkSettings;
+  /** Uploaded files: their size limit, where they are kept, the base of their addresses. */
+  readonly files: FileSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
 }
@@ -72,6 +74,58 @@ export interface Timeouts {
   readonly requestMs: number;
   /** An idle kept-alive connection. */
   readonly keepAliveMs: number;
+}
+
+/** An S3-compatible bucket that keeps the uploaded files in place of the database. */
+export interface S3Settings {
+  readonly bucket: string;
+  /** Another service than AWS's (MinIO, Garage, a provider's): its address. */
+  readonly endpoint?: string;
+  readonly region: string;
+  readonly accessKeyId?: string;
+  readonly secretAccessKey?: string;
+  /** bucket in the path rather than in the host name; most services other than AWS need it. */
+  readonly forcePathStyle: boolean;
+  /** Put before every key, so that one bucket can serve several installations. */
+  readonly prefix: string;
+}
+
+export interface FileSettings {
+  /** The largest picture accepted, in bytes. */
+  readonly maxUploadBytes: number;
+  /** Base of the addresses of stored files: this server's /files, or a bucket's public address. */
+  readonly publicUrl: string;
+  readonly s3?: S3Settings;
+}
+
+function readFiles(env: Env, publicUrl: string): FileSettings {
+  const bucket = text(env, 'FILES_S3_BUCKET');
+  const endpoint = httpUrl(env, 'FILES_S3_ENDPOINT');
+  const accessKeyId = text(env, 'FILES_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'FILES_S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new SettingsError('FILES_S3_ACCESS_KEY_ID and FILES_S3_SECRET_ACCESS_KEY go together');
+  const pathStyle = text(env, 'FILES_S3_FORCE_PATH_STYLE');
+  const prefix = text(env, 'FILES_S3_PREFIX') ?? '';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix))
+    throw new SettingsError('FILES_S3_PREFIX must be folder names ending with /, such as pelivaro/');
+  return {
+    maxUploadBytes: integer(env, 'UPLOAD_MAX_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    publicUrl: (httpUrl(env, 'FILES_PUBLIC_URL') ?? `${publicUrl}/files`).replace(/\/+$/, ''),
+    ...(bucket
+      ? {
+          s3: {
+            bucket,
+            ...(endpoint ? { endpoint } : {}),
+            region: text(env, 'FILES_S3_REGION') ?? 'us-east-1',
+            ...(accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : {}),
+            forcePathStyle:
+              pathStyle === undefined ? Boolean(endpoint) : flag(env, 'FILES_S3_FORCE_PATH_STYLE'),
+            prefix,
+          },
+        }
+      : {}),
+  };
 }
 
 /** The mails of a request's life, by the names `MAIL_COPIES` lists. */
@@ -522,6 +576,7 @@ export function readSettings(env: Env = process.env): Settings {
     assistant: readAssistant(env),
     accounts: readAccounts(env, production),
     appLinks: readAppLinks(env),
+    files: readFiles(env, publicUrl),
     environment: env,
   };
 }
