@@ -76,7 +76,19 @@ function newId(): string {
   return crypto.randomUUID();
 }
 
-export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
+/** A picture stored by the server: its address, and those of its smaller widths. */
+export interface UploadedPicture {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly variants: readonly { readonly url: string; readonly width: number }[];
+}
+
+export interface PelivaroDataProvider extends DataProvider {
+  uploadPicture(file: Blob): Promise<UploadedPicture>;
+}
+
+export function pelivaroDataProvider(client: GraphQLClient): PelivaroDataProvider {
   const get = async (model: ModelName, id: string): Promise<Json | null> =>
     (await client.request<{ item: Json | null }>(getDocument(model), { id })).item;
 
@@ -109,6 +121,8 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
   };
 
   return {
+    uploadPicture: (file) => client.upload<UploadedPicture>('/files/pictures', file),
+
     async getList(resource, params) {
       const model = modelOf(resource);
       const { page = 1, perPage = 25 } = params.pagination ?? {};

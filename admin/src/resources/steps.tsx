@@ -23,6 +23,7 @@ import { EuroInput } from '../widgets/EuroInput';
 import { BackToParent, parentPath, PROPOSAL } from '../widgets/BackToParent';
 import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
 import { EditToolbar } from '../widgets/EditToolbar';
+import { PictureInput } from '../widgets/PictureInput';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, webLink } from '../widgets/validation';
 
@@ -85,6 +86,7 @@ function StepForm() {
             <FrenchDateInput source="refundableDeadline" label="Remboursable jusqu'au" />
             <TextInput source="bookingUrl" label="Lien de réservation" validate={webLink} fullWidth />
             <TextInput source="website" label="Site web" validate={webLink} fullWidth />
+            <PictureInput source="pictures" label="Photos de la prestation" />
             <BooleanInput source="rareGem" label="Pépite rare" />
             <BooleanInput source="upperRange" label="Haut de gamme" />
           </SimpleFormIterator>
