@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { i18nProvider } from '../src/i18n';
 import { ProposalCreate } from '../src/resources/proposals';
+import { memoryData } from './memoryData';
 
 afterEach(cleanup);
 
@@ -20,38 +21,6 @@ const REQUEST: Json = {
   workflowStatus: 'QUOTATION_PAID',
   customerDetails: { Name: 'Rossi', firstName: 'Léa' },
 };
-
-/** Records by resource, and the creations asked. */
-export function memoryData(records: Record<string, Json[]>) {
-  const created: { resource: string; data: Json }[] = [];
-  const of = (resource: string) => records[resource] ?? [];
-  const provider = {
-    getList: async (resource: string) => ({ data: of(resource), total: of(resource).length }),
-    getOne: async (resource: string, { id }: { id: unknown }) => {
-      const found = of(resource).find((r) => r.id === id);
-      if (!found) throw new Error(`no ${resource} ${String(id)}`);
-      return { data: found };
-    },
-    getMany: async (resource: string, { ids }: { ids: unknown[] }) => ({
-      data: of(resource).filter((r) => ids.includes(r.id)),
-    }),
-    getManyReference: async (resource: string, { target, id }: { target: string; id: unknown }) => {
-      const data = of(resource).filter((r) => r[target] === id);
-      return { data, total: data.length };
-    },
-    create: async (resource: string, { data }: { data: Json }) => {
-      const record = { ...data, id: `new-${created.length + 1}` };
-      created.push({ resource, data: record });
-      (records[resource] ??= []).push(record);
-      return { data: record };
-    },
-    update: async (_resource: string, { data }: { data: Json }) => ({ data }),
-    updateMany: async () => ({ data: [] }),
-    delete: async (_resource: string, { previousData }: { previousData: Json }) => ({ data: previousData }),
-    deleteMany: async () => ({ data: [] }),
-  };
-  return { provider: provider as unknown as DataProvider, created };
-}
 
 function newProposalPage(search: string, data: DataProvider) {
   // The back office's own router reads the address's hash, as in the browser.

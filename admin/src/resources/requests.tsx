@@ -1,7 +1,19 @@
-// The customers' requests: the searchable list, and one page with everything asked, the agency's
-// status, the mails sent, and the proposals made for it.
+// The customers' requests: the searchable list, and one page that opens on what the staff acts on (the
+// status, the next action, the proposals), with everything the customer asked folded below.
 
-import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Alert,
+  Box,
+  Chip,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import {
   Datagrid,
   Edit,
@@ -16,12 +28,14 @@ import {
   SimpleList,
   TextField,
   Toolbar,
+  useGetManyReference,
   useRecordContext,
 } from 'react-admin';
 
 import { WISH_LABELS } from '@pelivaro/model';
 
 import { customerName } from '../customerName';
+import { nextAction } from '../nextAction';
 import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
@@ -52,6 +66,26 @@ const filters = [
 ];
 
 const destinationOf = (r: Request) => String(r.destination?.place ?? '—');
+
+/** The departure day, or the period the customer wrote when the dates are not known. */
+export function departureOf(r: Request): string {
+  const t = r.tripDates ?? {};
+  if (typeof t.startDate === 'string' && t.unknown !== true) return `départ le ${frenchDate(t.startDate)}`;
+  return typeof t.period === 'string' && t.period !== '' ? `période : ${t.period}` : '';
+}
+
+export function travellerCount(r: Request): number {
+  const p = r.travelers ?? {};
+  return ['adults', 'children', 'babies'].reduce(
+    (sum, key) => sum + (typeof p[key] === 'number' ? (p[key] as number) : 0),
+    0,
+  );
+}
+
+function travellersText(r: Request): string {
+  const n = travellerCount(r);
+  return n === 0 ? '' : n === 1 ? '1 voyageur' : `${n} voyageurs`;
+}
 
 export function StatusChip({ status }: { status: unknown }) {
   return <Chip size="small" label={enumLabel('WishesWorkflowStatusEnum', String(status ?? ''))} />;
@@ -260,16 +294,81 @@ function SaveOnly() {
   );
 }
 
+/** Who and what, in one line: enough to know the request before opening the customer's whole folder. */
+function RequestHeadline() {
+  const r = useRecordContext<Request>();
+  if (!r) return null;
+  return (
+    <Box sx={{ width: '100%', mb: 1 }}>
+      <Typography variant="h6" component="h2">
+        {`${customerName(r)} · ${destinationOf(r)}`}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {[
+          `Code ${String(r.short_id ?? '—')}`,
+          departureOf(r),
+          travellersText(r),
+          `reçue le ${frenchDate(r.createdAt)}`,
+        ]
+          .filter(Boolean)
+          .join(' · ')}
+      </Typography>
+    </Box>
+  );
+}
+
+function NextAction() {
+  const r = useRecordContext<Request>();
+  const { data: proposals } = useGetManyReference<Json & { id: string }>(
+    'Proposal',
+    { target: 'clientwishesID', id: String(r?.id ?? ''), pagination: { page: 1, perPage: 1000 } },
+    { enabled: Boolean(r?.id) },
+  );
+  if (!r) return null;
+  return (
+    <Alert severity="info" icon={false} sx={{ width: '100%', mb: 1 }}>
+      <strong>À faire : </strong>
+      {nextAction(r, proposals ?? [])}
+    </Alert>
+  );
+}
+
+/** The customer's whole request, folded: the staff reads it once, then works on the rest. */
+function CustomerRequest() {
+  return (
+    <Accordion
+      sx={{ width: '100%', mt: 2 }}
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
+    >
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        aria-controls="demande-client"
+        id="demande-client-titre"
+      >
+        <Typography component="h2" variant="h6">
+          Demande du client
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails id="demande-client">
+        <RequestSummary />
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
 export function RequestEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false}>
       <SimpleForm toolbar={<SaveOnly />}>
-        <RequestSummary />
+        <RequestHeadline />
         <Section title="Suivi de l'agence">
           <RequestStatusInput />
+          <NextAction />
           <SentMails />
         </Section>
         <Proposals />
+        <CustomerRequest />
       </SimpleForm>
     </Edit>
   );
