@@ -8,9 +8,13 @@ type Json = Record<string, unknown> & { id: string };
 export function memoryData(records: Record<string, Json[]>) {
   const created: { resource: string; data: Json }[] = [];
   const updated: { resource: string; data: Json }[] = [];
+  const lists: { resource: string; sort?: { field: string; order: string }; filter?: Json }[] = [];
   const of = (resource: string) => records[resource] ?? [];
   const provider = {
-    getList: async (resource: string) => ({ data: of(resource), total: of(resource).length }),
+    getList: async (resource: string, params: { sort?: { field: string; order: string }; filter?: Json }) => {
+      lists.push({ resource, ...params });
+      return { data: of(resource), total: of(resource).length };
+    },
     getOne: async (resource: string, { id }: { id: unknown }) => {
       const found = of(resource).find((r) => r.id === id);
       if (!found) throw new Error(`no ${resource} ${String(id)}`);
@@ -39,5 +43,5 @@ export function memoryData(records: Record<string, Json[]>) {
     delete: async (_resource: string, { previousData }: { previousData: Json }) => ({ data: previousData }),
     deleteMany: async () => ({ data: [] }),
   };
-  return { provider: provider as unknown as DataProvider, created, updated };
+  return { provider: provider as unknown as DataProvider, created, updated, lists };
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // The request page and the list of requests, in the back office as the staff opens them.
 
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Admin, Resource } from 'react-admin';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { i18nProvider } from '../src/i18n';
-import { RequestEdit } from '../src/resources/requests';
+import { RequestEdit, RequestList } from '../src/resources/requests';
 import { memoryData } from './memoryData';
 
 afterEach(cleanup);
@@ -22,16 +22,60 @@ const REQUEST = {
   customerDetails: { Name: 'Quispe', firstName: 'Ana', email: 'ana@example.org', phone: '+51 1 234 5678' },
 };
 
-function requestPage(records: Record<string, Record<string, unknown>[]>) {
-  window.location.hash = `#/ClientWishes/${REQUEST.id}`;
-  const { provider } = memoryData(records as never);
-  return render(
-    <Admin dataProvider={provider} i18nProvider={i18nProvider} disableTelemetry>
-      <Resource name="ClientWishes" edit={RequestEdit} />
+function requestPage(
+  records: Record<string, Record<string, unknown>[]>,
+  address = `#/ClientWishes/${REQUEST.id}`,
+) {
+  window.location.hash = address;
+  const data = memoryData(records as never);
+  render(
+    <Admin dataProvider={data.provider} i18nProvider={i18nProvider} disableTelemetry>
+      <Resource name="ClientWishes" list={RequestList} edit={RequestEdit} />
       <Resource name="Proposal" />
     </Admin>,
   );
+  return data;
 }
+
+describe('the list of requests', () => {
+  it('shows the departure or period, the travellers, the status and the last change, and sorts by each', async () => {
+    const period = {
+      ...REQUEST,
+      id: 'b5f4c1a8-2d53-4c41-8f3e-91c0f1f7e0a2',
+      short_id: 'PE4444',
+      tripDates: { unknown: true, period: 'Été 2027' },
+      travelers: { adults: 1, children: 0, babies: 0 },
+      updatedAt: '2027-01-03T09:30:00.000000000Z',
+    };
+    const { lists } = requestPage({ ClientWishes: [REQUEST, period] }, '#/ClientWishes');
+    const table = await screen.findByRole('table');
+    const header = within(table)
+      .getAllByRole('columnheader')
+      .map((h) => h.textContent);
+    expect(header).toEqual(
+      expect.arrayContaining(['Départ', 'Voyageurs', 'Statut', 'Dernière modification']),
+    );
+    expect(within(table).getByText('01/07/2027')).toBeTruthy();
+    expect(within(table).getByText('Été 2027')).toBeTruthy();
+    expect(within(table).getByText('3')).toBeTruthy();
+    expect(within(table).getAllByText('Devis en préparation', { selector: '.MuiChip-label' })).toHaveLength(
+      2,
+    );
+    expect(within(table).getByText(/03\/01\/2027/)).toBeTruthy();
+
+    for (const [column, field] of [
+      ['Départ', 'departure'],
+      ['Voyageurs', 'travellers'],
+      ['Statut', 'workflowStatus'],
+      ['Dernière modification', 'updatedAt'],
+    ] as const) {
+      fireEvent.click(within(table).getByText(column));
+      await waitFor(() => expect(lists.at(-1)?.sort?.field).toBe(field));
+    }
+    // The status filter is always offered.
+    expect(screen.getAllByLabelText('Statut').length).toBeGreaterThan(0);
+  });
+});
 
 describe('the request page', () => {
   it('opens on the status, the next action and the proposals, with the customer’s request folded below', async () => {

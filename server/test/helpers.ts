@@ -227,7 +227,11 @@ export function smtpSettings(smtp: SmtpStandin, port = smtp.port): Record<string
 }
 
 /** A proposal of the request with the quotation and payment links that "Devis envoyé" needs. */
-export async function payableProposal(server: TestServer, requestId: unknown): Promise<string> {
+export async function payableProposal(
+  server: TestServer,
+  requestId: unknown,
+  over: Record<string, unknown> = {},
+): Promise<string> {
   const id = randomUUID();
   await server.adminSave('Proposal', {
     ...sample('Proposal'),
@@ -239,6 +243,7 @@ export async function payableProposal(server: TestServer, requestId: unknown): P
       quotationFileUrl: 'https://devis.test/devis.pdf',
     },
     paymentUrl: 'https://paiement.test/payer',
+    ...over,
   });
   return id;
 }

@@ -72,6 +72,14 @@ function compare(sort: SortPayload | undefined) {
   };
 }
 
+/** The list's columns that the server sorts the requests by; any other field sorts by creation. */
+const REQUEST_SORTS = new Set(['createdAt', 'departure', 'travellers', 'workflowStatus', 'updatedAt']);
+
+export function requestOrder(sort: SortPayload | undefined): string {
+  const field = sort?.field && REQUEST_SORTS.has(sort.field) ? sort.field : 'createdAt';
+  return sort?.order === 'ASC' ? field : `-${field}`;
+}
+
 function newId(): string {
   return crypto.randomUUID();
 }
@@ -134,7 +142,7 @@ export function pelivaroDataProvider(client: GraphQLClient): PelivaroDataProvide
           {
             search: typeof filter.q === 'string' ? filter.q : null,
             workflowStatus: Array.isArray(status) ? status : typeof status === 'string' ? [status] : null,
-            orderBy: params.sort?.order === 'ASC' ? 'createdAt' : '-createdAt',
+            orderBy: requestOrder(params.sort),
             offset: (page - 1) * perPage,
             limit: perPage,
           },

@@ -59,7 +59,7 @@ const filters = [
     key="q"
     source="q"
     alwaysOn
-    placeholder="Nom, e-mail, code, destination"
+    placeholder="Nom, e-mail, code, destination, code du carnet"
     sx={{ minWidth: { md: 360 } }}
   />,
   <SelectArrayInput key="status" source="workflowStatus" label="Statut" choices={STATUSES} alwaysOn />,
@@ -80,6 +80,13 @@ export function travellerCount(r: Request): number {
     (sum, key) => sum + (typeof p[key] === 'number' ? (p[key] as number) : 0),
     0,
   );
+}
+
+/** The list's departure column: the day asked, or the period written. */
+function departureCell(r: Request): string {
+  const t = r.tripDates ?? {};
+  if (typeof t.startDate === 'string' && t.unknown !== true) return frenchDate(t.startDate);
+  return typeof t.period === 'string' && t.period !== '' ? t.period : '—';
 }
 
 function travellersText(r: Request): string {
@@ -107,7 +114,13 @@ export function RequestList() {
           primaryText={(r) => `${customerName(r)} · ${String(r.short_id ?? '')}`}
           secondaryText={(r) => destinationOf(r)}
           tertiaryText={(r) =>
-            `${frenchDate(r.createdAt)} · ${enumLabel('WishesWorkflowStatusEnum', String(r.workflowStatus ?? ''))}`
+            [
+              departureCell(r),
+              travellersText(r),
+              enumLabel('WishesWorkflowStatusEnum', String(r.workflowStatus ?? '')),
+            ]
+              .filter((part) => part && part !== '—')
+              .join(' · ')
           }
           linkType="edit"
         />
@@ -116,13 +129,19 @@ export function RequestList() {
           <TextField source="short_id" label="Code" sortable={false} />
           <ModelDateField source="createdAt" label="Reçue le" />
           <FunctionField<Request> label="Client" sortable={false} render={customerName} />
-          <TextField source="customerDetails.email" label="E-mail" sortable={false} />
           <FunctionField<Request> label="Destination" sortable={false} render={destinationOf} />
+          <FunctionField<Request> label="Départ" sortBy="departure" render={departureCell} />
+          <FunctionField<Request>
+            label="Voyageurs"
+            sortBy="travellers"
+            render={(r) => travellerCount(r) || '—'}
+          />
           <FunctionField<Request>
             label="Statut"
-            sortable={false}
+            sortBy="workflowStatus"
             render={(r) => <StatusChip status={r.workflowStatus} />}
           />
+          <ModelDateField source="updatedAt" label="Dernière modification" withTime />
         </Datagrid>
       )}
     </List>
