@@ -1,22 +1,17 @@
 // The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
 // and the itinerary's steps in start-date order.
 
-import { Alert, Box, Typography } from '@mui/material';
+import { Alert, Box } from '@mui/material';
 import { SHORT_ID_LENGTH } from '@pelivaro/model';
 import {
   ArrayInput,
-  BooleanField,
   BooleanInput,
   Create,
-  Datagrid,
   Edit,
-  FunctionField,
-  ReferenceManyField,
   required,
   SelectInput,
   SimpleForm,
   SimpleFormIterator,
-  TextField,
   TextInput,
   useRecordContext,
   useRecordFromLocation,
@@ -24,7 +19,9 @@ import {
 
 import { choices } from '../labels';
 import { EuroInput } from '../widgets/EuroInput';
-import { FrenchDateInput, ModelDateField } from '../widgets/dates';
+import { nextStepDays } from '../steps';
+import { FrenchDateInput } from '../widgets/dates';
+import { StepList, useStepsOf } from '../widgets/StepList';
 import { PictureInput } from '../widgets/PictureInput';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
@@ -147,33 +144,15 @@ function ProposalForm() {
 
 function Steps() {
   const record = useRecordContext<Json>();
+  const { data: steps = [] } = useStepsOf(String(record?.id ?? ''));
   if (!record) return null;
   return (
     <Section title="Étapes du Carnet de Voyage">
-      <ReferenceManyField
-        reference="ProposalStep"
-        target="proposalID"
-        sort={{ field: 'startDate', order: 'ASC' }}
-      >
-        <Datagrid
-          rowClick="edit"
-          bulkActionButtons={false}
-          empty={<Typography variant="body2">Aucune étape pour le moment.</Typography>}
-        >
-          <TextField source="label" label="Étape" />
-          <ModelDateField source="startDate" label="Début" />
-          <ModelDateField source="endDate" label="Fin" />
-          <FunctionField
-            label="Prestations"
-            render={(s: Json) => (Array.isArray(s.externalServices) ? s.externalServices.length : 0)}
-          />
-          <BooleanField source="isFullyBooked" label="Réservée par le client" />
-        </Datagrid>
-      </ReferenceManyField>
+      <StepList proposalId={String(record.id)} />
       <AddChildButton
         resource="ProposalStep"
         label="Ajouter une étape"
-        record={{ proposalID: record.id, startDate: record.startDate, endDate: record.startDate }}
+        record={{ proposalID: record.id, ...nextStepDays(record, steps) }}
       />
       {/* On phones the form's toolbar sits over the page's bottom edge. */}
       <Box sx={{ height: { xs: 80, md: 0 } }} />

@@ -19,6 +19,7 @@ import {
 } from 'react-admin';
 
 import { choices } from '../labels';
+import { withServiceTimes } from '../steps';
 import { EuroInput } from '../widgets/EuroInput';
 import { BackToParent, parentPath, PROPOSAL } from '../widgets/BackToParent';
 import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
@@ -62,7 +63,12 @@ function StepForm() {
       <Section title="Prestations">
         <ArrayInput source="externalServices" label={false}>
           <SimpleFormIterator fullWidth>
-            <SelectInput source="externalServiceType" label="Type" choices={choices('ExternalServiceType')} />
+            <SelectInput
+              source="externalServiceType"
+              label="Type"
+              choices={choices('ExternalServiceType')}
+              validate={required('Type requis')}
+            />
             <TextInput source="label" label="Nom" validate={required('Nom requis')} fullWidth />
             <FormDataConsumer>
               {({ scopedFormData }) => {
@@ -73,9 +79,17 @@ function StepForm() {
               }}
             </FormDataConsumer>
             <TextInput source="description" label="Description" multiline fullWidth />
-            <FrenchDateTimeInput source="startTime" label="Début" validate={required('Début requis')} />
-            <FrenchDateTimeInput source="endTime" label="Fin" validate={required('Fin requise')} />
-            <EuroInput source="amount" label="Prix indicatif (€)" />
+            <EuroInput source="amount" label="Prix indicatif (€)" validate={required('Prix requis')} />
+            <FrenchDateTimeInput
+              source="startTime"
+              label="Début"
+              helperText="Laissé vide : le premier jour de l'étape."
+            />
+            <FrenchDateTimeInput
+              source="endTime"
+              label="Fin"
+              helperText="Laissé vide : le dernier jour de l'étape."
+            />
             <NumberInput
               source="refundableAmountPercent"
               label="Remboursable (%)"
@@ -102,7 +116,13 @@ const toProposal = (_resource?: string, _id?: unknown, data?: Json) =>
 export function StepCreate() {
   const fromAddress = useRecordFromLocation() ?? undefined;
   return (
-    <Create mutationMode="pessimistic" redirect={toProposal} title="Nouvelle étape" record={fromAddress}>
+    <Create
+      mutationMode="pessimistic"
+      redirect={toProposal}
+      title="Nouvelle étape"
+      record={fromAddress}
+      transform={withServiceTimes}
+    >
       <StepForm />
     </Create>
   );
@@ -110,7 +130,7 @@ export function StepCreate() {
 
 export function StepEdit() {
   return (
-    <Edit mutationMode="pessimistic" redirect={toProposal}>
+    <Edit mutationMode="pessimistic" redirect={toProposal} transform={withServiceTimes}>
       <StepForm />
     </Edit>
   );
