@@ -142,6 +142,16 @@ describe.each([
     expect(errors[0]?.message).toMatch(/image/);
   });
 
+  it('takes a photo heavier than the API’s own body limit, up to the upload limit', async () => {
+    const grain = Buffer.from(Array.from({ length: 700 * 700 * 3 }, (_, i) => (i * 2654435761) % 256));
+    const photo = await sharp(grain, { raw: { width: 700, height: 700, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(300 * 1024);
+    expect(photo.length).toBeLessThan(LIMIT);
+    expect((await upload(server, photo)).status).toBe(201);
+  });
+
   it('refuses a picture above the size limit, in French', async () => {
     const noise = await sharp(
       Buffer.from(Array.from({ length: 600 * 600 * 3 }, (_, i) => (i * 7919) % 251)),
