@@ -124,10 +124,12 @@ test('a request answered with a typed price and pictures from the computer reach
     await app.getByRole('tab', { name: 'Mes voyages', exact: true }).click();
     await expect(app.getByRole('heading', { name: 'Mes voyages' })).toBeInViewport();
     const card = tripCard(app, TITLE);
-    await expect(card).toBeInViewport({ timeout: 20_000 }).catch(async (error: unknown) => {
-      await app.screenshot({ path: `${SHOTS}/${info.project.name}-debug.png` });
-      throw error;
-    });
+    await expect(card)
+      .toBeInViewport({ timeout: 20_000 })
+      .catch(async (error: unknown) => {
+        await app.screenshot({ path: `${SHOTS}/${info.project.name}-debug.png` });
+        throw error;
+      });
     await expect(card).toContainText('Votre carnet de voyage est disponible');
     await expect.poll(() => served.map((s) => s.url)).toContain(pictures[0]);
     expect(served[0]?.type).toBe('image/webp');

@@ -95,7 +95,7 @@ function UploadZone({ name }: { name: string }) {
           Choisir des photos
         </Button>
         <Typography id={hintId} variant="body2" color="text.secondary">
-          ou déposez-les ici (plusieurs à la fois, 15 Mo au plus chacune) ; un lien reste possible ci-dessous.
+          ou déposez-les ici, plusieurs à la fois ; un lien reste possible ci-dessous.
         </Typography>
       </Stack>
       <input
