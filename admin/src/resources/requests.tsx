@@ -388,6 +388,8 @@ export function RequestEdit() {
         </Section>
         <Proposals />
         <CustomerRequest />
+        {/* On phones the form's toolbar sits over the page's bottom edge. */}
+        <Box sx={{ height: { xs: 80, md: 0 } }} />
       </SimpleForm>
     </Edit>
   );
