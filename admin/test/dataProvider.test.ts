@@ -129,11 +129,48 @@ describe('requests', () => {
     expect([first.total, second.total]).toEqual([3, 3]);
   });
 
+  it("sorts by the list's columns on the server and finds a request by its proposal's code", async () => {
+    const params = { filter: { q: 'léa' }, pagination: { page: 1, perPage: 25 } };
+    const byTravellers = await data.getList('ClientWishes', {
+      ...params,
+      sort: { field: 'travellers', order: 'DESC' as const },
+    });
+    expect(byTravellers.data.map((r) => r.id)).toHaveLength(3);
+    const { data: proposal } = await data.create('Proposal', {
+      data: {
+        clientwishesID: ids.oslo,
+        label: 'Fjords',
+        startDate: '2027-06-01',
+        endDate: '2027-06-08',
+        proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+      },
+    });
+    const found = await data.getList('ClientWishes', {
+      filter: { q: String(proposal.short_id).toLowerCase() },
+      sort: { field: 'departure', order: 'ASC' as const },
+      pagination: { page: 1, perPage: 25 },
+    });
+    expect(found.data.map((r) => r.id)).toEqual([ids.oslo]);
+  });
+
   it('changes several requests at once, only in the fields given', async () => {
     const more = [
       await customerRequest('Berg', 'BE7777', 'Bergen, Norvège'),
       await customerRequest('Dahl', 'DA8888', 'Tromsø, Norvège'),
     ];
+    // "Devis envoyé" needs a proposal that can be paid.
+    for (const id of more)
+      await data.create('Proposal', {
+        data: {
+          clientwishesID: id,
+          label: 'Proposition',
+          startDate: '2027-06-01',
+          endDate: '2027-06-08',
+          proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+          proposalQuotations: { quotationFileUrl: 'https://devis.test/devis.pdf' },
+          paymentUrl: 'https://paiement.test/payer',
+        },
+      });
     expect(
       (await data.updateMany('ClientWishes', { ids: more, data: { workflowStatus: 'QUOTATION_SEND' } })).data,
     ).toEqual(more);

@@ -1,6 +1,7 @@
 // The agency answers a request in the back office: sign-in with a wrong then the right token, the
-// request sent by the app found by its short code, its status set, a proposal with its quotation, two
-// pictures and two steps with services; then the customer's sync brings all of it to the device.
+// request sent by the app found by its short code, "Devis envoyé" held back until a proposal can be
+// paid, a proposal sent with its quotation, two pictures and two steps with services; then the
+// customer's sync brings all of it to the device.
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
@@ -38,7 +39,7 @@ async function addStep(page: Page, name: string, day: string, service: string, a
   await page.getByLabel('Adresse', { exact: true }).fill(`Centre, ${name}, Portugal`);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(notice(page, 'Élément créé')).toBeVisible();
-  await expect(page.getByText('Étapes du carnet de route')).toBeVisible();
+  await expect(page.getByText('Étapes du Carnet de Voyage')).toBeVisible();
 }
 
 test('the agency answers a request sent by the app, and the customer syncs the answer', async ({
@@ -89,18 +90,20 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await page.screenshot({ path: `${SHOTS}/2-list.png` });
   await expectAccessible(page, '2-list');
   await rows.first().click();
+  await expect(page.getByText('Zoé Lefèvre · Lisbonne, Portugal')).toBeVisible();
+  // The customer's whole request is folded below what the staff acts on.
+  await page.getByRole('button', { name: 'Demande du client' }).click();
   await expect(page.getByText('du 01/05/2027 au 08/05/2027')).toBeVisible();
-  await expect(page.getByText('Lisbonne, Portugal')).toBeVisible();
   await expect(page.getByText('Haut de gamme')).toBeVisible();
 
+  // "Devis envoyé" needs a proposal that can be paid: the page says so before any save.
   await choose(page, 'Statut de la demande', 'Devis envoyé');
-  await page.getByRole('button', { name: 'Enregistrer le suivi' }).click();
-  await expect(notice(page, 'Élément mis à jour')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: "il n'y en a aucune" })).toBeVisible();
   const status = await agency<{ r: { workflowStatus: string } }>(
     'query ($id: ID!) { r: adminGetClientWishes(id: $id) { workflowStatus } }',
     { id },
   );
-  expect(status.r.workflowStatus).toBe('QUOTATION_SEND');
+  expect(status.r.workflowStatus).toBe('SUBMITTED');
   await page.screenshot({ path: `${SHOTS}/3-request.png` });
   await expectAccessible(page, '3-request', { structure: false });
 
@@ -113,7 +116,8 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await page.getByLabel("Forfait de l'agence (€)").fill('450');
   await page.getByLabel('Budget sur place estimé (€)').fill('1200');
   await page.getByLabel('Lien du devis').fill('https://devis.example/lisbonne.pdf');
-  await page.getByLabel('Lien du carnet de route (Lambus)').fill('https://carnet.example/lisbonne');
+  await page.getByLabel('Lien de paiement').fill('https://paiement.example/lisbonne');
+  await page.getByLabel('Lien du Carnet de Voyage (Lambus)').fill('https://carnet.example/lisbonne');
   const pictures = page.locator('section', { hasText: 'Photos' });
   for (const name of ['lisbonne-tage', 'algarve-falaises']) {
     await pictures.getByRole('button', { name: 'Ajouter' }).click();
@@ -129,11 +133,13 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   const code = page.getByLabel('Code du carnet');
   await expect(code).toHaveValue(/^[A-Z2-9]{6}$/);
   const proposalCode = await code.inputValue();
+  // Sent: its request moves on in the same save, and the page says so.
+  await expect(page.getByText('Proposition envoyée', { exact: true })).toBeVisible();
 
   // Two steps, the later one first: the page lists them by start date.
   await addStep(page, 'Sintra', '05/05/2027', 'Quinta da Sintra', '320');
   await addStep(page, 'Lisbonne', '01/05/2027', 'Hôtel do Tejo', '540');
-  const steps = page.locator('section', { hasText: 'Étapes du carnet de route' }).locator('tbody tr');
+  const steps = page.getByRole('list', { name: 'Étapes, dans leur ordre' }).getByRole('listitem');
   await expect(steps).toHaveCount(2);
   await expect(steps.nth(0)).toContainText('Lisbonne');
   await expect(steps.nth(1)).toContainText('Sintra');
@@ -144,7 +150,7 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   const { sync } = await fromApp<{ sync: Record<string, Record<string, unknown>[]> }>(app, SYNC_DOCUMENT, {
     ids: [id],
   });
-  expect(sync.clientWishes?.[0]).toMatchObject({ id, workflowStatus: 'QUOTATION_SEND' });
+  expect(sync.clientWishes?.[0]).toMatchObject({ id, workflowStatus: 'PROPOSAL_SEND' });
   expect(sync.proposals).toEqual([
     expect.objectContaining({
       clientwishesID: id,

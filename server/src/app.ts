@@ -33,6 +33,9 @@ import { RecordStore } from './db/records.js';
 import { demoPage } from './demo/pages.js';
 import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
+import { registerFiles } from './files/routes.js';
+import { s3Storage } from './files/s3Storage.js';
+import { databaseStorage, type FileStorage } from './files/storage.js';
 import { type DemoImport, seedDemo, storedDemoImports } from './seed/demo.js';
 import type { Settings } from './settings.js';
 import { readAdminDir, registerAdmin } from './admin/plugin.js';
@@ -61,6 +64,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     startInfo: StartInfo;
     notifications: Notifications;
+    files: FileStorage;
   }
   interface FastifyRequest {
     /** A sync: counted apart and logged at debug level when it succeeds. */
@@ -373,6 +377,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerAppLinks(app, settings.appLinks);
   registerCalendar(app, { store, feeds: calendarFeeds, settings });
   registerHealth(app, { store, settings, services });
+
+  const s3 = settings.files.s3 ? s3Storage(settings.files.s3) : undefined;
+  if (s3) app.addHook('onClose', async () => s3.close());
+  const files = s3 ?? databaseStorage(db);
+  app.decorate('files', files);
+  await registerFiles(app, files, settings);
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

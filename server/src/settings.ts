@@ -64,6 +64,8 @@ export interface Settings {
   readonly customerMail: CustomerMailSettings;
   /** What the phones check before a web link opens the installed app in its place. */
   readonly appLinks: AppLinkSettings;
+  /** Uploaded files: their size limit, where they are kept, the base of their addresses. */
+  readonly files: FileSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
 }
@@ -75,6 +77,72 @@ export interface Timeouts {
   readonly requestMs: number;
   /** An idle kept-alive connection. */
   readonly keepAliveMs: number;
+}
+
+/** An S3-compatible bucket that keeps the uploaded files in place of the database. */
+export interface S3Settings {
+  readonly bucket: string;
+  /** Another service than AWS's (MinIO, Garage, a provider's): its address. */
+  readonly endpoint?: string;
+  readonly region: string;
+  readonly accessKeyId?: string;
+  readonly secretAccessKey?: string;
+  /** bucket in the path rather than in the host name; most services other than AWS need it. */
+  readonly forcePathStyle: boolean;
+  /** Put before every key, so that one bucket can serve several installations. */
+  readonly prefix: string;
+}
+
+export interface FileSettings {
+  /** The largest picture accepted, in bytes. */
+  readonly maxUploadBytes: number;
+  /** Base of the addresses of stored files: this server's /files, or a bucket's public address. */
+  readonly publicUrl: string;
+  readonly s3?: S3Settings;
+}
+
+function readFiles(env: Env, publicUrl: string): FileSettings {
+  const bucket = text(env, 'FILES_S3_BUCKET');
+  const endpoint = httpUrl(env, 'FILES_S3_ENDPOINT');
+  const accessKeyId = text(env, 'FILES_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'FILES_S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new SettingsError('FILES_S3_ACCESS_KEY_ID and FILES_S3_SECRET_ACCESS_KEY go together');
+  const pathStyle = text(env, 'FILES_S3_FORCE_PATH_STYLE');
+  const prefix = text(env, 'FILES_S3_PREFIX') ?? '';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix))
+    throw new SettingsError('FILES_S3_PREFIX must be folder names ending with /, such as pelivaro/');
+  return {
+    maxUploadBytes: integer(env, 'UPLOAD_MAX_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    publicUrl: (httpUrl(env, 'FILES_PUBLIC_URL') ?? `${publicUrl}/files`).replace(/\/+$/, ''),
+    ...(bucket
+      ? {
+          s3: {
+            bucket,
+            ...(endpoint ? { endpoint } : {}),
+            region: text(env, 'FILES_S3_REGION') ?? 'us-east-1',
+            ...(accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : {}),
+            forcePathStyle:
+              pathStyle === undefined ? Boolean(endpoint) : flag(env, 'FILES_S3_FORCE_PATH_STYLE'),
+            prefix,
+          },
+        }
+      : {}),
+  };
+}
+
+/** The mails of a request's life, by the names `MAIL_COPIES` lists. */
+export const COPIED_MAILS = ['acknowledgement', 'agency-alert', 'quotation', 'proposal', 'reminder'] as const;
+export type CopiedMail = (typeof COPIED_MAILS)[number];
+
+/** MAIL_COPIES: which mails are copied; the agency's alert alone by default, "none" for none. */
+function copiedMails(env: Env): ReadonlySet<CopiedMail> {
+  const names = text(env, 'MAIL_COPIES') === undefined ? ['agency-alert'] : list(env, 'MAIL_COPIES');
+  if (names.length === 1 && names[0] === 'none') return new Set();
+  for (const name of names)
+    if (!(COPIED_MAILS as readonly string[]).includes(name))
+      throw new SettingsError(`MAIL_COPIES: "${name}" is none of ${COPIED_MAILS.join(', ')} (or "none")`);
+  return new Set(names as CopiedMail[]);
 }
 
 /** The SMTP relay of the booking-links mail; host and account may also come from the remote settings record. */
@@ -89,6 +157,8 @@ export interface MailSettings {
   readonly from?: string;
   readonly cc: readonly string[];
   readonly bcc: readonly string[];
+  /** The mails of a request's life that also go to `cc` and `bcc` (the booking-links mail always does). */
+  readonly copied: ReadonlySet<CopiedMail>;
   /** Mails per proposal. */
   readonly rateLimit: RateLimit;
   readonly logoUrl?: string;
@@ -248,6 +318,7 @@ function readMail(env: Env, publicUrl: string): MailSettings {
     ...optional('from', text(env, 'MAIL_FROM')),
     cc: list(env, 'MAIL_CC'),
     bcc: list(env, 'MAIL_BCC'),
+    copied: copiedMails(env),
     rateLimit: {
       max: integer(env, 'MAIL_RATE_LIMIT_MAX', 5, 1, 1_000_000),
       windowMs: integer(env, 'MAIL_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
@@ -541,6 +612,7 @@ export function readSettings(env: Env = process.env): Settings {
     calendarSecret: readCalendarSecret(env, accounts),
     customerMail: readCustomerMail(env),
     appLinks: readAppLinks(env),
+    files: readFiles(env, publicUrl),
     environment: env,
   };
 }

@@ -16,7 +16,16 @@ import { adminDocuments } from '../src/api/adminDocuments.js';
 import { ROOT_ROLES } from '../src/api/schema.js';
 import { MODEL_NAMES } from '../src/db/tables.js';
 import { LOCAL_ADMIN_TOKEN, LOCAL_API_KEY } from '../src/settings.js';
-import { ADMIN, APP, newRequest, requestWithTrip, sample, startServer, type TestServer } from './helpers.js';
+import {
+  ADMIN,
+  APP,
+  newRequest,
+  payableProposal,
+  requestWithTrip,
+  sample,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 type Trip = Awaited<ReturnType<typeof requestWithTrip>>;
 
@@ -159,6 +168,7 @@ describe('a customer writes only what is theirs', () => {
   it('an update keeps workflowStatus, emailNotificationStatus and createdAt as the server has them', async () => {
     const request = newRequest();
     const created = (await save(request)).data.saveClientWishes;
+    await payableProposal(server, request.id);
     await server.adminSave('ClientWishes', { ...request, workflowStatus: 'QUOTATION_SEND' });
     // Only the server says a mail went out, and none has here.
     const agency = {

@@ -12,7 +12,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminDocuments } from '../src/api/adminDocuments.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { parseDatabaseUrl } from '../src/settings.js';
-import { ADMIN, APP, createTestDatabase, newRequest, startServer, type TestServer } from './helpers.js';
+import {
+  ADMIN,
+  APP,
+  createTestDatabase,
+  newRequest,
+  payableProposal,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const SEARCH = `query Search($search: String, $workflowStatus: [WishesWorkflowStatusEnum!], $orderBy: String,
   $offset: Int, $limit: Int) {
@@ -65,7 +73,14 @@ const names = (page: Page) => page.items.map((item) => item.customerDetails.Name
 
 beforeAll(async () => {
   server = await startServer();
-  for (const request of Object.values(PEOPLE)) await server.adminSave('ClientWishes', request);
+  for (const request of Object.values(PEOPLE)) {
+    if ((request as Record<string, unknown>).workflowStatus === 'QUOTATION_SEND') {
+      // "Devis envoyé" needs a proposal that can be paid; its code is one no search here starts.
+      await server.adminSave('ClientWishes', { ...request, workflowStatus: 'SUBMITTED' });
+      await payableProposal(server, request.id, { short_id: '999999' });
+    }
+    await server.adminSave('ClientWishes', request);
+  }
 });
 afterAll(async () => server?.close());
 

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { adminDocuments } from '../src/api/adminDocuments.js';
 import type { ModelName } from '../src/db/tables.js';
-import { ADMIN, newRequest, sample, startServer, type TestServer } from './helpers.js';
+import { ADMIN, newRequest, payableProposal, sample, startServer, type TestServer } from './helpers.js';
 
 type Json = Record<string, unknown>;
 
@@ -60,6 +60,7 @@ describe("the back office's save", () => {
     await asCustomer(SAVE_CLIENT_WISHES_DOCUMENT, {
       input: toInput('ClientWishes', { ...sync.clientWishes[0], comment: 'Écrit pendant ce temps' }),
     });
+    await payableProposal(server, id);
     await agencySaves('ClientWishes', {
       ...page,
       comment: 'Version de la page',
@@ -137,6 +138,7 @@ describe("the back office's change of several records", () => {
     for (const request of requests)
       await asCustomer(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', request) });
     const ids = requests.map((r) => String(r.id));
+    for (const id of ids) await payableProposal(server, id);
     const answer = await server.gql(
       adminDocuments('ClientWishes').patch,
       { ids, patch: { workflowStatus: 'QUOTATION_SEND', comment: 'Changé par la page' } },
@@ -153,6 +155,7 @@ describe("the back office's change of several records", () => {
   it('changes none when one of them is gone', async () => {
     const request = newRequest();
     await asCustomer(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', request) });
+    await payableProposal(server, request.id);
     const answer = await server.gql(
       adminDocuments('ClientWishes').patch,
       { ids: [request.id, randomUUID()], patch: { workflowStatus: 'QUOTATION_SEND' } },

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { CANCEL_CLIENT_WISHES_DOCUMENT } from '@pelivaro/model';
 
-import { newRequest, startServer, type TestServer } from './helpers.js';
+import { newRequest, payableProposal, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -49,6 +49,10 @@ describe('cancelClientWishes', () => {
     'TRIP_NOT_DONE',
   ])('a request in %s is refused and left as it was', async (workflowStatus) => {
     const request = newRequest({ workflowStatus });
+    if (workflowStatus === 'QUOTATION_SEND') {
+      await server.adminSave('ClientWishes', { ...request, workflowStatus: 'SUBMITTED' });
+      await payableProposal(server, request.id);
+    }
     await server.adminSave('ClientWishes', request);
     const answer = await cancel(String(request.id));
     expect(answer.status).toBe(409);

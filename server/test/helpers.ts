@@ -225,3 +225,25 @@ export function smtpSettings(smtp: SmtpStandin, port = smtp.port): Record<string
     SMTP_CA: smtp.ca,
   };
 }
+
+/** A proposal of the request with the quotation and payment links that "Devis envoyé" needs. */
+export async function payableProposal(
+  server: TestServer,
+  requestId: unknown,
+  over: Record<string, unknown> = {},
+): Promise<string> {
+  const id = randomUUID();
+  await server.adminSave('Proposal', {
+    ...sample('Proposal'),
+    id,
+    clientwishesID: requestId,
+    proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+    proposalQuotations: {
+      ...(sample('Proposal').proposalQuotations as object),
+      quotationFileUrl: 'https://devis.test/devis.pdf',
+    },
+    paymentUrl: 'https://paiement.test/payer',
+    ...over,
+  });
+  return id;
+}

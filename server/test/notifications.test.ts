@@ -283,9 +283,10 @@ describe('notifications', () => {
           ...(sample('Proposal').proposalQuotations as object),
           quotationFileUrl: 'https://devis.test/porto.pdf',
         },
-        paymentUrl: 'javascript:alert(1)',
+        paymentUrl: 'https://paiement.test/porto',
       }),
     );
+    await server.adminSave('Proposal', proposal({ label: 'Variante', paymentUrl: 'javascript:alert(1)' }));
     await server.adminSave(
       'Proposal',
       proposal({
@@ -384,8 +385,8 @@ describe('notifications', () => {
     expect(mails).toHaveLength(2);
     const toDevice = (await pushes()).filter((m) => m.to === request.fcmToken);
     expect(toDevice.map((m) => m.body).sort()).toEqual([
-      'Nouvelle proposition de voyage : Açores <nature>',
-      'Nouvelle proposition de voyage : Madère',
+      '« Açores <nature> » vous attend dans « Mes voyages ».',
+      '« Madère » vous attend dans « Mes voyages ».',
     ]);
     // Filed under the app's channel, with what a tap needs to open the proposal.
     expect(toDevice.map(({ channelId, data }) => ({ channelId, data }))).toEqual(

@@ -62,7 +62,8 @@ describe('sync', () => {
     expect(ids(all.proposalSteps)).toEqual([...trip.stepIds].sort());
     expect(ids(all.countryData)).toContain(country.id);
     const request = all.clientWishes[0];
-    expect(request).toMatchObject({ _deleted: false, workflowStatus: 'SUBMITTED' });
+    // The trip's proposal is a sent one: it moved its request on in the same save.
+    expect(request).toMatchObject({ _deleted: false, workflowStatus: 'PROPOSAL_SEND' });
     expect(request?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{9}Z$/);
     expect(request?._lastChangedAt).toBeLessThanOrEqual(all.serverTime);
   });

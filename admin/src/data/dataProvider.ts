@@ -72,11 +72,31 @@ function compare(sort: SortPayload | undefined) {
   };
 }
 
+/** The list's columns that the server sorts the requests by; any other field sorts by creation. */
+const REQUEST_SORTS = new Set(['createdAt', 'departure', 'travellers', 'workflowStatus', 'updatedAt']);
+
+export function requestOrder(sort: SortPayload | undefined): string {
+  const field = sort?.field && REQUEST_SORTS.has(sort.field) ? sort.field : 'createdAt';
+  return sort?.order === 'ASC' ? field : `-${field}`;
+}
+
 function newId(): string {
   return crypto.randomUUID();
 }
 
-export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
+/** A picture stored by the server: its address, and those of its smaller widths. */
+export interface UploadedPicture {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly variants: readonly { readonly url: string; readonly width: number }[];
+}
+
+export interface PelivaroDataProvider extends DataProvider {
+  uploadPicture(file: Blob): Promise<UploadedPicture>;
+}
+
+export function pelivaroDataProvider(client: GraphQLClient): PelivaroDataProvider {
   const get = async (model: ModelName, id: string): Promise<Json | null> =>
     (await client.request<{ item: Json | null }>(getDocument(model), { id })).item;
 
@@ -109,6 +129,8 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
   };
 
   return {
+    uploadPicture: (file) => client.upload<UploadedPicture>('/files/pictures', file),
+
     async getList(resource, params) {
       const model = modelOf(resource);
       const { page = 1, perPage = 25 } = params.pagination ?? {};
@@ -120,7 +142,7 @@ export function pelivaroDataProvider(client: GraphQLClient): DataProvider {
           {
             search: typeof filter.q === 'string' ? filter.q : null,
             workflowStatus: Array.isArray(status) ? status : typeof status === 'string' ? [status] : null,
-            orderBy: params.sort?.order === 'ASC' ? 'createdAt' : '-createdAt',
+            orderBy: requestOrder(params.sort),
             offset: (page - 1) * perPage,
             limit: perPage,
           },

@@ -5,6 +5,8 @@ import { HttpError } from 'ra-core';
 
 export interface GraphQLClient {
   request<T>(query: string, variables?: Record<string, unknown>): Promise<T>;
+  /** Sends a file's bytes to one of the server's upload routes, with the same credentials. */
+  upload<T>(path: string, file: Blob): Promise<T>;
 }
 
 interface Answer {
@@ -22,9 +24,13 @@ const MESSAGES: Readonly<Record<string, string>> = {
   NOT_FOUND: 'Élément introuvable.',
 };
 
+/** Refusals the server words in French for the staff: shown as they are. */
+const TOLD_AS_IS = new Set(['QUOTATION_INCOMPLETE']);
+
 function errorFor(status: number, answer: Answer | null): HttpError {
   const first = answer?.errors?.[0];
   const code = first?.extensions?.code ?? (status === 401 ? 'UNAUTHENTICATED' : '');
+  if (TOLD_AS_IS.has(code) && first?.message) return new HttpError(first.message, status, answer);
   const known = MESSAGES[code];
   const message = known
     ? first?.message && code === 'BAD_USER_INPUT'
@@ -39,11 +45,32 @@ function errorFor(status: number, answer: Answer | null): HttpError {
  * no address is built in.
  */
 export function graphQLClient(baseUrl: string, token: () => string | null): GraphQLClient {
+  const credentials = (): Record<string, string> => {
+    const current = token();
+    return current ? { authorization: `Bearer ${current}` } : {};
+  };
   return {
+    async upload<T>(path: string, file: Blob): Promise<T> {
+      let response: Response;
+      try {
+        // The bytes as they are: the server reads what they are from them, whatever the file is called.
+        response = await fetch(`${baseUrl}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/octet-stream', ...credentials() },
+          body: file,
+        });
+      } catch {
+        throw new HttpError('Serveur injoignable : vérifiez la connexion.', 0);
+      }
+      const answer = (await response.json().catch(() => null)) as (Answer & T) | null;
+      if (!response.ok || !answer) {
+        const message = answer?.errors?.[0]?.message ?? `Erreur du serveur (${response.status}).`;
+        throw new HttpError(message, response.status, answer);
+      }
+      return answer;
+    },
     async request<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      const current = token();
-      if (current) headers.authorization = `Bearer ${current}`;
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...credentials() };
       let response: Response;
       try {
         response = await fetch(`${baseUrl}/graphql`, {

@@ -1,51 +1,49 @@
 // The agency's proposals for a request: label, dates, status, quotation, links, pictures, assistant,
 // and the itinerary's steps in start-date order.
 
-import { Box, Typography } from '@mui/material';
+import { Alert, Box } from '@mui/material';
 import { SHORT_ID_LENGTH } from '@pelivaro/model';
 import {
   ArrayInput,
-  BooleanField,
   BooleanInput,
   Create,
-  Datagrid,
   Edit,
-  FunctionField,
-  NumberInput,
-  ReferenceManyField,
   required,
   SelectInput,
   SimpleForm,
   SimpleFormIterator,
-  TextField,
   TextInput,
   useRecordContext,
+  useRecordFromLocation,
 } from 'react-admin';
 
 import { choices } from '../labels';
-import { FrenchDateInput, ModelDateField } from '../widgets/dates';
+import { EuroInput } from '../widgets/EuroInput';
+import { nextStepDays } from '../steps';
+import { FrenchDateInput } from '../widgets/dates';
+import { StepList, useStepsOf } from '../widgets/StepList';
 import { PictureInput } from '../widgets/PictureInput';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
 import { CalendarFeedPanel } from '../widgets/CalendarFeedPanel';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
+import { RequestStatusOfProposal } from '../widgets/workflow';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
 
 type Json = Record<string, unknown>;
-
-const euros = { min: 0, step: 10 };
 
 function ProposalForm() {
   return (
     <SimpleForm toolbar={<EditToolbar parent={parentPath(REQUEST)} />}>
       <BackToParent parent={REQUEST} />
+      <RequestStatusOfProposal />
       <TextInput source="label" label="Titre du voyage" validate={required('Titre requis')} fullWidth />
       <TextInput
         source="short_id"
         label="Code du carnet"
         validate={proposalCode}
-        helperText="6 lettres ou chiffres, propre à cette proposition ; laissé vide, il est créé à l'enregistrement. Le client le donne au carnet de route."
+        helperText="6 lettres ou chiffres, propre à cette proposition ; laissé vide, il est créé à l'enregistrement. Le client le donne pour son Carnet de Voyage."
         slotProps={{ htmlInput: { maxLength: SHORT_ID_LENGTH, autoCapitalize: 'characters' } }}
       />
       <FrenchDateInput source="startDate" label="Premier jour" validate={required('Date requise')} />
@@ -59,49 +57,36 @@ function ProposalForm() {
         label="Statut de la proposition"
         choices={choices('ProposalWorkflowStatusEnum')}
         validate={required('Statut requis')}
+        helperText="« Envoyée » prévient le client et passe la demande à « Proposition envoyée »."
       />
       <TextInput source="summary" label="Résumé" multiline minRows={3} fullWidth />
       <Section title="Devis" columns={2}>
-        <NumberInput
-          source="proposalQuotations.qoviPackageQuotation"
-          label="Forfait de l'agence (€)"
-          {...euros}
-        />
-        <NumberInput
+        <EuroInput source="proposalQuotations.qoviPackageQuotation" label="Forfait de l'agence (€)" />
+        <EuroInput
           source="proposalQuotations.onSiteEstimatedGlobalBudget"
           label="Budget sur place estimé (€)"
           helperText="Tant qu'il n'est pas saisi, le client voit « Devis en cours » à la place du budget."
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.estimatedTransportToDestinationBudget"
           label="Transport jusqu'à destination (€)"
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.refundableTransportToDestinationAmount"
           label="… dont remboursable (€)"
-          {...euros}
         />
-        <NumberInput
-          source="proposalQuotations.estimatedAccomodationsBudget"
-          label="Hébergements (€)"
-          {...euros}
-        />
-        <NumberInput
+        <EuroInput source="proposalQuotations.estimatedAccomodationsBudget" label="Hébergements (€)" />
+        <EuroInput
           source="proposalQuotations.refundableAccomodationsAmount"
           label="… dont remboursable (€)"
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.estimatedLocalTransportsBudget"
           label="Transports sur place (€)"
-          {...euros}
         />
-        <NumberInput
+        <EuroInput
           source="proposalQuotations.refundableLocalTransportAmount"
           label="… dont remboursable (€)"
-          {...euros}
         />
         <TextInput
           source="proposalQuotations.quotationFileUrl"
@@ -115,7 +100,7 @@ function ProposalForm() {
         <TextInput source="invoiceUrl" label="Lien de la facture" validate={webLink} fullWidth />
         <TextInput
           source="roadbookUrl"
-          label="Lien du carnet de route (Lambus)"
+          label="Lien du Carnet de Voyage (Lambus)"
           validate={webLink}
           helperText="Les boutons « Mon Carnet de Voyage » et « Mon assistant » n'apparaissent au client qu'une fois ce lien saisi."
           fullWidth
@@ -128,7 +113,7 @@ function ProposalForm() {
         <BooleanInput
           source="activateAIAssistant"
           label="Proposer l'assistant de voyage"
-          helperText="Le bouton « Mon assistant » n'apparaît que si le lien du carnet de route est aussi saisi."
+          helperText="Le bouton « Mon assistant » n'apparaît que si le lien du Carnet de Voyage est aussi saisi."
         />
         <ArrayInput source="specialAIAssistantInstructions" label="Consignes propres à ce voyage">
           <SimpleFormIterator>
@@ -150,39 +135,25 @@ function ProposalForm() {
           </SimpleFormIterator>
         </ArrayInput>
       </Section>
+      {/* The app shows proposals being prepared: a draft's figures reach the customer with each save. */}
+      <Alert severity="info" sx={{ mt: 2 }}>
+        Visible par le client dès l'enregistrement
+      </Alert>
     </SimpleForm>
   );
 }
 
 function Steps() {
   const record = useRecordContext<Json>();
+  const { data: steps = [] } = useStepsOf(String(record?.id ?? ''));
   if (!record) return null;
   return (
-    <Section title="Étapes du carnet de route">
-      <ReferenceManyField
-        reference="ProposalStep"
-        target="proposalID"
-        sort={{ field: 'startDate', order: 'ASC' }}
-      >
-        <Datagrid
-          rowClick="edit"
-          bulkActionButtons={false}
-          empty={<Typography variant="body2">Aucune étape pour le moment.</Typography>}
-        >
-          <TextField source="label" label="Étape" />
-          <ModelDateField source="startDate" label="Début" />
-          <ModelDateField source="endDate" label="Fin" />
-          <FunctionField
-            label="Prestations"
-            render={(s: Json) => (Array.isArray(s.externalServices) ? s.externalServices.length : 0)}
-          />
-          <BooleanField source="isFullyBooked" label="Réservée par le client" />
-        </Datagrid>
-      </ReferenceManyField>
+    <Section title="Étapes du Carnet de Voyage">
+      <StepList proposalId={String(record.id)} />
       <AddChildButton
         resource="ProposalStep"
         label="Ajouter une étape"
-        record={{ proposalID: record.id, startDate: record.startDate, endDate: record.startDate }}
+        record={{ proposalID: record.id, ...nextStepDays(record, steps) }}
       />
       {/* On phones the form's toolbar sits over the page's bottom edge. */}
       <Box sx={{ height: { xs: 80, md: 0 } }} />
@@ -191,8 +162,11 @@ function Steps() {
 }
 
 export function ProposalCreate() {
+  // The request it answers is in the address: kept as the page's record, not only as the form's first
+  // values, which a later reset of the form drops.
+  const fromAddress = useRecordFromLocation() ?? undefined;
   return (
-    <Create mutationMode="pessimistic" redirect="edit" title="Nouvelle proposition">
+    <Create mutationMode="pessimistic" redirect="edit" title="Nouvelle proposition" record={fromAddress}>
       <ProposalForm />
     </Create>
   );

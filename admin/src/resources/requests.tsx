@@ -1,7 +1,19 @@
-// The customers' requests: the searchable list, and one page with everything asked, the agency's
-// status, the mails sent, and the proposals made for it.
+// The customers' requests: the searchable list, and one page that opens on what the staff acts on (the
+// status, the next action, the proposals), with everything the customer asked folded below.
 
-import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Alert,
+  Box,
+  Chip,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import {
   Datagrid,
   Edit,
@@ -12,21 +24,23 @@ import {
   SaveButton,
   SearchInput,
   SelectArrayInput,
-  SelectInput,
   SimpleForm,
   SimpleList,
   TextField,
   Toolbar,
+  useGetManyReference,
   useRecordContext,
 } from 'react-admin';
 
 import { WISH_LABELS } from '@pelivaro/model';
 
 import { customerName } from '../customerName';
+import { nextAction } from '../nextAction';
 import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
+import { RequestStatusInput } from '../widgets/workflow';
 
 type Json = Record<string, unknown>;
 type Request = Json & {
@@ -45,13 +59,40 @@ const filters = [
     key="q"
     source="q"
     alwaysOn
-    placeholder="Nom, e-mail, code, destination"
+    placeholder="Nom, e-mail, code, destination, code du carnet"
     sx={{ minWidth: { md: 360 } }}
   />,
   <SelectArrayInput key="status" source="workflowStatus" label="Statut" choices={STATUSES} alwaysOn />,
 ];
 
 const destinationOf = (r: Request) => String(r.destination?.place ?? '—');
+
+/** The departure day, or the period the customer wrote when the dates are not known. */
+export function departureOf(r: Request): string {
+  const t = r.tripDates ?? {};
+  if (typeof t.startDate === 'string' && t.unknown !== true) return `départ le ${frenchDate(t.startDate)}`;
+  return typeof t.period === 'string' && t.period !== '' ? `période : ${t.period}` : '';
+}
+
+export function travellerCount(r: Request): number {
+  const p = r.travelers ?? {};
+  return ['adults', 'children', 'babies'].reduce(
+    (sum, key) => sum + (typeof p[key] === 'number' ? (p[key] as number) : 0),
+    0,
+  );
+}
+
+/** The list's departure column: the day asked, or the period written. */
+function departureCell(r: Request): string {
+  const t = r.tripDates ?? {};
+  if (typeof t.startDate === 'string' && t.unknown !== true) return frenchDate(t.startDate);
+  return typeof t.period === 'string' && t.period !== '' ? t.period : '—';
+}
+
+function travellersText(r: Request): string {
+  const n = travellerCount(r);
+  return n === 0 ? '' : n === 1 ? '1 voyageur' : `${n} voyageurs`;
+}
 
 export function StatusChip({ status }: { status: unknown }) {
   return <Chip size="small" label={enumLabel('WishesWorkflowStatusEnum', String(status ?? ''))} />;
@@ -73,7 +114,13 @@ export function RequestList() {
           primaryText={(r) => `${customerName(r)} · ${String(r.short_id ?? '')}`}
           secondaryText={(r) => destinationOf(r)}
           tertiaryText={(r) =>
-            `${frenchDate(r.createdAt)} · ${enumLabel('WishesWorkflowStatusEnum', String(r.workflowStatus ?? ''))}`
+            [
+              departureCell(r),
+              travellersText(r),
+              enumLabel('WishesWorkflowStatusEnum', String(r.workflowStatus ?? '')),
+            ]
+              .filter((part) => part && part !== '—')
+              .join(' · ')
           }
           linkType="edit"
         />
@@ -82,13 +129,19 @@ export function RequestList() {
           <TextField source="short_id" label="Code" sortable={false} />
           <ModelDateField source="createdAt" label="Reçue le" />
           <FunctionField<Request> label="Client" sortable={false} render={customerName} />
-          <TextField source="customerDetails.email" label="E-mail" sortable={false} />
           <FunctionField<Request> label="Destination" sortable={false} render={destinationOf} />
+          <FunctionField<Request> label="Départ" sortBy="departure" render={departureCell} />
+          <FunctionField<Request>
+            label="Voyageurs"
+            sortBy="travellers"
+            render={(r) => travellerCount(r) || '—'}
+          />
           <FunctionField<Request>
             label="Statut"
-            sortable={false}
+            sortBy="workflowStatus"
             render={(r) => <StatusChip status={r.workflowStatus} />}
           />
+          <ModelDateField source="updatedAt" label="Dernière modification" withTime />
         </Datagrid>
       )}
     </List>
@@ -195,6 +248,12 @@ function Proposals() {
   if (!record) return null;
   return (
     <Section title="Propositions">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+        <Typography variant="body2" color="text.secondary">
+          Statut de la demande :
+        </Typography>
+        <StatusChip status={record.workflowStatus} />
+      </Stack>
       <ReferenceManyField
         reference="Proposal"
         target="clientwishesID"
@@ -240,7 +299,7 @@ function SentMails() {
       ))}
       <Typography variant="caption" color="text.secondary">
         Ces e-mails partent d'eux-mêmes quand la demande passe à « Devis envoyé » ou qu'une proposition passe
-        à « Envoyée ».
+        à « Envoyée » (la demande passe alors à « Proposition envoyée »).
       </Typography>
     </Box>
   );
@@ -254,21 +313,83 @@ function SaveOnly() {
   );
 }
 
+/** Who and what, in one line: enough to know the request before opening the customer's whole folder. */
+function RequestHeadline() {
+  const r = useRecordContext<Request>();
+  if (!r) return null;
+  return (
+    <Box sx={{ width: '100%', mb: 1 }}>
+      <Typography variant="h6" component="h2">
+        {`${customerName(r)} · ${destinationOf(r)}`}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {[
+          `Code ${String(r.short_id ?? '—')}`,
+          departureOf(r),
+          travellersText(r),
+          `reçue le ${frenchDate(r.createdAt)}`,
+        ]
+          .filter(Boolean)
+          .join(' · ')}
+      </Typography>
+    </Box>
+  );
+}
+
+function NextAction() {
+  const r = useRecordContext<Request>();
+  const { data: proposals } = useGetManyReference<Json & { id: string }>(
+    'Proposal',
+    { target: 'clientwishesID', id: String(r?.id ?? ''), pagination: { page: 1, perPage: 1000 } },
+    { enabled: Boolean(r?.id) },
+  );
+  if (!r) return null;
+  return (
+    <Alert severity="info" icon={false} sx={{ width: '100%', mb: 1 }}>
+      <strong>À faire : </strong>
+      {nextAction(r, proposals ?? [])}
+    </Alert>
+  );
+}
+
+/** The customer's whole request, folded: the staff reads it once, then works on the rest. */
+function CustomerRequest() {
+  return (
+    <Accordion
+      sx={{ width: '100%', mt: 2 }}
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
+    >
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        aria-controls="demande-client"
+        id="demande-client-titre"
+      >
+        <Typography component="h2" variant="h6">
+          Demande du client
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails id="demande-client">
+        <RequestSummary />
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
 export function RequestEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false}>
       <SimpleForm toolbar={<SaveOnly />}>
-        <RequestSummary />
+        <RequestHeadline />
         <Section title="Suivi de l'agence">
-          <SelectInput
-            source="workflowStatus"
-            label="Statut de la demande"
-            choices={STATUSES}
-            validate={(v) => (v ? undefined : 'Statut requis')}
-          />
+          <RequestStatusInput />
+          <NextAction />
           <SentMails />
         </Section>
         <Proposals />
+        <CustomerRequest />
+        {/* On phones the form's toolbar sits over the page's bottom edge. */}
+        <Box sx={{ height: { xs: 80, md: 0 } }} />
       </SimpleForm>
     </Edit>
   );

@@ -15,12 +15,16 @@ import {
   SimpleFormIterator,
   TextInput,
   useRecordContext,
+  useRecordFromLocation,
 } from 'react-admin';
 
 import { choices } from '../labels';
+import { withServiceTimes } from '../steps';
+import { EuroInput } from '../widgets/EuroInput';
 import { BackToParent, parentPath, PROPOSAL } from '../widgets/BackToParent';
 import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
 import { EditToolbar } from '../widgets/EditToolbar';
+import { PictureInput } from '../widgets/PictureInput';
 import { Section } from '../widgets/Section';
 import { notBeforeStart, webLink } from '../widgets/validation';
 
@@ -59,7 +63,12 @@ function StepForm() {
       <Section title="Prestations">
         <ArrayInput source="externalServices" label={false}>
           <SimpleFormIterator fullWidth>
-            <SelectInput source="externalServiceType" label="Type" choices={choices('ExternalServiceType')} />
+            <SelectInput
+              source="externalServiceType"
+              label="Type"
+              choices={choices('ExternalServiceType')}
+              validate={required('Type requis')}
+            />
             <TextInput source="label" label="Nom" validate={required('Nom requis')} fullWidth />
             <FormDataConsumer>
               {({ scopedFormData }) => {
@@ -70,9 +79,17 @@ function StepForm() {
               }}
             </FormDataConsumer>
             <TextInput source="description" label="Description" multiline fullWidth />
-            <FrenchDateTimeInput source="startTime" label="Début" validate={required('Début requis')} />
-            <FrenchDateTimeInput source="endTime" label="Fin" validate={required('Fin requise')} />
-            <NumberInput source="amount" label="Prix indicatif (€)" min={0} />
+            <EuroInput source="amount" label="Prix indicatif (€)" validate={required('Prix requis')} />
+            <FrenchDateTimeInput
+              source="startTime"
+              label="Début"
+              helperText="Laissé vide : le premier jour de l'étape."
+            />
+            <FrenchDateTimeInput
+              source="endTime"
+              label="Fin"
+              helperText="Laissé vide : le dernier jour de l'étape."
+            />
             <NumberInput
               source="refundableAmountPercent"
               label="Remboursable (%)"
@@ -89,6 +106,7 @@ function StepForm() {
               helperText="D'un hébergement : le client s'y rend depuis son carnet avec « Y aller »."
               fullWidth
             />
+            <PictureInput source="pictures" label="Photos de la prestation" />
             <BooleanInput source="rareGem" label="Pépite rare" />
             <BooleanInput source="upperRange" label="Haut de gamme" />
           </SimpleFormIterator>
@@ -102,8 +120,15 @@ const toProposal = (_resource?: string, _id?: unknown, data?: Json) =>
   `Proposal/${String(data?.proposalID ?? '')}`;
 
 export function StepCreate() {
+  const fromAddress = useRecordFromLocation() ?? undefined;
   return (
-    <Create mutationMode="pessimistic" redirect={toProposal} title="Nouvelle étape">
+    <Create
+      mutationMode="pessimistic"
+      redirect={toProposal}
+      title="Nouvelle étape"
+      record={fromAddress}
+      transform={withServiceTimes}
+    >
       <StepForm />
     </Create>
   );
@@ -111,7 +136,7 @@ export function StepCreate() {
 
 export function StepEdit() {
   return (
-    <Edit mutationMode="pessimistic" redirect={toProposal}>
+    <Edit mutationMode="pessimistic" redirect={toProposal} transform={withServiceTimes}>
       <StepForm />
     </Edit>
   );

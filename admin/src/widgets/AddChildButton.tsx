@@ -1,9 +1,10 @@
 // "Add a proposal" or "add a step", prefilled with the record it belongs to. A labelled button on every
-// screen size: react-admin's own create button turns into an unlabelled floating one on phones.
+// screen size: react-admin's own create button turns into an unlabelled floating one on phones. The
+// prefilled values are in the address, so that the page still knows its parent after a reload.
 
 import AddIcon from '@mui/icons-material/Add';
 import { Button } from '@mui/material';
-import { Link } from 'react-router';
+import { LinkBase as Link } from 'react-admin';
 
 export function AddChildButton({
   resource,
@@ -17,8 +18,10 @@ export function AddChildButton({
   return (
     <Button
       component={Link}
-      to={`/${resource}/create`}
-      state={{ record }}
+      to={{
+        pathname: `/${resource}/create`,
+        search: `?source=${encodeURIComponent(JSON.stringify(record))}`,
+      }}
       startIcon={<AddIcon />}
       sx={{ mt: 1 }}
     >

@@ -6,7 +6,8 @@ export function EditToolbar({ parent }: { parent: (record: Record<string, unknow
   const record = useRecordContext<Record<string, unknown> & { id: string }>();
   return (
     <Toolbar sx={{ justifyContent: 'space-between' }}>
-      <SaveButton />
+      {/* A new record's form starts unchanged: its button says what is missing rather than staying grey. */}
+      <SaveButton alwaysEnable={!record?.id} />
       {record?.id ? <DeleteButton mutationMode="pessimistic" redirect={parent(record)} /> : null}
     </Toolbar>
   );

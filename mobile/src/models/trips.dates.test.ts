@@ -30,6 +30,10 @@ describe(`calendar dates shown in ${process.env.TZ ?? 'the machine time zone'}`,
     expect(cardDatesLine({ request: { clientWishes: request, proposals: [offer] }, proposalIndex: 0 })).toBe(
       'Du 01/01/2027 au 31/01/2027',
     );
+    const draft = proposal('p2', 'w1', { proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS', startDate: null });
+    expect(cardDatesLine({ request: { clientWishes: request, proposals: [draft] }, proposalIndex: 0 })).toBe(
+      'Proposition en préparation',
+    );
     expect(buildTripDates(offer.startDate, offer.endDate, null)).toBe('🗓 du 01/01/2027 au 31/01/2027');
     expect(stepDatesLine(step('s1', 'p1', { startDate: '2027-03-01', endDate: '2027-03-02' }))).toBe(
       ' du 01/03/2027 au 02/03/2027',

@@ -126,6 +126,12 @@ export function cardDatesLine({ request, proposalIndex }: TripCard): string {
   const proposal = request.proposals[proposalIndex];
   const dates = request.clientWishes.tripDates;
   if (!proposal && dates?.unknown === true) return `Période : ${dates.period ?? ''}`;
+  // The agency's draft reaches the app at once: without its dates it says so rather than "Du ? au ?".
+  if (
+    proposal?.valueOf('proposalWorkflowStatus') === ProposalWorkflowStatusEnum.PROPOSAL_IN_PROGRESS &&
+    (proposal.valueOf('startDate') === null || proposal.valueOf('endDate') === null)
+  )
+    return 'Proposition en préparation';
   const start = proposal ? proposal.startDate : dates?.startDate;
   const end = proposal ? proposal.endDate : dates?.endDate;
   return `Du ${start ? formatDay(start) : '?'} au ${end ? formatDay(end) : '?'}`;

@@ -107,7 +107,7 @@ it('registers a token the server sends to, on the channel the app made, with the
   const channel = mocked.setNotificationChannelAsync.mock.calls[0];
   expect(channel?.[0]).toBe(TRIP_PUSH_CHANNEL_ID);
   expect(message.channelId).toBe(channel?.[0]);
-  expect(message.body).toBe('Nouvelle proposition de voyage : Lisbonne');
+  expect(message.body).toBe('« Lisbonne » vous attend dans « Mes voyages ».');
 
   // The customer taps it: the app's tap handler turns its data into the trip's page.
   const opened: string[] = [];

@@ -101,3 +101,4 @@ export {
   type PromptStep,
 } from './assistantPrompt';
 export { TRIP_PUSH_CHANNEL_ID, type TripPushData } from './pushMessages';
+export { MOVED_BY_PROPOSAL_SENT, quotationMissing, quotationRefusal } from './workflow';

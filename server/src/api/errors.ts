@@ -6,6 +6,7 @@ import type { Plugin } from 'graphql-yoga';
 export type ErrorCode =
   | 'BAD_USER_INPUT'
   | 'SHORT_ID_TAKEN'
+  | 'QUOTATION_INCOMPLETE'
   | 'NOT_FOUND'
   | 'FORBIDDEN'
   | 'TOO_MANY_ATTEMPTS'

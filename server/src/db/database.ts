@@ -33,6 +33,12 @@ export interface RecordRow {
   email_lower: string | null;
   /** client_wishes only: `short_id` lower-cased: a code is matched and kept unique in any case. */
   short_id_lower: string | null;
+  /** client_wishes only, for the back office's sorts: the asked departure day (none for a period). */
+  departure_date: string | null;
+  /** client_wishes only: adults, children and babies together. */
+  travellers: number | null;
+  /** client_wishes only: the request's `updatedAt`. */
+  updated_at: string | null;
 }
 
 export type RecordTableName =

@@ -133,13 +133,17 @@ export class RecordWriter {
     };
     const row: Partial<RecordRow> = { deleted: 0, changed: this.stamp, data: JSON.stringify(stored) };
     for (const lookup of spec.lookups) row[lookup.column] = lookupValue(stored, lookup.field);
-    for (const derived of spec.derived ?? []) row[derived.column] = derived.value(stored);
+    for (const derived of spec.derived ?? [])
+      (row as Record<string, unknown>)[derived.column] = derived.value(stored);
     await this.trx
       .insertInto(spec.table)
       .values({ ...row, id } as RecordRow)
       .onConflict((oc) => oc.column('id').doUpdateSet(row))
       .execute();
     if (model === 'ClientWishes') await indexRequest(this.trx, id, stored);
+    // A request is found by its proposals' codes too: the old request's words and the new one's.
+    if (model === 'Proposal')
+      await this.reindexRequests([existing?.data.clientwishesID, stored.clientwishesID]);
     const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
     if (this.watcher && (await this.watcher(this.trx, model, existing, written))) this.watched = true;
     return written;
@@ -156,14 +160,23 @@ export class RecordWriter {
       .where('deleted', '=', 0)
       .execute();
     for (const { id } of live) {
+      const request = model === 'Proposal' ? (await this.get(model, id))?.data.clientwishesID : undefined;
       const row: Partial<RecordRow> = { deleted: 1, changed: this.stamp, data: JSON.stringify({ id }) };
       if (spec.lookups.some((l) => l.column === 'short_id')) row.short_id = null;
       if (spec.lookups.some((l) => l.column === 'workflow_status')) row.workflow_status = null;
       for (const derived of spec.derived ?? []) row[derived.column] = null;
       await this.trx.updateTable(spec.table).set(row).where('id', '=', id).execute();
       if (model === 'ClientWishes') await indexRequest(this.trx, id, null);
+      if (model === 'Proposal') await this.reindexRequests([request]);
     }
     return live.map((r) => r.id);
+  }
+
+  private async reindexRequests(ids: readonly unknown[]): Promise<void> {
+    for (const id of new Set(ids.filter((i): i is string => typeof i === 'string'))) {
+      const request = await this.get('ClientWishes', id);
+      if (request && !request.deleted) await indexRequest(this.trx, id, request.data);
+    }
   }
 
   /** True when a live request other than `id` holds this short code, in any case. */

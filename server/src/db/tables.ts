@@ -26,8 +26,8 @@ export interface Lookup {
 
 /** A column computed from the record for a lookup that is not one JSON key as it is. */
 export interface DerivedColumn {
-  readonly column: 'email_lower' | 'short_id_lower';
-  readonly value: (data: Readonly<Record<string, unknown>>) => string | null;
+  readonly column: 'email_lower' | 'short_id_lower' | 'departure_date' | 'travellers' | 'updated_at';
+  readonly value: (data: Readonly<Record<string, unknown>>) => string | number | null;
 }
 
 export interface TableSpec {
@@ -43,6 +43,24 @@ export function shortIdKey(shortId: string): string {
 
 function shortIdLower(data: Readonly<Record<string, unknown>>): string | null {
   return typeof data.short_id === 'string' ? shortIdKey(data.short_id) : null;
+}
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** The departure day the customer asked for; none when they gave a period. */
+function departureDate(data: Json): string | null {
+  const dates = data.tripDates as Json | null | undefined;
+  const start = dates?.startDate;
+  return dates?.unknown !== true && typeof start === 'string' ? start.slice(0, 10) : null;
+}
+
+function travellerCount(data: Json): number | null {
+  const t = data.travelers as Json | null | undefined;
+  if (!t) return null;
+  return ['adults', 'children', 'babies'].reduce(
+    (n, k) => n + (typeof t[k] === 'number' ? (t[k] as number) : 0),
+    0,
+  );
 }
 
 /** The customer's e-mail as the import compares it. */
@@ -61,6 +79,9 @@ export const RECORD_TABLES: Readonly<Record<ModelName, TableSpec>> = {
     derived: [
       { column: 'email_lower', value: emailLower },
       { column: 'short_id_lower', value: shortIdLower },
+      { column: 'departure_date', value: departureDate },
+      { column: 'travellers', value: travellerCount },
+      { column: 'updated_at', value: (data) => (typeof data.updatedAt === 'string' ? data.updatedAt : null) },
     ],
   },
   Proposal: {

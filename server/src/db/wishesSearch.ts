@@ -6,11 +6,15 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Database, Db, RecordRow } from './database.js';
 
+export type WishesSortColumn =
+  'created_at' | 'departure_date' | 'travellers' | 'workflow_status' | 'updated_at';
+
 /** What a search may ask for; `workflowStatus` empty or absent means every status. */
 export interface WishesSearch {
   readonly search?: string | null;
   readonly workflowStatus?: readonly string[] | null;
-  readonly newestFirst: boolean;
+  /** The column the page is sorted by; requests without a value come last either way. */
+  readonly order: { readonly column: WishesSortColumn; readonly descending: boolean };
   readonly offset: number;
   readonly limit: number;
 }
@@ -68,7 +72,16 @@ export async function indexRequest(
   await trx.deleteFrom('client_wishes_terms').where('wish_id', '=', id).execute();
   const createdAt = data && typeof data.createdAt === 'string' ? data.createdAt : null;
   await trx.updateTable('client_wishes').set({ created_at: createdAt }).where('id', '=', id).execute();
-  const terms = data ? requestTerms(data) : [];
+  const codes = data
+    ? await trx
+        .selectFrom('proposal')
+        .select('short_id')
+        .where('clientwishes_id', '=', id)
+        .where('deleted', '=', 0)
+        .execute()
+    : [];
+  const proposalWords = codes.flatMap((row) => (row.short_id ? words(row.short_id) : []));
+  const terms = data ? [...new Set([...requestTerms(data), ...proposalWords])] : [];
   if (terms.length > 0) {
     await trx
       .insertInto('client_wishes_terms')
@@ -82,17 +95,24 @@ const SELECTIVITY_CAP = 20_000;
 
 type FoundRow = Pick<RecordRow, 'id' | 'deleted' | 'changed' | 'data'>;
 
-/** A query of the requests, as far as a page in creation order needs it. */
+/** A query of the requests, as far as a sorted page needs it. */
 interface Pageable<T> {
-  orderBy(ref: 'client_wishes.created_at' | 'client_wishes.id', direction: 'asc' | 'desc'): T;
+  orderBy(ref: ReturnType<typeof sql>, direction?: 'asc' | 'desc'): T;
+  orderBy(ref: `client_wishes.${WishesSortColumn | 'id'}`, direction: 'asc' | 'desc'): T;
   limit(limit: number): T;
   offset(offset: number): T;
 }
 
-/** The asked page of a query, by creation time (then id, for requests made in one instant). */
+/**
+ * The asked page of a query, by the asked column, then id (for requests made in one instant). Creation
+ * order needs no test for a missing value: every live request has its creation time.
+ */
 function inCreationOrder<T extends Pageable<T>>(ids: T, direction: 'asc' | 'desc', query: WishesSearch): T {
-  return ids
-    .orderBy('client_wishes.created_at', direction)
+  const column = query.order.column;
+  const sorted =
+    column === 'created_at' ? ids : ids.orderBy(sql`${sql.ref(`client_wishes.${column}`)} is null`, 'asc');
+  return sorted
+    .orderBy(`client_wishes.${column}`, direction)
     .orderBy('client_wishes.id', direction)
     .limit(query.limit)
     .offset(query.offset);
@@ -143,7 +163,7 @@ export async function searchRequests(
 ): Promise<{ total: number; rows: FoundRow[] }> {
   const searched = [...new Set(words(query.search ?? ''))].slice(0, MAX_QUERY_WORDS);
   const statuses = query.workflowStatus ?? [];
-  const direction = query.newestFirst ? 'desc' : 'asc';
+  const direction = query.order.descending ? 'desc' : 'asc';
   if (searched.length === 0) return listRequests(db, statuses, direction, query);
 
   // The rarest word gives the candidates; each other word, rarest first, is then checked for them alone,

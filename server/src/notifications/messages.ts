@@ -336,7 +336,7 @@ export function reminderMail(
   links: Links,
 ): MailContent {
   const label = textOf(proposal.label).trim() || 'Votre voyage';
-  const intro = `Votre voyage « ${label} » commence le ${frenchDate(proposal.startDate)}. Ces étapes de votre carnet de route ne sont pas encore réservées :`;
+  const intro = `Votre voyage « ${label} » commence le ${frenchDate(proposal.startDate)}. Ces étapes de votre Carnet de Voyage ne sont pas encore réservées :`;
   const steps = unbooked.map(
     (step) => `${textOf(step.label)} - du ${frenchDate(step.startDate)} au ${frenchDate(step.endDate)}`,
   );
@@ -349,7 +349,7 @@ export function reminderMail(
       intro,
       ...steps.map((s) => `- ${s}`),
       '',
-      `Votre carnet de route : ${href}`,
+      `Votre Carnet de Voyage : ${href}`,
     ].join('\n'),
     html: mailDocument(
       REMINDER_SUBJECT,
@@ -360,7 +360,7 @@ export function reminderMail(
         '<ul>',
         ...steps.map((s) => `<li>${escapeHtml(s)}</li>`),
         '</ul>',
-        `<p>${link(href, 'Ouvrir mon carnet de route')}</p>`,
+        `<p>${link(href, 'Ouvrir mon Carnet de Voyage')}</p>`,
       ],
       look,
     ),
@@ -379,9 +379,8 @@ export function proposalPush(request: Json, proposal: Json): PushContent {
   const label = textOf(proposal.label).trim();
   return {
     title: 'Nouvelle proposition de voyage',
-    body: label
-      ? `Nouvelle proposition de voyage : ${label}`
-      : 'Une nouvelle proposition de voyage vous attend.',
+    // The title already says what it is: the body names the trip and where to find it.
+    body: label ? `« ${label} » vous attend dans « Mes voyages ».` : 'Elle vous attend dans « Mes voyages ».',
     data: { clientWishesID: String(request.id), proposalID: String(proposal.id) },
   };
 }
@@ -389,7 +388,7 @@ export function proposalPush(request: Json, proposal: Json): PushContent {
 export function reminderPush(request: Json, proposal: Json): PushContent {
   return {
     title: 'Pensez à réserver',
-    body: `Votre voyage commence le ${frenchDate(proposal.startDate)} : des étapes de votre carnet de route restent à réserver.`,
+    body: `Votre voyage commence le ${frenchDate(proposal.startDate)} : des étapes de votre Carnet de Voyage restent à réserver.`,
     data: { clientWishesID: String(request.id), proposalID: String(proposal.id) },
   };
 }

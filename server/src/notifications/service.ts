@@ -14,7 +14,7 @@ import type { Database, Db, OutboxRow } from '../db/database.js';
 import type { Json, RecordStore, StoreWatch } from '../db/records.js';
 import { withinRecipientCaps } from '../mail/recipients.js';
 import { describeSendFailure, sendMail } from '../mail/send.js';
-import type { Settings } from '../settings.js';
+import type { CopiedMail, Settings } from '../settings.js';
 import { openAccountMail } from './accountMail.js';
 import * as text from './messages.js';
 import { enqueue, FLAG_OF, flagSet, KIND, type Kind, outboxWatcher } from './outbox.js';
@@ -30,9 +30,18 @@ const PAGE = 500;
 const CLOSED = new Set(['CANCELED', 'TRIP_DONE', 'TRIP_NOT_DONE', 'QUOTATION_REFUSED']);
 const DAY_MS = 24 * 3_600_000;
 
-/** `alone`: no copy to the agency's cc and bcc (a customer's code is theirs only). */
+/** `copied`: also to the agency's cc and bcc (never a customer's code, which is theirs only). */
 /** `expiresAt`: past it the mail is pointless (its code has expired). */
-type Mail = { channel: 'mail'; to: string; content: text.MailContent; alone?: boolean; expiresAt?: number };
+type Mail = { channel: 'mail'; to: string; content: text.MailContent; copied?: boolean; expiresAt?: number };
+
+/** The name under which `MAIL_COPIES` lists each kind of mail. */
+const COPY_NAME: Partial<Record<Kind, CopiedMail>> = {
+  [KIND.acknowledgement]: 'acknowledgement',
+  [KIND.agencyAlert]: 'agency-alert',
+  [KIND.quotationMail]: 'quotation',
+  [KIND.proposalMail]: 'proposal',
+  [KIND.reminderMail]: 'reminder',
+};
 type Push = { channel: 'push'; token: string; content: text.PushContent };
 /** What a message row becomes once the records are read; `skip` when there is nothing to send. */
 type Prepared = Mail | Push | { channel: 'skip'; reason: string };
@@ -359,14 +368,18 @@ export class Notifications {
         );
         return { channel: 'skip', reason: 'expired' };
       }
-      return { channel: 'mail', to: mail.to, content: mail.content, alone: true, expiresAt: mail.expiresAt };
+      return { channel: 'mail', to: mail.to, content: mail.content, expiresAt: mail.expiresAt };
     }
     const request = await store.get('ClientWishes', row.request_id);
     if (!request || request.deleted) return { channel: 'skip', reason: 'request deleted' };
     const data = request.data;
     const customer = text.customerOf(data).email;
+    const copyName = COPY_NAME[row.kind as Kind];
+    const copied = copyName !== undefined && look.copied.has(copyName);
     const mailTo = (content: text.MailContent): Prepared =>
-      customer ? { channel: 'mail', to: customer, content } : { channel: 'skip', reason: 'no e-mail' };
+      customer
+        ? { channel: 'mail', to: customer, content, copied }
+        : { channel: 'skip', reason: 'no e-mail' };
     const token = typeof data.fcmToken === 'string' ? data.fcmToken.trim() : '';
     const pushTo = (content: text.PushContent): Prepared =>
       !token
@@ -398,7 +411,7 @@ export class Notifications {
       case KIND.agencyAlert: {
         const agency = settings.notifications.agencyEmail;
         if (!agency) return { channel: 'skip', reason: 'MAIL_AGENCY not set' };
-        return { channel: 'mail', to: agency, content: text.agencyAlertMail(data, look, links) };
+        return { channel: 'mail', to: agency, content: text.agencyAlertMail(data, look, links), copied };
       }
       case KIND.quotationMail: {
         const proposals = await store.list('Proposal', { clientwishes_id: request.id }, { limit: 100 });
@@ -444,7 +457,7 @@ export class Notifications {
       .sort((a, b) => String(a.data.startDate).localeCompare(String(b.data.startDate)));
   }
 
-  private async sendMail({ to, content, alone = false }: Mail): Promise<void> {
+  private async sendMail({ to, content, copied = false }: Mail): Promise<void> {
     const { store, settings, services } = this.options;
     const account = smtpAccount(settings.mail, await remoteSettings(store), services);
     const from = senderOf(settings.mail.from, account, services);
@@ -452,8 +465,8 @@ export class Notifications {
     await sendMail(account, {
       from: { name: 'Pelivaro', address: from },
       to,
-      cc: alone ? [] : settings.mail.cc,
-      bcc: alone ? [] : settings.mail.bcc,
+      cc: copied ? settings.mail.cc : [],
+      bcc: copied ? settings.mail.bcc : [],
       ...content,
     });
   }

@@ -17,6 +17,7 @@ import {
 
 import type { Json, LookupFilter, RecordWriter } from '../../db/records.js';
 import { type LookupColumn, MODEL_NAMES, type ModelName, RECORD_TABLES } from '../../db/tables.js';
+import { checkQuotationSent, moveRequestOnSent } from '../agencyWorkflow.js';
 import type { ApiContext, RootField } from '../context.js';
 import { badInput, fieldError, notFound } from '../errors.js';
 import { toOutput } from '../output.js';
@@ -118,11 +119,14 @@ async function saveAsAgency(writer: RecordWriter, model: ModelName, saved: Json)
   if (!UUID_V4.test(String(record.id)) && !existing)
     throw badInput(`a new ${model} needs a random UUID v4 as id`);
   if (model === 'Proposal') record.short_id = await proposalCode(writer, record, stored);
+  if (model === 'ClientWishes') await checkQuotationSent(writer, record, stored);
   if (model === 'ClientWishes' && typeof record.short_id === 'string') {
     if (await writer.shortIdTaken(record.short_id, String(record.id)))
       throw fieldError('short_id', 'is taken by another request', 'SHORT_ID_TAKEN');
   }
-  return writer.put(model, record);
+  const written = await writer.put(model, record);
+  if (model === 'Proposal') await moveRequestOnSent(writer, written.data, stored);
+  return written;
 }
 
 function operationsFor(model: ModelName): RootField[] {

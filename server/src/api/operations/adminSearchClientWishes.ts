@@ -5,13 +5,21 @@ import { GraphQLInt, GraphQLList, GraphQLNonNull, GraphQLObjectType, GraphQLStri
 import type { ApiContext, RootField } from '../context.js';
 import { badInput } from '../errors.js';
 import { toOutput } from '../output.js';
+import type { WishesSortColumn } from '../../db/wishesSearch.js';
 import { adminOutputTypes, enumType } from '../types.js';
 
 const DEFAULT_LIMIT = 25;
 const MAX_LIMIT = 1000;
 const MAX_OFFSET = 1_000_000;
 const MAX_SEARCH_LENGTH = 200;
-const ORDERS: Readonly<Record<string, boolean>> = { createdAt: false, '-createdAt': true };
+/** The list's sorts, by the field names the back office sorts on; "-" before one for the other way. */
+const SORTS: Readonly<Record<string, WishesSortColumn>> = {
+  createdAt: 'created_at',
+  departure: 'departure_date',
+  travellers: 'travellers',
+  workflowStatus: 'workflow_status',
+  updatedAt: 'updated_at',
+};
 
 const ClientWishesPage = new GraphQLObjectType({
   name: 'ClientWishesPage',
@@ -37,8 +45,9 @@ export const adminSearchClientWishes: RootField = {
     type: new GraphQLNonNull(ClientWishesPage),
     description:
       'Live requests whose name, first name, e-mail, short code and destination hold words starting with ' +
-      'every word of `search` (case and accents ignored), in the given statuses; `orderBy` "createdAt" ' +
-      'or "-createdAt" (the default, newest first).',
+      "every word of `search` (case and accents ignored; a proposal's code finds its request), in the given " +
+      'statuses; `orderBy` one of createdAt, departure, travellers, workflowStatus, updatedAt, with "-" before ' +
+      'it for descending (default "-createdAt", newest first); requests without the value come last.',
     args: {
       search: { type: GraphQLString },
       workflowStatus: {
@@ -50,8 +59,10 @@ export const adminSearchClientWishes: RootField = {
     },
     async resolve(_source, args: Args, { store }: ApiContext) {
       const orderBy = args.orderBy ?? '-createdAt';
-      const newestFirst = ORDERS[orderBy];
-      if (newestFirst === undefined) throw badInput('orderBy must be "createdAt" or "-createdAt"');
+      const descending = orderBy.startsWith('-');
+      const column = SORTS[descending ? orderBy.slice(1) : orderBy];
+      if (column === undefined)
+        throw badInput(`orderBy must be one of ${Object.keys(SORTS).join(', ')}, with "-" for descending`);
       const limit = args.limit ?? DEFAULT_LIMIT;
       if (limit < 1 || limit > MAX_LIMIT) throw badInput(`limit must be from 1 to ${MAX_LIMIT}`);
       const offset = args.offset ?? 0;
@@ -61,7 +72,7 @@ export const adminSearchClientWishes: RootField = {
       const { total, records } = await store.searchClientWishes({
         search: args.search,
         workflowStatus: args.workflowStatus,
-        newestFirst,
+        order: { column, descending },
         offset,
         limit,
       });

@@ -11,6 +11,8 @@ import * as m0005 from './0005_notifications.js';
 import * as m0006 from './0006_outbox_claims_and_proposal_codes.js';
 import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
+import * as m0030 from './0030_stored_files.js';
+import * as m0031 from './0031_request_list_columns.js';
 import * as m0060 from './0060_calendar_feeds.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -22,5 +24,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_outbox_claims_and_proposal_codes': m0006,
   '0007_short_id_any_case': m0007,
   '0008_client_wishes_search_covering': m0008,
+  '0030_stored_files': m0030,
+  '0031_request_list_columns': m0031,
   '0060_calendar_feeds': m0060,
 };
