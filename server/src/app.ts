@@ -28,6 +28,8 @@ import type { Services } from './api/services.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
 import { demoPage } from './demo/pages.js';
+import { type ChangeFeed, LocalChangeFeed, PostgresChangeFeed } from './live/feed.js';
+import { type LiveChanges, registerChanges } from './live/route.js';
 import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
 import { type DemoImport, seedDemo, storedDemoImports } from './seed/demo.js';
@@ -55,6 +57,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     startInfo: StartInfo;
     notifications: Notifications;
+    changeFeed: ChangeFeed;
+    liveChanges: LiveChanges;
   }
   interface FastifyRequest {
     /** A sync: counted apart and logged at debug level when it succeeds. */
@@ -180,6 +184,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   store.watchWrites(notifications.watch);
 
+  const changeFeed: ChangeFeed =
+    settings.database.kind === 'postgres'
+      ? new PostgresChangeFeed(settings.database.url, app.log)
+      : new LocalChangeFeed();
+  await changeFeed.start();
+  store.publishChanges(changeFeed.sink);
+  app.decorate('changeFeed', changeFeed);
+  app.addHook('onClose', async () => changeFeed.stop());
+
   const longestWindow = Math.max(
     settings.findRateLimit.windowMs,
     settings.findEmailRateLimit.windowMs,
@@ -292,6 +305,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return reply.send(answer.body);
     },
   });
+  app.decorate(
+    'liveChanges',
+    registerChanges(app, settings, changeFeed, max > 0 ? { config: { rateLimit: limits } } : {}),
+  );
   app.get('/graphql', async (_request, reply) =>
     clientError(reply.header('Allow', 'POST'), 405, 'METHOD_NOT_ALLOWED', 'Send GraphQL requests with POST'),
   );
