@@ -22,6 +22,7 @@ import { registerAuth } from './auth/plugin.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
 import { shapeLimits } from './api/limits.js';
+import { databaseRateLimitStore } from './api/rateLimitStore.js';
 import { isSyncOnly } from './api/routine.js';
 import { apiSchema, ROOT_ROLES } from './api/schema.js';
 import type { Services } from './api/services.js';
@@ -232,7 +233,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
   });
 
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL every instance counts in the database, so N instances enforce the limits together;
+  // one SQLite process counts in its memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(settings.database.kind === 'postgres'
+      ? { store: databaseRateLimitStore(store, settings.requestRateLimit.windowMs) }
+      : {}),
+  });
 
   const yoga = createYoga<ServerContext, ApiContext>({
     schema: apiSchema,
