@@ -256,6 +256,26 @@ describe.runIf(DIALECT === 'postgres')('change notices across instances', () => 
     }
   });
 
+  it('hold no database connection for an open stream', async () => {
+    const admin = new pg.Client({ connectionString: server.databaseUrl });
+    await admin.connect();
+    const count = async () =>
+      Number(
+        (
+          await admin.query(
+            'SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+          )
+        ).rows[0].n,
+      );
+    try {
+      const before = await count();
+      for (let i = 0; i < 6; i++) await device([randomUUID()]);
+      expect(await count()).toBe(before);
+    } finally {
+      await admin.end();
+    }
+  });
+
   it('resume after the listening connection is killed, with a catch-up notice to every device', async () => {
     const { requestId } = await requestWithTrip(server);
     const d = await device([requestId]);
