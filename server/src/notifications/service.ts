@@ -183,6 +183,8 @@ export class Notifications {
       for (let i = 0; i < senders.length; i++)
         await senders[i]!.catch((error: unknown) => (failure ??= error));
       if (failure !== undefined) throw failure;
+      // A pass that stopped at its bound leaves a backlog: the next one starts at once, not at the poll.
+      if (taken >= MAX_PER_PASS) this.again = true;
     } catch (error) {
       // The database is away (a restart, a fail-over): the next poll tries again.
       this.options.log.warn({ err: error }, 'notifications: pass failed');
