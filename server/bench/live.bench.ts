@@ -338,7 +338,7 @@ async function liveFigures(databaseUrl: string) {
     await sleep(IDLE_S * 1000);
     const idlePerMinute = (proxy.requests - requestsBefore) / all.length / (IDLE_S / 60);
     const heartbeats = all.reduce((n, d) => n + d.heartbeats, 0) - heartbeatsBefore;
-    return { mbPer1000, notices, shown, idlePerMinute, heartbeats, devices: all.length };
+    return { mbPer1000, notices, shown, idlePerMinute, heartbeats, devices: devices.length };
   } finally {
     proxy.server.closeAllConnections();
     proxy.server.close();
@@ -460,7 +460,7 @@ async function main() {
       const live = await liveFigures(database.url);
       const p = (values: number[], q: number) => `${quantile(values, q).toFixed(0)} ms`;
       console.log(
-        `live: ${live.devices} devices on 2 instances behind a balancer, ${SAVES} saves on A seen on B`,
+        `live: ${live.devices} devices (after ${WARM_UP} opened to warm up) on 2 instances behind a balancer, ${SAVES} saves on A seen on B`,
       );
       console.log(`  save on A → notice on B: p50 ${p(live.notices, 0.5)}, p99 ${p(live.notices, 0.99)}`);
       console.log(
