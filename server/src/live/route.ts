@@ -100,7 +100,14 @@ export function registerChanges(
     else perClient.delete(stream.client);
   };
 
-  app.post(CHANGES_PATH, routeOptions, async (request: FastifyRequest, reply: FastifyReply) => {
+  const options: RouteShorthandOptions = {
+    ...routeOptions,
+    // Counted with the syncs (a hotel's guests share an address) and logged as routine when it ends.
+    preValidation: async (request: FastifyRequest) => {
+      request.routine = true;
+    },
+  };
+  app.post(CHANGES_PATH, options, async (request: FastifyRequest, reply: FastifyReply) => {
     const access = authenticate(request.headers, settings);
     if (!access?.app && !access?.admin)
       return refuse(reply, 401, 'UNAUTHENTICATED', 'Missing or wrong x-api-key');
