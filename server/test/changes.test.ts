@@ -13,11 +13,13 @@ import { readSettings } from '../src/settings.js';
 import {
   ADMIN,
   APP,
+  createTestDatabase,
   DIALECT,
   newRequest,
   postGraphQL,
   requestWithTrip,
   sample,
+  spawnServer,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -295,6 +297,30 @@ describe.runIf(DIALECT === 'postgres')('change notices across instances', () => 
     await server.adminSave('ClientWishes', { ...newRequest(), id: requestId });
     await d.until(() => d.changes().length > 1);
     expect(d.changes()[1]).toEqual([requestId]);
+  });
+});
+
+describe.runIf(DIALECT === 'sqlite')('change notices between the workers of one SQLite server', () => {
+  it('reach the streams held by every worker', async () => {
+    const database = await createTestDatabase();
+    const child = await spawnServer({ DATABASE_URL: database.url, WORKERS: '3', LOG_LEVEL: 'warn' });
+    try {
+      const opened = [];
+      for (let i = 0; i < 6; i++) opened.push(await device([], child.url));
+      const saved = await postGraphQL(
+        child.url,
+        adminDocuments('CountryData').save,
+        { input: { ...sample('CountryData'), id: randomUUID() } },
+        ADMIN,
+      );
+      expect(saved.errors).toBeUndefined();
+      for (const d of opened) await d.until(() => d.changes().length > 0);
+    } finally {
+      for (const d of devices.splice(0)) d.close();
+      child.child.kill('SIGTERM');
+      await child.exited;
+      await database.drop();
+    }
   });
 });
 
