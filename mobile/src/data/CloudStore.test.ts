@@ -960,11 +960,11 @@ describe('change notices', () => {
   const labelOf = async (store: CloudStore, id: string) =>
     (await store.query(Proposal.classType)).find((p) => p.id === id)?.label;
 
-  async function liveStore(appState = new FakeAppState()) {
+  async function liveStore(appState = new FakeAppState(), syncIntervalMs = 10 * 60_000) {
     const store = newStore({
       appState,
       // A timed round would hide whether the notice did the work.
-      syncIntervalMs: 10 * 60_000,
+      syncIntervalMs,
       changeStream: changeStreamOver(nodeFetch),
       random: () => 0,
     });
@@ -1028,6 +1028,21 @@ describe('change notices', () => {
     await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Madère'));
     await waitFor(async () => (await labelOf(store, trip.first)) === 'Madère', 20_000);
     await waitFor(() => store.liveConnected());
+  });
+
+  it('skip the timed rounds while the stream is open, and take them up again once it is lost', async () => {
+    const store = await liveStore(new FakeAppState(), 300);
+    await store.start();
+    await settled(store);
+    const before = syncs();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(syncs()).toBe(before);
+    await server.stop();
+    await waitFor(() => !store.liveConnected());
+    const lost = syncs();
+    await waitFor(() => syncs() >= lost + 2, 5000);
+    await server.start();
+    await waitFor(() => store.liveConnected(), 20_000);
   });
 
   it('open again naming a request the device has just added', async () => {
