@@ -123,12 +123,15 @@ test('the home page comes without the other pages, and stays as it was when the 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
+  // The app's change stream stays open, so the network is never idle: the app has started once it opens.
+  const listening = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/changes');
   await page.goto('/');
   await expect(page.getByText(HEADLINE)).toBeInViewport();
   const tripsTab = page.getByRole('tab', { name: 'Mes voyages', exact: true });
   await tripsTab.click();
   await expect(tripsTab).toHaveAttribute('aria-selected', 'true');
-  await page.waitForLoadState('networkidle');
+  await listening;
+  await page.waitForTimeout(1000);
   // Neither the stack of pages nor the code the other pages share has been fetched yet.
   expect(scripts.filter((path) => /\/(App|__common)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
 

@@ -25,12 +25,15 @@ import { registerAuth } from './auth/plugin.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
 import { shapeLimits } from './api/limits.js';
+import { databaseRateLimitStore } from './api/rateLimitStore.js';
 import { isSyncOnly } from './api/routine.js';
 import { apiSchema, ROOT_ROLES } from './api/schema.js';
 import type { Services } from './api/services.js';
 import { openDatabase } from './db/database.js';
 import { RecordStore } from './db/records.js';
 import { demoPage } from './demo/pages.js';
+import { type ChangeFeed, LocalChangeFeed, PostgresChangeFeed } from './live/feed.js';
+import { type LiveChanges, registerChanges } from './live/route.js';
 import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
 import { registerFiles } from './files/routes.js';
@@ -65,6 +68,8 @@ declare module 'fastify' {
     startInfo: StartInfo;
     notifications: Notifications;
     files: FileStorage;
+    changeFeed: ChangeFeed;
+    liveChanges: LiveChanges;
   }
   interface FastifyRequest {
     /** A sync: counted apart and logged at debug level when it succeeds. */
@@ -196,6 +201,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   store.watchWrites(notifications.watch);
 
+  const changeFeed: ChangeFeed =
+    settings.database.kind === 'postgres'
+      ? new PostgresChangeFeed(settings.database.url, app.log)
+      : new LocalChangeFeed();
+  await changeFeed.start();
+  store.publishChanges(changeFeed.sink);
+  app.decorate('changeFeed', changeFeed);
+  app.addHook('onClose', async () => changeFeed.stop());
+
   const longestWindow = Math.max(
     settings.findRateLimit.windowMs,
     settings.findEmailRateLimit.windowMs,
@@ -236,7 +250,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
   });
 
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL every instance counts in the database, so N instances enforce the limits together;
+  // one SQLite process counts in its memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(settings.database.kind === 'postgres'
+      ? { store: databaseRateLimitStore(store, settings.requestRateLimit.windowMs) }
+      : {}),
+  });
 
   const yoga = createYoga<ServerContext, ApiContext>({
     schema: apiSchema,
@@ -310,6 +331,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return reply.send(answer.body);
     },
   });
+  app.decorate(
+    'liveChanges',
+    registerChanges(app, settings, changeFeed, max > 0 ? { config: { rateLimit: limits } } : {}),
+  );
   app.get('/graphql', async (_request, reply) =>
     clientError(reply.header('Allow', 'POST'), 405, 'METHOD_NOT_ALLOWED', 'Send GraphQL requests with POST'),
   );

@@ -7,6 +7,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { readAdminDir } from './admin/plugin.js';
 import { buildApp, type StartInfo } from './app.js';
 import { openDatabase } from './db/database.js';
+import { relayChangesBetweenWorkers } from './live/feed.js';
 import { RecordStore } from './db/records.js';
 import { describeImports, seedDemo, storedDemoImports } from './seed/demo.js';
 import { readSettings, type Settings, SettingsError } from './settings.js';
@@ -81,6 +82,8 @@ async function primary(settings: Settings): Promise<void> {
   } finally {
     await db.close();
   }
+  // On SQLite the workers' change notices go through this process; PostgreSQL carries them itself.
+  if (settings.database.kind === 'sqlite') relayChangesBetweenWorkers();
   let stopping = false;
   let announced = false;
   cluster.on('listening', (_worker, address) => {

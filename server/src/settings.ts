@@ -66,8 +66,26 @@ export interface Settings {
   readonly appLinks: AppLinkSettings;
   /** Uploaded files: their size limit, where they are kept, the base of their addresses. */
   readonly files: FileSettings;
+  /** The open apps' change notices. */
+  readonly changes: ChangeSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
+}
+
+export interface ChangeSettings {
+  /** Change streams one client (address, IPv6 /64) may hold open on one instance. */
+  readonly maxPerClient: number;
+  /** A comment line on every stream this often, so that proxies do not take it for idle. */
+  readonly heartbeatMs: number;
+}
+
+/** The outbox's SMTP connections: several messages in flight, within the relay's own rate. */
+export interface MailPoolSettings {
+  /** Connections kept open to the relay, and messages sent at once. */
+  readonly connections: number;
+  /** At most `rateLimit` messages every `rateDeltaMs` (0: no bound), as the relay allows. */
+  readonly rateLimit: number;
+  readonly rateDeltaMs: number;
 }
 
 export interface Timeouts {
@@ -161,6 +179,7 @@ export interface MailSettings {
   readonly copied: ReadonlySet<CopiedMail>;
   /** Mails per proposal. */
   readonly rateLimit: RateLimit;
+  readonly pool: MailPoolSettings;
   readonly logoUrl?: string;
   /** The footer's four icon links, in their order: WhatsApp, Facebook, Instagram, web site. */
   readonly footer: readonly { readonly href: string; readonly icon: string }[];
@@ -322,6 +341,11 @@ function readMail(env: Env, publicUrl: string): MailSettings {
     rateLimit: {
       max: integer(env, 'MAIL_RATE_LIMIT_MAX', 5, 1, 1_000_000),
       windowMs: integer(env, 'MAIL_RATE_LIMIT_WINDOW_MS', 3_600_000, 1000, 7 * 24 * 3_600_000),
+    },
+    pool: {
+      connections: integer(env, 'SMTP_POOL_CONNECTIONS', 5, 1, 100),
+      rateLimit: integer(env, 'SMTP_RATE_LIMIT', 0, 0, 1_000_000),
+      rateDeltaMs: integer(env, 'SMTP_RATE_DELTA_MS', 1000, 1, 3_600_000),
     },
     logoUrl: httpUrl(env, 'MAIL_LOGO_URL') ?? demoIcon,
     footer: FOOTER.map((name) => ({
@@ -613,6 +637,10 @@ export function readSettings(env: Env = process.env): Settings {
     customerMail: readCustomerMail(env),
     appLinks: readAppLinks(env),
     files: readFiles(env, publicUrl),
+    changes: {
+      maxPerClient: integer(env, 'CHANGES_MAX_PER_CLIENT', 100, 1, 1_000_000),
+      heartbeatMs: integer(env, 'CHANGES_HEARTBEAT_MS', 25_000, 10, 3_600_000),
+    },
     environment: env,
   };
 }

@@ -509,6 +509,58 @@ describe('a durable outbox', () => {
   });
 });
 
+describe('a pooled relay', () => {
+  it('sends a backlog over a few kept connections, several messages at once, each once', async () => {
+    // Counts the connections to the relay and how many are open at once; each chunk is held a moment,
+    // so that messages sent one after another could not overlap.
+    let opened = 0;
+    let open = 0;
+    let mostOpen = 0;
+    const slow = await cuttableRelay(smtp.port, 15);
+    const counter = net.createServer((client) => {
+      opened += 1;
+      mostOpen = Math.max(mostOpen, ++open);
+      const upstream = net.connect(slow.port, '127.0.0.1');
+      client.on('error', () => undefined);
+      upstream.on('error', () => undefined);
+      client.on('close', () => {
+        open -= 1;
+        upstream.destroy();
+      });
+      upstream.on('close', () => client.destroy());
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => counter.listen(0, '127.0.0.1', resolve));
+    const port = (counter.address() as net.AddressInfo).port;
+    const server = await startServer({ ...env(port), MAIL_AGENCY: '', SMTP_POOL_CONNECTIONS: '3' });
+    try {
+      const emails = Array.from({ length: 12 }, uniqueEmail);
+      for (const email of emails) {
+        const saved = await server.gql(SAVE_CLIENT_WISHES_DOCUMENT, {
+          input: toInput(
+            'ClientWishes',
+            newRequest({ customerDetails: { Name: 'Roux', email, phone: null, firstName: 'Léa' } }),
+          ),
+        });
+        expect(saved.errors).toBeUndefined();
+      }
+      await until(
+        () => emails.filter((email) => mailsTo(email).length > 0).length,
+        (n) => n === emails.length,
+        20_000,
+      );
+      await settle(server);
+      expect(emails.map((email) => mailsTo(email).length)).toEqual(emails.map(() => 1));
+      expect(opened).toBeLessThanOrEqual(3);
+      expect(mostOpen).toBeGreaterThanOrEqual(2);
+    } finally {
+      await server.close();
+      await new Promise<void>((resolve) => counter.close(() => resolve()));
+      await slow.close();
+    }
+  });
+});
+
 describe('several instances, failures and restarts', () => {
   /** A request saved through the app's API of the server at `url`; its e-mail. */
   const saveAt = async (url: string, email: string) => {

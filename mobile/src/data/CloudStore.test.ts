@@ -29,6 +29,7 @@ import { RealServer, TEST_API_KEY } from '../../test/realServer';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { parseDeploymentSettings } from '../config/deploymentSettings';
 import localSettings from '../../settings/local.json';
+import { changeStreamOver } from '../platform/changeStream.web';
 import { setStringList } from '../platform/preferences';
 import {
   type AppStateSource,
@@ -951,5 +952,107 @@ describe('what the server says of the app', () => {
       expect([_case, store.serverProblem()]).toEqual([_case, problem]);
     }
     expect(changes.filter((names) => names.includes('#serverProblem'))).toHaveLength(2);
+  });
+});
+
+describe('change notices', () => {
+  const syncs = () => sent.filter((s) => s.operation === 'Sync').length;
+  const labelOf = async (store: CloudStore, id: string) =>
+    (await store.query(Proposal.classType)).find((p) => p.id === id)?.label;
+
+  async function liveStore(appState = new FakeAppState(), syncIntervalMs = 10 * 60_000) {
+    const store = newStore({
+      appState,
+      // A timed round would hide whether the notice did the work.
+      syncIntervalMs,
+      changeStream: changeStreamOver(nodeFetch),
+      random: () => 0,
+    });
+    await store.configure(ModelProvider.instance, server.backendDocument, { liveChanges: true });
+    return store;
+  }
+
+  /** Until the store listens and its catch-up round is over. */
+  async function settled(store: CloudStore) {
+    await waitFor(() => store.liveConnected());
+    let count = -1;
+    await waitFor(async () => {
+      const before = count;
+      count = syncs();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return count === before && count === syncs();
+    });
+  }
+
+  it('bring an agency change to the open store with one round, and none while nothing changes', async () => {
+    const trip = await seedTrip();
+    const store = await liveStore();
+    await store.addToScope([trip.wishesId]);
+    await store.start();
+    await settled(store);
+    const before = syncs();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(syncs()).toBe(before);
+    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Portugal et Açores'));
+    await waitFor(async () => (await labelOf(store, trip.first)) === 'Portugal et Açores', 5000);
+    expect(syncs()).toBe(before + 1);
+  });
+
+  it('close in the background and catch up with one round back in the foreground', async () => {
+    const trip = await seedTrip();
+    const appState = new FakeAppState();
+    const store = await liveStore(appState);
+    await store.addToScope([trip.wishesId]);
+    await store.start();
+    await settled(store);
+    appState.set('background');
+    expect(store.liveConnected()).toBe(false);
+    const before = syncs();
+    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Algarve'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(syncs()).toBe(before);
+    appState.set('active');
+    await waitFor(async () => (await labelOf(store, trip.first)) === 'Algarve', 5000);
+    await waitFor(() => store.liveConnected());
+  });
+
+  it('reconnect after the server restarts and show what changed meanwhile', async () => {
+    const trip = await seedTrip();
+    const store = await liveStore();
+    await store.addToScope([trip.wishesId]);
+    await store.start();
+    await settled(store);
+    await server.stop();
+    await waitFor(() => !store.liveConnected());
+    await server.start();
+    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Madère'));
+    await waitFor(async () => (await labelOf(store, trip.first)) === 'Madère', 20_000);
+    await waitFor(() => store.liveConnected());
+  });
+
+  it('skip the timed rounds while the stream is open, and take them up again once it is lost', async () => {
+    const store = await liveStore(new FakeAppState(), 300);
+    await store.start();
+    await settled(store);
+    const before = syncs();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(syncs()).toBe(before);
+    await server.stop();
+    await waitFor(() => !store.liveConnected());
+    const lost = syncs();
+    await waitFor(() => syncs() >= lost + 2, 5000);
+    await server.start();
+    await waitFor(() => store.liveConnected(), 20_000);
+  });
+
+  it('open again naming a request the device has just added', async () => {
+    const trip = await seedTrip();
+    const store = await liveStore();
+    await store.start();
+    await settled(store);
+    await store.addToScope([trip.wishesId]);
+    await settled(store);
+    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Porto seul'));
+    await waitFor(async () => (await labelOf(store, trip.first)) === 'Porto seul', 5000);
   });
 });

@@ -1,6 +1,7 @@
 // The cloud model store: a local copy of the records in the device's scope, answered offline; an outbox
-// of saves, persisted and sent in order until the backend takes them or refuses them; a sync round every
-// few seconds while the app is in the foreground. Pages see only queries, saves and change notifications.
+// of saves, persisted and sent in order until the backend takes them or refuses them; a sync round at
+// each of the server's change notices while the app is in the foreground (timed rounds where no notice
+// can come). Pages see only queries, saves and change notifications.
 import {
   ClientWishes,
   type JsonObject,
@@ -24,10 +25,13 @@ import {
 } from '@pelivaro/model';
 
 import { deviceAppState } from '../platform/appState';
+import { openChangeStream } from '../platform/changeStream';
+import type { OpenChangeStream } from '../platform/changeStream.types';
 import { deviceStorage } from '../platform/keyValueStorage';
 import { logError, logInfo } from '../platform/log';
 import { randomUUID } from '../platform/uuid';
 import { graphqlApiOf } from './backendDocument';
+import { LiveChanges } from './liveChanges';
 import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
 import { isRow, StoreKeys, storedForm } from './records';
@@ -96,10 +100,26 @@ export interface CloudStoreOptions {
   readonly newShortId?: () => string;
   /** Records per sync request. */
   readonly syncPageSize?: number;
+  /** Opens the server's change stream; the platform's by default. */
+  readonly changeStream?: OpenChangeStream;
+  /** Jitter of the change stream's reconnections, 0 ≤ n < 1. */
+  readonly random?: () => number;
 }
 
 export interface ConfigureOptions {
   readonly syncIntervalMs?: number;
+  /**
+   * Listen to the server's change notices while in the foreground: a round at each notice and after
+   * each (re)connection, the timed rounds only while no stream is open.
+   */
+  readonly liveChanges?: boolean;
+}
+
+/** The change stream's address beside the GraphQL endpoint; none when the endpoint is elsewhere. */
+export function changesEndpointOf(graphqlEndpoint: string): string | undefined {
+  return /\/graphql\/?$/.test(graphqlEndpoint)
+    ? graphqlEndpoint.replace(/\/graphql\/?$/, '/api/changes')
+    : undefined;
 }
 
 export type SortBy = QuerySortBy | readonly QuerySortBy[];
@@ -197,6 +217,9 @@ export class CloudStore {
 
   private readonly loop: SyncLoop;
   private roundInFlight: Promise<boolean> | undefined;
+  /** A notice came while a round ran: that round may have read before the change, so one more follows. */
+  private syncAgain = false;
+  private live: LiveChanges | undefined;
   private problem: ServerProblem | null = null;
   private readonly listeners = new Set<StoreChangeListener>();
 
@@ -227,9 +250,16 @@ export class CloudStore {
     });
     this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
       round: () => this.syncNow(),
-      foreground: () => void this.outbox.flush(),
+      foreground: () => {
+        this.live?.start();
+        void this.outbox.flush();
+      },
       // The system may end a background app without warning.
-      background: () => void this.local.persistNow(),
+      background: () => {
+        this.live?.stop();
+        void this.local.persistNow();
+      },
+      skip: () => this.live?.connected === true,
     });
   }
 
@@ -261,6 +291,18 @@ export class CloudStore {
       clock: this.clock,
       fetch: () => this.options.fetch ?? ((input, init) => fetch(input, init)),
     });
+    const changesUrl = options.liveChanges ? changesEndpointOf(api.endpoint) : undefined;
+    if (changesUrl !== undefined) {
+      this.live = new LiveChanges({
+        url: changesUrl,
+        apiKey: api.apiKey,
+        open: this.options.changeStream ?? openChangeStream,
+        clock: this.clock,
+        ids: () => this.scope.ids(),
+        sync: () => this.syncSoon(),
+        ...(this.options.random ? { random: this.options.random } : {}),
+      });
+    }
     this.loaded = this.load(modelProvider.modelSchemas);
     return this.loaded;
   }
@@ -525,6 +567,7 @@ export class CloudStore {
   }
 
   private emit(modelNames: readonly string[], failedSaves = false): void {
+    if (modelNames.includes(SCOPE_IDS)) this.live?.restart();
     for (const name of failedSaves ? [...modelNames, FAILED_SAVES] : modelNames) {
       this.versions.set(name, this.version(name) + 1);
     }
@@ -548,12 +591,20 @@ export class CloudStore {
     await this.whenConfigured();
     this.outbox.resume();
     void this.outbox.flush();
-    if (!(await this.loop.start())) await this.roundInFlight?.catch(() => false);
+    const started = this.loop.start();
+    if (this.loop.running) this.live?.start();
+    if (!(await started)) await this.roundInFlight?.catch(() => false);
+  }
+
+  /** Whether the server's change notices reach this device now (no timed rounds meanwhile). */
+  liveConnected(): boolean {
+    return this.live?.connected === true;
   }
 
   /** Stops syncing and retrying, and writes the local copy out; saves stay in the outbox. */
   async stop(): Promise<void> {
     this.loop.stop();
+    this.live?.stop();
     await Promise.all([this.roundInFlight?.catch(() => false), this.outbox.halt()]);
     await this.local.persistNow();
     await this.keys.flushed();
@@ -591,8 +642,18 @@ export class CloudStore {
     if (this.loaded === undefined) return Promise.reject(new StoreNotConfiguredError());
     this.roundInFlight ??= this.syncRound().finally(() => {
       this.roundInFlight = undefined;
+      if (this.syncAgain) {
+        this.syncAgain = false;
+        if (this.loop.running) void this.syncNow().catch(() => false);
+      }
     });
     return this.roundInFlight;
+  }
+
+  /** A round now, or right after the one running. */
+  private syncSoon(): void {
+    if (this.roundInFlight) this.syncAgain = true;
+    else if (this.loop.running) void this.syncNow().catch(() => false);
   }
 
   private async syncRound(): Promise<boolean> {

@@ -1,5 +1,6 @@
-// When sync rounds run: one at start, then one every interval while the app is in the foreground; none
-// in the background, where the system may end the app at any moment.
+// When sync rounds run: one at start, then one every interval while the app is in the foreground (unless
+// the server's change notices make it needless); none in the background, where the system may end the
+// app at any moment.
 import type { AppStateSource, Clock } from './types';
 
 export interface SyncLoopHandler {
@@ -9,6 +10,8 @@ export interface SyncLoopHandler {
   foreground(): void;
   /** The app went to the background. */
   background(): void;
+  /** A timed round is not needed now (the server's change notices arrive); the timer goes on. */
+  skip?(): boolean;
 }
 
 export class SyncLoop {
@@ -62,12 +65,12 @@ export class SyncLoop {
     }
   }
 
-  private async loop(): Promise<void> {
+  private async loop(timed = false): Promise<void> {
     const generation = ++this.generation;
     this.clearTimer();
-    await this.handler.round().catch(() => false);
+    if (!(timed && this.handler.skip?.())) await this.handler.round().catch(() => false);
     if (generation === this.generation && this.running) {
-      this.timer = this.clock.setTimeout(() => void this.loop(), this.intervalMs());
+      this.timer = this.clock.setTimeout(() => void this.loop(true), this.intervalMs());
     }
   }
 

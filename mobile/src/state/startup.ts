@@ -11,13 +11,15 @@ import {
   registerForPushMessages,
 } from '../platform/pushNotifications';
 
-export const SYNC_INTERVAL_MS = 5000;
+/** Timed rounds only where the server's change notices cannot reach the app (a buffering proxy). */
+export const SYNC_INTERVAL_MS = 60_000;
 
 /** Connects the cloud store once per process; every later container finds it configured. */
 export async function _configureAmplify(): Promise<void> {
   try {
     await cloudStore.configure(ModelProvider.instance, backendConfigurationDocument(), {
       syncIntervalMs: SYNC_INTERVAL_MS,
+      liveChanges: true,
     });
   } catch (error) {
     if (error instanceof StoreAlreadyConfiguredError) {

@@ -98,6 +98,20 @@ export type RecordWatcher = (
   after: StoredRecord,
 ) => Promise<boolean>;
 
+/** Which devices a committed write concerns: those holding one of these requests, or every device. */
+export interface RecordChange {
+  readonly requests: readonly string[];
+  /** A record every device has in its scope changed (country figures, app settings). */
+  readonly everyone: boolean;
+}
+
+/** Told of the requests each write transaction touched (the live change notices). */
+export interface ChangeSink {
+  /** Inside the transaction, so that what it sends goes out only if the write commits. */
+  readonly inTransaction?: (trx: Transaction<Database>, change: RecordChange) => Promise<void>;
+  readonly afterCommit?: (change: RecordChange) => void;
+}
+
 export interface StoreWatch {
   readonly onPut: RecordWatcher;
   /** After a write transaction whose watcher wrote something has committed. */
@@ -108,6 +122,10 @@ export interface StoreWatch {
 export class RecordWriter {
   /** The watcher wrote something in this transaction. */
   watched = false;
+  /** What this transaction changed, for the devices' change notices. */
+  readonly touchedRequests = new Set<string>();
+  readonly touchedProposals = new Set<string>();
+  touchedEveryone = false;
 
   constructor(
     readonly trx: Transaction<Database>,
@@ -144,9 +162,37 @@ export class RecordWriter {
     // A request is found by its proposals' codes too: the old request's words and the new one's.
     if (model === 'Proposal')
       await this.reindexRequests([existing?.data.clientwishesID, stored.clientwishesID]);
+    this.touch(model, id, stored);
+    if (existing && !existing.deleted) this.touch(model, id, existing.data);
     const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
     if (this.watcher && (await this.watcher(this.trx, model, existing, written))) this.watched = true;
     return written;
+  }
+
+  private touch(model: ModelName, id: string, data: Json): void {
+    if (model === 'ClientWishes') this.touchedRequests.add(id);
+    else if (model === 'Proposal') {
+      const request = lookupValue(data, 'clientwishesID');
+      if (request) this.touchedRequests.add(request);
+    } else if (model === 'ProposalStep') {
+      const proposal = lookupValue(data, 'proposalID');
+      if (proposal) this.touchedProposals.add(proposal);
+    } else this.touchedEveryone = true;
+  }
+
+  /** The requests whose devices must hear of this transaction; its steps are found through their proposals. */
+  async change(): Promise<RecordChange | undefined> {
+    const requests = new Set(this.touchedRequests);
+    if (this.touchedProposals.size > 0) {
+      const rows = await this.trx
+        .selectFrom('proposal')
+        .select('clientwishes_id')
+        .where('id', 'in', [...this.touchedProposals])
+        .execute();
+      for (const row of rows) if (row.clientwishes_id) requests.add(row.clientwishes_id);
+    }
+    if (requests.size === 0 && !this.touchedEveryone) return undefined;
+    return { requests: [...requests], everyone: this.touchedEveryone };
   }
 
   /** Leaves a tombstone that keeps only the id and the columns that route it to the right devices. */
@@ -159,6 +205,15 @@ export class RecordWriter {
       .where('id', 'in', ids)
       .where('deleted', '=', 0)
       .execute();
+    if (model === 'ClientWishes') for (const { id } of live) this.touchedRequests.add(id);
+    else if (model === 'Proposal' || model === 'ProposalStep') {
+      const column = model === 'Proposal' ? 'clientwishes_id' : 'proposal_id';
+      const routes = await this.trx.selectFrom(spec.table).select(column).where('id', 'in', ids).execute();
+      for (const route of routes) {
+        const value = route[column];
+        if (value) (model === 'Proposal' ? this.touchedRequests : this.touchedProposals).add(value);
+      }
+    } else if (live.length > 0) this.touchedEveryone = true;
     for (const { id } of live) {
       const request = model === 'Proposal' ? (await this.get(model, id))?.data.clientwishesID : undefined;
       const row: Partial<RecordRow> = { deleted: 1, changed: this.stamp, data: JSON.stringify({ id }) };
@@ -235,6 +290,7 @@ export class RecordStore {
   private readonly db: Kysely<Database>;
   private readonly dialect: Db['dialect'];
   private watch?: StoreWatch;
+  private changes?: ChangeSink;
 
   constructor(handle: Db) {
     this.db = handle.kysely;
@@ -244,6 +300,11 @@ export class RecordStore {
   /** From now on every write is shown to `watch` (the notifications' outbox). */
   watchWrites(watch: StoreWatch): void {
     this.watch = watch;
+  }
+
+  /** From now on the requests each write touched are told to `sink` (the devices' change notices). */
+  publishChanges(sink: ChangeSink): void {
+    this.changes = sink;
   }
 
   /** The record with this id, tombstone included. */
@@ -439,7 +500,9 @@ export class RecordStore {
    */
   async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
     const watch = this.watch;
+    const changes = this.changes;
     let watched = false;
+    let change: RecordChange | undefined;
     const result = await this.db.transaction().execute(async (trx) => {
       const now = new Date();
       const { last } = await trx
@@ -458,9 +521,14 @@ export class RecordStore {
       const writer = new RecordWriter(trx, Number(last), now, watch?.onPut);
       const done = await work(writer);
       watched = writer.watched;
+      if (changes) {
+        change = await writer.change();
+        if (change && changes.inTransaction) await changes.inTransaction(trx, change);
+      }
       return done;
     });
     if (watched) watch?.afterCommit?.();
+    if (change) changes?.afterCommit?.(change);
     return result;
   }
 

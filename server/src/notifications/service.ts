@@ -13,7 +13,7 @@ import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/ser
 import type { Database, Db, OutboxRow } from '../db/database.js';
 import type { Json, RecordStore, StoreWatch } from '../db/records.js';
 import { withinRecipientCaps } from '../mail/recipients.js';
-import { describeSendFailure, sendMail } from '../mail/send.js';
+import { describeSendFailure, MailPool } from '../mail/send.js';
 import type { CopiedMail, Settings } from '../settings.js';
 import { openAccountMail } from './accountMail.js';
 import * as text from './messages.js';
@@ -96,10 +96,12 @@ export class Notifications {
   private stopped = true;
   private push: PushSender | undefined;
   private pushUrl: string | undefined;
+  private readonly mailPool: MailPool;
 
   constructor(private readonly options: NotificationOptions) {
     this.clock = options.clock ?? Date.now;
     this.id = options.settings.notifications.instanceId;
+    this.mailPool = new MailPool(options.settings.mail.pool);
   }
 
   /** Given to the record store: queues the messages of each save in its transaction. */
@@ -116,6 +118,7 @@ export class Notifications {
     this.stopped = true;
     clearTimeout(this.timer);
     await this.running;
+    this.mailPool.close();
     await this.push?.close();
     // A later start opens a new one.
     this.push = undefined;
@@ -159,15 +162,40 @@ export class Notifications {
       // What was due when the pass began: a message that fails now waits for a later pass. A message
       // queued meanwhile (a save's nudge) joins this pass, so that a code does not wait out a backlog.
       let dueBy = this.clock();
-      for (let sent = 0; sent < MAX_PER_PASS && !this.stopped; sent++) {
-        if (this.again) {
-          this.again = false;
-          dueBy = this.clock();
+      let taken = 0;
+      // Up to as many senders as the relay has connections, each claiming one message at a time, alone;
+      // one more starts whenever a sender finds work, so that a backlog queued meanwhile fills them all.
+      const most = this.options.settings.mail.pool.connections;
+      let active = 0;
+      const senders: Promise<void>[] = [];
+      const sender = async () => {
+        try {
+          while (taken < MAX_PER_PASS && !this.stopped) {
+            if (this.again) {
+              this.again = false;
+              dueBy = this.clock();
+            }
+            const row = await this.claim(dueBy);
+            if (!row) return;
+            taken += 1;
+            if (active < most) spawn();
+            await this.deliver(row);
+          }
+        } finally {
+          active -= 1;
         }
-        const row = await this.claim(dueBy);
-        if (!row) break;
-        await this.deliver(row);
-      }
+      };
+      const spawn = () => {
+        active += 1;
+        senders.push(sender());
+      };
+      spawn();
+      let failure: unknown;
+      for (let i = 0; i < senders.length; i++)
+        await senders[i]!.catch((error: unknown) => (failure ??= error));
+      if (failure !== undefined) throw failure;
+      // A pass that stopped at its bound leaves a backlog: the next one starts at once, not at the poll.
+      if (taken >= MAX_PER_PASS) this.again = true;
     } catch (error) {
       // The database is away (a restart, a fail-over): the next poll tries again.
       this.options.log.warn({ err: error }, 'notifications: pass failed');
@@ -462,7 +490,7 @@ export class Notifications {
     const account = smtpAccount(settings.mail, await remoteSettings(store), services);
     const from = senderOf(settings.mail.from, account, services);
     if (!account || !from) throw new Failure('no relay or sender configured');
-    await sendMail(account, {
+    await this.mailPool.send(account, {
       from: { name: 'Pelivaro', address: from },
       to,
       cc: copied ? settings.mail.cc : [],
