@@ -91,6 +91,8 @@ const proposalJson = (id: string, clientwishesID: string, label: string) => ({
   startDate: '2026-05-01',
   endDate: '2026-05-15',
   pictures: ['https://pictures.example.org/1.png'],
+  proposalQuotations: { quotationFileUrl: 'https://devis.example.org/devis.pdf' },
+  paymentUrl: 'https://paiement.example.org/payer',
 });
 
 const stepJson = (id: string, proposalID: string, label: string, startDate: string) => ({
@@ -170,9 +172,11 @@ async function seedTrip() {
   const wishesId = randomUUID();
   const [first, second] = [randomUUID(), randomUUID()];
   const steps = { porto: randomUUID(), lisbonne: randomUUID(), faro: randomUUID(), kyoto: randomUUID() };
-  await seed(ClientWishes.classType, wishesJson(wishesId, { workflowStatus: 'QUOTATION_SEND' }));
+  // "Devis envoyé" needs a proposal with its quotation and payment links: the status comes after them.
+  await seed(ClientWishes.classType, wishesJson(wishesId, { workflowStatus: 'QUOTATION_IN_PROGRESS' }));
   await seed(Proposal.classType, proposalJson(first, wishesId, 'Portugal'));
   await seed(Proposal.classType, proposalJson(second, wishesId, 'Japon'));
+  await seed(ClientWishes.classType, wishesJson(wishesId, { workflowStatus: 'QUOTATION_SEND' }));
   await seed(ProposalStep.classType, stepJson(steps.porto, first, 'Porto', '2026-05-06'));
   await seed(ProposalStep.classType, stepJson(steps.lisbonne, first, 'Lisbonne', '2026-05-01'));
   await seed(ProposalStep.classType, stepJson(steps.faro, first, 'Faro', '2026-05-11'));
