@@ -44,8 +44,6 @@ const NETWORK_CHECKS = [
   'Check Expo config (app.json/ app.config.js) schema',
   'Validate packages against React Native Directory package metadata',
 ];
-/** A finding of the SDK the project is pinned to (expo@56.0.23), reported but not ours to fix here. */
-const PINNED_SDK_CHECKS = ['Check for Expo SDK versions affected by Hermes V1 regressions'];
 
 const failures = [];
 function check(label, ok, detail = '') {
@@ -346,8 +344,6 @@ try {
   for (const result of distinct) {
     if (NETWORK_CHECKS.includes(result.title))
       console.log(`- ${result.title}: needs the network, not checked here`);
-    else if (PINNED_SDK_CHECKS.includes(result.title) && !result.ok)
-      console.log(`! ${result.title}: a finding of the pinned SDK (expo@56.0.23), fixed by SDK 57`);
     else check(`expo-doctor: ${result.title}`, result.ok);
   }
 } finally {
