@@ -120,6 +120,10 @@ export interface NotificationSettings {
   /** The Expo push service, e.g. https://exp.host; with the stand-ins on and none named, theirs. */
   readonly pushUrl?: string;
   readonly pushAccessToken?: string;
+  /** Wait after a push before its receipt is asked for (the service's receipts come later). */
+  readonly pushReceiptDelayMs: number;
+  /** How long the push services keep trying to reach a device that is off. */
+  readonly pushTtlSeconds: number;
 }
 
 /** The app's identities for the phones' link verification; each system's file is served when set. */
@@ -270,6 +274,8 @@ function readNotifications(env: Env, publicUrl: string, port: number): Notificat
     ].join(''),
     ...(pushUrl ? { pushUrl } : {}),
     ...(pushAccessToken ? { pushAccessToken } : {}),
+    pushReceiptDelayMs: integer(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 10, 24 * 3_600_000),
+    pushTtlSeconds: integer(env, 'PUSH_TTL_SECONDS', 7 * 24 * 3600, 60, 28 * 24 * 3600),
   };
 }
 

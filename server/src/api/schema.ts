@@ -10,6 +10,7 @@ import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js
 import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
+import { registerPushToken, unregisterPushToken } from './operations/pushTokens.js';
 import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
 import { sync } from './operations/sync.js';
@@ -20,6 +21,8 @@ export const ROOT_FIELDS: readonly RootField[] = [
   saveClientWishes,
   setProposalStepBooked,
   cancelClientWishes,
+  registerPushToken,
+  unregisterPushToken,
   sendBookingLinks,
   assistantReply,
   ...adminOperations,

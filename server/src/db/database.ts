@@ -45,7 +45,25 @@ export type Database = Record<RecordTableName, RecordRow> & {
   client_wishes_terms: { term: string; wish_id: string };
   notification_outbox: OutboxRow;
   job_lease: { name: string; holder: string | null; next_run_at: number };
+  /** The push tokens of the devices that hold a request (see notifications/pushTokens.ts). */
+  push_token: { request_id: string; token: string; updated_at: number };
+  /** Tokens the push service reported as no longer registered. */
+  push_token_gone: { token: string; gone_at: number };
+  push_ticket: PushTicketRow;
 };
+
+/** A push the service took, until its receipt is read. */
+export interface PushTicketRow {
+  id: string;
+  outbox_id: string;
+  token: string;
+  /** pending: its receipt not read yet; done: delivered or given up; resend: to be sent again. */
+  status: 'pending' | 'done' | 'resend';
+  sent_at: number;
+  check_at: number;
+  attempts: number;
+  last_error: string | null;
+}
 
 export type OutboxStatus = 'pending' | 'sent' | 'skipped' | 'failed';
 

@@ -11,6 +11,7 @@ import * as m0005 from './0005_notifications.js';
 import * as m0006 from './0006_outbox_claims_and_proposal_codes.js';
 import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
+import * as m0040 from './0040_push_tokens.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_records': m0001,
@@ -21,4 +22,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_outbox_claims_and_proposal_codes': m0006,
   '0007_short_id_any_case': m0007,
   '0008_client_wishes_search_covering': m0008,
+  '0040_push_tokens': m0040,
 };
