@@ -110,6 +110,21 @@ describe('push tokens of a request', () => {
     expect((await tokenRows(second)).map((row) => row.request_id)).toEqual([other]);
   });
 
+  it('takes the token a request was written with off it when its device asks', async () => {
+    const own = device('own-off');
+    const id = await requestWith(own);
+    expect((await unregister([id], own)).data.unregisterPushToken).toBe(true);
+    expect((await server.adminGet('ClientWishes', id))?.fcmToken).toBeNull();
+    const watcher = device('watcher');
+    await register([id], watcher);
+    await sendProposal(id, 'Oslo');
+    await until(
+      () => pushesTo(watcher),
+      (m) => m.length > 0,
+    );
+    expect(await pushesTo(own)).toEqual([]);
+  });
+
   it.each([
     ['not an Expo token', ['fcm:APA91b-native'], 'token must be an Expo push token'],
     ['too many ids', Array.from({ length: 201 }, () => randomUUID()), 'at most 200 ids at once'],

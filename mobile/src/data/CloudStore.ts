@@ -19,6 +19,8 @@ import {
   type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
+  REGISTER_PUSH_TOKEN_DOCUMENT,
+  UNREGISTER_PUSH_TOKEN_DOCUMENT,
   toInput,
 } from '@pelivaro/model';
 
@@ -29,6 +31,7 @@ import { randomUUID } from '../platform/uuid';
 import { graphqlApiOf } from './backendDocument';
 import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
+import { PushTokens } from './pushTokens';
 import { isRow, StoreKeys, storedForm } from './records';
 import { Scope } from './scope';
 import { SyncLoop } from './syncLoop';
@@ -175,6 +178,7 @@ export class CloudStore {
   private readonly local: LocalCopy;
   private readonly scope: Scope;
   private readonly outbox: Outbox;
+  private readonly pushTokens: PushTokens;
   private syncIntervalMs: number;
 
   private client: GraphqlClient | undefined;
@@ -224,9 +228,21 @@ export class CloudStore {
         if (this.loop.running) void this.syncNow().catch(() => false);
       },
     });
+    this.pushTokens = new PushTokens(this.keys, () => this.scope.ids(), {
+      register: async (ids, token) => {
+        const outcome = await this.request(REGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token });
+        const kept: unknown = outcome.kind === 'ok' ? outcome.data.registerPushToken : undefined;
+        return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string') : null;
+      },
+      unregister: async (ids, token) =>
+        (await this.request(UNREGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token })).kind === 'ok',
+    });
     this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
       round: () => this.syncNow(),
-      foreground: () => void this.outbox.flush(),
+      foreground: () => {
+        void this.outbox.flush();
+        void this.pushTokens.update();
+      },
       // The system may end a background app without warning.
       background: () => void this.local.persistNow(),
     });
@@ -494,6 +510,15 @@ export class CloudStore {
     void this.outbox.flush();
   }
 
+  /**
+   * This device's push token (null: notifications off): the server keeps it on every request of the
+   * device's list, now and as the list grows. Resolves once the server was told, or could not be.
+   */
+  async setPushToken(token: string | null): Promise<void> {
+    await this.whenConfigured();
+    await this.pushTokens.setToken(token);
+  }
+
   /** The request ids synced for this device ("wishesLocalIds"), oldest first. */
   async scopeIds(): Promise<string[]> {
     await this.whenConfigured();
@@ -509,6 +534,8 @@ export class CloudStore {
   }
 
   private emit(modelNames: readonly string[], failedSaves = false): void {
+    // A request created or imported here gets the device's push token too.
+    if (modelNames.includes(SCOPE_IDS)) void this.pushTokens.update();
     for (const name of failedSaves ? [...modelNames, FAILED_SAVES] : modelNames) {
       this.versions.set(name, this.version(name) + 1);
     }
@@ -675,6 +702,8 @@ export class CloudStore {
 
   /** The server's answer becomes the local record, unless a later save of it is still waiting. */
   private async applyAccepted(entry: OutboxEntry, data: Record<string, unknown>): Promise<void> {
+    // The server has the request now: the device's push token can be kept on it.
+    if (entry.modelName === 'ClientWishes') void this.pushTokens.update();
     if (!this.outbox.waits(entry.modelName, entry.id)) {
       const row = this.acceptedRow(entry, data);
       if (row !== undefined) {

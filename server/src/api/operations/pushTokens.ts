@@ -61,11 +61,20 @@ export const unregisterPushToken: RootField = {
   role: 'app',
   config: {
     type: new GraphQLNonNull(GraphQLBoolean),
-    description: "Removes the device's push token from each request named; answers true.",
+    description:
+      "Removes the device's push token from each request named, its fcmToken included when it is that token; answers true.",
     args,
     async resolve(_source, given: Args, { store }: ApiContext) {
       const { ids, token } = checked(given);
-      await store.write((writer) => unregisterToken(writer.trx, ids, token));
+      await store.write(async (writer) => {
+        await unregisterToken(writer.trx, ids, token);
+        // The request written on this device carries the token itself: it goes too.
+        for (const id of ids) {
+          const request = await writer.get('ClientWishes', id);
+          if (request && !request.deleted && request.data.fcmToken === token)
+            await writer.put('ClientWishes', { ...request.data, fcmToken: null });
+        }
+      });
       return true;
     },
   },
