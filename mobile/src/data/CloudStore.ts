@@ -132,6 +132,8 @@ function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProbl
 
 /** The version name that changes with the kept list of failed saves. */
 export const FAILED_SAVES = '#failedSaves';
+/** The version name that changes when a save joins the outbox or leaves it. */
+export const PENDING_SAVES = '#pendingSaves';
 /** The version name that changes when the device's list of requests grows. */
 export const SCOPE_IDS = '#scopeIds';
 
@@ -390,7 +392,17 @@ export class CloudStore {
           )
         : Promise.resolve(false);
     await Promise.all([this.outbox.add(entry), remembered]);
+    this.emit([PENDING_SAVES]);
     void this.outbox.flush();
+  }
+
+  /**
+   * Whether this request was written here and waits in the outbox without the server having had any
+   * save of it yet: the customer must not take it for sent.
+   */
+  awaitsFirstSend(id: string): boolean {
+    const row = this.local.get('ClientWishes', id);
+    return this.outbox.waits('ClientWishes', id) && (row === undefined || row.createdAt == null);
   }
 
   /** The saves the backend would not take, kept with its reason until a retry or a later save goes through. */
@@ -704,6 +716,7 @@ export class CloudStore {
   private async applyAccepted(entry: OutboxEntry, data: Record<string, unknown>): Promise<void> {
     // The server has the request now: the device's push token can be kept on it.
     if (entry.modelName === 'ClientWishes') void this.pushTokens.update();
+    this.emit([PENDING_SAVES]);
     if (!this.outbox.waits(entry.modelName, entry.id)) {
       const row = this.acceptedRow(entry, data);
       if (row !== undefined) {

@@ -1,7 +1,7 @@
 // The trips tab and the details page on the app's store, read from a local copy left on the device: no
 // server is reachable, as on a phone abroad without data.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ModelProvider } from '@pelivaro/model';
+import { ClientWishes, ModelProvider, wrapForReading } from '@pelivaro/model';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -322,5 +322,22 @@ describe('the import page', () => {
       email: 'CAMILLE.MARTIN@EXAMPLE.COM',
     });
     expect(screen.getByTestId('import-run')).toBeTruthy();
+  });
+});
+
+describe('a request written offline', () => {
+  it('says on its card that it waits to be sent, and no synced card does', async () => {
+    const written = ClientWishes.fromJson(
+      wrapForReading(ClientWishes.schema, {
+        ...wishes('offline', 'SUBMITTED', 'Écosse'),
+        tripDates: { startDate: '2027-01-10', endDate: '2027-01-20' },
+        createdAt: null,
+      }),
+    );
+    await act(() => cloudStore.save(written));
+    renderApp('trips');
+    const card = await screen.findByTestId('trip-card-offline-0');
+    expect(card).toHaveTextContent(/Écosse.*En attente d'envoi — elle partira dès que la connexion revient/);
+    expect(screen.queryByTestId('trip-card-quoted-0-waiting')).toBeNull();
   });
 });
