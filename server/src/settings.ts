@@ -252,6 +252,26 @@ function readMail(env: Env, publicUrl: string): MailSettings {
   };
 }
 
+/**
+ * Where the mails' trip links lead: the web app's origin, the same as the app's `webOrigin` (whose
+ * https links the installed app opens in its place). An address with a path would lead nowhere.
+ */
+function appOrigin(env: Env, publicUrl: string): string {
+  const named = httpUrl(env, 'APP_PUBLIC_URL');
+  const value = (named ?? publicUrl).replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${named ? 'APP_PUBLIC_URL' : 'PUBLIC_URL'} is not a URL`);
+  }
+  if (url.origin !== value)
+    throw new SettingsError(
+      `${named ? 'APP_PUBLIC_URL' : 'PUBLIC_URL'} must be the web app's origin (the app's webOrigin), without a path: ${url.origin}`,
+    );
+  return value;
+}
+
 function readNotifications(env: Env, publicUrl: string, port: number): NotificationSettings {
   const agencyEmail = text(env, 'MAIL_AGENCY');
   const pushUrl = httpUrl(env, 'EXPO_PUSH_URL')?.replace(/\/+$/, '');
@@ -259,7 +279,7 @@ function readNotifications(env: Env, publicUrl: string, port: number): Notificat
   return {
     ...(agencyEmail ? { agencyEmail } : {}),
     adminUrl: httpUrl(env, 'ADMIN_PUBLIC_URL') ?? `${publicUrl}/admin/`,
-    appUrl: (httpUrl(env, 'APP_PUBLIC_URL') ?? publicUrl).replace(/\/+$/, ''),
+    appUrl: appOrigin(env, publicUrl),
     reminderWindowDays: integer(env, 'REMINDER_WINDOW_DAYS', 30, 1, 365),
     reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 24 * 3_600_000, 1000, 7 * 24 * 3_600_000),
     pollMs: integer(env, 'NOTIFY_POLL_MS', 2000, 10, 3_600_000),

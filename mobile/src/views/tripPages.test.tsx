@@ -8,7 +8,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebBrowser from 'expo-web-browser';
 
 import { cloudStore } from '../data';
-import { RecordRoutes, type RootStackParamList, Routes } from '../navigation/routes';
+import { ANIMATED_PAGE_ROUTE, RecordRoutes, type RootStackParamList, Routes } from '../navigation/routes';
+import { AnimatedPageScreen } from '../widgets/MyAnimatedPageRouteBuilder';
 import vm from 'node:vm';
 
 import {
@@ -241,6 +242,34 @@ describe('the details page', () => {
   it('says so when the trip is not on the device', async () => {
     renderApp({ clientWishesID: 'elsewhere', proposalID: 'p-x' });
     expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+  });
+
+  it('offers the import with the code filled in when the address carries the trip’s code', async () => {
+    render(
+      <NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={RecordRoutes.tripDetails}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen
+            name={RecordRoutes.tripDetails}
+            component={TripDetailsView}
+            initialParams={{ clientWishesID: 'elsewhere', proposalID: 'p-x', code: 'K7Q2ZD' }}
+          />
+          <Stack.Screen name={ANIMATED_PAGE_ROUTE} component={AnimatedPageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Importer ce voyage' }));
+    expect((await screen.findByTestId('import-short-id')).props.value).toBe('K7Q2ZD');
+    expect(screen.getByTestId('import-email').props.value).toBe('');
+  });
+
+  it.each([undefined, 'K7Q', 'K7Q2Z<'])('offers no import for the code %j', async (code) => {
+    renderApp({ clientWishesID: 'elsewhere', proposalID: 'p-x', ...(code ? { code } : {}) } as never);
+    expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+    expect(screen.queryByTestId('import-missing-trip')).toBeNull();
   });
 });
 
