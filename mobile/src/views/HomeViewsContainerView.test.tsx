@@ -32,6 +32,7 @@ jest.mock('../platform/pushNotifications', () => ({
 jest.spyOn(cloudStore, 'setPushToken').mockImplementation(async () => undefined);
 jest.mock('../platform/notificationSettings', () => ({
   getNotificationPermissionStatus: jest.fn(async () => 'undetermined'),
+  readNotificationPermission: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true })),
   openNotificationSettings: jest.fn(async () => undefined),
 }));
 jest.mock('../platform/hardwareBack', () => ({
