@@ -88,6 +88,22 @@ function pngInfo(file) {
   };
 }
 
+/** The box of a PNG's pixels that are not transparent. */
+async function drawnBounds(file) {
+  const sharp = require('sharp');
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let [left, top, right, bottom] = [info.width, info.height, -1, -1];
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++)
+      if (data[(y * info.width + x) * 4 + 3] > 32) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  return { width: right - left + 1, height: bottom - top + 1 };
+}
+
 const read = (file) => fs.readFileSync(file, 'utf8');
 const attributes = (tag) =>
   Object.fromEntries([...tag.matchAll(/([\w:-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
@@ -339,6 +355,13 @@ try {
   check(
     'the notification icon is 96 × 96 with transparency',
     notificationIcon.width === 96 && notificationIcon.height === 96 && notificationIcon.alpha,
+  );
+  // Android draws status-bar icons in a live area of 22 of 24 units: the drawing spans it, not half of it.
+  const drawn = await drawnBounds(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png'));
+  check(
+    'the notification icon’s plane fills the canvas (its widest side at least 22/24 of it)',
+    Math.max(drawn.width, drawn.height) >= Math.floor((96 * 22) / 24),
+    `${drawn.width} × ${drawn.height}`,
   );
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
   check(
