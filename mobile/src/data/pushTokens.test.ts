@@ -46,9 +46,20 @@ describe('a trip on two phones', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
 
+  /** The push-token calls each phone made that the server answered, with their ids. */
+  const registered: { store: CloudStore; ids: string[] }[] = [];
   async function phone(): Promise<CloudStore> {
-    const store = new CloudStore({
-      fetch: (url, init) => nodeFetch(url, init),
+    const store: CloudStore = new CloudStore({
+      fetch: async (url, init) => {
+        const response = await nodeFetch(url, init);
+        const body = JSON.parse(String(init.body)) as {
+          query: string;
+          variables: { clientWishesIds?: string[] };
+        };
+        if (body.query.startsWith('mutation RegisterPushToken') && response.ok)
+          registered.push({ store, ids: body.variables.clientWishesIds ?? [] });
+        return response;
+      },
       storage: new MemoryStorage(),
       appState: active,
       syncIntervalMs: 200,
@@ -120,9 +131,16 @@ describe('a trip on two phones', () => {
     });
     expect(made.failedSaves()).toEqual([]);
 
+    // The second phone allows notifications before it holds the trip: the import itself registers it.
     const other = await phone();
-    expect((await other.findClientWishes(shortId, 'CLAIRE@exemple.test')).map((r) => r.id)).toEqual([id]);
     await other.setPushToken(second);
+    expect((await other.findClientWishes(shortId, 'CLAIRE@exemple.test')).map((r) => r.id)).toEqual([id]);
+    expect(
+      await until(
+        async () => registered.some((call) => call.store === other && call.ids.includes(id)),
+        (done) => done,
+      ),
+    ).toBe(true);
 
     await sendProposal(id, 'Açores');
     const expected = ['Nouvelle proposition de voyage : Açores'];
