@@ -4,7 +4,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-import { buildsForPhone, checkPhoneSettings, loadSettingsDocument, webOriginHost } from './buildSettings';
+import {
+  appIdentifier,
+  buildsForPhone,
+  checkPhoneSettings,
+  loadSettingsDocument,
+  webOriginHost,
+} from './buildSettings';
 import { version } from './package.json';
 
 const BRAND_COLOUR = '#31B8AB';
@@ -15,7 +21,7 @@ const APP_LINK_PATH_PREFIX = '/voyages';
 
 const profile = process.env.EAS_BUILD_PROFILE;
 const settings = loadSettingsDocument(process.env, __dirname);
-if (buildsForPhone(process.argv, process.env)) checkPhoneSettings(settings, profile);
+if (buildsForPhone(process.argv, process.env)) checkPhoneSettings(settings, profile, process.env);
 const webHost = webOriginHost(settings);
 // A development build talks to `npm start` on this computer over plain http (settings/device.json).
 const toLocalServer =
@@ -28,11 +34,14 @@ const withPlainHttpToLocalServer: ConfigPlugin = (config) =>
   });
 const signedForDistribution = profile === 'preview' || profile === 'production';
 const projectId = process.env.EAS_PROJECT_ID;
+// Testers keep the preview app beside the store one: its own id and a name that tells them apart.
+const appId = appIdentifier(profile);
+const appName = profile === 'preview' ? 'Pelivaro Test' : 'Pelivaro';
 const owner = process.env.EXPO_OWNER;
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Pelivaro',
+  name: appName,
   slug: 'pelivaro',
   ...(owner ? { owner } : {}),
   // Phones present it as their origin to the accounts server, and social sign-in returns through it.
@@ -44,7 +53,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['ios', 'android', 'web'],
   icon: './assets/app/icon.png',
   ios: {
-    bundleIdentifier: 'fr.pelivaro.app',
+    bundleIdentifier: appId,
     supportsTablet: false,
     ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
     infoPlist: {
@@ -56,7 +65,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: {
-    package: 'fr.pelivaro.app',
+    package: appId,
     // The session token's key lives in this device's keystore, so a restored copy could not read it, and
     // the secure store's own rules would back up nothing else of ours (the trips list is not in shared
     // preferences): nothing is backed up; a new phone imports its trips and signs in again.

@@ -112,14 +112,117 @@ function webOriginHost(settings) {
   return url?.host;
 }
 
+/** The bundle id and package of each profile: the preview app installs beside the store app. */
+const APP_ID = 'fr.pelivaro.app';
+
+/**
+ * @param {string | undefined} profile
+ * @returns {string}
+ */
+function appIdentifier(profile) {
+  return profile === 'preview' ? `${APP_ID}.preview` : APP_ID;
+}
+
+/** Values of the settings documents that only say where the real value goes. */
+const PLACEHOLDER_TEXT = /^set-(by|in)-|^(changeme|todo|placeholder|xxx+)$/i;
+/**
+ * Telephone numbers reserved for fiction (ARCEP): the agency's number of the documents, which nobody
+ * answers.
+ */
+const FICTIONAL_PHONE = /^\+33(199|261|353|465|536|639)/;
+
+/**
+ * Every key path of the document whose value is a string, nested objects included.
+ *
+ * @param {unknown} value
+ * @param {string} [prefix]
+ * @returns {[string, string][]}
+ */
+function stringsOf(value, prefix = '') {
+  if (typeof value === 'string') return [[prefix, value]];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  return Object.entries(value).flatMap(([key, inner]) => stringsOf(inner, prefix ? `${prefix}.${key}` : key));
+}
+
+/**
+ * @param {string} value
+ * @returns {boolean}
+ */
+function onPlaceholderHost(value) {
+  let host = value;
+  if (/^https?:\/\//.test(value)) {
+    try {
+      host = new URL(value).hostname;
+    } catch {
+      return false;
+    }
+  } else if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(value)) return false;
+  return PLACEHOLDER_HOST.test(host);
+}
+
+/**
+ * What keeps a store build from working for its customers: placeholder values left in the document, a
+ * fictional phone number, and the build service's settings (EAS_PROJECT_ID for push tokens,
+ * GOOGLE_SERVICES_FILE for push on Android, naming this app's package).
+ *
+ * @param {SettingsDocument} settings
+ * @param {Env} env
+ * @param {string} androidPackage
+ * @returns {string[]}
+ */
+function storeBuildProblems(settings, env, androidPackage) {
+  /** @type {string[]} */
+  const problems = [];
+  const serverOrigin = settings.serverOrigin;
+  if (typeof serverOrigin === 'string' && serverOrigin.startsWith('http:'))
+    problems.push('"serverOrigin" must be https: a store build reaches its server over https');
+  if (settings.webOrigin === undefined)
+    problems.push('"webOrigin" is missing: the public web app that mailed links open');
+  for (const [key, value] of stringsOf(settings)) {
+    if (PLACEHOLDER_TEXT.test(value.trim()))
+      problems.push(
+        `"${key}" is a placeholder (${value})${key === 'apiKey' ? ': set PELIVARO_API_KEY' : ''}`,
+      );
+    else if (onPlaceholderHost(value)) problems.push(`"${key}" is on a placeholder host (${value})`);
+    else if (/phone/i.test(key) && FICTIONAL_PHONE.test(value.replace(/[\s.-]/g, '')))
+      problems.push(`"${key}" is a number reserved for fiction (${value})`);
+  }
+  if (!env.EAS_PROJECT_ID) problems.push('EAS_PROJECT_ID is not set: without it the app gets no push token');
+  const firebase = env.GOOGLE_SERVICES_FILE;
+  if (!firebase) problems.push('GOOGLE_SERVICES_FILE is not set: without it Android gets no push message');
+  else {
+    /** @type {unknown} */
+    let document;
+    try {
+      document = JSON.parse(fs.readFileSync(firebase, 'utf8'));
+    } catch {
+      document = undefined;
+    }
+    const clients =
+      /** @type {{ client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] } | undefined} */ (
+        document
+      )?.client;
+    const packages = (Array.isArray(clients) ? clients : []).map(
+      (client) => client?.client_info?.android_client_info?.package_name,
+    );
+    if (document === undefined)
+      problems.push(`GOOGLE_SERVICES_FILE (${firebase}) is not a readable google-services.json`);
+    else if (!packages.includes(androidPackage))
+      problems.push(`GOOGLE_SERVICES_FILE (${firebase}) is not for ${androidPackage}`);
+  }
+  return problems;
+}
+
 /**
  * Refuses what a phone cannot use: relative addresses without `serverOrigin`. A store build (EAS profile
- * "production") also needs `webOrigin`, and no address on a placeholder host.
+ * "production") is refused, in one message that lists them all, for every placeholder value and every
+ * missing store setting.
  *
  * @param {SettingsDocument} settings
  * @param {string | undefined} profile
+ * @param {Env} [env]
  */
-function checkPhoneSettings(settings, profile) {
+function checkPhoneSettings(settings, profile, env = {}) {
   const relative = relativeAddressKeys(settings);
   if (relative.length > 0 && origin(settings, 'serverOrigin') === undefined) {
     throw new BuildSettingsError(
@@ -129,19 +232,14 @@ function checkPhoneSettings(settings, profile) {
     );
   }
   if (profile !== 'production') return;
-  if (origin(settings, 'serverOrigin')?.protocol === 'http:')
-    throw new BuildSettingsError('A store build must reach its server over https ("serverOrigin")');
-  if (webOriginHost(settings) === undefined)
+  // Shape errors of the two origins first: they say what form the value takes.
+  origin(settings, 'serverOrigin');
+  if (settings.webOrigin !== undefined) webOriginHost(settings);
+  const problems = storeBuildProblems(settings, env, appIdentifier(profile));
+  if (problems.length > 0)
     throw new BuildSettingsError(
-      'A store build needs "webOrigin", the public web app that mailed links open',
-    );
-  const placeholders = Object.entries(settings).filter(([, value]) => {
-    if (typeof value !== 'string' || !/^https?:\/\//.test(value)) return false;
-    return PLACEHOLDER_HOST.test(new URL(value).hostname);
-  });
-  if (placeholders.length > 0)
-    throw new BuildSettingsError(
-      `A store build still has placeholder addresses: ${placeholders.map(([key]) => key).join(', ')}`,
+      `This store build (EAS profile "production") would not work for its customers; set these first ` +
+        `(PELIVARO_SETTINGS names the settings document):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
     );
 }
 
@@ -152,4 +250,5 @@ module.exports = {
   relativeAddressKeys,
   webOriginHost,
   checkPhoneSettings,
+  appIdentifier,
 };

@@ -24,6 +24,21 @@ const BRAND_COLOUR = '#31B8AB';
 // A build service's values, made up: the check is that they reach the build, not what they are.
 const PROJECT_ID = '0c6a4b1e-7d2f-4e8a-9b3c-5d6e7f8a9b0c';
 const OWNER = 'pelivaro-ci';
+const STORE_PACKAGE = 'fr.pelivaro.app';
+const PREVIEW_PACKAGE = 'fr.pelivaro.app.preview';
+
+/** A made-up Firebase file for one Android package, as the Firebase console gives it. */
+function firebaseFile(file, packageName) {
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      project_info: { project_id: 'ci-check', project_number: '000000000000' },
+      client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+      configuration_version: '1',
+    }),
+  );
+  return file;
+}
 
 /** What the app may ask of Android; anything else in the manifests fails the check. */
 const ALLOWED_PERMISSIONS = new Set([
@@ -44,8 +59,6 @@ const NETWORK_CHECKS = [
   'Check Expo config (app.json/ app.config.js) schema',
   'Validate packages against React Native Directory package metadata',
 ];
-/** A finding of the SDK the project is pinned to (expo@56.0.23), reported but not ours to fix here. */
-const PINNED_SDK_CHECKS = ['Check for Expo SDK versions affected by Hermes V1 regressions'];
 
 const failures = [];
 function check(label, ok, detail = '') {
@@ -75,6 +88,22 @@ function pngInfo(file) {
   };
 }
 
+/** The box of a PNG's pixels that are not transparent. */
+async function drawnBounds(file) {
+  const sharp = require('sharp');
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let [left, top, right, bottom] = [info.width, info.height, -1, -1];
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++)
+      if (data[(y * info.width + x) * 4 + 3] > 32) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  return { width: right - left + 1, height: bottom - top + 1 };
+}
+
 const read = (file) => fs.readFileSync(file, 'utf8');
 const attributes = (tag) =>
   Object.fromEntries([...tag.matchAll(/([\w:-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
@@ -95,6 +124,81 @@ try {
     'a phone export with the relative local addresses and no serverOrigin is refused',
     refused.status !== 0 &&
       /A phone build has no page to resolve relative addresses/.test(refused.stderr + refused.stdout),
+  );
+
+  console.log('\n— a store build (EAS profile "production")');
+  // `expo config` as EAS's builder loads it for Android: the checks of a phone build run, nothing is bundled.
+  const storeConfig = (env) =>
+    run(['expo', 'config', '--type', 'public', '--json'], {
+      env: { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android', ...env },
+      quiet: true,
+    });
+  const asShipped = storeConfig({ PELIVARO_SETTINGS: 'settings/production.json' });
+  const refusal = asShipped.stderr + asShipped.stdout;
+  check(
+    'production.json as committed is refused, in one message that lists every placeholder and missing setting',
+    asShipped.status !== 0 &&
+      /This store build \(EAS profile "production"\) would not work for its customers/.test(refusal) &&
+      [
+        /"apiKey" is a placeholder/,
+        /"googleApiKey" is a placeholder/,
+        /"lambusForwardingDomain" is on a placeholder host/,
+        /"agencyPhoneNumber" is a number reserved for fiction/,
+        /"serverOrigin" is on a placeholder host/,
+        /EAS_PROJECT_ID is not set/,
+        /GOOGLE_SERVICES_FILE is not set/,
+      ].every((pattern) => pattern.test(refusal)),
+    refusal.slice(0, 2000),
+  );
+  // The same document with made-up values of a real deployment.
+  const filled = Object.fromEntries(
+    Object.entries(JSON.parse(read(path.join(mobileDir, 'settings', 'production.json')))).map(
+      ([key, value]) => [
+        key,
+        typeof value === 'string'
+          ? value.replace(/[a-z0-9.-]*example\.org/g, `${key.toLowerCase()}.pelivaro-ci.fr`)
+          : value,
+      ],
+    ),
+  );
+  Object.assign(filled, {
+    googleApiKey: 'ci-made-up-google-key',
+    agencyPhoneNumber: '+33 4 00 00 00 00',
+    backend: { ...filled.backend, oauthWebDomain: 'auth.pelivaro-ci.fr' },
+  });
+  const filledFile = path.join(work, 'production-filled.json');
+  fs.writeFileSync(filledFile, JSON.stringify(filled));
+  const storeEnv = {
+    PELIVARO_SETTINGS: filledFile,
+    PELIVARO_API_KEY: 'ci-made-up-api-key',
+    EAS_PROJECT_ID: PROJECT_ID,
+    GOOGLE_SERVICES_FILE: firebaseFile(path.join(work, 'google-services-store.json'), STORE_PACKAGE),
+  };
+  const accepted = storeConfig(storeEnv);
+  check(
+    'with every store setting made up, the store build is accepted',
+    accepted.status === 0,
+    accepted.stderr,
+  );
+  if (accepted.status === 0) {
+    const store = JSON.parse(accepted.stdout);
+    check(
+      `the store build is ${STORE_PACKAGE}, named Pelivaro`,
+      store.android?.package === STORE_PACKAGE &&
+        store.ios?.bundleIdentifier === STORE_PACKAGE &&
+        store.name === 'Pelivaro',
+    );
+  }
+  const otherFirebase = storeConfig({
+    ...storeEnv,
+    GOOGLE_SERVICES_FILE: firebaseFile(path.join(work, 'google-services-other.json'), PREVIEW_PACKAGE),
+  });
+  check(
+    'a Firebase file for another package is refused',
+    otherFirebase.status !== 0 &&
+      /GOOGLE_SERVICES_FILE .* is not for fr\.pelivaro\.app\b/.test(
+        otherFirebase.stderr + otherFirebase.stdout,
+      ),
   );
 
   console.log('\n— expo export for android and ios, preview settings');
@@ -122,11 +226,7 @@ try {
   if (fs.existsSync(path.join(mobileDir, 'node_modules')))
     fs.symlinkSync(path.join(mobileDir, 'node_modules'), path.join(copy, 'node_modules'));
   fs.copyFileSync(path.join(repoDir, 'package.json'), path.join(work, 'package.json'));
-  const googleServices = path.join(work, 'google-services.json');
-  fs.writeFileSync(
-    googleServices,
-    JSON.stringify({ project_info: { project_id: 'ci-check' }, client: [], configuration_version: '1' }),
-  );
+  const googleServices = firebaseFile(path.join(work, 'google-services.json'), PREVIEW_PACKAGE);
   const buildEnv = {
     // As EAS's builder runs it for the preview profile.
     EAS_BUILD_PROFILE: 'preview',
@@ -146,6 +246,12 @@ try {
   check('extra.eas.projectId comes from EAS_PROJECT_ID', config.extra?.eas?.projectId === PROJECT_ID);
   check('owner comes from EXPO_OWNER', config.owner === OWNER);
   check('the version is mobile/package.json’s', config.version === appVersion);
+  check(
+    `the preview app is ${PREVIEW_PACKAGE}, named Pelivaro Test, beside the store one`,
+    config.android?.package === PREVIEW_PACKAGE &&
+      config.ios?.bundleIdentifier === PREVIEW_PACKAGE &&
+      config.name === 'Pelivaro Test',
+  );
   check(
     'the embedded settings name the server and the web app',
     Boolean(config.extra?.settings?.serverOrigin && config.extra?.settings?.webOrigin),
@@ -250,6 +356,13 @@ try {
     'the notification icon is 96 × 96 with transparency',
     notificationIcon.width === 96 && notificationIcon.height === 96 && notificationIcon.alpha,
   );
+  // Android draws status-bar icons in a live area of 22 of 24 units: the drawing spans it, not half of it.
+  const drawn = await drawnBounds(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png'));
+  check(
+    'the notification icon’s plane fills the canvas (its widest side at least 22/24 of it)',
+    Math.max(drawn.width, drawn.height) >= Math.floor((96 * 22) / 24),
+    `${drawn.width} × ${drawn.height}`,
+  );
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
   check(
     'launcher, round, foreground and monochrome icons at every density',
@@ -283,9 +396,15 @@ try {
       gradle.includes("apply plugin: 'com.google.gms.google-services'"),
   );
   check('versionName is the app’s version', gradle.includes(`versionName "${appVersion}"`));
+  check(
+    `the Android application id is ${PREVIEW_PACKAGE}`,
+    gradle.includes(`applicationId '${PREVIEW_PACKAGE}'`),
+  );
 
   console.log('\n— iOS');
-  const iosApp = path.join(copy, 'ios', 'Pelivaro');
+  // Named after the app: the preview's project folder is the preview's name.
+  const iosApp = path.join(copy, 'ios', 'PelivaroTest');
+  check('the iOS project is named after the preview app', fs.existsSync(path.join(iosApp, 'Info.plist')));
   const info = plist.parse(read(path.join(iosApp, 'Info.plist')));
   check('the development region is French', info.CFBundleDevelopmentRegion === 'fr');
   check('French is the one localisation', JSON.stringify(info.CFBundleLocalizations) === '["fr"]');
@@ -301,12 +420,13 @@ try {
       !info.NSAppTransportSecurity?.NSAllowsArbitraryLoads,
   );
   check('the version is the app’s', info.CFBundleShortVersionString === appVersion);
+  check('the home screen reads Pelivaro Test', info.CFBundleDisplayName === 'Pelivaro Test');
   check(
     'light style and portrait',
     info.UIUserInterfaceStyle === 'Light' &&
       !(info.UISupportedInterfaceOrientations ?? []).some((o) => o.includes('Landscape')),
   );
-  const entitlements = plist.parse(read(path.join(iosApp, 'Pelivaro.entitlements')));
+  const entitlements = plist.parse(read(path.join(iosApp, 'PelivaroTest.entitlements')));
   check(
     `associated domain applinks:${webHost}`,
     JSON.stringify(entitlements['com.apple.developer.associated-domains']) ===
@@ -346,8 +466,6 @@ try {
   for (const result of distinct) {
     if (NETWORK_CHECKS.includes(result.title))
       console.log(`- ${result.title}: needs the network, not checked here`);
-    else if (PINNED_SDK_CHECKS.includes(result.title) && !result.ok)
-      console.log(`! ${result.title}: a finding of the pinned SDK (expo@56.0.23), fixed by SDK 57`);
     else check(`expo-doctor: ${result.title}`, result.ok);
   }
 } finally {

@@ -223,6 +223,20 @@ function planeIcon(size, share, { background, mono = false } = {}) {
   );
 }
 
+/** Where the plane's drawing lies inside its 280 × 280 box (measured on a rendering of it). */
+const PLANE_BOUNDS = { x: 59, y: 78, width: 156, height: 133 };
+
+/**
+ * The plane itself across `size` less `padding` on each side, centred: Android's status-bar icons are
+ * drawn in a 22 of 24 units live area, which the plane's widest side fills.
+ */
+function filledPlaneIcon(size, padding) {
+  const scale = (size - 2 * padding) / Math.max(PLANE_BOUNDS.width, PLANE_BOUNDS.height);
+  const x = size / 2 - (PLANE_BOUNDS.x + PLANE_BOUNDS.width / 2) * scale;
+  const y = size / 2 - (PLANE_BOUNDS.y + PLANE_BOUNDS.height / 2) * scale;
+  return svg(size, size, `<g transform="translate(${x} ${y}) scale(${scale})">${plane(true)}</g>`);
+}
+
 // The app icon where the system cuts its own shape (home screens): the plane on a full teal square,
 // inside the middle 80 % that every mask keeps.
 const appIcon = (size) => planeIcon(size, 0.8, { background: BRAND_TEAL });
@@ -303,7 +317,7 @@ const phoneIcons = [
   { file: 'icon.png', svg: appIcon(1024), size: 1024, opaque: true },
   { file: 'adaptive-icon.png', svg: planeIcon(1024, 0.6), size: 1024 },
   { file: 'monochrome-icon.png', svg: planeIcon(1024, 0.6, { mono: true }), size: 1024 },
-  { file: 'notification-icon.png', svg: planeIcon(96, 0.9, { mono: true }), size: 96 },
+  { file: 'notification-icon.png', svg: filledPlaneIcon(96, 4), size: 96 },
   { file: 'splash-icon.png', svg: logo(), size: 1024 },
 ];
 

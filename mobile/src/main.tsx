@@ -7,9 +7,11 @@ import { lockPortraitOrientations } from './platform/orientation';
 import { getSessionStorage } from './platform/sessionStorage';
 import { fetchSharedCodeFirst } from './platform/sharedChunk';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { keepSplashScreen } from './platform/splashScreen';
 import { FormStore, FormStoreProvider } from './state/form';
 
 fetchSharedCodeFirst();
+keepSplashScreen();
 
 let processStore: FormStore | undefined;
 let started: Promise<FormStore> | undefined;

@@ -212,6 +212,10 @@ export interface NotificationSettings {
   /** The Expo push service, e.g. https://exp.host; with the stand-ins on and none named, theirs. */
   readonly pushUrl?: string;
   readonly pushAccessToken?: string;
+  /** Wait after a push before its receipt is asked for (the service's receipts come later). */
+  readonly pushReceiptDelayMs: number;
+  /** How long the push services keep trying to reach a device that is off. */
+  readonly pushTtlSeconds: number;
 }
 
 /** The app's identities for the phones' link verification; each system's file is served when set. */
@@ -355,6 +359,26 @@ function readMail(env: Env, publicUrl: string): MailSettings {
   };
 }
 
+/**
+ * Where the mails' trip links lead: the web app's origin, the same as the app's `webOrigin` (whose
+ * https links the installed app opens in its place). An address with a path would lead nowhere.
+ */
+function appOrigin(env: Env, publicUrl: string): string {
+  const named = httpUrl(env, 'APP_PUBLIC_URL');
+  const value = (named ?? publicUrl).replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${named ? 'APP_PUBLIC_URL' : 'PUBLIC_URL'} is not a URL`);
+  }
+  if (url.origin !== value)
+    throw new SettingsError(
+      `${named ? 'APP_PUBLIC_URL' : 'PUBLIC_URL'} must be the web app's origin (the app's webOrigin), without a path: ${url.origin}`,
+    );
+  return value;
+}
+
 function readNotifications(env: Env, publicUrl: string, port: number): NotificationSettings {
   const agencyEmail = text(env, 'MAIL_AGENCY');
   const pushUrl = httpUrl(env, 'EXPO_PUSH_URL')?.replace(/\/+$/, '');
@@ -362,7 +386,7 @@ function readNotifications(env: Env, publicUrl: string, port: number): Notificat
   return {
     ...(agencyEmail ? { agencyEmail } : {}),
     adminUrl: httpUrl(env, 'ADMIN_PUBLIC_URL') ?? `${publicUrl}/admin/`,
-    appUrl: (httpUrl(env, 'APP_PUBLIC_URL') ?? publicUrl).replace(/\/+$/, ''),
+    appUrl: appOrigin(env, publicUrl),
     reminderWindowDays: integer(env, 'REMINDER_WINDOW_DAYS', 30, 1, 365),
     reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 24 * 3_600_000, 1000, 7 * 24 * 3_600_000),
     pollMs: integer(env, 'NOTIFY_POLL_MS', 2000, 10, 3_600_000),
@@ -377,6 +401,8 @@ function readNotifications(env: Env, publicUrl: string, port: number): Notificat
     ].join(''),
     ...(pushUrl ? { pushUrl } : {}),
     ...(pushAccessToken ? { pushAccessToken } : {}),
+    pushReceiptDelayMs: integer(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 10, 24 * 3_600_000),
+    pushTtlSeconds: integer(env, 'PUSH_TTL_SECONDS', 7 * 24 * 3600, 60, 28 * 24 * 3600),
   };
 }
 

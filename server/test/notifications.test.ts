@@ -362,7 +362,10 @@ describe('notifications', () => {
     const [mail] = await until(proposalMails, (m) => m.length > 0);
     expect(mail?.html).toContain('Açores &lt;nature&gt;');
     expect(mail?.html).toContain('du 02/07/2027 au 16/07/2027');
-    expect(mail?.html).toContain(`href="https://pelivaro.test/voyages/${String(request.id)}/${first.id}"`);
+    // With the trip's code, for a device that must import it first.
+    expect(mail?.html).toContain(
+      `href="https://pelivaro.test/voyages/${String(request.id)}/${first.id}?code=${String(request.short_id)}"`,
+    );
     // Opened on a device that does not hold the trip, the link cannot show it: how to import it.
     for (const part of [mail?.text ?? '', mail?.html ?? ''])
       for (const expected of [`Identifiant du voyage : ${String(request.short_id)}`, email])

@@ -195,6 +195,12 @@ describe('readSettings', () => {
     ['stand-ins in several workers', { STANDINS: '1', WORKERS: '2' }, /WORKERS=1/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     ['a push service that is not http', { EXPO_PUSH_URL: 'exp.host' }, /EXPO_PUSH_URL/],
+    [
+      'a web app address with a path, which trip links would miss',
+      { APP_PUBLIC_URL: 'https://app.example/voyages' },
+      /APP_PUBLIC_URL must be the web app's origin/,
+    ],
+    ['a push receipt delay under 10 ms', { PUSH_RECEIPT_DELAY_MS: '5' }, /PUSH_RECEIPT_DELAY_MS/],
     ['a reminder window of no day', { REMINDER_WINDOW_DAYS: '0' }, /REMINDER_WINDOW_DAYS/],
     ['TRUST_PROXY=true, which would trust what the client writes', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     ['TRUST_PROXY with something that is no address', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY/],

@@ -37,6 +37,7 @@ import {
   type CloudStoreOptions,
   type FetchFunction,
   MAX_FAILED_ATTEMPTS,
+  PENDING_SAVES,
   type SortBy,
   StoreAlreadyConfiguredError,
   StoreNotConfiguredError,
@@ -628,6 +629,27 @@ describe('saves', () => {
       const [proposal] = await second.query(Proposal.classType, Proposal.ID.eq(trip.first));
       return proposal?.label === 'Portugal du Nord';
     });
+  });
+
+  it('a request written offline awaits its first send until the server has it, and a later save of it does not', async () => {
+    const store = await configuredStore();
+    await store.start();
+    await server.stop();
+    const created = recordOf(ClientWishes.classType, wishesJson(randomUUID()));
+    const changes: string[][] = [];
+    store.onChange((change) => changes.push([...change.modelNames]));
+    await store.save(created);
+    expect(store.awaitsFirstSend(created.id)).toBe(true);
+    expect(changes.flat()).toContain(PENDING_SAVES);
+
+    await server.start();
+    await waitFor(() => !store.awaitsFirstSend(created.id));
+    expect(store.pendingSaveCount()).toBe(0);
+
+    await server.stop();
+    await store.save(created.copyWith({ comment: 'encore hors ligne' }));
+    expect(store.pendingSaveCount()).toBe(1);
+    expect(store.awaitsFirstSend(created.id)).toBe(false);
   });
 
   it('the server keeps the fields the agency owns, and the local copy takes its answer', async () => {

@@ -21,6 +21,8 @@ import {
   type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
+  REGISTER_PUSH_TOKEN_DOCUMENT,
+  UNREGISTER_PUSH_TOKEN_DOCUMENT,
   toInput,
 } from '@pelivaro/model';
 
@@ -34,6 +36,7 @@ import { graphqlApiOf } from './backendDocument';
 import { LiveChanges } from './liveChanges';
 import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
+import { PushTokens } from './pushTokens';
 import { isRow, StoreKeys, storedForm } from './records';
 import { Scope } from './scope';
 import { SyncLoop } from './syncLoop';
@@ -150,6 +153,8 @@ function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProbl
 
 /** The version name that changes with the kept list of failed saves. */
 export const FAILED_SAVES = '#failedSaves';
+/** The version name that changes when a save joins the outbox or leaves it. */
+export const PENDING_SAVES = '#pendingSaves';
 /** The version name that changes when the device's list of requests grows. */
 export const SCOPE_IDS = '#scopeIds';
 
@@ -196,6 +201,7 @@ export class CloudStore {
   private readonly local: LocalCopy;
   private readonly scope: Scope;
   private readonly outbox: Outbox;
+  private readonly pushTokens: PushTokens;
   private syncIntervalMs: number;
 
   private client: GraphqlClient | undefined;
@@ -248,11 +254,21 @@ export class CloudStore {
         if (this.loop.running) void this.syncNow().catch(() => false);
       },
     });
+    this.pushTokens = new PushTokens(this.keys, () => this.scope.ids(), {
+      register: async (ids, token) => {
+        const outcome = await this.request(REGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token });
+        const kept: unknown = outcome.kind === 'ok' ? outcome.data.registerPushToken : undefined;
+        return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string') : null;
+      },
+      unregister: async (ids, token) =>
+        (await this.request(UNREGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token })).kind === 'ok',
+    });
     this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
       round: () => this.syncNow(),
       foreground: () => {
         this.live?.start();
         void this.outbox.flush();
+        void this.pushTokens.update();
       },
       // The system may end a background app without warning.
       background: () => {
@@ -417,7 +433,17 @@ export class CloudStore {
           )
         : Promise.resolve(false);
     await Promise.all([this.outbox.add(entry), remembered]);
+    this.emit([PENDING_SAVES]);
     void this.outbox.flush();
+  }
+
+  /**
+   * Whether this request was written here and waits in the outbox without the server having had any
+   * save of it yet: the customer must not take it for sent.
+   */
+  awaitsFirstSend(id: string): boolean {
+    const row = this.local.get('ClientWishes', id);
+    return this.outbox.waits('ClientWishes', id) && (row === undefined || row.createdAt == null);
   }
 
   /** The saves the backend would not take, kept with its reason until a retry or a later save goes through. */
@@ -552,6 +578,15 @@ export class CloudStore {
     void this.outbox.flush();
   }
 
+  /**
+   * This device's push token (null: notifications off): the server keeps it on every request of the
+   * device's list, now and as the list grows. Resolves once the server was told, or could not be.
+   */
+  async setPushToken(token: string | null): Promise<void> {
+    await this.whenConfigured();
+    await this.pushTokens.setToken(token);
+  }
+
   /** The request ids synced for this device ("wishesLocalIds"), oldest first. */
   async scopeIds(): Promise<string[]> {
     await this.whenConfigured();
@@ -568,6 +603,8 @@ export class CloudStore {
 
   private emit(modelNames: readonly string[], failedSaves = false): void {
     if (modelNames.includes(SCOPE_IDS)) this.live?.restart();
+    // A request created or imported here gets the device's push token too.
+    if (modelNames.includes(SCOPE_IDS)) void this.pushTokens.update();
     for (const name of failedSaves ? [...modelNames, FAILED_SAVES] : modelNames) {
       this.versions.set(name, this.version(name) + 1);
     }
@@ -752,6 +789,9 @@ export class CloudStore {
 
   /** The server's answer becomes the local record, unless a later save of it is still waiting. */
   private async applyAccepted(entry: OutboxEntry, data: Record<string, unknown>): Promise<void> {
+    // The server has the request now: the device's push token can be kept on it.
+    if (entry.modelName === 'ClientWishes') void this.pushTokens.update();
+    this.emit([PENDING_SAVES]);
     if (!this.outbox.waits(entry.modelName, entry.id)) {
       const row = this.acceptedRow(entry, data);
       if (row !== undefined) {

@@ -5,6 +5,7 @@ export {
   CloudStore,
   type CloudStoreOptions,
   FAILED_SAVES,
+  PENDING_SAVES,
   ImportFailedError,
   type ImportFailure,
   SCOPE_IDS,

@@ -29,8 +29,8 @@ jest.mock('expo-constants', () => {
 });
 
 jest.mock('expo-notifications', () => ({
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
@@ -97,7 +97,7 @@ describe('a cold start', () => {
   });
 
   it('from a tap on a push message opens its trip, and forgets the tap for the next start', async () => {
-    mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(tap(ids));
+    mocked.getLastNotificationResponse.mockReturnValueOnce(tap(ids));
     const { stack } = await openApp();
     await waitFor(() =>
       expect(stack()).toEqual([
@@ -105,7 +105,7 @@ describe('a cold start', () => {
         { name: RecordRoutes.tripDetails, params: ids },
       ]),
     );
-    expect(mocked.clearLastNotificationResponseAsync).toHaveBeenCalled();
+    expect(mocked.clearLastNotificationResponse).toHaveBeenCalled();
   });
 
   it('from a link to another site opens the home page', async () => {

@@ -47,6 +47,11 @@ describe('addresses of the pages', () => {
     for (const route of routes.slice(1)) expect(route.params).toMatchObject(ids);
   });
 
+  it.each(['', '/roadbook'])('keeps the code a mailed link %s carries for the page it opens', (page) => {
+    const { routes } = stackForPath(`/voyages/${ids.clientWishesID}/${ids.proposalID}${page}?code=K7Q2ZD`);
+    expect(routes.at(-1)?.params).toEqual({ ...ids, code: 'K7Q2ZD' });
+  });
+
   it('gives every route an address of its own, which leads back to the same page', () => {
     const paths = Object.keys(routePaths).map((name) => {
       const params = name === ANIMATED_PAGE_ROUTE ? { pageKey: 'k' } : ids;

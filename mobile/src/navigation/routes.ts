@@ -28,6 +28,8 @@ export type RecordRouteName = (typeof RecordRoutes)[keyof typeof RecordRoutes];
 export interface ProposalRouteParams {
   clientWishesID: string;
   proposalID: string;
+  /** The trip's code, which mailed links carry: a device without the trip offers to import it. */
+  code?: string;
 }
 
 /** Internal route that shows a page object pushed with MyAnimatedPageRouteBuilder. */

@@ -8,6 +8,23 @@ import { logError } from './log';
 
 export type NotificationPermissionStatus = 'granted' | 'denied' | 'undetermined';
 
+/** Where the options page stands: `unavailable` where the app gets no push messages at all (web). */
+export interface NotificationPermission {
+  readonly status: NotificationPermissionStatus | 'unavailable';
+  /** False once the system no longer shows its question: only its settings can change the answer. */
+  readonly canAskAgain: boolean;
+}
+
+export async function readNotificationPermission(): Promise<NotificationPermission> {
+  try {
+    const { status, canAskAgain } = await Notifications.getPermissionsAsync();
+    return { status, canAskAgain };
+  } catch (error) {
+    logError('Notification permission status unavailable', error);
+    return { status: 'undetermined', canAskAgain: false };
+  }
+}
+
 export async function getNotificationPermissionStatus(): Promise<NotificationPermissionStatus> {
   try {
     const { status } = await Notifications.getPermissionsAsync();

@@ -13,10 +13,10 @@ const dataOf = (response: Notifications.NotificationResponse): NotificationData 
 /** The data of the message whose tap opened the app, or null. */
 export async function launchingNotificationData(): Promise<NotificationData | null> {
   try {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = Notifications.getLastNotificationResponse();
     if (!response) return null;
     // Kept by the system until cleared: a later start that no tap caused must not open it again.
-    await Notifications.clearLastNotificationResponseAsync();
+    Notifications.clearLastNotificationResponse();
     return dataOf(response);
   } catch (error) {
     logError('Last notification response unavailable', error);

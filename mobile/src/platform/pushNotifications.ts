@@ -89,6 +89,22 @@ export async function registerForPushMessages(
   return subscribe(onMessage);
 }
 
+/**
+ * The Expo push token while the customer allows notifications, null otherwise (refused, never asked,
+ * turned off in the system settings since). Never asks.
+ */
+export async function currentPushToken(): Promise<string | null> {
+  const permission = await Notifications.getPermissionsAsync();
+  if (permission.status !== Notifications.PermissionStatus.GRANTED) return null;
+  return storeExpoPushToken();
+}
+
+/** Calls `onChange` when the platform gives the app a new push token; returns the unsubscription. */
+export function onPushTokenChange(onChange: () => void): () => void {
+  const subscription = Notifications.addPushTokenListener(() => onChange());
+  return () => subscription.remove();
+}
+
 /** The French explanation before the system's own question; true when the customer wants the messages. */
 function explain(): Promise<boolean> {
   return new Promise((resolve) =>

@@ -15,3 +15,12 @@ export async function registerForPushMessages(
 export async function askForPushMessages(): Promise<string | null> {
   return null;
 }
+
+/** The browser version sends no notifications: never a token. */
+export async function currentPushToken(): Promise<string | null> {
+  return null;
+}
+
+export function onPushTokenChange(_onChange: () => void): () => void {
+  return () => undefined;
+}

@@ -13,7 +13,14 @@ export {
   setStepBooked,
   syncNow,
 } from './actions';
-export { type FailedSave, retryFailedSave, useFailedSave, useFailedSaves } from './failedSaves';
+export {
+  AWAITING_SEND,
+  type FailedSave,
+  retryFailedSave,
+  useAwaitsFirstSend,
+  useFailedSave,
+  useFailedSaves,
+} from './failedSaves';
 export {
   useClientWishes,
   useCountryData,

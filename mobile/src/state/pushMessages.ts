@@ -6,6 +6,7 @@ import { getString } from '../platform/preferences';
 import { askForPushMessages, FCM_TOKEN_KEY } from '../platform/pushNotifications';
 import { saveRecord } from './actions';
 import type { FormStore } from './form/FormStore';
+import { passOnPushToken } from './pushTokens';
 
 /**
  * Asks for push messages (once, with an explanation) and saves `sent` again with the token, from the
@@ -13,6 +14,8 @@ import type { FormStore } from './form/FormStore';
  */
 export async function offerPushMessages(form: FormStore, sent: ClientWishes): Promise<void> {
   const token = await askForPushMessages();
+  // Allowed now: the device's other requests get the token too.
+  if (token) void passOnPushToken();
   if (!token || token === sent.fcmToken) return;
   if (form.draft.id !== sent.id) {
     await saveRecord(sent.copyWith({ fcmToken: token }));

@@ -10,10 +10,52 @@ import { imageAsset, imageAssets } from '../assets';
 import { wallpaperChoices } from '../models/wallpaper';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { openNotificationSettings } from '../state/device';
+import { type NotificationChoice, useNotificationChoice } from '../state/notificationChoice';
 import { saveWallpaper } from '../state/wallpaper';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
+
+/** What the notification line says of each state. */
+export const NOTIFICATION_TEXTS: Readonly<Record<NotificationChoice, { line: string; action?: string }>> = {
+  ask: {
+    line: 'Soyez prévenu(e) de votre devis et de vos propositions.',
+    action: 'Activer les notifications',
+  },
+  granted: { line: 'Activées.', action: 'Réglages des notifications' },
+  refused: {
+    line: 'Refusées : vous pouvez les autoriser dans les réglages du téléphone.',
+    action: 'Ouvrir les réglages',
+  },
+  unavailable: { line: 'La version navigateur n’envoie pas de notifications.' },
+};
+
+function NotificationLine() {
+  const { choice, act } = useNotificationChoice();
+  if (choice === null) return null;
+  const { line, action } = NOTIFICATION_TEXTS[choice];
+  return (
+    <View style={styles.notificationLine} testID={`options-notifications-${choice}`}>
+      <Text style={styles.notificationText}>{line}</Text>
+      {action ? (
+        <Pressable
+          onPress={() => void act()}
+          accessibilityRole="button"
+          accessibilityLabel={action}
+          hitSlop={8}
+          style={({ pressed }) => [styles.notificationButton, pressed && styles.pressed]}
+          testID="options-notification-settings"
+        >
+          <MaterialIcons
+            name={choice === 'ask' ? 'notifications-active' : 'settings'}
+            size={22}
+            color={colors.accent}
+          />
+          <Text style={styles.notificationAction}>{action}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
 
 export interface AppOptionsProps {
   onChangedWallPaper: (wallpaper: string) => void;
@@ -63,17 +105,8 @@ export function AppOptions({ onChangedWallPaper, onChangedColorFilter, ...initia
         <View style={styles.card}>
           <View style={styles.notificationsRow}>
             <Text style={styles.cardTitle}>🔔 Notifications</Text>
-            <Pressable
-              onPress={() => void openNotificationSettings()}
-              accessibilityRole="button"
-              accessibilityLabel="Réglages des notifications"
-              hitSlop={8}
-              style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
-              testID="options-notification-settings"
-            >
-              <MaterialIcons name="settings" size={25} color={colors.accent} />
-            </Pressable>
           </View>
+          <NotificationLine />
           <Text style={[styles.cardTitle, styles.wallpaperTitle]}>Choix fond d&apos;écran</Text>
           <View style={styles.thumbnails}>
             {wallpaperChoices.map((choice, index) => (
@@ -141,7 +174,16 @@ const styles = StyleSheet.create({
   },
   notificationsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   cardTitle: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold' },
-  settingsButton: { padding: spacing.sm, borderRadius: radii.xl },
+  notificationLine: { alignItems: 'center', marginTop: spacing.sm, gap: spacing.xs },
+  notificationText: { color: colors.text, fontSize: fontSizes.md, textAlign: 'center' },
+  notificationButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.sm,
+    borderRadius: radii.xl,
+  },
+  notificationAction: { color: colors.text, fontSize: fontSizes.md, fontWeight: 'bold' },
   wallpaperTitle: { marginTop: spacing.block, marginBottom: spacing.xl },
   thumbnails: { flexDirection: 'row', justifyContent: 'center', gap: 5 },
   thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: radii.sm, overflow: 'hidden' },

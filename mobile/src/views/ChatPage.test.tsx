@@ -5,6 +5,7 @@ import { ModelProvider } from '@pelivaro/model';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cloudStore } from '../data';
@@ -20,6 +21,19 @@ import {
   NO_MESSAGE_YET,
   SEND_LABEL,
 } from './ChatPage';
+
+// The keyboard library's avoiding view, told apart from a plain view (its own jest mock is a View).
+jest.mock('react-native-keyboard-controller', () => {
+  const mocked = jest.requireActual('react-native-keyboard-controller/jest');
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    ...mocked,
+    KeyboardAvoidingView: function KeyboardAvoidingView(props: object) {
+      return createElement(View, props);
+    },
+  };
+});
 
 const wishes = {
   id: 'w-1',
@@ -88,6 +102,17 @@ async function typeAndSend(text: string) {
 }
 
 describe('ChatPage', () => {
+  it('keeps the input above the keyboard with the keyboard library’s own avoiding view, on both systems', async () => {
+    reply.mockResolvedValueOnce(['Bonjour Claire !']);
+    renderChat('p-a');
+    await screen.findByText('Bonjour Claire !');
+    const container = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    // One behaviour whatever the system: React Native's own view had none on Android.
+    expect(container.props.behavior).toBe('padding');
+    expect(within(container).getByTestId('chat-input-bar')).toBeTruthy();
+    expect(within(container).getByTestId('chat-input')).toBeTruthy();
+  });
+
   it("on a first visit lets the assistant speak first, then sends the visit's turns", async () => {
     reply.mockResolvedValueOnce(['Bonjour Claire !']).mockResolvedValueOnce(['Le tram 28.']);
     renderChat('p-a');

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Chat, defaultTheme, type MessageType } from '@flyerhq/react-native-chat-ui';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ASSISTANT_ID, type ChatAuthor } from '../models/chatConversation';
@@ -13,6 +13,7 @@ import { getDeploymentSettings } from '../config/deploymentSettings';
 import { useClientWishes, useProposals, useStoreLoaded, useTripChat } from '../state';
 import { colors, fontSizes, radii, spacing, textSize } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
+import { ChatKeyboardAvoiding } from '../widgets/ChatKeyboardAvoiding';
 import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { CANCEL_DIALOG_TITLE, MyAppBar } from '../widgets/MyAppBar';
 
@@ -99,11 +100,7 @@ function ChatPageState({
           testID: 'chat-clear',
         }}
       />
-      <KeyboardAvoidingView
-        style={styles.chat}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID="chat-page"
-      >
+      <ChatKeyboardAvoiding style={styles.chat} testID="chat-page">
         <Chat
           messages={(chat.messages ?? []) as MessageType.Any[]}
           onSendPress={(partial: MessageType.PartialText) => chat.send(partial.text)}
@@ -117,7 +114,7 @@ function ChatPageState({
           flatListProps={{ style: styles.list }}
           customBottomComponent={() => <ChatInputBar onSend={chat.send} />}
         />
-      </KeyboardAvoidingView>
+      </ChatKeyboardAvoiding>
       <AppDialog
         visible={clearVisible}
         title={CANCEL_DIALOG_TITLE}

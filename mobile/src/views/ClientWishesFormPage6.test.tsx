@@ -20,7 +20,11 @@ jest.mock('../data', () => {
   return {
     WISHES_LOCAL_IDS: 'wishesLocalIds',
     SERVER_PROBLEM: '#serverProblem',
+    FAILED_SAVES: '#failedSaves',
+    PENDING_SAVES: '#pendingSaves',
     cloudStore: {
+      awaitsFirstSend: jest.fn(() => false),
+      setPushToken: jest.fn(async () => undefined),
       serverProblem: jest.fn(() => null),
       save: jest.fn(async (record: { id: string }) => void (await scope.add([record.id]))),
       query: jest.fn(async () => []),

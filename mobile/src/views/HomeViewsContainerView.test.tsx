@@ -24,9 +24,15 @@ jest.spyOn(cloudStore, 'configure').mockImplementation(async () => {
 });
 jest.spyOn(cloudStore, 'start').mockImplementation(async () => undefined);
 jest.mock('../config/backendConfiguration', () => ({ backendConfigurationDocument: () => '{}' }));
-jest.mock('../platform/pushNotifications', () => ({ registerForPushMessages: jest.fn(async () => null) }));
+jest.mock('../platform/pushNotifications', () => ({
+  registerForPushMessages: jest.fn(async () => null),
+  currentPushToken: jest.fn(async () => null),
+  onPushTokenChange: jest.fn(() => () => undefined),
+}));
+jest.spyOn(cloudStore, 'setPushToken').mockImplementation(async () => undefined);
 jest.mock('../platform/notificationSettings', () => ({
   getNotificationPermissionStatus: jest.fn(async () => 'undetermined'),
+  readNotificationPermission: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true })),
   openNotificationSettings: jest.fn(async () => undefined),
 }));
 jest.mock('../platform/hardwareBack', () => ({
@@ -204,6 +210,9 @@ describe('HomeViewsContainerView start-up and back button', () => {
     expect(cloudStore.configure).toHaveBeenCalledTimes(1);
     expect(cloudStore.start).toHaveBeenCalledTimes(1);
     expect(console.info).toHaveBeenCalledWith('Amplify already configured');
+    // The device's push token (none here: never allowed) is passed on once per process too.
+    expect(cloudStore.setPushToken).toHaveBeenCalledTimes(1);
+    expect(cloudStore.setPushToken).toHaveBeenCalledWith(null);
   });
 
   it.each([

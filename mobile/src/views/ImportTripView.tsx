@@ -29,10 +29,15 @@ export function validateImport(shortId: string, email: string) {
   };
 }
 
-export function ImportTripView() {
+export interface ImportTripViewProps {
+  /** The code filled in, from a mailed link; the e-mail is still asked. */
+  initialShortId?: string;
+}
+
+export function ImportTripView({ initialShortId = '' }: ImportTripViewProps = {}) {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
-  const shortId = useTextEditingController();
+  const shortId = useTextEditingController(initialShortId);
   const email = useTextEditingController();
   const [errors, setErrors] = useState<{ shortId: string | null; email: string | null }>({
     shortId: null,

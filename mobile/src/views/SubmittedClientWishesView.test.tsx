@@ -11,6 +11,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderFormPage } from '../../test/formStack';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
+import { cloudStore } from '../data';
 import { Routes } from '../navigation/routes';
 import { launchExternal } from '../platform/urlLauncher';
 import { cancelClientWishes, queryRecords, saveRecord } from '../state/actions';
@@ -87,6 +88,23 @@ describe('SubmittedClientWishesView', () => {
     expect(screen.getByTestId('departure-line').props.children).toBe(
       'Depart dans 29 jours - Destination : Rome, Italie',
     );
+  });
+
+  it.each([
+    ['waits in the outbox', true, "En attente d'envoi — elle partira dès que la connexion revient"],
+    ['has reached the server', false, 'Nous reviendrons vers vous rapidement.'],
+  ])('while the request %s, says so under the headline', async (_name, waiting, line) => {
+    const awaits = jest.spyOn(cloudStore, 'awaitsFirstSend').mockReturnValue(waiting);
+    try {
+      const store = sentRequest();
+      await renderFormPage(store, Routes.submittedClientWishes);
+      await act(async () => {});
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.queryByTestId('request-waiting') !== null).toBe(waiting);
+      expect(awaits).toHaveBeenCalledWith(store.draft.id);
+    } finally {
+      awaits.mockRestore();
+    }
   });
 
   it('shows the period and no budget when the dates are open', async () => {

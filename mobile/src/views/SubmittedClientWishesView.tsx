@@ -12,7 +12,14 @@ import { departureLine } from '../models/departure';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { cancelClientWishes, queryRecords, saveRecord, useFailedSave } from '../state';
+import {
+  AWAITING_SEND,
+  cancelClientWishes,
+  queryRecords,
+  saveRecord,
+  useAwaitsFirstSend,
+  useFailedSave,
+} from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
 import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
@@ -62,6 +69,7 @@ export function SubmittedClientWishesView() {
   const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
   const [now] = useState(() => new Date());
   const notSent = useFailedSave(clientWishes.id) !== null;
+  const waiting = useAwaitsFirstSend(clientWishes.id);
 
   // Only "Accueil" and the title bar's cancel action leave this page.
   useBackInterception(() => undefined);
@@ -137,7 +145,13 @@ export function SubmittedClientWishesView() {
         {sticker ? <Image source={sticker} style={styles.sticker} accessibilityIgnoresInvertColors /> : null}
         <Text style={styles.headlineText}> Demande dans les tuyaux !</Text>
       </View>
-      <Text style={styles.subtitle}>Nous reviendrons vers vous rapidement.</Text>
+      {waiting ? (
+        <Text style={styles.waiting} role="status" testID="request-waiting">
+          {AWAITING_SEND}
+        </Text>
+      ) : (
+        <Text style={styles.subtitle}>Nous reviendrons vers vous rapidement.</Text>
+      )}
       {notSent ? (
         <Text style={styles.notSent} role="alert" testID="request-not-sent">
           {REQUEST_NOT_SENT}
@@ -219,6 +233,13 @@ const styles = StyleSheet.create({
   },
   subtitle: {
     fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  waiting: {
+    fontSize: fontSizes.md,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',

@@ -34,6 +34,7 @@ import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilde
 import { AddToCalendarButton, GoThereLink } from '../widgets/roadbookCalendar';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
 import { GalleryWidget } from './gallery';
+import { useImportOffer } from './tripImportOffer';
 
 export const lambusPictures = [
   'lib/img/Lambus_03.png',
@@ -65,6 +66,7 @@ type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.roadbook>;
 export function TripDetailsRoadbookView({ route }: Props) {
   const { clientWishesID, proposalID } = route.params;
   const navigation = useAppNavigation();
+  const importOffer = useImportOffer(route.params.code);
   const insets = useSafeAreaInsets();
   const { loaded, clientWishes, proposals, proposal } = useTrip(route.params);
   const proposalSteps = useProposalSteps(proposalID);
@@ -88,7 +90,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const stepsExpanded = expandedChoice ?? !progress.allBooked;
 
   if (!clientWishes || !proposal) {
-    return <TripNotOnDevice loaded={loaded} backTestID="roadbook-back" />;
+    return <TripNotOnDevice loaded={loaded} backTestID="roadbook-back" onImport={importOffer} />;
   }
 
   const lambus = roadbookProposal(proposals, proposalSteps, proposalID);

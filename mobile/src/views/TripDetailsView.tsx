@@ -38,6 +38,7 @@ import {
 } from '../widgets/tripPieces';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
 import { GalleryWidget } from './gallery';
+import { useImportOffer } from './tripImportOffer';
 
 /** The proposal id in the address of a request the agency has not answered yet. */
 export { NO_PROPOSAL };
@@ -48,6 +49,7 @@ type Props = StackScreenProps<RootStackParamList, typeof RecordRoutes.tripDetail
 export function TripDetailsView({ route }: Props) {
   const { clientWishesID, proposalID } = route.params;
   const navigation = useAppNavigation();
+  const importOffer = useImportOffer(route.params.code);
   const insets = useSafeAreaInsets();
   const { loaded, clientWishes, proposal } = useTrip(route.params);
   const settings = useRemoteSettings();
@@ -56,7 +58,7 @@ export function TripDetailsView({ route }: Props) {
   const [cancelVisible, setCancelVisible] = useState(false);
 
   if (!clientWishes || (proposalID !== NO_PROPOSAL && !proposal)) {
-    return <TripNotOnDevice loaded={loaded} backTestID="details-back" />;
+    return <TripNotOnDevice loaded={loaded} backTestID="details-back" onImport={importOffer} />;
   }
 
   const status = clientWishes.workflowStatus;

@@ -1,14 +1,15 @@
 // The trips tab and the details page on the app's store, read from a local copy left on the device: no
 // server is reachable, as on a phone abroad without data.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ModelProvider } from '@pelivaro/model';
+import { ClientWishes, ModelProvider, wrapForReading } from '@pelivaro/model';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { cloudStore } from '../data';
-import { RecordRoutes, type RootStackParamList, Routes } from '../navigation/routes';
+import { ANIMATED_PAGE_ROUTE, RecordRoutes, type RootStackParamList, Routes } from '../navigation/routes';
+import { AnimatedPageScreen } from '../widgets/MyAnimatedPageRouteBuilder';
 import vm from 'node:vm';
 
 import {
@@ -242,6 +243,34 @@ describe('the details page', () => {
     renderApp({ clientWishesID: 'elsewhere', proposalID: 'p-x' });
     expect(await screen.findByTestId('trip-missing')).toBeTruthy();
   });
+
+  it('offers the import with the code filled in when the address carries the trip’s code', async () => {
+    render(
+      <NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={RecordRoutes.tripDetails}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen
+            name={RecordRoutes.tripDetails}
+            component={TripDetailsView}
+            initialParams={{ clientWishesID: 'elsewhere', proposalID: 'p-x', code: 'K7Q2ZD' }}
+          />
+          <Stack.Screen name={ANIMATED_PAGE_ROUTE} component={AnimatedPageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Importer ce voyage' }));
+    expect((await screen.findByTestId('import-short-id')).props.value).toBe('K7Q2ZD');
+    expect(screen.getByTestId('import-email').props.value).toBe('');
+  });
+
+  it.each([undefined, 'K7Q', 'K7Q2Z<'])('offers no import for the code %j', async (code) => {
+    renderApp({ clientWishesID: 'elsewhere', proposalID: 'p-x', ...(code ? { code } : {}) } as never);
+    expect(await screen.findByTestId('trip-missing')).toBeTruthy();
+    expect(screen.queryByTestId('import-missing-trip')).toBeNull();
+  });
 });
 
 describe('the trips tab when the store fails', () => {
@@ -322,5 +351,22 @@ describe('the import page', () => {
       email: 'CAMILLE.MARTIN@EXAMPLE.COM',
     });
     expect(screen.getByTestId('import-run')).toBeTruthy();
+  });
+});
+
+describe('a request written offline', () => {
+  it('says on its card that it waits to be sent, and no synced card does', async () => {
+    const written = ClientWishes.fromJson(
+      wrapForReading(ClientWishes.schema, {
+        ...wishes('offline', 'SUBMITTED', 'Écosse'),
+        tripDates: { startDate: '2027-01-10', endDate: '2027-01-20' },
+        createdAt: null,
+      }),
+    );
+    await act(() => cloudStore.save(written));
+    renderApp('trips');
+    const card = await screen.findByTestId('trip-card-offline-0');
+    expect(card).toHaveTextContent(/Écosse.*En attente d'envoi — elle partira dès que la connexion revient/);
+    expect(screen.queryByTestId('trip-card-quoted-0-waiting')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type ConfettiCannon from 'react-native-confetti-cannon';
 
 import { cardDatesLine, cardStatusLabel, picturesOf, type TripCard } from '../models/trips';
+import { AWAITING_SEND, useAwaitsFirstSend } from '../state';
 import { colors, fontSizes } from '../theme';
 import { Confetti } from './confetti';
 import { cardShadow, NetworkPicture } from './tripPieces';
@@ -30,6 +31,7 @@ export function ClientWishesCardForListView({
   const open = () => onOpen(card);
   const testID = `trip-card-${request.clientWishes.id}-${proposalIndex}`;
   const cannon = useRef<ConfettiCannon>(null);
+  const waiting = useAwaitsFirstSend(request.clientWishes.id);
   // A burst each time the card is drawn, as when a sync brings a change, not only when it first appears.
   useEffect(() => {
     cannon.current?.start();
@@ -46,6 +48,11 @@ export function ClientWishesCardForListView({
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.dates}>{cardDatesLine(card)}</Text>
         <Text style={styles.status}>{cardStatusLabel(request.clientWishes.workflowStatus)}</Text>
+        {waiting ? (
+          <Text style={styles.waiting} testID={`${testID}-waiting`}>
+            {AWAITING_SEND}
+          </Text>
+        ) : null}
         {/* Part of the card's one button, which opens the trip wherever it is pressed. */}
         <View style={styles.open}>
           <MaterialIcons name="open-in-full" size={16} color={colors.accent} />
@@ -92,6 +99,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: fontSizes.xl, color: colors.text },
   dates: { marginTop: 6, fontSize: fontSizes.sm, color: colors.text },
   status: { marginTop: 6, fontWeight: 'bold', fontSize: fontSizes.sm, color: colors.text },
+  waiting: { marginTop: 4, fontSize: fontSizes.sm, color: colors.text },
   open: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, marginTop: 8 },
   openText: { color: colors.accent, fontWeight: '600', fontSize: fontSizes.md },
   pictureFrame: {

@@ -67,12 +67,36 @@ export function TripBackBar({ testID }: { testID: string }) {
   );
 }
 
-/** A trip page whose records are not on the device: a spinner while the local copy is read, then a card. */
-export function TripNotOnDevice({ loaded, backTestID }: { loaded: boolean; backTestID: string }) {
+export const IMPORT_THIS_TRIP = 'Importer ce voyage';
+
+/**
+ * A trip page whose records are not on the device: a spinner while the local copy is read, then a card,
+ * and the way to import the trip when the address carried its code (`onImport`).
+ */
+export function TripNotOnDevice({
+  loaded,
+  backTestID,
+  onImport,
+}: {
+  loaded: boolean;
+  backTestID: string;
+  onImport?: () => void;
+}) {
   return (
     <View style={styles.missingPage}>
       {loaded ? (
-        simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')
+        <>
+          {simpleLabelCard(TRIP_NOT_ON_DEVICE, 'trip-missing')}
+          {onImport ? (
+            <PillButton
+              label={IMPORT_THIS_TRIP}
+              icon="download"
+              color={colors.accent}
+              onPress={onImport}
+              testID="import-missing-trip"
+            />
+          ) : null}
+        </>
       ) : (
         <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement du voyage…" />
       )}

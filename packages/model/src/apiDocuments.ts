@@ -114,6 +114,16 @@ export const ASSISTANT_REPLY_DOCUMENT = `mutation AssistantReply($clientWishesID
   assistantReply(clientWishesID: $clientWishesID, proposalID: $proposalID, newConversation: $newConversation, messages: $messages)
 }`;
 
+/** Keeps this device's push token on the requests it holds; answers the ids it is kept on. */
+export const REGISTER_PUSH_TOKEN_DOCUMENT = `mutation RegisterPushToken($clientWishesIds: [ID!]!, $token: String!) {
+  registerPushToken(clientWishesIds: $clientWishesIds, token: $token)
+}`;
+
+/** Takes this device's push token off the requests named. */
+export const UNREGISTER_PUSH_TOKEN_DOCUMENT = `mutation UnregisterPushToken($clientWishesIds: [ID!]!, $token: String!) {
+  unregisterPushToken(clientWishesIds: $clientWishesIds, token: $token)
+}`;
+
 export const FIND_CLIENT_WISHES_DOCUMENT = `query FindClientWishes($short_id: String!, $email: String!) {
   findClientWishes(short_id: $short_id, email: $email) { ${recordSelection('ClientWishes')} }
 }`;

@@ -15,6 +15,7 @@ import {
   roadbookCalendar,
 } from './operations/roadbookCalendar.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
+import { registerPushToken, unregisterPushToken } from './operations/pushTokens.js';
 import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
 import { sync } from './operations/sync.js';
@@ -25,6 +26,8 @@ export const ROOT_FIELDS: readonly RootField[] = [
   saveClientWishes,
   setProposalStepBooked,
   cancelClientWishes,
+  registerPushToken,
+  unregisterPushToken,
   sendBookingLinks,
   assistantReply,
   roadbookCalendar,

@@ -52,6 +52,11 @@ export type Database = Record<RecordTableName, RecordRow> & {
   notification_outbox: OutboxRow;
   job_lease: { name: string; holder: string | null; next_run_at: number };
   calendar_feed: CalendarFeedRow;
+  /** The push tokens of the devices that hold a request (see notifications/pushTokens.ts). */
+  push_token: { request_id: string; token: string; updated_at: number };
+  /** Tokens the push service reported as no longer registered. */
+  push_token_gone: { token: string; gone_at: number };
+  push_ticket: PushTicketRow;
 };
 
 /** A proposal's calendar subscription (see calendar/feeds.ts). */
@@ -63,6 +68,19 @@ export interface CalendarFeedRow {
   first_used_at: number | null;
   last_used_at: number | null;
   use_count: number;
+}
+
+/** A push the service took, until its receipt is read. */
+export interface PushTicketRow {
+  id: string;
+  outbox_id: string;
+  token: string;
+  /** pending: its receipt not read yet; done: delivered or given up; resend: to be sent again. */
+  status: 'pending' | 'done' | 'resend';
+  sent_at: number;
+  check_at: number;
+  attempts: number;
+  last_error: string | null;
 }
 
 export type OutboxStatus = 'pending' | 'sent' | 'skipped' | 'failed';

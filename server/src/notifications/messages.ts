@@ -282,8 +282,14 @@ export function quotationMail(request: Json, proposals: readonly Json[], look: M
   };
 }
 
-export function tripLink(appUrl: string, requestId: string, proposalId: string, page = ''): string {
-  return `${appUrl}/voyages/${encodeURIComponent(requestId)}/${encodeURIComponent(proposalId)}${page}`;
+/**
+ * A trip's page in the web app (or the installed app), with the trip's code: a device that does not
+ * hold the trip offers to import it with the code filled in.
+ */
+export function tripLink(appUrl: string, request: Json, proposalId: string, page = ''): string {
+  const path = `${appUrl}/voyages/${encodeURIComponent(String(request.id))}/${encodeURIComponent(proposalId)}${page}`;
+  const code = textOf(request.short_id).trim();
+  return code ? `${path}?code=${encodeURIComponent(code)}` : path;
 }
 
 export const PROPOSAL_SUBJECT = 'Pelivaro - une nouvelle proposition de voyage';
@@ -291,7 +297,7 @@ export const PROPOSAL_SUBJECT = 'Pelivaro - une nouvelle proposition de voyage';
 export function proposalMail(request: Json, proposal: Json, look: MailLook, links: Links): MailContent {
   const label = textOf(proposal.label).trim() || 'Votre voyage';
   const dates = `du ${frenchDate(proposal.startDate)} au ${frenchDate(proposal.endDate)}`;
-  const href = tripLink(links.appUrl, String(request.id), String(proposal.id));
+  const href = tripLink(links.appUrl, request, String(proposal.id));
   const intro = 'Une nouvelle proposition de voyage vous attend :';
   // The link opens the trip only on a device that holds it; elsewhere it is imported first.
   const email = customerOf(request).email;
@@ -340,7 +346,7 @@ export function reminderMail(
   const steps = unbooked.map(
     (step) => `${textOf(step.label)} - du ${frenchDate(step.startDate)} au ${frenchDate(step.endDate)}`,
   );
-  const href = tripLink(links.appUrl, String(request.id), String(proposal.id), '/roadbook');
+  const href = tripLink(links.appUrl, request, String(proposal.id), '/roadbook');
   return {
     subject: REMINDER_SUBJECT,
     text: [

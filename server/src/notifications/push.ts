@@ -3,7 +3,7 @@
 // that sends them to the configured address instead, whatever the SDK was built for.
 
 import { TRIP_PUSH_CHANNEL_ID } from '@pelivaro/model';
-import { Expo, type ExpoPushTicket } from 'expo-server-sdk';
+import { Expo, type ExpoPushReceipt, type ExpoPushTicket } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
 
 import type { PushContent } from './messages.js';
@@ -14,8 +14,25 @@ export type PushOutcome =
   | { readonly kind: 'refused'; readonly reason: string }
   | { readonly kind: 'retry'; readonly reason: string };
 
+/** What a receipt said of a message the service had taken. */
+export type ReceiptOutcome =
+  | { readonly kind: 'delivered' }
+  /** The device is gone: the token must not be sent to again. */
+  | { readonly kind: 'gone' }
+  /** Too many messages to that device: the message is sent again later. */
+  | { readonly kind: 'resend'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+export interface PushOptions {
+  /** Seconds the push services keep a message for a device that is off. */
+  readonly ttlSeconds: number;
+}
+
 export interface PushSender {
-  send(token: string, content: PushContent): Promise<PushOutcome>;
+  /** One message to each token, in one request; the outcomes in the tokens' order. */
+  send(tokens: readonly string[], content: PushContent): Promise<PushOutcome[]>;
+  /** The receipts of these tickets; a ticket whose receipt is not ready yet is left out. */
+  receipts(ids: readonly string[]): Promise<Map<string, ReceiptOutcome>>;
   close(): Promise<void>;
 }
 
@@ -31,6 +48,14 @@ function redirectingDispatcher(baseUrl: string): { dispatcher: Dispatcher; agent
 
 const PERMANENT = new Set(['DeviceNotRegistered', 'MessageTooBig', 'DeveloperError']);
 
+function receiptOutcome(receipt: ExpoPushReceipt): ReceiptOutcome {
+  if (receipt.status === 'ok') return { kind: 'delivered' };
+  const error = receipt.details?.error ?? 'error';
+  if (error === 'DeviceNotRegistered') return { kind: 'gone' };
+  if (error === 'MessageRateExceeded') return { kind: 'resend', reason: error };
+  return { kind: 'failed', reason: error };
+}
+
 function outcomeOf(ticket: ExpoPushTicket | undefined): PushOutcome {
   if (!ticket) return { kind: 'retry', reason: 'no ticket' };
   if (ticket.status === 'ok') return { kind: 'sent', id: ticket.id };
@@ -42,7 +67,7 @@ export function isPushToken(token: unknown): token is string {
   return Expo.isExpoPushToken(token);
 }
 
-export function expoPushSender(baseUrl: string, accessToken?: string): PushSender {
+export function expoPushSender(baseUrl: string, options: PushOptions, accessToken?: string): PushSender {
   const { dispatcher, agent } = redirectingDispatcher(baseUrl);
   // Retries are the outbox's: one attempt per message here.
   const expo = new Expo({
@@ -51,24 +76,33 @@ export function expoPushSender(baseUrl: string, accessToken?: string): PushSende
     ...(accessToken ? { accessToken } : {}),
   });
   return {
-    async send(token, content) {
+    async send(tokens, content) {
       try {
-        const [ticket] = await expo.sendPushNotificationsAsync([
-          {
-            to: token,
+        const tickets = await expo.sendPushNotificationsAsync(
+          tokens.map((to) => ({
+            to,
             title: content.title,
             body: content.body,
             data: { ...content.data },
             sound: 'default',
             // Android files it under the app's French channel rather than a default English one.
             channelId: TRIP_PUSH_CHANNEL_ID,
-          },
-        ]);
-        return outcomeOf(ticket);
+            // Delivered at once on Android (a normal one may wait for the phone to wake), and not kept
+            // past the point where it still says something new.
+            priority: 'high',
+            ttl: options.ttlSeconds,
+          })),
+        );
+        return tokens.map((_, index) => outcomeOf(tickets[index]));
       } catch (error) {
         const { statusCode, code } = (error ?? {}) as { statusCode?: unknown; code?: unknown };
-        return { kind: 'retry', reason: String(statusCode ?? code ?? 'request failed') };
+        const reason = String(statusCode ?? code ?? 'request failed');
+        return tokens.map(() => ({ kind: 'retry', reason }));
       }
+    },
+    async receipts(ids) {
+      const answer = await expo.getPushNotificationReceiptsAsync([...ids]);
+      return new Map(Object.entries(answer).map(([id, receipt]) => [id, receiptOutcome(receipt)]));
     },
     close: () => agent.close(),
   };

@@ -11,6 +11,7 @@ import { sql, type Transaction } from 'kysely';
 
 import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/services.js';
 import type { Database, Db, OutboxRow } from '../db/database.js';
+import { tokensOf } from '../db/pushTokens.js';
 import type { Json, RecordStore, StoreWatch } from '../db/records.js';
 import { withinRecipientCaps } from '../mail/recipients.js';
 import { describeSendFailure, MailPool } from '../mail/send.js';
@@ -19,6 +20,7 @@ import { openAccountMail } from './accountMail.js';
 import * as text from './messages.js';
 import { enqueue, FLAG_OF, flagSet, KIND, type Kind, outboxWatcher } from './outbox.js';
 import { expoPushSender, isPushToken, type PushSender } from './push.js';
+import { checkReceipts, sendToTokens } from './pushDelivery.js';
 
 /** Messages sent in one pass at most, so that a pass ends and the reminder gets its turn. */
 const MAX_PER_PASS = 200;
@@ -42,7 +44,7 @@ const COPY_NAME: Partial<Record<Kind, CopiedMail>> = {
   [KIND.proposalMail]: 'proposal',
   [KIND.reminderMail]: 'reminder',
 };
-type Push = { channel: 'push'; token: string; content: text.PushContent };
+type Push = { channel: 'push'; tokens: string[]; content: text.PushContent };
 /** What a message row becomes once the records are read; `skip` when there is nothing to send. */
 type Prepared = Mail | Push | { channel: 'skip'; reason: string };
 
@@ -196,6 +198,7 @@ export class Notifications {
       if (failure !== undefined) throw failure;
       // A pass that stopped at its bound leaves a backlog: the next one starts at once, not at the poll.
       if (taken >= MAX_PER_PASS) this.again = true;
+      if (!this.stopped && (await this.readReceipts())) this.again = true;
     } catch (error) {
       // The database is away (a restart, a fail-over): the next poll tries again.
       this.options.log.warn({ err: error }, 'notifications: pass failed');
@@ -283,7 +286,7 @@ export class Notifications {
         return;
       }
       if (prepared.channel === 'mail') await this.sendMail(prepared);
-      else await this.sendPush(prepared);
+      else await this.sendPush(row, prepared);
     } catch (error) {
       const code = codeOf(error);
       const permanent = (error instanceof Failure && error.permanent) || refusedForGood(error);
@@ -408,13 +411,17 @@ export class Notifications {
       customer
         ? { channel: 'mail', to: customer, content, copied }
         : { channel: 'skip', reason: 'no e-mail' };
-    const token = typeof data.fcmToken === 'string' ? data.fcmToken.trim() : '';
+    const written = typeof data.fcmToken === 'string' ? data.fcmToken.trim() : '';
+    // The token the request was written with, and every device's that holds it since.
+    const tokens = await tokensOf(
+      this.options.handle.kysely,
+      request.id,
+      isPushToken(written) ? written : undefined,
+    );
     const pushTo = (content: text.PushContent): Prepared =>
-      !token
+      tokens.length === 0
         ? { channel: 'skip', reason: 'no push token' }
-        : !isPushToken(token)
-          ? { channel: 'skip', reason: 'not an Expo push token' }
-          : { channel: 'push', token, content };
+        : { channel: 'push', tokens, content };
     const proposal = async (id: string) => {
       const found = await store.get('Proposal', id);
       return found && !found.deleted ? found.data : undefined;
@@ -499,17 +506,43 @@ export class Notifications {
     });
   }
 
-  private async sendPush({ token, content }: Push): Promise<void> {
-    const url = this.options.settings.notifications.pushUrl ?? this.options.services.standinPush;
-    if (!url) throw new Failure('no push service configured');
+  private pushSender(): PushSender | undefined {
+    const { pushUrl, pushAccessToken, pushTtlSeconds } = this.options.settings.notifications;
+    const url = pushUrl ?? this.options.services.standinPush;
+    if (!url) return undefined;
     if (!this.push || this.pushUrl !== url) {
-      await this.push?.close();
-      this.push = expoPushSender(url, this.options.settings.notifications.pushAccessToken);
+      void this.push?.close();
+      this.push = expoPushSender(url, { ttlSeconds: pushTtlSeconds }, pushAccessToken);
       this.pushUrl = url;
     }
-    const outcome = await this.push.send(token, content);
-    if (outcome.kind === 'refused') throw new Failure(outcome.reason, true);
-    if (outcome.kind === 'retry') throw new Failure(outcome.reason);
+    return this.push;
+  }
+
+  private async sendPush(row: OutboxRow, { tokens, content }: Push): Promise<void> {
+    const sender = this.pushSender();
+    if (!sender) throw new Failure('no push service configured');
+    const { handle, settings } = this.options;
+    const failure = await sendToTokens(handle.kysely, sender, row.id, tokens, content, {
+      now: this.clock(),
+      receiptDelayMs: settings.notifications.pushReceiptDelayMs,
+    });
+    if (failure) throw new Failure(failure.reason, failure.permanent);
+  }
+
+  /** The receipts due; true when a message was put back to be sent again. */
+  private async readReceipts(): Promise<boolean> {
+    const sender = this.pushSender();
+    if (!sender) return false;
+    const { handle, settings, log } = this.options;
+    const { retryBaseMs, retryMaxMs, leaseMs, pushReceiptDelayMs } = settings.notifications;
+    return checkReceipts(handle.kysely, sender, {
+      now: this.clock(),
+      receiptDelayMs: pushReceiptDelayMs,
+      leaseMs,
+      resendWait: (attempts) => Math.min(retryMaxMs, retryBaseMs * 2 ** Math.min(attempts, 30)),
+      maxAttempts: MAX_ATTEMPTS,
+      log,
+    });
   }
 
   /**

@@ -13,6 +13,7 @@ import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
 import * as m0030 from './0030_stored_files.js';
 import * as m0031 from './0031_request_list_columns.js';
+import * as m0040 from './0040_push_tokens.js';
 import * as m0060 from './0060_calendar_feeds.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -26,5 +27,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008_client_wishes_search_covering': m0008,
   '0030_stored_files': m0030,
   '0031_request_list_columns': m0031,
+  '0040_push_tokens': m0040,
   '0060_calendar_feeds': m0060,
 };
