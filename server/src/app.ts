@@ -19,6 +19,10 @@ import { clientKeyOf } from './api/clients.js';
 import { COMPRESS_FROM_BYTES, compressAnswer } from './api/compression.js';
 import { createAuth } from './auth/auth.js';
 import { registerAuth } from './auth/plugin.js';
+import { HistoryReader } from './db/history.js';
+import { createStaffAuth, STAFF_COOKIE_PREFIX } from './staff/auth.js';
+import { registerStaff, staffLookup } from './staff/plugin.js';
+import { Team } from './staff/team.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
 import { shapeLimits } from './api/limits.js';
@@ -44,6 +48,8 @@ export interface StartInfo {
   /** How to import the demo requests that are stored, at every start with the demo on. */
   demoImports?: DemoImport[];
   standins?: { smtpPort: number; roots: Readonly<Record<string, string>> };
+  /** The demo owner of the back office, made with the demo data. */
+  demoOwner?: { email: string; password: string; usesLocalPassword: boolean };
 }
 
 export interface BuildOptions {
@@ -180,11 +186,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   store.watchWrites(notifications.watch);
 
+  const team = new Team(db, settings, options.clock, () => notifications.nudge());
+  if (settings.seedDemo) {
+    await team.ensureDemoOwner();
+    startInfo.demoOwner = settings.staff.demoOwner;
+  }
+  const history = new HistoryReader(db.kysely);
+  const staffAuth = createStaffAuth({ db, settings, store, log: app.log });
+  const lookupStaff = staffLookup(staffAuth);
+
   const longestWindow = Math.max(
     settings.findRateLimit.windowMs,
     settings.findEmailRateLimit.windowMs,
     settings.newRequestRateLimit.windowMs,
     settings.accounts.rateLimit.windowMs,
+    settings.staff.rateLimit.windowMs,
     ...settings.accounts.recipientLimits.map((limit) => limit.windowMs),
   );
   const prune = setInterval(() => {
@@ -243,6 +259,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       clientKey: clientKeyOf(req.ip),
       services,
       log: req.log,
+      team,
+      history,
     }),
     plugins: [requestErrorStatus, ...shapeLimits(), accessPlugin(ROOT_ROLES), compiledQueries],
   });
@@ -269,7 +287,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       request.routine = isSyncOnly(request.body);
     },
     async handler(request, reply) {
-      const access = authenticate(request.headers, settings);
+      const access = await authenticate(
+        request.headers,
+        settings,
+        lookupStaff,
+        `${STAFF_COOKIE_PREFIX}.session_token`,
+      );
       if (!access)
         return clientError(reply, 401, 'UNAUTHENTICATED', 'Missing or wrong x-api-key or admin token');
       const response = await yoga.handleNodeRequestAndResponse(request, reply, {
@@ -355,6 +378,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(options.clock ? { clock: options.clock } : {}),
   });
   await registerAuth(app, auth, settings.publicUrl);
+  await registerStaff(app, { auth: staffAuth, team, settings, store });
 
   registerAppLinks(app, settings.appLinks);
 

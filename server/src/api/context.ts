@@ -1,6 +1,8 @@
 // What every resolver receives. Resolvers reach the database only through `store`.
 
+import type { HistoryReader } from '../db/history.js';
 import type { RecordStore } from '../db/records.js';
+import type { Team } from '../staff/team.js';
 import type { Settings } from '../settings.js';
 import type { AccessContext, Role } from './access.js';
 import type { Services } from './services.js';
@@ -14,6 +16,9 @@ export interface ApiContext extends AccessContext {
   readonly clientKey: string;
   readonly services: Services;
   readonly log: FastifyBaseLogger;
+  /** The agency's members and invitations. */
+  readonly team: Team;
+  readonly history: HistoryReader;
 }
 
 /** One root field of the API with the role it needs. */

@@ -12,6 +12,8 @@ import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
 import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
+import { reportSeen } from './operations/reportSeen.js';
+import { staffOperations } from './operations/staff.js';
 import { sync } from './operations/sync.js';
 
 export const ROOT_FIELDS: readonly RootField[] = [
@@ -22,8 +24,10 @@ export const ROOT_FIELDS: readonly RootField[] = [
   cancelClientWishes,
   sendBookingLinks,
   assistantReply,
+  reportSeen,
   ...adminOperations,
   adminSearchClientWishes,
+  ...staffOperations,
 ];
 
 /** The role of every root field; a field missing here cannot be called by anybody. */

@@ -5,6 +5,7 @@ import { ModelDateTime } from '@pelivaro/model';
 import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
 
 import type { Database, Db, RecordRow, RecordTableName } from './database.js';
+import { type Actor, recordWrite } from './history.js';
 import { type LookupColumn, type ModelName, RECORD_TABLES, shortIdKey } from './tables.js';
 import { indexRequest, searchRequests, type WishesSearch } from './wishesSearch.js';
 
@@ -114,6 +115,8 @@ export class RecordWriter {
     readonly stamp: number,
     private readonly now: Date,
     private readonly watcher?: RecordWatcher,
+    /** Who writes: each record written is then added to the history in this transaction. */
+    readonly actor?: Actor,
   ) {}
 
   async get(model: ModelName, id: string): Promise<StoredRecord | undefined> {
@@ -141,6 +144,15 @@ export class RecordWriter {
       .execute();
     if (model === 'ClientWishes') await indexRequest(this.trx, id, stored);
     const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
+    if (this.actor)
+      await recordWrite(
+        this.trx,
+        this.actor,
+        model,
+        existing && !existing.deleted ? existing.data : undefined,
+        stored,
+        this.now,
+      );
     if (this.watcher && (await this.watcher(this.trx, model, existing, written))) this.watched = true;
     return written;
   }
@@ -151,11 +163,13 @@ export class RecordWriter {
     const spec = RECORD_TABLES[model];
     const live = await this.trx
       .selectFrom(spec.table)
-      .select('id')
+      .select(['id', 'data'])
       .where('id', 'in', ids)
       .where('deleted', '=', 0)
       .execute();
-    for (const { id } of live) {
+    for (const { id, data } of live) {
+      if (this.actor)
+        await recordWrite(this.trx, this.actor, model, JSON.parse(data) as Json, undefined, this.now);
       const row: Partial<RecordRow> = { deleted: 1, changed: this.stamp, data: JSON.stringify({ id }) };
       if (spec.lookups.some((l) => l.column === 'short_id')) row.short_id = null;
       if (spec.lookups.some((l) => l.column === 'workflow_status')) row.workflow_status = null;
@@ -424,7 +438,7 @@ export class RecordStore {
    * Runs `work` in one transaction. The clock row is taken first: it serialises writers, so a stamp is
    * only visible once every smaller stamp is, and a sync never skips a change committed late.
    */
-  async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
+  async write<T>(work: (writer: RecordWriter) => Promise<T>, actor?: Actor): Promise<T> {
     const watch = this.watch;
     let watched = false;
     const result = await this.db.transaction().execute(async (trx) => {
@@ -442,7 +456,7 @@ export class RecordStore {
         .where('id', '=', 1)
         .returning('last')
         .executeTakeFirstOrThrow();
-      const writer = new RecordWriter(trx, Number(last), now, watch?.onPut);
+      const writer = new RecordWriter(trx, Number(last), now, watch?.onPut, actor);
       const done = await work(writer);
       watched = writer.watched;
       return done;

@@ -32,7 +32,7 @@ interface Args {
 export const adminSearchClientWishes: RootField = {
   name: 'adminSearchClientWishes',
   operation: 'query',
-  role: 'admin',
+  role: 'agent',
   config: {
     type: new GraphQLNonNull(ClientWishesPage),
     description:

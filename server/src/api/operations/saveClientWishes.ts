@@ -10,6 +10,7 @@ import { checkClientWishes } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes, inputTypes, modelSchema, writableFields } from '../types.js';
 import { readRecord, UUID_V4 } from '../validate.js';
+import { CLIENT_ACTOR } from '../../db/history.js';
 
 export const saveClientWishes: RootField = {
   name: 'saveClientWishes',
@@ -52,7 +53,7 @@ export const saveClientWishes: RootField = {
         if (await writer.shortIdTaken(String(record.short_id), id))
           throw fieldError('short_id', 'is taken by another request: pick another code', 'SHORT_ID_TAKEN');
         return toOutput(await writer.put('ClientWishes', record));
-      });
+      }, CLIENT_ACTOR);
     },
   },
 };

@@ -11,6 +11,8 @@ import * as m0005 from './0005_notifications.js';
 import * as m0006 from './0006_outbox_claims_and_proposal_codes.js';
 import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
+import * as m0020 from './0020_staff_accounts.js';
+import * as m0021 from './0021_request_history.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_records': m0001,
@@ -21,4 +23,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_outbox_claims_and_proposal_codes': m0006,
   '0007_short_id_any_case': m0007,
   '0008_client_wishes_search_covering': m0008,
+  '0020_staff_accounts': m0020,
+  '0021_request_history': m0021,
 };

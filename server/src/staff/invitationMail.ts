@@ -1,0 +1,33 @@
+// The mail that carries an invitation to the agency's back office.
+
+import { escapeHtml } from '../mail/html.js';
+import type { MailContent } from '../notifications/messages.js';
+import type { StaffRole } from './auth.js';
+
+export const ROLE_NAMES: Readonly<Record<StaffRole, string>> = { owner: 'responsable', agent: 'agent' };
+
+const PARIS = new Intl.DateTimeFormat('fr-FR', {
+  dateStyle: 'long',
+  timeStyle: 'short',
+  timeZone: 'Europe/Paris',
+});
+
+export function invitationMail(name: string, role: StaffRole, link: string, expiresAt: number): MailContent {
+  const subject = "Pelivaro - votre invitation à l'espace agence";
+  const greeting = `Bonjour ${name},`;
+  const lead = `Vous êtes invité(e) à rejoindre l'espace agence de Pelivaro en tant que ${ROLE_NAMES[role]}. Ouvrez ce lien pour choisir votre mot de passe :`;
+  const validity = `Ce lien ne sert qu'une fois et reste valable jusqu'au ${PARIS.format(new Date(expiresAt))}.`;
+  const ignore = 'Si vous ne vous attendiez pas à cette invitation, ignorez ce message.';
+  const text = [greeting, '', lead, '', link, '', validity, ignore, '', "L'équipe Pelivaro"].join('\n');
+  const html = [
+    '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"></head>',
+    '<body style="font-family: Arial, sans-serif; color: #615F5E;">',
+    `<p>${escapeHtml(greeting)}</p>`,
+    `<p>${escapeHtml(lead)}</p>`,
+    `<p><a href="${escapeHtml(link)}">Choisir mon mot de passe</a></p>`,
+    `<p>${escapeHtml(validity)}<br>${escapeHtml(ignore)}</p>`,
+    `<p>${escapeHtml("L'équipe Pelivaro")}</p>`,
+    '</body></html>',
+  ].join('\n');
+  return { subject, text, html };
+}
