@@ -33,12 +33,12 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   'customerDetails.phone': 'le téléphone du client',
 };
 
-const SUBJECTS: Readonly<Record<string, { the: string; a: string }>> = {
-  ClientWishes: { the: 'la demande', a: 'la demande' },
-  Proposal: { the: 'la proposition', a: 'la proposition' },
-  ProposalStep: { the: "l'étape", a: "l'étape" },
-  CountryData: { the: 'le pays', a: 'le pays' },
-  QOVIMobileAppConfiguration: { the: "les réglages de l'application", a: "les réglages de l'application" },
+const SUBJECTS: Readonly<Record<string, { the: string; of: string }>> = {
+  ClientWishes: { the: 'la demande', of: 'de la demande' },
+  Proposal: { the: 'la proposition', of: 'de la proposition' },
+  ProposalStep: { the: "l'étape", of: "de l'étape" },
+  CountryData: { the: 'le pays', of: 'du pays' },
+  QOVIMobileAppConfiguration: { the: "les réglages de l'application", of: "des réglages de l'application" },
 };
 
 const SEEN: Readonly<Record<string, string>> = {
@@ -93,7 +93,7 @@ const empty = (v: unknown) =>
 
 function sentence(who: string, model: string, change: FieldChange, title: string): string {
   const name = FIELD_NAMES[change.field] ?? `« ${change.field} »`;
-  const of = model === 'ClientWishes' ? '' : ` ${SUBJECTS[model]?.the ?? ''}${title}`;
+  const of = model === 'ClientWishes' ? '' : ` ${SUBJECTS[model]?.of ?? ''}${title}`;
   if (change.secret) return `${who} a modifié ${name}${of} (valeur secrète)`;
   if (model === 'ProposalStep' && change.field === 'isFullyBooked')
     return `${who} a ${change.after ? 'coché' : 'décoché'} l'étape${title} comme réservée`;
