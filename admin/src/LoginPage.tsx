@@ -1,21 +1,35 @@
-// The staff's sign-in: one field, the admin token. A refusal is said in French under the field.
+// The staff's sign-in: e-mail and password. Away from production the admin token may be typed instead
+// (scripts, the demo); the server says whether the page offers it. A refusal is said in French.
 
-import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { type FormEvent, useState } from 'react';
+import { Alert, Box, Button, Card, CardContent, Divider, TextField, Typography } from '@mui/material';
+import { type FormEvent, useEffect, useState } from 'react';
 import { useLogin } from 'react-admin';
+
+import { signInOptions } from './data/staff';
 
 export function LoginPage() {
   const login = useLogin();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
+  const [offersToken, setOffersToken] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void signInOptions('').then((options) => live && setOffersToken(options.adminToken));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
     setError(null);
     try {
-      await login({ token });
+      await login(offersToken && token.trim() && !email.trim() ? { token } : { email, password });
     } catch (e) {
       setError((e as Error).message || 'Connexion impossible.');
       setBusy(false);
@@ -33,18 +47,40 @@ export function LoginPage() {
             Pelivaro · Espace agence
           </Typography>
           <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-            Saisissez le jeton d&apos;administration. Il est gardé jusqu&apos;à la fermeture de cet onglet.
+            Connectez-vous avec votre adresse e-mail et votre mot de passe. La session est gardée jusqu&apos;à
+            la fermeture de cet onglet.
           </Typography>
           <TextField
-            label="Jeton d'administration"
-            type="password"
-            value={token}
-            onChange={(e) => setToken(e.target.value)}
-            autoComplete="current-password"
+            label="E-mail"
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            autoComplete="username"
             autoFocus
             fullWidth
-            required
+            sx={{ mb: 2 }}
           />
+          <TextField
+            label="Mot de passe"
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="current-password"
+            fullWidth
+          />
+          {offersToken ? (
+            <>
+              <Divider sx={{ my: 2 }}>ou, hors production</Divider>
+              <TextField
+                label="Jeton d'administration"
+                type="password"
+                value={token}
+                onChange={(e) => setToken(e.target.value)}
+                autoComplete="off"
+                fullWidth
+              />
+            </>
+          ) : null}
           {error ? (
             <Alert severity="error" sx={{ mt: 2 }} role="alert">
               {error}

@@ -27,6 +27,8 @@ import { choices, enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
+import { RequestHistory } from './requestHistory';
+import { SeenByClientField } from './SeenByClientField';
 
 type Json = Record<string, unknown>;
 type Request = Json & {
@@ -89,6 +91,7 @@ export function RequestList() {
             sortable={false}
             render={(r) => <StatusChip status={r.workflowStatus} />}
           />
+          <FunctionField label="Vu par le client" sortable={false} render={() => <SeenByClientField />} />
         </Datagrid>
       )}
     </List>
@@ -269,6 +272,7 @@ export function RequestEdit() {
           <SentMails />
         </Section>
         <Proposals />
+        <RequestHistory />
       </SimpleForm>
     </Edit>
   );
