@@ -27,8 +27,8 @@ export const ROLE_NAMES: Readonly<Record<StaffRole, string>> = { owner: 'Respons
 /** Read by screen readers, not shown. */
 const HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -140,49 +140,51 @@ function Members({ members, reload }: { members: Member[]; reload: () => void })
 
   return (
     <>
-      <Table size="small" aria-label="Membres de l'équipe">
-        <TableHead>
-          <TableRow>
-            <TableCell>Nom</TableCell>
-            <TableCell>E-mail</TableCell>
-            <TableCell>Rôle</TableCell>
-            <TableCell>
-              <Box component="span" sx={HIDDEN}>
-                Actions
-              </Box>
-            </TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {members.map((member) => (
-            <TableRow key={member.id}>
-              <TableCell>{member.name}</TableCell>
-              <TableCell>{member.email}</TableCell>
+      <Box sx={{ overflowX: 'auto' }}>
+        <Table size="small" aria-label="Membres de l'équipe">
+          <TableHead>
+            <TableRow>
+              <TableCell>Nom</TableCell>
+              <TableCell>E-mail</TableCell>
+              <TableCell>Rôle</TableCell>
               <TableCell>
-                <TextField
-                  select
-                  size="small"
-                  value={member.role}
-                  onChange={(e) => void setRole(member, e.target.value as StaffRole)}
-                  slotProps={{ htmlInput: { 'aria-label': `Rôle de ${member.name}` } }}
-                >
-                  <MenuItem value="agent">{ROLE_NAMES.agent}</MenuItem>
-                  <MenuItem value="owner">{ROLE_NAMES.owner}</MenuItem>
-                </TextField>
-              </TableCell>
-              <TableCell>
-                <Button
-                  color="error"
-                  onClick={() => setRemoving(member)}
-                  aria-label={`Retirer ${member.name}`}
-                >
-                  Retirer
-                </Button>
+                <Box component="span" sx={HIDDEN}>
+                  Actions
+                </Box>
               </TableCell>
             </TableRow>
-          ))}
-        </TableBody>
-      </Table>
+          </TableHead>
+          <TableBody>
+            {members.map((member) => (
+              <TableRow key={member.id}>
+                <TableCell>{member.name}</TableCell>
+                <TableCell>{member.email}</TableCell>
+                <TableCell>
+                  <TextField
+                    select
+                    size="small"
+                    value={member.role}
+                    onChange={(e) => void setRole(member, e.target.value as StaffRole)}
+                    slotProps={{ htmlInput: { 'aria-label': `Rôle de ${member.name}` } }}
+                  >
+                    <MenuItem value="agent">{ROLE_NAMES.agent}</MenuItem>
+                    <MenuItem value="owner">{ROLE_NAMES.owner}</MenuItem>
+                  </TextField>
+                </TableCell>
+                <TableCell>
+                  <Button
+                    color="error"
+                    onClick={() => setRemoving(member)}
+                    aria-label={`Retirer ${member.name}`}
+                  >
+                    Retirer
+                  </Button>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Box>
       <Confirm
         isOpen={removing !== null}
         title={`Retirer ${removing?.name ?? ''} de l'équipe ?`}

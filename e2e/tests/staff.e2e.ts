@@ -1,0 +1,122 @@
+// The agency's team: the demo owner invites an agent from "Équipe", the agent chooses a password from the
+// link, signs in, cannot open "Équipe", and sends a quotation; the owner reads in the request's history
+// who did it.
+import { randomUUID } from 'node:crypto';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { expectAccessible } from '../support/a11y';
+import { agency, requestFromApp } from '../support/agency';
+
+const SHOTS = 'test-results/staff';
+// The local set-up's demo owner (SEED_DEMO), as `npm start` prints it.
+const OWNER = {
+  email: 'agence@pelivaro.localhost',
+  password: process.env.DEMO_OWNER_PASSWORD ?? 'pelivaro-agence-demo-1',
+};
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/admin/');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Demandes des clients')).toBeVisible();
+}
+
+test('an owner invites an agent, who sends a quotation that the owner finds in the history', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const profile = testInfo.project.name;
+  const agentName = `Camille Roux ${randomUUID().slice(0, 4)}`;
+  const agentEmail = `camille.${randomUUID().slice(0, 8)}@agence.test`;
+  const viewport = profile.startsWith('phone') ? { width: 390, height: 844 } : { width: 1280, height: 800 };
+
+  // A request the agency is preparing a quotation for.
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const app = await phone.newPage();
+  await app.goto('/');
+  const id = randomUUID();
+  const shortId = `S${randomUUID().slice(0, 5).toUpperCase()}`;
+  await requestFromApp(app, {
+    id,
+    shortId,
+    place: 'Porto, Portugal',
+    origin: 'Lyon, France',
+    dates: ['2027-06-01', '2027-06-08', 7],
+    customer: { Name: 'Garnier', firstName: 'Inès', email: 'ines.garnier@example.org' },
+  });
+  await agency(
+    'mutation ($ids: [ID!]!) { adminPatchClientWishes(ids: $ids, patch: { workflowStatus: QUOTATION_IN_PROGRESS }) }',
+    {
+      ids: [id],
+    },
+  );
+
+  // The owner invites the agent.
+  const desk = await browser.newContext({ viewport, locale: 'fr-FR' });
+  const owner = await desk.newPage();
+  await signIn(owner, OWNER.email, OWNER.password);
+  await owner.getByRole('menuitem', { name: 'Équipe' }).click();
+  await expect(owner.getByRole('table', { name: "Membres de l'équipe" })).toContainText(OWNER.email);
+  await owner.getByLabel('E-mail').fill(agentEmail);
+  await owner.getByLabel('Nom').fill(agentName);
+  await owner.getByRole('button', { name: 'Inviter' }).click();
+  const link = (await owner.getByTestId('invitation-link').textContent()) ?? '';
+  expect(link).toMatch(/\/admin\/#\/invitation\/[\w-]+$/);
+  await owner.screenshot({ path: `${SHOTS}/${profile}-1-team.png`, fullPage: true });
+  await expectAccessible(owner, '1-team');
+
+  // The agent, in a browser of their own, chooses a password from the link and is signed in.
+  const agentDesk = await browser.newContext({ viewport, locale: 'fr-FR' });
+  const agent = await agentDesk.newPage();
+  await agent.goto(`/admin/#/invitation/${link.split('/invitation/')[1]}`);
+  await expect(agent.getByText(`Invitation de ${agentEmail} en tant que agent`)).toBeVisible();
+  await agent.getByLabel('Mot de passe', { exact: true }).fill('court');
+  await agent.getByLabel('Mot de passe (encore une fois)').fill('court');
+  await agent.getByRole('button', { name: 'Choisir ce mot de passe' }).click();
+  await expect(agent.getByRole('alert')).toHaveText('Le mot de passe doit compter au moins 10 caractères.');
+  await agent.screenshot({ path: `${SHOTS}/${profile}-2-invitation.png` });
+  await expectAccessible(agent, '2-invitation');
+  await agent.getByLabel('Mot de passe', { exact: true }).fill('carnet-de-voyage-7');
+  await agent.getByLabel('Mot de passe (encore une fois)').fill('carnet-de-voyage-7');
+  await agent.getByRole('button', { name: 'Choisir ce mot de passe' }).click();
+  await expect(agent.getByText('Demandes des clients')).toBeVisible();
+
+  // "Équipe" is not the agent's: neither in the menu nor by its address.
+  await expect(agent.getByRole('menuitem', { name: 'Équipe' })).toHaveCount(0);
+  await agent.goto('/admin/#/equipe');
+  await expect(agent.getByRole('alert')).toHaveText("Cette page est réservée aux responsables de l'agence.");
+  await expect(agent.getByRole('table', { name: "Membres de l'équipe" })).toHaveCount(0);
+  await agent.screenshot({ path: `${SHOTS}/${profile}-3-agent-team.png` });
+  await expectAccessible(agent, '3-agent-team');
+
+  // The agent sends the quotation; the link is used, so it opens nothing any more.
+  await agent.goto(`/admin/#/ClientWishes/${id}`);
+  await expect(agent.getByText('Porto, Portugal')).toBeVisible();
+  await agent.getByRole('combobox', { name: 'Statut de la demande' }).click();
+  await agent.getByRole('option', { name: 'Devis envoyé', exact: true }).click();
+  await agent.getByRole('button', { name: 'Enregistrer le suivi' }).click();
+  await expect(agent.getByRole('alert').filter({ hasText: 'Élément mis à jour' })).toBeVisible();
+  const used = await agentDesk.newPage();
+  await used.goto(link.replace(/^https?:\/\/[^/]+/, ''));
+  await expect(
+    used
+      .getByText('Ce lien d’invitation a déjà servi', { exact: false })
+      .or(used.getByText("Ce lien d'invitation a déjà servi", { exact: false })),
+  ).toBeVisible();
+
+  // The owner reads who sent it, with when.
+  await owner.goto(`/admin/#/ClientWishes/${id}`);
+  const history = owner.getByRole('list', { name: 'Historique de la demande' });
+  await expect(history).toContainText(
+    `${agentName} a passé le statut de « Devis en préparation » à « Devis envoyé » — `,
+  );
+  await expect(history).toContainText('Le client a envoyé la demande');
+  await expect(owner.getByRole('button', { name: "Exporter l'historique (CSV)" })).toBeVisible();
+  await owner.getByRole('heading', { name: 'Historique' }).scrollIntoViewIfNeeded();
+  await owner.screenshot({ path: `${SHOTS}/${profile}-4-history.png`, fullPage: true });
+  await expectAccessible(owner, '4-history');
+
+  await Promise.all([phone.close(), desk.close(), agentDesk.close()]);
+});
