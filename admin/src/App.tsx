@@ -2,7 +2,17 @@
 // the team (owners) and each member's account.
 
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
-import { Admin, AppBar, CustomRoutes, defaultTheme, Layout, Resource, TitlePortal } from 'react-admin';
+import {
+  Admin,
+  AppBar,
+  CustomRoutes,
+  defaultTheme,
+  Layout,
+  Resource,
+  TitlePortal,
+  useGetIdentity,
+  UserMenu,
+} from 'react-admin';
 import { Route } from 'react-router';
 
 import { customerName } from './customerName';
@@ -78,9 +88,15 @@ const theme = {
   },
 };
 
+// The menu's button shows the member's name: it is its accessible name too.
+function NamedUserMenu() {
+  const { identity } = useGetIdentity();
+  return <UserMenu label={identity?.fullName ?? 'Profil'} />;
+}
+
 // The page's title in the bar is its level-one heading.
 const PageAppBar = () => (
-  <AppBar>
+  <AppBar userMenu={<NamedUserMenu />}>
     <TitlePortal component="h1" />
   </AppBar>
 );

@@ -3,7 +3,7 @@
 
 import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useState } from 'react';
-import { useLogin } from 'react-admin';
+import { useAuthProvider } from 'react-admin';
 import { useParams } from 'react-router';
 
 import { acceptInvitation, invitationOf, type StaffRole } from './data/staff';
@@ -12,7 +12,7 @@ const ROLE_NAMES: Readonly<Record<StaffRole, string>> = { owner: 'responsable', 
 
 export function InvitationPage() {
   const { token = '' } = useParams();
-  const login = useLogin();
+  const authProvider = useAuthProvider();
   const [invitation, setInvitation] = useState<
     { email: string; name: string; role: StaffRole } | null | undefined
   >(undefined);
@@ -45,7 +45,10 @@ export function InvitationPage() {
     setBusy(true);
     try {
       const { email } = await acceptInvitation('', token, password, name);
-      await login({ email, password }, '/');
+      await authProvider?.login({ email, password });
+      // A fresh start of the page: the sign-in check made while this page was open said "signed out".
+      window.history.replaceState(null, '', `${window.location.pathname}#/`);
+      window.location.reload();
     } catch (e) {
       setError((e as Error).message);
       setBusy(false);

@@ -23,6 +23,13 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByText('Demandes des clients')).toBeVisible();
 }
 
+/** The side menu, which a phone-sized page keeps folded. */
+async function openMenu(page: Page) {
+  if (!(await page.getByRole('menuitem', { name: 'Demandes' }).isVisible()))
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Demandes' })).toBeVisible();
+}
+
 test('an owner invites an agent, who sends a quotation that the owner finds in the history', async ({
   browser,
 }, testInfo) => {
@@ -57,6 +64,7 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   const desk = await browser.newContext({ viewport, locale: 'fr-FR' });
   const owner = await desk.newPage();
   await signIn(owner, OWNER.email, OWNER.password);
+  await openMenu(owner);
   await owner.getByRole('menuitem', { name: 'Équipe' }).click();
   await expect(owner.getByRole('table', { name: "Membres de l'équipe" })).toContainText(OWNER.email);
   await owner.getByLabel('E-mail').fill(agentEmail);
@@ -84,6 +92,8 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await expect(agent.getByText('Demandes des clients')).toBeVisible();
 
   // "Équipe" is not the agent's: neither in the menu nor by its address.
+  await openMenu(agent);
+  await expect(agent.getByRole('menuitem', { name: 'Mon compte' })).toBeVisible();
   await expect(agent.getByRole('menuitem', { name: 'Équipe' })).toHaveCount(0);
   await agent.goto('/admin/#/equipe');
   await expect(agent.getByRole('alert')).toHaveText("Cette page est réservée aux responsables de l'agence.");

@@ -15,6 +15,7 @@ import {
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SEND_BOOKING_LINKS_DOCUMENT,
+  REPORT_SEEN_DOCUMENT,
   ASSISTANT_REPLY_DOCUMENT,
   type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
@@ -402,6 +403,17 @@ export class CloudStore {
       throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
     }
     return address;
+  }
+
+  /** Tells the agency that the app showed a proposal's quotation, the proposal or its roadbook. */
+  async reportSeen(
+    clientWishesID: string,
+    proposalID: string,
+    what: 'quotation' | 'proposal' | 'roadbook',
+  ): Promise<void> {
+    await this.whenConfigured();
+    const outcome = await this.request(REPORT_SEEN_DOCUMENT, { clientWishesID, proposalID, what });
+    if (outcome.kind !== 'ok') throw new Error(`Showing not reported: ${outcome.message}`);
   }
 
   /**

@@ -23,6 +23,7 @@ export {
   useStoreLoaded,
 } from './records';
 export { type RemoteSettings, useRemoteSettings } from './remoteSettings';
+export { type Shown, useReportShown } from './seen';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';

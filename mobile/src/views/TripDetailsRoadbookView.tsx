@@ -23,7 +23,7 @@ import {
 } from '../models/roadbook';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { sendBookingLinks, setStepBooked, useProposalSteps, useTrip } from '../state';
+import { sendBookingLinks, setStepBooked, useProposalSteps, useReportShown, useTrip } from '../state';
 import { logError } from '../state/device';
 import { colors, fonts, radii, spacing, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
@@ -72,6 +72,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const [legendVisible, setLegendVisible] = useState(false);
   const [sendVisible, setSendVisible] = useState(false);
   const showBookingReminder = useRef(true);
+  useReportShown(clientWishesID, proposal ? proposalID : undefined, 'roadbook');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -101,6 +101,11 @@ export const SEND_BOOKING_LINKS_DOCUMENT = `mutation SendBookingLinks($clientWis
   sendBookingLinks(clientWishesID: $clientWishesID, proposalID: $proposalID)
 }`;
 
+/** The app showed a proposal's quotation, the proposal or its roadbook (for the agency's history). */
+export const REPORT_SEEN_DOCUMENT = `mutation ReportSeen($clientWishesID: ID!, $proposalID: ID!, $what: SeenWhat!) {
+  reportSeen(clientWishesID: $clientWishesID, proposalID: $proposalID, what: $what)
+}`;
+
 /**
  * The assistant's answers to the turns of this visit (user and assistant only): the server adds the
  * instructions from the stored records, and holds the service's key.
