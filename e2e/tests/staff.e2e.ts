@@ -95,6 +95,8 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await openMenu(agent);
   await expect(agent.getByRole('menuitem', { name: 'Mon compte' })).toBeVisible();
   await expect(agent.getByRole('menuitem', { name: 'Équipe' })).toHaveCount(0);
+  // On a phone the menu is a drawer over the page.
+  if (await agent.getByRole('dialog').isVisible()) await agent.keyboard.press('Escape');
   await agent.goto('/admin/#/equipe');
   await expect(agent.getByRole('alert')).toHaveText("Cette page est réservée aux responsables de l'agence.");
   await expect(agent.getByRole('table', { name: "Membres de l'équipe" })).toHaveCount(0);
@@ -125,7 +127,10 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await expect(history).toContainText('Le client a envoyé la demande');
   await expect(owner.getByRole('button', { name: "Exporter l'historique (CSV)" })).toBeVisible();
   await owner.getByRole('heading', { name: 'Historique' }).scrollIntoViewIfNeeded();
-  await owner.screenshot({ path: `${SHOTS}/${profile}-4-history.png`, fullPage: true });
+  await owner.screenshot({ path: `${SHOTS}/${profile}-4-history.png` });
+  // Back at the top, where the bar with the page's title, hidden while scrolling down, shows again.
+  await owner.evaluate(() => window.scrollTo(0, 0));
+  await expect(owner.getByRole('heading', { level: 1 })).toBeVisible();
   await expectAccessible(owner, '4-history');
 
   await Promise.all([phone.close(), desk.close(), agentDesk.close()]);
