@@ -8,7 +8,11 @@ import { useParams } from 'react-router';
 
 import { acceptInvitation, invitationOf, type StaffRole } from './data/staff';
 
-const ROLE_NAMES: Readonly<Record<StaffRole, string>> = { owner: 'responsable', agent: 'agent' };
+/** "en tant que responsable", "en tant qu'agent". */
+const AS_ROLE: Readonly<Record<StaffRole, string>> = {
+  owner: 'en tant que responsable',
+  agent: "en tant qu'agent",
+};
 
 export function InvitationPage() {
   const { token = '' } = useParams();
@@ -74,8 +78,8 @@ export function InvitationPage() {
           {invitation ? (
             <>
               <Typography variant="body2" color="text.secondary">
-                Invitation de {invitation.email} en tant que {ROLE_NAMES[invitation.role]}. Choisissez votre
-                mot de passe : au moins 10 caractères, avec des minuscules, des chiffres et des symboles.
+                Invitation de {invitation.email} {AS_ROLE[invitation.role]}. Choisissez votre mot de passe :
+                au moins 10 caractères, avec des minuscules, des chiffres et des symboles.
               </Typography>
               <TextField
                 label="Votre nom"

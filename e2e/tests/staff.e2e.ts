@@ -79,7 +79,7 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   const agentDesk = await browser.newContext({ viewport, locale: 'fr-FR' });
   const agent = await agentDesk.newPage();
   await agent.goto(`/admin/#/invitation/${link.split('/invitation/')[1]}`);
-  await expect(agent.getByText(`Invitation de ${agentEmail} en tant que agent`)).toBeVisible();
+  await expect(agent.getByText(`Invitation de ${agentEmail} en tant qu'agent`)).toBeVisible();
   await agent.getByLabel('Mot de passe', { exact: true }).fill('court');
   await agent.getByLabel('Mot de passe (encore une fois)').fill('court');
   await agent.getByRole('button', { name: 'Choisir ce mot de passe' }).click();

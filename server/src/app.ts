@@ -193,7 +193,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const history = new HistoryReader(db.kysely);
   const staffAuth = createStaffAuth({ db, settings, store, log: app.log });
-  const lookupStaff = staffLookup(staffAuth);
+  const lookupStaff = staffLookup(staffAuth, team);
 
   const longestWindow = Math.max(
     settings.findRateLimit.windowMs,

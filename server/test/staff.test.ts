@@ -2,7 +2,7 @@
 // password, the roles of every agency operation, removal and role changes ending sessions, and that a
 // customer's session never opens the back office.
 
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -173,6 +173,16 @@ describe('sign-in', () => {
 describe('the roles of the agency operations', () => {
   const cases: [string, () => [string, Record<string, unknown>], { agent: number; owner: number }][] = [
     ['adminMe', () => ['{ adminMe { role } }', {}], { agent: 200, owner: 200 }],
+    [
+      'adminTeamSettings',
+      () => ['{ adminTeamSettings { requireTwoFactor } }', {}],
+      { agent: 403, owner: 200 },
+    ],
+    [
+      'adminSetTeamSettings',
+      () => ['mutation { adminSetTeamSettings(requireTwoFactor: false) { requireTwoFactor } }', {}],
+      { agent: 403, owner: 200 },
+    ],
     [
       'adminSearchClientWishes',
       () => ['{ adminSearchClientWishes { total } }', {}],
@@ -494,3 +504,99 @@ async function customerSession(target: TestServer): Promise<{ token: string; coo
   expect(token).not.toBe('');
   return { token, cookie };
 }
+
+/** The current six-digit code of an authenticator app set up from this otpauth:// link (RFC 6238). */
+function totpNow(uri: string, at = Date.now()): string {
+  const secret = new URL(uri).searchParams.get('secret') ?? '';
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const char of secret.replace(/=+$/, '').toUpperCase())
+    bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((byte) => parseInt(byte, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
+  const mac = createHmac('sha1', key).update(counter).digest();
+  const offset = (mac[mac.length - 1] ?? 0) & 0xf;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+describe('the second factor', () => {
+  it('once added, a sign-in needs the code of the authenticator app', async () => {
+    const member = await staffCaller(server, 'agent', 'Zoé Lambert');
+    const enabled = await member.auth('/two-factor/enable', { password: member.password });
+    expect(enabled.status).toBe(200);
+    const uri = String((enabled.body as { totpURI: string }).totpURI);
+    expect(uri).toMatch(/^otpauth:\/\/totp\//);
+    expect((await member.auth('/two-factor/verify-totp', { code: totpNow(uri) })).status).toBe(200);
+
+    const first = await member.auth(
+      '/sign-in/email',
+      { email: member.email, password: member.password },
+      { fresh: true },
+    );
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ twoFactorRedirect: true });
+    // No session yet: whatever token the answer carries opens nothing.
+    const early = first.headers.get('set-auth-token');
+    if (early)
+      expect(
+        (await member.gql('{ adminMe { name } }', {}, { authorization: `Bearer ${early}` })).status,
+      ).toBe(401);
+    const challenge = first.headers
+      .getSetCookie()
+      .map((line) => line.split(';')[0])
+      .join('; ');
+    const wrong = await member.auth(
+      '/two-factor/verify-totp',
+      { code: '000000' },
+      { fresh: true, cookie: challenge },
+    );
+    expect(wrong.status).toBe(401);
+    const verified = await member.auth(
+      '/two-factor/verify-totp',
+      { code: totpNow(uri) },
+      { fresh: true, cookie: challenge },
+    );
+    expect(verified.status).toBe(200);
+    const token = verified.headers.get('set-auth-token') ?? '';
+    expect((await member.gql('{ adminMe { name } }', {}, { authorization: `Bearer ${token}` })).status).toBe(
+      200,
+    );
+  });
+
+  it('required by an owner, it comes before anything but the account', async () => {
+    const member = await staffCaller(server, 'agent', 'Noé Faure');
+    expect(
+      (await member.gql('mutation { adminSetTeamSettings(requireTwoFactor: true) { requireTwoFactor } }'))
+        .status,
+    ).toBe(403);
+    const set = await owner.gql(
+      'mutation { adminSetTeamSettings(requireTwoFactor: true) { requireTwoFactor } }',
+    );
+    expect(set.data.adminSetTeamSettings.requireTwoFactor).toBe(true);
+    try {
+      const me = await member.gql('{ adminMe { mustAddSecondFactor } }');
+      expect(me.data.adminMe.mustAddSecondFactor).toBe(true);
+      const refused = await member.gql('{ adminSearchClientWishes { total } }');
+      expect([
+        refused.status,
+        (refused.errors?.[0]?.extensions as { reason?: string } | undefined)?.reason,
+      ]).toEqual([403, 'SECOND_FACTOR_REQUIRED']);
+      expect((await server.gql('{ adminSearchClientWishes { total } }', {}, ADMIN)).status).toBe(200);
+
+      const enabled = await member.auth('/two-factor/enable', { password: member.password });
+      expect(enabled.status).toBe(200);
+      const uri = String((enabled.body as { totpURI: string }).totpURI);
+      const verified = await member.auth('/two-factor/verify-totp', { code: totpNow(uri) });
+      expect([verified.status, verified.body]).toMatchObject([200, {}]);
+      member.useToken(verified.headers.get('set-auth-token') ?? member.token);
+      expect((await member.gql('{ adminSearchClientWishes { total } }')).status).toBe(200);
+    } finally {
+      await server.gql(
+        'mutation { adminSetTeamSettings(requireTwoFactor: false) { requireTwoFactor } }',
+        {},
+        ADMIN,
+      );
+    }
+  });
+});

@@ -33,9 +33,11 @@ export interface StaffCaller {
     headers?: Record<string, string>,
   ): Promise<GraphQLAnswer>;
   save(model: ModelName, record: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** A call of the staff's accounts, with this session unless `fresh` (then with `cookie` if given). */
   auth(
     path: string,
     body?: Record<string, unknown>,
+    options?: { fresh?: boolean; cookie?: string },
   ): Promise<{ status: number; headers: Headers; body: unknown }>;
   /** Signs in afresh and keeps that session; answers the sign-in's status. */
   signIn(password?: string, ip?: string): Promise<{ status: number }>;
@@ -71,14 +73,20 @@ export async function staffCaller(
   if (accepted.status !== 200) throw new Error(`accept: ${accepted.status} ${await accepted.text()}`);
 
   const state = { token: '', cookie: '', password };
-  const auth = async (path: string, body?: Record<string, unknown>, from = ip) => {
+  const auth = async (
+    path: string,
+    body?: Record<string, unknown>,
+    from = ip,
+    options: { fresh?: boolean; cookie?: string } = {},
+  ) => {
     const response = await fetch(`${server.url}/api/staff-auth${path}`, {
       method: body ? 'POST' : 'GET',
       headers: {
         origin: ORIGIN,
         'x-forwarded-for': from,
         ...(body ? { 'content-type': 'application/json' } : {}),
-        ...(state.token ? { authorization: `Bearer ${state.token}` } : {}),
+        ...(state.token && !options.fresh ? { authorization: `Bearer ${state.token}` } : {}),
+        ...(options.cookie ? { cookie: options.cookie } : {}),
       },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
@@ -125,7 +133,7 @@ export async function staffCaller(
       if (answer.errors) throw new Error(`adminSave${model}: ${answer.errors[0]?.message}`);
       return answer.data[`adminSave${model}`] as Record<string, unknown>;
     },
-    auth: (path, body) => auth(path, body),
+    auth: (path, body, options) => auth(path, body, ip, options),
     signIn,
     async signInAgain() {
       const kept = state.token;

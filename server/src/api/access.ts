@@ -27,6 +27,8 @@ export interface StaffMember {
   readonly name: string;
   readonly email: string;
   readonly role: 'owner' | 'agent';
+  /** The team asks for a second factor and this member has none yet: only their account is open. */
+  readonly mustAddSecondFactor?: boolean;
 }
 
 export interface Access {
@@ -115,6 +117,22 @@ const NEEDS: Readonly<Record<Role, string>> = {
 };
 const forbidden = (field: string, role: Role) => apiError('FORBIDDEN', `${field} needs ${NEEDS[role]}`, 403);
 
+/** What a member who must first add a second factor may still ask: who they are. */
+const OPEN_BEFORE_SECOND_FACTOR = new Set(['adminMe']);
+
+const secondFactorFirst = (field: string) =>
+  apiError('FORBIDDEN', `${field}: add a second factor to your account first`, 403, {
+    extensions: { reason: 'SECOND_FACTOR_REQUIRED' },
+  });
+
+/** The refusal of this field to this caller, or undefined when it may be called. */
+function refusal(access: Access, field: string, role: Role) {
+  if (!holds(access, role)) return forbidden(field, role);
+  if (role !== 'app' && access.staff?.mustAddSecondFactor && !OPEN_BEFORE_SECOND_FACTOR.has(field))
+    return secondFactorFirst(field);
+  return undefined;
+}
+
 /** Wraps a root resolver so that it runs only for a caller holding its role. */
 export function guard<TArgs, TContext extends AccessContext>(
   field: string,
@@ -122,7 +140,8 @@ export function guard<TArgs, TContext extends AccessContext>(
   resolve: GraphQLFieldResolver<unknown, TContext, TArgs>,
 ): GraphQLFieldResolver<unknown, TContext, TArgs> {
   return (source, args, context, info) => {
-    if (!holds(context.access, role)) throw forbidden(field, role);
+    const refused = refusal(context.access, field, role);
+    if (refused) throw refused;
     return resolve(source, args, context, info);
   };
 }
@@ -160,8 +179,9 @@ export function accessPlugin(roles: ReadonlyMap<string, Role>): Plugin<AccessCon
       );
       for (const field of rootFields(operation.selectionSet, fragments)) {
         const role = roles.get(field);
-        if (role && !holds(args.contextValue.access, role)) {
-          setResultAndStopExecution({ errors: [forbidden(field, role)] });
+        const refused = role && refusal(args.contextValue.access, field, role);
+        if (refused) {
+          setResultAndStopExecution({ errors: [refused] });
           return;
         }
       }

@@ -4,7 +4,7 @@
 
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
-import { bearer } from 'better-auth/plugins';
+import { bearer, twoFactor } from 'better-auth/plugins';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { clientKeyOf, digest } from '../api/clients.js';
@@ -24,12 +24,13 @@ export const STAFF_TABLES = {
   account: 'staff_account',
   verification: 'staff_verification',
   rateLimit: 'staff_rate_limit',
+  twoFactor: 'staff_two_factor',
 } as const;
 
 export type StaffRole = 'owner' | 'agent';
 export const STAFF_ROLES: readonly StaffRole[] = ['owner', 'agent'];
 
-const GUARDED_PATHS = ['/sign-in/*', '/change-password', '/revoke-other-sessions'];
+const GUARDED_PATHS = ['/sign-in/*', '/change-password', '/revoke-other-sessions', '/two-factor/*'];
 
 function loopbackTwins(publicUrl: string): string[] {
   const url = new URL(publicUrl);
@@ -121,7 +122,15 @@ export function staffAuthOptions({ db, settings, store, log }: StaffAuthDeps) {
         }
       }),
     },
-    plugins: [bearer()],
+    // A time-based second factor, which a member adds from their account; no mailed codes.
+    plugins: [
+      bearer(),
+      twoFactor({
+        issuer: 'Pelivaro · Espace agence',
+        twoFactorTable: STAFF_TABLES.twoFactor,
+        backupCodeOptions: { amount: 8 },
+      }),
+    ],
   } satisfies BetterAuthOptions;
 }
 

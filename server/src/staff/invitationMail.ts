@@ -4,7 +4,10 @@ import { escapeHtml } from '../mail/html.js';
 import type { MailContent } from '../notifications/messages.js';
 import type { StaffRole } from './auth.js';
 
-export const ROLE_NAMES: Readonly<Record<StaffRole, string>> = { owner: 'responsable', agent: 'agent' };
+const AS_ROLE: Readonly<Record<StaffRole, string>> = {
+  owner: 'en tant que responsable',
+  agent: "en tant qu'agent",
+};
 
 const PARIS = new Intl.DateTimeFormat('fr-FR', {
   dateStyle: 'long',
@@ -15,7 +18,7 @@ const PARIS = new Intl.DateTimeFormat('fr-FR', {
 export function invitationMail(name: string, role: StaffRole, link: string, expiresAt: number): MailContent {
   const subject = "Pelivaro - votre invitation à l'espace agence";
   const greeting = `Bonjour ${name},`;
-  const lead = `Vous êtes invité(e) à rejoindre l'espace agence de Pelivaro en tant que ${ROLE_NAMES[role]}. Ouvrez ce lien pour choisir votre mot de passe :`;
+  const lead = `Vous êtes invité(e) à rejoindre l'espace agence de Pelivaro ${AS_ROLE[role]}. Ouvrez ce lien pour choisir votre mot de passe :`;
   const validity = `Ce lien ne sert qu'une fois et reste valable jusqu'au ${PARIS.format(new Date(expiresAt))}.`;
   const ignore = 'Si vous ne vous attendiez pas à cette invitation, ignorez ce message.';
   const text = [greeting, '', lead, '', link, '', validity, ignore, '', "L'équipe Pelivaro"].join('\n');

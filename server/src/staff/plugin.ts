@@ -93,12 +93,20 @@ export async function registerStaff(
 }
 
 /** The member a session (bearer token or cookie of the staff's instance) belongs to, as stored now. */
-export function staffLookup(auth: StaffAuth): StaffLookup {
+export function staffLookup(auth: StaffAuth, team: Team): StaffLookup {
   return async (headers) => {
     const session = await auth.api.getSession({ headers }).catch(() => null);
     if (!session) return null;
-    const user = session.user as { id: string; name: string; email: string; role?: string };
+    const user = session.user as {
+      id: string;
+      name: string;
+      email: string;
+      role?: string;
+      twoFactorEnabled?: boolean | null;
+    };
     const role = user.role === 'owner' || user.role === 'agent' ? user.role : undefined;
-    return role ? { id: user.id, name: user.name, email: user.email, role } : null;
+    if (!role) return null;
+    const mustAddSecondFactor = !user.twoFactorEnabled && (await team.teamSettings()).requireTwoFactor;
+    return { id: user.id, name: user.name, email: user.email, role, mustAddSecondFactor };
   };
 }

@@ -50,6 +50,12 @@ interface StaffTables {
     updatedAt: string | Date;
   };
   staff_invitation: InvitationRow;
+  staff_team_settings: { id: number; require_two_factor: number };
+}
+
+export interface TeamSettings {
+  /** Every member must add a time-based second factor before anything but their account opens. */
+  readonly requireTwoFactor: boolean;
 }
 
 export class TeamError extends Error {
@@ -285,6 +291,24 @@ export class Team {
       await trx.deleteFrom('staff_user').where('id', '=', id).execute();
     });
     return true;
+  }
+
+  async teamSettings(): Promise<TeamSettings> {
+    const row = await this.db
+      .selectFrom('staff_team_settings')
+      .select('require_two_factor')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return { requireTwoFactor: Number(row?.require_two_factor ?? 0) === 1 };
+  }
+
+  async setTeamSettings(settings: TeamSettings): Promise<TeamSettings> {
+    await this.db
+      .updateTable('staff_team_settings')
+      .set({ require_two_factor: settings.requireTwoFactor ? 1 : 0 })
+      .where('id', '=', 1)
+      .execute();
+    return this.teamSettings();
   }
 
   /** The demo owner of the local set-up, made once with its password from the settings. */

@@ -49,7 +49,17 @@ const SignedInType = new GraphQLObjectType({
       type: nonNull(GraphQLBoolean),
       description: 'Signed in with the admin token, not as a member.',
     },
+    mustAddSecondFactor: {
+      type: nonNull(GraphQLBoolean),
+      description:
+        'The team asks for a second factor and this member has none yet: only their account opens.',
+    },
   },
+});
+
+const TeamSettingsType = new GraphQLObjectType({
+  name: 'TeamSettings',
+  fields: { requireTwoFactor: { type: nonNull(GraphQLBoolean) } },
 });
 
 const InvitationType = new GraphQLObjectType({
@@ -137,13 +147,19 @@ export const staffOperations: RootField[] = [
       type: nonNull(SignedInType),
       description: 'Who is calling: a staff member, or the admin token (every right of an owner).',
       resolve(_source, _args, { access }: ApiContext) {
-        if (access.staff) return { ...access.staff, adminToken: false };
+        if (access.staff)
+          return {
+            ...access.staff,
+            adminToken: false,
+            mustAddSecondFactor: access.staff.mustAddSecondFactor ?? false,
+          };
         return {
           id: 'admin-token',
           name: "Jeton d'administration",
           email: null,
           role: 'owner',
           adminToken: true,
+          mustAddSecondFactor: false,
         };
       },
     },
@@ -208,6 +224,28 @@ export const staffOperations: RootField[] = [
         if (access.staff?.id === id) throw apiError('FORBIDDEN', 'a member cannot remove themself', 403);
         return team.remove(id).catch(teamError);
       },
+    },
+  },
+  {
+    name: 'adminTeamSettings',
+    operation: 'query',
+    role: 'owner',
+    config: {
+      type: nonNull(TeamSettingsType),
+      resolve: (_source, _args, { team }: ApiContext) => team.teamSettings(),
+    },
+  },
+  {
+    name: 'adminSetTeamSettings',
+    operation: 'mutation',
+    role: 'owner',
+    config: {
+      type: nonNull(TeamSettingsType),
+      description:
+        'requireTwoFactor: every member adds a second factor before anything but their account opens.',
+      args: { requireTwoFactor: { type: nonNull(GraphQLBoolean) } },
+      resolve: (_source, { requireTwoFactor }: { requireTwoFactor: boolean }, { team }: ApiContext) =>
+        team.setTeamSettings({ requireTwoFactor }),
     },
   },
   {

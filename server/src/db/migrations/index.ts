@@ -13,6 +13,7 @@ import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
 import * as m0020 from './0020_staff_accounts.js';
 import * as m0021 from './0021_request_history.js';
+import * as m0022 from './0022_staff_second_factor.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_records': m0001,
@@ -25,4 +26,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008_client_wishes_search_covering': m0008,
   '0020_staff_accounts': m0020,
   '0021_request_history': m0021,
+  '0022_staff_second_factor': m0022,
 };
