@@ -23,7 +23,7 @@ import { staffMethods } from './data/staff';
 import { i18nProvider } from './i18n';
 import { InvitationPage } from './InvitationPage';
 import { LoginPage } from './LoginPage';
-import { StaffMenu } from './StaffMenu';
+import { SecondFactorGate, StaffMenu } from './StaffMenu';
 
 /**
  * A page loaded when it is first opened: each resource's pages are a file of their own. Once loaded
@@ -66,7 +66,10 @@ const AccountPage = page(account, 'AccountPage');
 // The page is served by the server it calls: same origin, no address built in.
 const tokens = sessionTokenStore();
 const client = graphQLClient('', tokens.get);
-const dataProvider = { ...pelivaroDataProvider(client), ...staffMethods('', client, tokens.get) };
+const dataProvider = {
+  ...pelivaroDataProvider(client),
+  ...staffMethods('', client, tokens.get, (token) => tokens.set(token, 'session')),
+};
 const authProvider = pelivaroAuthProvider('', tokens);
 
 type Json = Record<string, unknown>;
@@ -102,7 +105,7 @@ const PageAppBar = () => (
 );
 const PageLayout = ({ children }: { children: ReactNode }) => (
   <Layout appBar={PageAppBar} menu={StaffMenu}>
-    {children}
+    <SecondFactorGate>{children}</SecondFactorGate>
   </Layout>
 );
 

@@ -5,7 +5,7 @@
 import type { AuthProvider } from 'ra-core';
 
 import { graphQLClient } from './graphql';
-import { signInStaff, signOutStaff, type SignedIn } from './staff';
+import { SIGNED_IN, signInStaff, signOutStaff, type SignedIn, verifySecondFactor } from './staff';
 
 const KEY = 'pelivaro.adminToken';
 const KIND = 'pelivaro.signedInWith';
@@ -33,21 +33,51 @@ export function sessionTokenStore(storage: Storage = sessionStorage): TokenStore
   };
 }
 
-const ME = '{ adminMe { id name email role adminToken } }';
+const ME = `{ adminMe { ${SIGNED_IN} } }`;
+
+/** Thrown by a sign-in whose password was right and whose second factor's code is wanted now. */
+export class SecondFactorWanted extends Error {
+  constructor() {
+    super('Saisissez le code de votre application d’authentification.');
+  }
+}
 
 export const WRONG_TOKEN = "Jeton d'administration incorrect.";
 
 export function pelivaroAuthProvider(baseUrl: string, tokens: TokenStore): AuthProvider {
   let identity: SignedIn | null = null;
+  /** The account changed (a second factor added): the identity is read again. */
+  const forget = () => {
+    identity = null;
+  };
   const me = async (token: string) =>
     (await graphQLClient(baseUrl, () => token).request<{ adminMe: SignedIn }>(ME)).adminMe;
   return {
-    async login({ token, email, password }: { token?: string; email?: string; password?: string }) {
-      if (email !== undefined || password !== undefined) {
-        if (!email?.trim() || !password) throw new Error('Saisissez votre e-mail et votre mot de passe.');
-        const session = await signInStaff(baseUrl, email, password);
+    forgetIdentity: forget,
+    async login({
+      token,
+      email,
+      password,
+      code,
+    }: {
+      token?: string;
+      email?: string;
+      password?: string;
+      code?: string;
+    }) {
+      if (code !== undefined) {
+        if (!code.trim()) throw new SecondFactorWanted();
+        const session = await verifySecondFactor(baseUrl, code);
         identity = await me(session);
         tokens.set(session, 'session');
+        return;
+      }
+      if (email !== undefined || password !== undefined) {
+        if (!email?.trim() || !password) throw new Error('Saisissez votre e-mail et votre mot de passe.');
+        const signedIn = await signInStaff(baseUrl, email, password);
+        if (!('token' in signedIn)) throw new SecondFactorWanted();
+        identity = await me(signedIn.token);
+        tokens.set(signedIn.token, 'session');
         return;
       }
       const given = (token ?? '').trim();

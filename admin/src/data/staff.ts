@@ -17,6 +17,8 @@ export interface SignedIn {
   readonly email: string | null;
   readonly role: StaffRole;
   readonly adminToken: boolean;
+  readonly secondFactor: boolean;
+  readonly mustAddSecondFactor: boolean;
 }
 
 export interface Member {
@@ -51,15 +53,17 @@ function refusal(status: number, body: { code?: string; message?: string } | nul
   const message =
     status === 429 || code === 'TOO_MANY_REQUESTS'
       ? 'Trop de tentatives : réessayez dans quelques minutes.'
-      : code === 'INVALID_EMAIL_OR_PASSWORD' || status === 401
-        ? 'E-mail ou mot de passe incorrect.'
-        : code === 'INVALID_PASSWORD'
-          ? 'Mot de passe actuel incorrect.'
-          : /at least 10|PASSWORD_TOO_SHORT/i.test(`${body?.message ?? ''} ${code}`)
-            ? 'Le mot de passe doit compter au moins 10 caractères.'
-            : /lower-case letters, digits and symbols/.test(body?.message ?? '')
-              ? 'Le mot de passe doit mêler minuscules, chiffres et symboles.'
-              : `Refusé par le serveur (${status || 'sans réponse'}).`;
+      : /INVALID_CODE|INVALID_TWO_FACTOR|INVALID_BACKUP/.test(code)
+        ? 'Code incorrect : saisissez le code affiché par votre application.'
+        : code === 'INVALID_EMAIL_OR_PASSWORD' || status === 401
+          ? 'E-mail ou mot de passe incorrect.'
+          : code === 'INVALID_PASSWORD'
+            ? 'Mot de passe actuel incorrect.'
+            : /at least 10|PASSWORD_TOO_SHORT/i.test(`${body?.message ?? ''} ${code}`)
+              ? 'Le mot de passe doit compter au moins 10 caractères.'
+              : /lower-case letters, digits and symbols/.test(body?.message ?? '')
+                ? 'Le mot de passe doit mêler minuscules, chiffres et symboles.'
+                : `Refusé par le serveur (${status || 'sans réponse'}).`;
   return new HttpError(message, status, body);
 }
 
@@ -104,11 +108,30 @@ async function send(
   return { json, headers: response.headers };
 }
 
-/** Signs in by e-mail and password; answers the session's token. */
-export async function signInStaff(baseUrl: string, email: string, password: string): Promise<string> {
-  const { headers } = await send(baseUrl, `${STAFF_AUTH}/sign-in/email`, { email: email.trim(), password });
+/** Signs in by e-mail and password: the session's token, or that the second factor's code is wanted. */
+export async function signInStaff(
+  baseUrl: string,
+  email: string,
+  password: string,
+): Promise<{ token: string } | { secondFactor: true }> {
+  const { json, headers } = await send(baseUrl, `${STAFF_AUTH}/sign-in/email`, {
+    email: email.trim(),
+    password,
+  });
+  // The browser keeps the challenge's cookie for the code that follows.
+  if ((json as { twoFactorRedirect?: boolean } | null)?.twoFactorRedirect) return { secondFactor: true };
   const token = headers.get('set-auth-token');
   if (!token) throw new HttpError('Connexion impossible.', 500);
+  return { token };
+}
+
+/** The second step of a sign-in: the authenticator app's six digits, or one of the backup codes. */
+export async function verifySecondFactor(baseUrl: string, code: string): Promise<string> {
+  const given = code.replace(/\s+/g, '');
+  const path = /^\d{6}$/.test(given) ? '/two-factor/verify-totp' : '/two-factor/verify-backup-code';
+  const { headers } = await send(baseUrl, `${STAFF_AUTH}${path}`, { code: given });
+  const token = headers.get('set-auth-token');
+  if (!token) throw new HttpError('Code refusé.', 401);
   return token;
 }
 
@@ -150,12 +173,56 @@ export async function acceptInvitation(
 }
 
 const MEMBER = 'id name email role createdAt';
+export const SIGNED_IN = 'id name email role adminToken secondFactor mustAddSecondFactor';
 
 /** The back office's staff calls, beside react-admin's own (`useDataProvider()` gives them both). */
-export function staffMethods(baseUrl: string, client: GraphQLClient, token: () => string | null) {
+export function staffMethods(
+  baseUrl: string,
+  client: GraphQLClient,
+  token: () => string | null,
+  /** Told of a session's new token (the library renews it when a second factor is added). */
+  onToken: (token: string) => void = () => undefined,
+) {
+  const renewed = (headers: Headers) => {
+    const next = headers.get('set-auth-token');
+    if (next) onToken(next);
+  };
   return {
     me: async (): Promise<SignedIn> =>
-      (await client.request<{ adminMe: SignedIn }>('{ adminMe { id name email role adminToken } }')).adminMe,
+      (await client.request<{ adminMe: SignedIn }>(`{ adminMe { ${SIGNED_IN} } }`)).adminMe,
+    teamSettings: async (): Promise<{ requireTwoFactor: boolean }> =>
+      (
+        await client.request<{ adminTeamSettings: { requireTwoFactor: boolean } }>(
+          '{ adminTeamSettings { requireTwoFactor } }',
+        )
+      ).adminTeamSettings,
+    setTeamSettings: async (requireTwoFactor: boolean): Promise<{ requireTwoFactor: boolean }> =>
+      (
+        await client.request<{ adminSetTeamSettings: { requireTwoFactor: boolean } }>(
+          'mutation ($r: Boolean!) { adminSetTeamSettings(requireTwoFactor: $r) { requireTwoFactor } }',
+          { r: requireTwoFactor },
+        )
+      ).adminSetTeamSettings,
+    /** Starts adding a second factor: the link for the authenticator app and the backup codes. */
+    enableSecondFactor: async (password: string): Promise<{ totpURI: string; backupCodes: string[] }> => {
+      const { json, headers } = await send(baseUrl, `${STAFF_AUTH}/two-factor/enable`, { password }, token());
+      renewed(headers);
+      return json as { totpURI: string; backupCodes: string[] };
+    },
+    /** Confirms the second factor with the app's first code. */
+    confirmSecondFactor: async (code: string): Promise<void> => {
+      const { headers } = await send(
+        baseUrl,
+        `${STAFF_AUTH}/two-factor/verify-totp`,
+        { code: code.replace(/\s+/g, '') },
+        token(),
+      );
+      renewed(headers);
+    },
+    disableSecondFactor: async (password: string): Promise<void> => {
+      const { headers } = await send(baseUrl, `${STAFF_AUTH}/two-factor/disable`, { password }, token());
+      renewed(headers);
+    },
     members: async (): Promise<Member[]> =>
       (await client.request<{ adminListStaff: Member[] }>(`{ adminListStaff { ${MEMBER} } }`)).adminListStaff,
     invite: async (email: string, role: StaffRole, name: string): Promise<Invitation> =>

@@ -1,4 +1,4 @@
-// "Mon compte": the member's own password, and their other sessions signed out.
+// "Mon compte": the member's own password, their second factor, and their other sessions signed out.
 
 import {
   Alert,
@@ -14,6 +14,7 @@ import {
 import { type FormEvent, useState } from 'react';
 import { Title, useGetIdentity } from 'react-admin';
 
+import { SecondFactorSection } from './secondFactor';
 import { useStaff } from './staffHooks';
 
 export function AccountPage() {
@@ -93,6 +94,7 @@ export function AccountPage() {
                 Changer le mot de passe
               </Button>
             </Box>
+            <SecondFactorSection />
             <Box sx={{ display: 'grid', gap: 1 }}>
               <Typography variant="h6" component="h2">
                 Sessions

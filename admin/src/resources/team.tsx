@@ -7,6 +7,8 @@ import {
   Button,
   Card,
   CardContent,
+  Checkbox,
+  FormControlLabel,
   MenuItem,
   Table,
   TableBody,
@@ -198,6 +200,45 @@ function Members({ members, reload }: { members: Member[]; reload: () => void })
   );
 }
 
+/** The team's rule: a second factor for every member. */
+function RequireSecondFactor() {
+  const staff = useStaff();
+  const notify = useNotify();
+  const [required, setRequired] = useState<boolean | null>(null);
+  useEffect(() => {
+    staff.teamSettings().then(
+      (settings) => setRequired(settings.requireTwoFactor),
+      () => setRequired(null),
+    );
+  }, [staff]);
+  if (required === null) return null;
+  return (
+    <FormControlLabel
+      control={
+        <Checkbox
+          checked={required}
+          onChange={(e) => {
+            const wanted = e.target.checked;
+            staff.setTeamSettings(wanted).then(
+              (settings) => {
+                setRequired(settings.requireTwoFactor);
+                notify(
+                  wanted
+                    ? 'Chaque membre devra ajouter une double authentification.'
+                    : "La double authentification n'est plus exigée.",
+                  { type: 'info' },
+                );
+              },
+              (error: Error) => notify(error.message, { type: 'error' }),
+            );
+          }}
+        />
+      }
+      label="Exiger la double authentification de chaque membre"
+    />
+  );
+}
+
 export function TeamPage() {
   const role = useRole();
   const staff = useStaff();
@@ -226,6 +267,7 @@ export function TeamPage() {
               </Alert>
             ) : null}
             {members ? <Members members={members} reload={reload} /> : null}
+            <RequireSecondFactor />
             <InviteForm onInvited={reload} />
           </>
         ) : null}

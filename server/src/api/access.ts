@@ -27,6 +27,8 @@ export interface StaffMember {
   readonly name: string;
   readonly email: string;
   readonly role: 'owner' | 'agent';
+  /** The member has added a time-based second factor. */
+  readonly secondFactor?: boolean;
   /** The team asks for a second factor and this member has none yet: only their account is open. */
   readonly mustAddSecondFactor?: boolean;
 }

@@ -107,6 +107,7 @@ export function staffLookup(auth: StaffAuth, team: Team): StaffLookup {
     const role = user.role === 'owner' || user.role === 'agent' ? user.role : undefined;
     if (!role) return null;
     const mustAddSecondFactor = !user.twoFactorEnabled && (await team.teamSettings()).requireTwoFactor;
-    return { id: user.id, name: user.name, email: user.email, role, mustAddSecondFactor };
+    const secondFactor = user.twoFactorEnabled === true;
+    return { id: user.id, name: user.name, email: user.email, role, secondFactor, mustAddSecondFactor };
   };
 }

@@ -49,6 +49,7 @@ const SignedInType = new GraphQLObjectType({
       type: nonNull(GraphQLBoolean),
       description: 'Signed in with the admin token, not as a member.',
     },
+    secondFactor: { type: nonNull(GraphQLBoolean), description: 'The member has added a second factor.' },
     mustAddSecondFactor: {
       type: nonNull(GraphQLBoolean),
       description:
@@ -151,6 +152,7 @@ export const staffOperations: RootField[] = [
           return {
             ...access.staff,
             adminToken: false,
+            secondFactor: access.staff.secondFactor ?? false,
             mustAddSecondFactor: access.staff.mustAddSecondFactor ?? false,
           };
         return {
@@ -159,6 +161,7 @@ export const staffOperations: RootField[] = [
           email: null,
           role: 'owner',
           adminToken: true,
+          secondFactor: false,
           mustAddSecondFactor: false,
         };
       },
