@@ -1,12 +1,13 @@
 // The agency's team: the demo owner invites an agent from "Équipe", the agent chooses a password from the
 // link, signs in, cannot open "Équipe", and sends a quotation; the owner reads in the request's history
 // who did it.
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { agency, requestFromApp } from '../support/agency';
+import { E2E_BASE_URL } from '../support/env';
 
 const SHOTS = 'test-results/staff';
 // The local set-up's demo owner (SEED_DEMO), as `npm start` prints it.
@@ -134,4 +135,69 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await expectAccessible(owner, '4-history');
 
   await Promise.all([phone.close(), desk.close(), agentDesk.close()]);
+});
+
+/** The code an authenticator app shows now for this base32 key (RFC 6238). */
+function totpNow(key: string, at = Date.now()): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const char of key.replace(/=+$/, '').toUpperCase())
+    bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
+  const secret = Buffer.from((bits.match(/.{8}/g) ?? []).map((byte) => parseInt(byte, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
+  const mac = createHmac('sha1', secret).update(counter).digest();
+  const offset = (mac[mac.length - 1] ?? 0) & 0xf;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+test('a member adds a second factor, and the next sign-in asks for its code', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const profile = testInfo.project.name;
+  const email = `lina.${randomUUID().slice(0, 8)}@agence.test`;
+  const password = 'carnet-de-voyage-8';
+  const { adminInviteStaff } = await agency<{ adminInviteStaff: { link: string } }>(
+    'mutation ($email: String!) { adminInviteStaff(email: $email, role: agent, name: "Lina Morel") { link } }',
+    { email },
+  );
+  const accepted = await fetch(`${E2E_BASE_URL}/api/staff/invitation/accept`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: adminInviteStaff.link.split('/invitation/')[1], password }),
+  });
+  expect(accepted.status).toBe(200);
+
+  const context = await browser.newContext({ locale: 'fr-FR' });
+  const page = await context.newPage();
+  await signIn(page, email, password);
+  await page.goto('/admin/#/compte');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ajouter la double authentification' }).click();
+  const key = (await page.getByTestId('totp-key').textContent()) ?? '';
+  await expect(page.getByRole('list', { name: 'Codes de secours' }).getByRole('listitem')).toHaveCount(8);
+  await page.screenshot({ path: `${SHOTS}/${profile}-5-second-factor.png`, fullPage: true });
+  await expectAccessible(page, '5-second-factor');
+  await page.getByLabel('Code à six chiffres').fill(totpNow(key));
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByRole('status')).toHaveText('Double authentification activée.');
+
+  // Signed out, then in again: the password, then the app's code.
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto('/admin/');
+  await page.reload();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const code = page.getByLabel("Code de votre application d'authentification");
+  await expect(code).toBeVisible();
+  await expectAccessible(page, '6-code');
+  await code.fill('000000');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('alert')).toContainText('Code incorrect');
+  await code.fill(totpNow(key));
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Demandes des clients')).toBeVisible();
+  await context.close();
 });

@@ -85,9 +85,17 @@ export function SecondFactorSection() {
             Codes de secours, chacun valable une fois si vous n&apos;avez plus votre téléphone (gardez-les en
             lieu sûr) :
           </Typography>
-          <Typography variant="body2" component="code" sx={{ wordBreak: 'break-all' }}>
-            {pending.backupCodes.join(' ')}
-          </Typography>
+          <Box
+            component="ul"
+            aria-label="Codes de secours"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, max-content)', columnGap: 3, m: 0, pl: 3 }}
+          >
+            {pending.backupCodes.map((backup) => (
+              <Typography key={backup} component="li" variant="body2" sx={{ fontFamily: 'monospace' }}>
+                {backup}
+              </Typography>
+            ))}
+          </Box>
           <TextField
             label="Code à six chiffres"
             value={code}
