@@ -68,6 +68,8 @@ export function RequestHistory() {
         <List
           dense
           aria-label="Historique de la demande"
+          // A long history scrolls in its own box, which the keyboard can reach and scroll too.
+          tabIndex={0}
           sx={{ width: '100%', maxHeight: 480, overflowY: 'auto' }}
         >
           {entries.map((entry) => (
