@@ -6,6 +6,8 @@ import { createHmac, randomUUID } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { CANCEL_CLIENT_WISHES_DOCUMENT, SAVE_CLIENT_WISHES_DOCUMENT, toInput } from '@pelivaro/model';
+
 import { adminDocuments } from '../src/api/adminDocuments.js';
 import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
 import {
@@ -251,13 +253,25 @@ describe('the roles of the agency operations', () => {
     ],
   ];
 
-  it.each(cases)('%s: agent, owner, admin token, API key alone', async (_name, document, expected) => {
-    const [query, variables] = document();
-    expect((await agent.gql(query, variables)).status).toBe(expected.agent);
-    expect((await owner.gql(query, variables)).status).toBe(expected.owner);
-    expect((await server.gql(...document(), ADMIN)).status).toBe(expected.owner);
-    expect((await server.gql(query, variables, APP)).status).toBe(403);
+  let customer: { token: string; cookie: string };
+  beforeAll(async () => {
+    customer = await customerSession(server);
   });
+
+  it.each(cases)(
+    '%s: agent, owner, admin token, API key alone, a customer session',
+    async (_name, document, expected) => {
+      const [query, variables] = document();
+      expect((await server.gql(query, variables, { authorization: `Bearer ${customer.token}` })).status).toBe(
+        401,
+      );
+      expect((await server.gql(query, variables, { ...APP, cookie: customer.cookie })).status).toBe(403);
+      expect((await agent.gql(query, variables)).status).toBe(expected.agent);
+      expect((await owner.gql(query, variables)).status).toBe(expected.owner);
+      expect((await server.gql(...document(), ADMIN)).status).toBe(expected.owner);
+      expect((await server.gql(query, variables, APP)).status).toBe(403);
+    },
+  );
 
   it('every agency operation is in the table or is a per-model one: the settings for owners, the others for agents', async () => {
     const { ROOT_ROLES } = await import('../src/api/schema.js');
@@ -432,6 +446,29 @@ describe('the history of a request', () => {
         { field: 'smtpServerPwd', secret: true },
       ]),
     );
+  });
+
+  it("records a country's figures and the customer's cancellation with their old and new values", async () => {
+    const country = { ...sample('CountryData'), id: randomUUID(), budgetPerDay: 80 };
+    await agent.save('CountryData', country);
+    await agent.save('CountryData', { ...country, budgetPerDay: 95 });
+    const rows = await owner.historyRows(String(country.id));
+    expect(rows.map((r) => [r.action, r.actor_name])).toEqual([
+      ['create', 'Camille Roux'],
+      ['update', 'Camille Roux'],
+    ]);
+    expect(JSON.parse(rows[1]?.changes ?? '[]')).toEqual([{ field: 'budgetPerDay', before: 80, after: 95 }]);
+
+    const request = newRequest();
+    await server.gql(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', request) });
+    await server.gql(CANCEL_CLIENT_WISHES_DOCUMENT, { id: request.id });
+    const history = await agent.gql(
+      `{ adminClientWishesHistory(id: "${String(request.id)}") { actor text } }`,
+    );
+    expect(history.data.adminClientWishesHistory).toEqual([
+      { actor: 'Le client', text: 'Le client a passé le statut de « Envoyée par le client » à « Annulée »' },
+      { actor: 'Le client', text: 'Le client a envoyé la demande' },
+    ]);
   });
 
   it('writes the history in the same transaction as the change: a refused save leaves no row', async () => {
