@@ -55,7 +55,7 @@ export function AccountPage() {
   return (
     <Card sx={{ mt: 2 }}>
       <Title title="Mon compte" />
-      <CardContent sx={{ display: 'grid', gap: 3, maxWidth: 560 }}>
+      <CardContent sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 3, maxWidth: 560 }}>
         <Typography variant="body1">
           {identity?.fullName ?? ''}
           {byToken ? " (connecté avec le jeton d'administration : pas de compte à gérer)" : ''}

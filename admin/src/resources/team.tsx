@@ -142,14 +142,14 @@ function Members({ members, reload }: { members: Member[]; reload: () => void })
 
   return (
     <>
-      <Box sx={{ overflowX: 'auto' }}>
+      <Box sx={{ overflowX: 'auto', minWidth: 0 }}>
         <Table size="small" aria-label="Membres de l'équipe">
           <TableHead>
             <TableRow>
               <TableCell>Nom</TableCell>
               <TableCell>E-mail</TableCell>
               <TableCell>Rôle</TableCell>
-              <TableCell>
+              <TableCell sx={{ position: 'relative' }}>
                 <Box component="span" sx={HIDDEN}>
                   Actions
                 </Box>
@@ -254,7 +254,7 @@ export function TeamPage() {
   return (
     <Card sx={{ mt: 2 }}>
       <Title title="Équipe" />
-      <CardContent sx={{ display: 'grid', gap: 3 }}>
+      <CardContent sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 3 }}>
         {role === 'agent' ? (
           <Alert severity="warning" role="alert">
             Cette page est réservée aux responsables de l&apos;agence.
