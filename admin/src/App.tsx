@@ -1,14 +1,29 @@
-// The back office: the agency's requests, proposals and steps, country figures and remote settings.
+// The back office: the agency's requests, proposals and steps, country figures and remote settings,
+// the team (owners) and each member's account.
 
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
-import { Admin, AppBar, defaultTheme, Layout, Resource, TitlePortal } from 'react-admin';
+import {
+  Admin,
+  AppBar,
+  CustomRoutes,
+  defaultTheme,
+  Layout,
+  Resource,
+  TitlePortal,
+  useGetIdentity,
+  UserMenu,
+} from 'react-admin';
+import { Route } from 'react-router';
 
 import { customerName } from './customerName';
 import { pelivaroAuthProvider, sessionTokenStore } from './data/authProvider';
 import { pelivaroDataProvider } from './data/dataProvider';
 import { graphQLClient } from './data/graphql';
+import { staffMethods } from './data/staff';
 import { i18nProvider } from './i18n';
+import { InvitationPage } from './InvitationPage';
 import { LoginPage } from './LoginPage';
+import { SecondFactorGate, StaffMenu } from './StaffMenu';
 
 /**
  * A page loaded when it is first opened: each resource's pages are a file of their own. Once loaded
@@ -31,6 +46,8 @@ const countries = () => import('./resources/countries');
 const settings = () => import('./resources/settings');
 const proposals = () => import('./resources/proposals');
 const steps = () => import('./resources/steps');
+const team = () => import('./resources/team');
+const account = () => import('./resources/account');
 const RequestList = page(requests, 'RequestList');
 const RequestEdit = page(requests, 'RequestEdit');
 const CountryList = page(countries, 'CountryList');
@@ -43,10 +60,16 @@ const ProposalEdit = page(proposals, 'ProposalEdit');
 const ProposalCreate = page(proposals, 'ProposalCreate');
 const StepEdit = page(steps, 'StepEdit');
 const StepCreate = page(steps, 'StepCreate');
+const TeamPage = page(team, 'TeamPage');
+const AccountPage = page(account, 'AccountPage');
 
 // The page is served by the server it calls: same origin, no address built in.
 const tokens = sessionTokenStore();
-const dataProvider = pelivaroDataProvider(graphQLClient('', tokens.get));
+const client = graphQLClient('', tokens.get);
+const dataProvider = {
+  ...pelivaroDataProvider(client),
+  ...staffMethods('', client, tokens.get, (token) => tokens.set(token, 'session')),
+};
 const authProvider = pelivaroAuthProvider('', tokens);
 
 type Json = Record<string, unknown>;
@@ -68,13 +91,23 @@ const theme = {
   },
 };
 
+// The menu's button shows the member's name: it is its accessible name too.
+function NamedUserMenu() {
+  const { identity } = useGetIdentity();
+  return <UserMenu label={identity?.fullName ?? 'Profil'} />;
+}
+
 // The page's title in the bar is its level-one heading.
 const PageAppBar = () => (
-  <AppBar>
+  <AppBar userMenu={<NamedUserMenu />}>
     <TitlePortal component="h1" />
   </AppBar>
 );
-const PageLayout = ({ children }: { children: ReactNode }) => <Layout appBar={PageAppBar}>{children}</Layout>;
+const PageLayout = ({ children }: { children: ReactNode }) => (
+  <Layout appBar={PageAppBar} menu={StaffMenu}>
+    <SecondFactorGate>{children}</SecondFactorGate>
+  </Layout>
+);
 
 export function App() {
   return (
@@ -111,6 +144,13 @@ export function App() {
       />
       <Resource name="Proposal" edit={ProposalEdit} create={ProposalCreate} recordRepresentation="label" />
       <Resource name="ProposalStep" edit={StepEdit} create={StepCreate} recordRepresentation="label" />
+      <CustomRoutes>
+        <Route path="/equipe" element={<TeamPage />} />
+        <Route path="/compte" element={<AccountPage />} />
+      </CustomRoutes>
+      <CustomRoutes noLayout>
+        <Route path="/invitation/:token" element={<InvitationPage />} />
+      </CustomRoutes>
     </Admin>
   );
 }

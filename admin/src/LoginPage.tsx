@@ -1,23 +1,43 @@
-// The staff's sign-in: one field, the admin token. A refusal is said in French under the field.
+// The staff's sign-in: e-mail and password, then the code of the authenticator app for a member who
+// added a second factor. Away from production the admin token may be typed instead (scripts, the demo);
+// the server says whether the page offers it. A refusal is said in French.
 
-import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { type FormEvent, useState } from 'react';
+import { Alert, Box, Button, Card, CardContent, Divider, TextField, Typography } from '@mui/material';
+import { type FormEvent, useEffect, useState } from 'react';
 import { useLogin } from 'react-admin';
+
+import { SecondFactorWanted } from './data/authProvider';
+import { signInOptions } from './data/staff';
 
 export function LoginPage() {
   const login = useLogin();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
+  const [code, setCode] = useState('');
+  const [askCode, setAskCode] = useState(false);
+  const [offersToken, setOffersToken] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void signInOptions('').then((options) => live && setOffersToken(options.adminToken));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
     setError(null);
     try {
-      await login({ token });
+      if (askCode) await login({ code });
+      else await login(offersToken && token.trim() && !email.trim() ? { token } : { email, password });
     } catch (e) {
-      setError((e as Error).message || 'Connexion impossible.');
+      if (e instanceof SecondFactorWanted && !askCode) setAskCode(true);
+      else setError((e as Error).message || 'Connexion impossible.');
       setBusy(false);
     }
   };
@@ -32,19 +52,55 @@ export function LoginPage() {
           <Typography variant="h5" component="h1" gutterBottom>
             Pelivaro · Espace agence
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-            Saisissez le jeton d&apos;administration. Il est gardé jusqu&apos;à la fermeture de cet onglet.
-          </Typography>
-          <TextField
-            label="Jeton d'administration"
-            type="password"
-            value={token}
-            onChange={(e) => setToken(e.target.value)}
-            autoComplete="current-password"
-            autoFocus
-            fullWidth
-            required
-          />
+          {askCode ? (
+            <TextField
+              label="Code de votre application d'authentification"
+              helperText="Les six chiffres affichés, ou l'un de vos codes de secours."
+              value={code}
+              onChange={(e) => setCode(e.target.value)}
+              autoComplete="one-time-code"
+              autoFocus
+              fullWidth
+            />
+          ) : (
+            <>
+              <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+                Connectez-vous avec votre adresse e-mail et votre mot de passe. La session est gardée
+                jusqu&apos;à la fermeture de cet onglet.
+              </Typography>
+              <TextField
+                label="E-mail"
+                type="email"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                autoComplete="username"
+                autoFocus
+                fullWidth
+                sx={{ mb: 2 }}
+              />
+              <TextField
+                label="Mot de passe"
+                type="password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                autoComplete="current-password"
+                fullWidth
+              />
+              {offersToken ? (
+                <>
+                  <Divider sx={{ my: 2 }}>ou, hors production</Divider>
+                  <TextField
+                    label="Jeton d'administration"
+                    type="password"
+                    value={token}
+                    onChange={(e) => setToken(e.target.value)}
+                    autoComplete="off"
+                    fullWidth
+                  />
+                </>
+              ) : null}
+            </>
+          )}
           {error ? (
             <Alert severity="error" sx={{ mt: 2 }} role="alert">
               {error}

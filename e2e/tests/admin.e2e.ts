@@ -221,10 +221,10 @@ test('the agency answers a request sent by the app, and the customer syncs the a
   await expectAccessible(pocket, '5-phone-list');
   await pocket.getByText(`Zoé Lefèvre · ${shortId}`).click();
   await expect(pocket.getByText("Suivi de l'agence")).toBeVisible();
-  await expect(pocket.getByText('Lisbonne en famille')).toBeVisible();
+  await expect(pocket.getByText('Lisbonne en famille', { exact: true })).toBeVisible();
   await pocket.screenshot({ path: `${SHOTS}/6-phone-request.png`, fullPage: true });
   await expectAccessible(pocket, '6-phone-request');
-  await pocket.getByText('Lisbonne en famille').click();
+  await pocket.getByText('Lisbonne en famille', { exact: true }).click();
   await expect(pocket.getByLabel('Code du carnet')).toHaveValue(proposalCode);
   await pocket.screenshot({ path: `${SHOTS}/9-phone-proposal.png`, fullPage: true });
   await expectAccessible(pocket, '9-phone-proposal');

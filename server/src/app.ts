@@ -22,6 +22,10 @@ import { registerCalendar } from './calendar/routes.js';
 import { COMPRESS_FROM_BYTES, compressAnswer } from './api/compression.js';
 import { createAuth } from './auth/auth.js';
 import { registerAuth } from './auth/plugin.js';
+import { HistoryReader } from './db/history.js';
+import { createStaffAuth, STAFF_COOKIE_PREFIX } from './staff/auth.js';
+import { registerStaff, staffLookup } from './staff/plugin.js';
+import { Team } from './staff/team.js';
 import type { ApiContext } from './api/context.js';
 import { requestErrorStatus } from './api/errors.js';
 import { shapeLimits } from './api/limits.js';
@@ -56,6 +60,8 @@ export interface StartInfo {
   /** How to import the demo requests that are stored, at every start with the demo on. */
   demoImports?: DemoImport[];
   standins?: { smtpPort: number; roots: Readonly<Record<string, string>> };
+  /** The demo owner of the back office, made with the demo data. */
+  demoOwner?: { email: string; password: string; usesLocalPassword: boolean };
 }
 
 export interface BuildOptions {
@@ -209,12 +215,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   store.publishChanges(changeFeed.sink);
   app.decorate('changeFeed', changeFeed);
   app.addHook('onClose', async () => changeFeed.stop());
+  const team = new Team(db, settings, options.clock, () => notifications.nudge());
+  if (settings.seedDemo) {
+    await team.ensureDemoOwner();
+    startInfo.demoOwner = settings.staff.demoOwner;
+  }
+  const history = new HistoryReader(db.kysely);
+  const staffAuth = createStaffAuth({ db, settings, store, log: app.log });
+  const lookupStaff = staffLookup(staffAuth, team);
 
   const longestWindow = Math.max(
     settings.findRateLimit.windowMs,
     settings.findEmailRateLimit.windowMs,
     settings.newRequestRateLimit.windowMs,
     settings.accounts.rateLimit.windowMs,
+    settings.staff.rateLimit.windowMs,
     ...settings.customerMail.recipientLimits.map((limit) => limit.windowMs),
     60_000,
   );
@@ -282,6 +297,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       clientKey: clientKeyOf(req.ip),
       services,
       log: req.log,
+      team,
+      history,
     }),
     plugins: [requestErrorStatus, ...shapeLimits(), accessPlugin(ROOT_ROLES), compiledQueries],
   });
@@ -308,7 +325,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       request.routine = isSyncOnly(request.body);
     },
     async handler(request, reply) {
-      const access = authenticate(request.headers, settings);
+      const access = await authenticate(
+        request.headers,
+        settings,
+        lookupStaff,
+        `${STAFF_COOKIE_PREFIX}.session_token`,
+      );
       if (!access)
         return clientError(reply, 401, 'UNAUTHENTICATED', 'Missing or wrong x-api-key or admin token');
       const response = await yoga.handleNodeRequestAndResponse(request, reply, {
@@ -398,6 +420,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(options.clock ? { clock: options.clock } : {}),
   });
   await registerAuth(app, auth, settings.publicUrl);
+  await registerStaff(app, { auth: staffAuth, team, settings, store });
 
   registerAppLinks(app, settings.appLinks);
   registerCalendar(app, { store, feeds: calendarFeeds, settings });
@@ -407,7 +430,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (s3) app.addHook('onClose', async () => s3.close());
   const files = s3 ?? databaseStorage(db);
   app.decorate('files', files);
-  await registerFiles(app, files, settings);
+  await registerFiles(app, files, settings, lookupStaff);
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

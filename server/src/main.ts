@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.js';
 import { relayChangesBetweenWorkers } from './live/feed.js';
 import { RecordStore } from './db/records.js';
 import { describeImports, seedDemo, storedDemoImports } from './seed/demo.js';
+import { Team } from './staff/team.js';
 import { readSettings, type Settings, SettingsError } from './settings.js';
 
 function banner(settings: Settings, address: string, info: StartInfo): string {
@@ -17,7 +18,13 @@ function banner(settings: Settings, address: string, info: StartInfo): string {
   // Only the built-in local values are printed; a configured key or token never reaches the output.
   lines.push(`  API key: ${settings.usesLocalApiKey ? settings.apiKey : '(from PELIVARO_API_KEY)'}`);
   lines.push(
-    `  Admin token: ${settings.usesLocalAdminToken ? settings.adminToken : '(from PELIVARO_ADMIN_TOKEN)'}`,
+    `  Admin token: ${
+      settings.adminToken === undefined
+        ? '(off)'
+        : settings.usesLocalAdminToken
+          ? settings.adminToken
+          : '(from PELIVARO_ADMIN_TOKEN)'
+    }`,
   );
   lines.push(`  Database: ${settings.database.kind === 'sqlite' ? settings.database.path : 'PostgreSQL'}`);
   if (settings.workers > 1) lines.push(`  Workers: ${settings.workers}`);
@@ -28,6 +35,13 @@ function banner(settings: Settings, address: string, info: StartInfo): string {
   if (info.demoSeeded) lines.push('  Demo data seeded.');
   if (info.demoImports?.length && !settings.production)
     lines.push(`  Import a demo trip in the app with:`, describeImports(info.demoImports));
+  // Like the demo codes: the demo owner's password, unless it is a setting of this machine's own.
+  if (info.demoOwner && !settings.production)
+    lines.push(
+      `  Back office demo owner: ${info.demoOwner.email} / ${
+        info.demoOwner.usesLocalPassword ? info.demoOwner.password : '(from DEMO_OWNER_PASSWORD)'
+      }`,
+    );
   if (info.standins) {
     for (const [name, root] of Object.entries(info.standins.roots))
       lines.push(`  Stand-in ${name}: ${address}${root}`);
@@ -78,7 +92,11 @@ async function primary(settings: Settings): Promise<void> {
       await seedDemo(store, settings.publicUrl);
       info.demoSeeded = true;
     }
-    if (settings.seedDemo) info.demoImports = await storedDemoImports(store);
+    if (settings.seedDemo) {
+      info.demoImports = await storedDemoImports(store);
+      await new Team(db, settings).ensureDemoOwner();
+      info.demoOwner = settings.staff.demoOwner;
+    }
   } finally {
     await db.close();
   }

@@ -8,6 +8,8 @@ import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readStaffSettings, type StaffSettings } from './staff/settings.js';
+
 /** The repository root: relative paths in settings are resolved against it, whatever the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,7 +33,8 @@ export interface Settings {
   readonly publicUrl: string;
   readonly database: DatabaseSettings;
   readonly apiKey: string;
-  readonly adminToken: string;
+  /** Unset with NODE_ENV=production: switched off, only staff sessions reach the agency's operations. */
+  readonly adminToken?: string;
   readonly usesLocalApiKey: boolean;
   readonly usesLocalAdminToken: boolean;
   readonly webDir?: string;
@@ -62,6 +65,7 @@ export interface Settings {
   /** Signs the addresses of the roadbook calendars; a production start needs one of its own. */
   readonly calendarSecret: string;
   readonly customerMail: CustomerMailSettings;
+  readonly staff: StaffSettings;
   /** What the phones check before a web link opens the installed app in its place. */
   readonly appLinks: AppLinkSettings;
   /** Uploaded files: their size limit, where they are kept, the base of their addresses. */
@@ -583,18 +587,18 @@ export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const apiKey = text(env, 'PELIVARO_API_KEY') ?? LOCAL_API_KEY;
-  const adminToken = text(env, 'PELIVARO_ADMIN_TOKEN') ?? LOCAL_ADMIN_TOKEN;
+  const adminToken = text(env, 'PELIVARO_ADMIN_TOKEN') ?? (production ? undefined : LOCAL_ADMIN_TOKEN);
   const usesLocalApiKey = apiKey === LOCAL_API_KEY;
   const usesLocalAdminToken = adminToken === LOCAL_ADMIN_TOKEN;
 
   if (production && (usesLocalApiKey || usesLocalAdminToken)) {
-    throw new SettingsError('NODE_ENV=production needs PELIVARO_API_KEY and PELIVARO_ADMIN_TOKEN of its own');
+    throw new SettingsError('NODE_ENV=production needs a PELIVARO_API_KEY of its own');
   }
   // The local admin token is public knowledge; it may only guard a server that nobody else can reach.
   if (usesLocalAdminToken && !isLoopback(host)) {
     throw new SettingsError(`HOST=${host} is reachable from outside: set PELIVARO_ADMIN_TOKEN`);
   }
-  if (adminToken.length < 16)
+  if (adminToken !== undefined && adminToken.length < 16)
     throw new SettingsError('PELIVARO_ADMIN_TOKEN must have at least 16 characters');
 
   const standins = flag(env, 'STANDINS') && !production;
@@ -627,10 +631,10 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl,
     database: parseDatabaseUrl(text(env, 'DATABASE_URL') ?? DEFAULT_DATABASE_URL),
     apiKey,
-    adminToken,
     usesLocalApiKey,
     usesLocalAdminToken,
     ...(webDir ? { webDir: path.resolve(REPO_ROOT, webDir) } : {}),
+    ...(adminToken !== undefined ? { adminToken } : {}),
     seedDemo,
     standins,
     findRateLimit: {
@@ -661,6 +665,7 @@ export function readSettings(env: Env = process.env): Settings {
     accounts,
     calendarSecret: readCalendarSecret(env, accounts),
     customerMail: readCustomerMail(env),
+    staff: readStaffSettings(env, production),
     appLinks: readAppLinks(env),
     files: readFiles(env, publicUrl),
     changes: {

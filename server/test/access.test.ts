@@ -257,7 +257,7 @@ describe('secrets stay on the server', () => {
 describe('agency operations refuse the API key', () => {
   // The per-model operations; adminSearchClientWishes is checked in adminSearch.test.ts.
   const adminFields = [...ROOT_ROLES]
-    .filter(([name, role]) => role === 'admin' && /^admin(List|Get|Save|Delete)/.test(name))
+    .filter(([name, role]) => role !== 'app' && /^admin(List|Get|Save|Delete)(?!Staff)/.test(name))
     .map(([name]) => name);
 
   it('lists every admin operation of every model type', () => {

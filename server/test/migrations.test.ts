@@ -10,6 +10,7 @@ import { getMigrations } from 'better-auth/db/migration';
 
 import { readRecord } from '../src/api/validate.js';
 import { authOptions } from '../src/auth/auth.js';
+import { staffAuthOptions } from '../src/staff/auth.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { importQuery, RecordStore } from '../src/db/records.js';
@@ -177,11 +178,13 @@ describe('migrations', () => {
         services: {},
         log,
       });
-      const plan = await getMigrations(options);
-      expect(plan.toBeCreated.map((t) => t.table)).toEqual([]);
-      expect(plan.toBeAdded.map((t) => [t.table, Object.keys(t.fields)])).toEqual([]);
-      expect(plan.toBeAddedIndexes.map((i) => i.name)).toEqual([]);
-      expect(plan.schemaProblems).toEqual([]);
+      const staff = staffAuthOptions({ db: handle, settings, store: new RecordStore(handle), log });
+      for (const plan of [await getMigrations(options), await getMigrations(staff)]) {
+        expect(plan.toBeCreated.map((t) => t.table)).toEqual([]);
+        expect(plan.toBeAdded.map((t) => [t.table, Object.keys(t.fields)])).toEqual([]);
+        expect(plan.toBeAddedIndexes.map((i) => i.name)).toEqual([]);
+        expect(plan.schemaProblems).toEqual([]);
+      }
     } finally {
       await handle.close();
     }

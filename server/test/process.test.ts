@@ -62,7 +62,10 @@ describe('start', () => {
   const secret = { AUTH_SECRET: 'a-production-auth-secret-of-32-characters' };
   it.each([
     ['the local API key', { PELIVARO_ADMIN_TOKEN: 'a-production-admin-token', ...secret }],
-    ['the local admin token', { PELIVARO_API_KEY: 'a-production-api-key', ...secret }],
+    [
+      'the local admin token',
+      { PELIVARO_API_KEY: 'a-production-api-key', PELIVARO_ADMIN_TOKEN: LOCAL_ADMIN_TOKEN, ...secret },
+    ],
     [
       'the local auth secret',
       { PELIVARO_API_KEY: 'a-production-api-key', PELIVARO_ADMIN_TOKEN: 'a-production-admin-token' },
@@ -72,6 +75,30 @@ describe('start', () => {
     expect(await refused.exited).toBe(1);
     expect(refused.url).toBe('');
     expect(refused.output()).toMatch(/Refusing to start: NODE_ENV=production needs/);
+  });
+
+  it('starts in production without an admin token, which is then switched off', async () => {
+    const server = await spawnServer({
+      DATABASE_URL: database.url,
+      NODE_ENV: 'production',
+      PELIVARO_API_KEY: 'a-production-api-key',
+      ...secret,
+    });
+    try {
+      expect(server.output()).toContain('Admin token: (off)');
+      const answer = await postGraphQL(
+        server.url,
+        '{ adminSearchClientWishes { total } }',
+        {},
+        {
+          authorization: `Bearer ${LOCAL_ADMIN_TOKEN}`,
+        },
+      );
+      expect(answer.status).toBe(401);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+    }
   });
 
   it('does not print a configured key or token', async () => {

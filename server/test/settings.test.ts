@@ -151,6 +151,26 @@ describe('readSettings', () => {
     expect(readSettings({ AUTH_SECRET: auth, CALENDAR_SECRET: own }).calendarSecret).toBe(own);
   });
 
+  it('switches the admin token off in production when it is left unset, and the sign-in page never offers it there', () => {
+    const env = {
+      NODE_ENV: 'production',
+      PELIVARO_API_KEY: 'k',
+      AUTH_SECRET: 'a-production-auth-secret-of-32-characters',
+    };
+    expect(readSettings(env).adminToken).toBeUndefined();
+    expect(readSettings(env).staff.adminTokenSignIn).toBe(false);
+    expect(readSettings({ ...env, PELIVARO_ADMIN_TOKEN: 'a-long-admin-token' }).staff.adminTokenSignIn).toBe(
+      false,
+    );
+    expect(readSettings({}).staff).toMatchObject({
+      adminTokenSignIn: true,
+      invitationMs: 48 * 3_600_000,
+      rateLimit: { max: 10, windowMs: 300_000 },
+      demoOwner: { email: 'agence@pelivaro.localhost', usesLocalPassword: true },
+    });
+    expect(readSettings({ STAFF_INVITATION_HOURS: '2' }).staff.invitationMs).toBe(7_200_000);
+  });
+
   it('keeps the stand-ins off in production', () => {
     const env = {
       NODE_ENV: 'production',
@@ -170,9 +190,16 @@ describe('readSettings', () => {
     ],
     [
       'production with the local admin token',
-      { NODE_ENV: 'production', PELIVARO_API_KEY: 'k' },
+      {
+        NODE_ENV: 'production',
+        PELIVARO_API_KEY: 'k',
+        PELIVARO_ADMIN_TOKEN: LOCAL_ADMIN_TOKEN,
+        AUTH_SECRET: 'a-production-auth-secret-of-32-characters',
+      },
       /production/,
     ],
+    ['a short demo owner password', { DEMO_OWNER_PASSWORD: 'court' }, /DEMO_OWNER_PASSWORD/],
+    ['invitations that never expire', { STAFF_INVITATION_HOURS: '0' }, /STAFF_INVITATION_HOURS/],
     ['the local admin token on a public address', { HOST: '0.0.0.0' }, /PELIVARO_ADMIN_TOKEN/],
     ['a short admin token', { PELIVARO_ADMIN_TOKEN: 'short' }, /16 characters/],
     [

@@ -1,4 +1,4 @@
-// The back office's calls to the server: one POST to /graphql with the admin token, answered data or a
+// The back office's calls to the server: one POST to /graphql with the staff's session or the admin token, answered data or a
 // French error that react-admin shows as it is and that tells the sign-in apart (status 401 or 403).
 
 import { HttpError } from 'ra-core';
@@ -16,8 +16,8 @@ interface Answer {
 
 /** What the staff is told, by the server's error code; the server's own words follow for details. */
 const MESSAGES: Readonly<Record<string, string>> = {
-  UNAUTHENTICATED: "Jeton d'administration refusé : connectez-vous à nouveau.",
-  FORBIDDEN: "Jeton d'administration refusé : connectez-vous à nouveau.",
+  UNAUTHENTICATED: 'Session terminée ou jeton refusé : connectez-vous à nouveau.',
+  FORBIDDEN: "Action réservée aux responsables de l'agence.",
   BAD_USER_INPUT: 'Enregistrement refusé : une valeur est invalide.',
   SHORT_ID_TAKEN: 'Enregistrement refusé : ce code est déjà pris, choisissez-en un autre.',
   QUERY_TOO_COMPLEX: 'Requête refusée par le serveur : trop complexe.',

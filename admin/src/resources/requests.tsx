@@ -41,6 +41,8 @@ import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
 import { RequestStatusInput } from '../widgets/workflow';
+import { RequestHistory } from './requestHistory';
+import { SeenByClientField } from './SeenByClientField';
 
 type Json = Record<string, unknown>;
 type Request = Json & {
@@ -142,6 +144,7 @@ export function RequestList() {
             render={(r) => <StatusChip status={r.workflowStatus} />}
           />
           <ModelDateField source="updatedAt" label="Dernière modification" withTime />
+          <FunctionField label="Vu par le client" sortable={false} render={() => <SeenByClientField />} />
         </Datagrid>
       )}
     </List>
@@ -388,6 +391,7 @@ export function RequestEdit() {
         </Section>
         <Proposals />
         <CustomerRequest />
+        <RequestHistory />
         {/* On phones the form's toolbar sits over the page's bottom edge. */}
         <Box sx={{ height: { xs: 80, md: 0 } }} />
       </SimpleForm>

@@ -17,6 +17,7 @@ import {
   SAVE_CLIENT_WISHES_DOCUMENT,
   ROADBOOK_CALENDAR_DOCUMENT,
   SEND_BOOKING_LINKS_DOCUMENT,
+  REPORT_SEEN_DOCUMENT,
   ASSISTANT_REPLY_DOCUMENT,
   type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
@@ -486,6 +487,17 @@ export class CloudStore {
       throw new Error(`No calendar: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
     }
     return { fileUrl: answer.fileUrl, subscriptionUrl: answer.subscriptionUrl };
+  }
+
+  /** Tells the agency that the app showed a proposal's quotation, the proposal or its roadbook. */
+  async reportSeen(
+    clientWishesID: string,
+    proposalID: string,
+    what: 'quotation' | 'proposal' | 'roadbook',
+  ): Promise<void> {
+    await this.whenConfigured();
+    const outcome = await this.request(REPORT_SEEN_DOCUMENT, { clientWishesID, proposalID, what });
+    if (outcome.kind !== 'ok') throw new Error(`Showing not reported: ${outcome.message}`);
   }
 
   /**

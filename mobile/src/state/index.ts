@@ -37,6 +37,7 @@ export {
   roadbookCalendar,
   subscribeToCalendar,
 } from './roadbookCalendar';
+export { type Shown, useReportShown } from './seen';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
 export { type ServerProblem, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';

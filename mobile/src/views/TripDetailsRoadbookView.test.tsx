@@ -133,6 +133,22 @@ const booked = (id: string) =>
 const title = () => screen.getByTestId('roadbook-steps-title');
 const rows = () => screen.queryAllByTestId('roadbook-step');
 
+describe('what the customer saw', () => {
+  it('tells the agency that the roadbook was shown, once while the app runs', async () => {
+    const report = jest.spyOn(cloudStore, 'reportSeen').mockResolvedValue();
+    try {
+      renderRoadbook('p-done');
+      await screen.findByTestId('roadbook-steps-card');
+      screen.unmount();
+      renderRoadbook('p-done');
+      await screen.findByTestId('roadbook-steps-card');
+      expect(report.mock.calls).toEqual([['w', 'p-done', 'roadbook']]);
+    } finally {
+      report.mockRestore();
+    }
+  });
+});
+
 describe('the steps card', () => {
   it('lists the steps by date with their services, prices and marks, unfolded while some are to book', async () => {
     renderRoadbook('p-open');

@@ -24,7 +24,7 @@ import {
 import { accommodationPlace, stepPlace } from '../models/maps';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { sendBookingLinks, setStepBooked, useProposalSteps, useTrip } from '../state';
+import { sendBookingLinks, setStepBooked, useProposalSteps, useReportShown, useTrip } from '../state';
 import { logError } from '../state/device';
 import { colors, fonts, radii, spacing, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
@@ -76,6 +76,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const [legendVisible, setLegendVisible] = useState(false);
   const [sendVisible, setSendVisible] = useState(false);
   const showBookingReminder = useRef(true);
+  useReportShown(clientWishesID, proposal ? proposalID : undefined, 'roadbook');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

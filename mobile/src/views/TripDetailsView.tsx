@@ -19,7 +19,7 @@ import {
 } from '../models/trips';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { cancelClientWishes, useRemoteSettings, useTrip } from '../state';
+import { cancelClientWishes, useRemoteSettings, useReportShown, useTrip } from '../state';
 import { logError } from '../state/device';
 import { colors, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
@@ -56,6 +56,12 @@ export function TripDetailsView({ route }: Props) {
   const [summaryVisible, setSummaryVisible] = useState(false);
   const [paymentVisible, setPaymentVisible] = useState(false);
   const [cancelVisible, setCancelVisible] = useState(false);
+  useReportShown(clientWishesID, proposal ? proposalID : undefined, 'proposal');
+  useReportShown(
+    clientWishesID,
+    proposal?.proposalQuotations?.quotationFileUrl ? proposalID : undefined,
+    'quotation',
+  );
 
   if (!clientWishes || (proposalID !== NO_PROPOSAL && !proposal)) {
     return <TripNotOnDevice loaded={loaded} backTestID="details-back" onImport={importOffer} />;

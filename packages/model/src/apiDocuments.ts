@@ -106,6 +106,11 @@ export const ROADBOOK_CALENDAR_DOCUMENT = `query RoadbookCalendar($clientWishesI
   roadbookCalendar(clientWishesID: $clientWishesID, proposalID: $proposalID) { fileUrl subscriptionUrl }
 }`;
 
+/** The app showed a proposal's quotation, the proposal or its roadbook (for the agency's history). */
+export const REPORT_SEEN_DOCUMENT = `mutation ReportSeen($clientWishesID: ID!, $proposalID: ID!, $what: SeenWhat!) {
+  reportSeen(clientWishesID: $clientWishesID, proposalID: $proposalID, what: $what)
+}`;
+
 /**
  * The assistant's answers to the turns of this visit (user and assistant only): the server adds the
  * instructions from the stored records, and holds the service's key.

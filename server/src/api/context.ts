@@ -1,7 +1,9 @@
 // What every resolver receives. Resolvers reach the database only through `store`.
 
 import type { CalendarFeeds } from '../calendar/feeds.js';
+import type { HistoryReader } from '../db/history.js';
 import type { RecordStore } from '../db/records.js';
+import type { Team } from '../staff/team.js';
 import type { Settings } from '../settings.js';
 import type { AccessContext, Role } from './access.js';
 import type { Services } from './services.js';
@@ -17,6 +19,9 @@ export interface ApiContext extends AccessContext {
   readonly clientKey: string;
   readonly services: Services;
   readonly log: FastifyBaseLogger;
+  /** The agency's members and invitations. */
+  readonly team: Team;
+  readonly history: HistoryReader;
 }
 
 /** One root field of the API with the role it needs. */

@@ -18,6 +18,8 @@ import { saveClientWishes } from './operations/saveClientWishes.js';
 import { registerPushToken, unregisterPushToken } from './operations/pushTokens.js';
 import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
+import { reportSeen } from './operations/reportSeen.js';
+import { staffOperations } from './operations/staff.js';
 import { sync } from './operations/sync.js';
 
 export const ROOT_FIELDS: readonly RootField[] = [
@@ -31,10 +33,12 @@ export const ROOT_FIELDS: readonly RootField[] = [
   sendBookingLinks,
   assistantReply,
   roadbookCalendar,
+  reportSeen,
   ...adminOperations,
   adminSearchClientWishes,
   adminCalendarFeed,
   adminRenewCalendarFeed,
+  ...staffOperations,
 ];
 
 /** The role of every root field; a field missing here cannot be called by anybody. */

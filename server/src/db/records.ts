@@ -5,6 +5,7 @@ import { ModelDateTime } from '@pelivaro/model';
 import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
 
 import type { Database, Db, RecordRow, RecordTableName } from './database.js';
+import { type Actor, recordWrite } from './history.js';
 import { type LookupColumn, type ModelName, RECORD_TABLES, shortIdKey } from './tables.js';
 import { indexRequest, searchRequests, type WishesSearch } from './wishesSearch.js';
 
@@ -132,6 +133,8 @@ export class RecordWriter {
     readonly stamp: number,
     private readonly now: Date,
     private readonly watcher?: RecordWatcher,
+    /** Who writes: each record written is then added to the history in this transaction. */
+    readonly actor?: Actor,
   ) {}
 
   async get(model: ModelName, id: string): Promise<StoredRecord | undefined> {
@@ -165,6 +168,15 @@ export class RecordWriter {
     this.touch(model, id, stored);
     if (existing && !existing.deleted) this.touch(model, id, existing.data);
     const written: StoredRecord = { id, deleted: false, changed: this.stamp, data: stored };
+    if (this.actor)
+      await recordWrite(
+        this.trx,
+        this.actor,
+        model,
+        existing && !existing.deleted ? existing.data : undefined,
+        stored,
+        this.now,
+      );
     if (this.watcher && (await this.watcher(this.trx, model, existing, written))) this.watched = true;
     return written;
   }
@@ -201,7 +213,7 @@ export class RecordWriter {
     const spec = RECORD_TABLES[model];
     const live = await this.trx
       .selectFrom(spec.table)
-      .select('id')
+      .select(['id', 'data'])
       .where('id', 'in', ids)
       .where('deleted', '=', 0)
       .execute();
@@ -214,7 +226,9 @@ export class RecordWriter {
         if (value) (model === 'Proposal' ? this.touchedRequests : this.touchedProposals).add(value);
       }
     } else if (live.length > 0) this.touchedEveryone = true;
-    for (const { id } of live) {
+    for (const { id, data } of live) {
+      if (this.actor)
+        await recordWrite(this.trx, this.actor, model, JSON.parse(data) as Json, undefined, this.now);
       const request = model === 'Proposal' ? (await this.get(model, id))?.data.clientwishesID : undefined;
       const row: Partial<RecordRow> = { deleted: 1, changed: this.stamp, data: JSON.stringify({ id }) };
       if (spec.lookups.some((l) => l.column === 'short_id')) row.short_id = null;
@@ -498,7 +512,7 @@ export class RecordStore {
    * Runs `work` in one transaction. The clock row is taken first: it serialises writers, so a stamp is
    * only visible once every smaller stamp is, and a sync never skips a change committed late.
    */
-  async write<T>(work: (writer: RecordWriter) => Promise<T>): Promise<T> {
+  async write<T>(work: (writer: RecordWriter) => Promise<T>, actor?: Actor): Promise<T> {
     const watch = this.watch;
     const changes = this.changes;
     let watched = false;
@@ -518,7 +532,7 @@ export class RecordStore {
         .where('id', '=', 1)
         .returning('last')
         .executeTakeFirstOrThrow();
-      const writer = new RecordWriter(trx, Number(last), now, watch?.onPut);
+      const writer = new RecordWriter(trx, Number(last), now, watch?.onPut, actor);
       const done = await work(writer);
       watched = writer.watched;
       if (changes) {

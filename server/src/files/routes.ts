@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { authenticate } from '../api/access.js';
+import { authenticate, holds, type StaffLookup } from '../api/access.js';
 import type { Settings } from '../settings.js';
 import { PictureRefused, storePicture } from './pictures.js';
 import { checkKey, FILE_KEY, type FileStorage } from './storage.js';
@@ -18,7 +18,13 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
   return reply.status(status).send({ errors: [{ message, extensions: { code } }] });
 }
 
-export async function registerFiles(app: FastifyInstance, storage: FileStorage, settings: Settings) {
+/** `staffLookup`: the staff sessions that may upload, beside the admin token. */
+export async function registerFiles(
+  app: FastifyInstance,
+  storage: FileStorage,
+  settings: Settings,
+  staffLookup?: StaffLookup,
+) {
   const { maxUploadBytes, publicUrl } = settings.files;
   const addressOf = (key: string) => `${publicUrl}/${key}`;
 
@@ -44,14 +50,10 @@ export async function registerFiles(app: FastifyInstance, storage: FileStorage, 
     });
 
     files.post('/files/pictures', { bodyLimit: maxUploadBytes }, async (request, reply) => {
-      const access = authenticate(request.headers, settings);
-      if (!access?.admin)
-        return refuse(
-          reply,
-          401,
-          'UNAUTHENTICATED',
-          "Jeton d'administration refusé : connectez-vous à nouveau.",
-        );
+      const access = await authenticate(request.headers, settings, staffLookup);
+      // An agent's work, as the steps and proposals the pictures go with.
+      if (!access || !holds(access, 'agent') || access.staff?.mustAddSecondFactor)
+        return refuse(reply, 401, 'UNAUTHENTICATED', 'Session refusée : connectez-vous à nouveau.');
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0)
         return refuse(reply, 400, 'BAD_REQUEST', 'Aucune image reçue.');

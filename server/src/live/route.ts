@@ -108,7 +108,7 @@ export function registerChanges(
     },
   };
   app.post(CHANGES_PATH, options, async (request: FastifyRequest, reply: FastifyReply) => {
-    const access = authenticate(request.headers, settings);
+    const access = await authenticate(request.headers, settings);
     if (!access?.app && !access?.admin)
       return refuse(reply, 401, 'UNAUTHENTICATED', 'Missing or wrong x-api-key');
     const ids = idsOf(request.body);

@@ -17,6 +17,7 @@ import {
 
 import type { Json, LookupFilter, RecordWriter } from '../../db/records.js';
 import { type LookupColumn, MODEL_NAMES, type ModelName, RECORD_TABLES } from '../../db/tables.js';
+import { actorOf, type Role } from '../access.js';
 import { checkQuotationSent, moveRequestOnSent } from '../agencyWorkflow.js';
 import type { ApiContext, RootField } from '../context.js';
 import { badInput, fieldError, notFound } from '../errors.js';
@@ -129,14 +130,18 @@ async function saveAsAgency(writer: RecordWriter, model: ModelName, saved: Json)
   return written;
 }
 
+/** The app's settings are the owners'; the agents answer requests and keep the countries' figures. */
+const roleFor = (model: ModelName): Role => (model === 'QOVIMobileAppConfiguration' ? 'owner' : 'agent');
+
 function operationsFor(model: ModelName): RootField[] {
   const output = adminOutputTypes[model];
   const spec = RECORD_TABLES[model];
+  const role = roleFor(model);
   return [
     {
       name: `adminList${model}`,
       operation: 'query',
-      role: 'admin',
+      role,
       config: {
         type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(output))),
         description: `Live ${model} records by ascending id, filtered by the given lookup values; page with \`after\`.`,
@@ -157,7 +162,7 @@ function operationsFor(model: ModelName): RootField[] {
     {
       name: `adminGet${model}`,
       operation: 'query',
-      role: 'admin',
+      role,
       config: {
         type: output,
         args: { id: { type: new GraphQLNonNull(GraphQLID) } },
@@ -170,21 +175,24 @@ function operationsFor(model: ModelName): RootField[] {
     {
       name: `adminSave${model}`,
       operation: 'mutation',
-      role: 'admin',
+      role,
       config: {
         type: new GraphQLNonNull(output),
         description: `Creates or replaces a ${model}; createdAt and updatedAt are set by the server, and the fields the agency does not own are kept as stored.`,
         args: { input: { type: new GraphQLNonNull(inputTypes[model]) } },
-        async resolve(_source, { input }: { input: Record<string, unknown> }, { store }: ApiContext) {
+        async resolve(_source, { input }: { input: Record<string, unknown> }, { store, access }: ApiContext) {
           const saved = readRecord(model, input);
-          return store.write(async (writer) => toOutput(await saveAsAgency(writer, model, saved)));
+          return store.write(
+            async (writer) => toOutput(await saveAsAgency(writer, model, saved)),
+            actorOf(access),
+          );
         },
       },
     },
     {
       name: `adminPatch${model}`,
       operation: 'mutation',
-      role: 'admin',
+      role,
       config: {
         type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(GraphQLID))),
         description: `Sets the given fields of several ${model} records, each saved as by adminSave${model}; answers their ids.`,
@@ -195,7 +203,7 @@ function operationsFor(model: ModelName): RootField[] {
         async resolve(
           _source,
           { ids, patch }: { ids: string[]; patch: Record<string, unknown> },
-          { store }: ApiContext,
+          { store, access }: ApiContext,
         ) {
           if (ids.length > MAX_PAGE) throw badInput(`at most ${MAX_PAGE} ids at once`);
           return store.write(async (writer) => {
@@ -206,22 +214,25 @@ function operationsFor(model: ModelName): RootField[] {
               await saveAsAgency(writer, model, readRecord(model, { ...existing.data, ...patch, id }));
             }
             return ids;
-          });
+          }, actorOf(access));
         },
       },
     },
     {
       name: `adminDelete${model}`,
       operation: 'mutation',
-      role: 'admin',
+      role,
       config: {
         type: new GraphQLNonNull(GraphQLBoolean),
         description:
           'Deletes the record (and the records that belong to it), leaving tombstones for devices.',
         args: { id: { type: new GraphQLNonNull(GraphQLID) } },
-        async resolve(_source, { id }: { id: string }, { store }: ApiContext) {
+        async resolve(_source, { id }: { id: string }, { store, access }: ApiContext) {
           checkId(id);
-          const removed = await store.write((writer) => removeWithChildren(writer, model, [id]));
+          const removed = await store.write(
+            (writer) => removeWithChildren(writer, model, [id]),
+            actorOf(access),
+          );
           return removed.length > 0;
         },
       },

@@ -40,7 +40,7 @@ interface Args {
 export const adminSearchClientWishes: RootField = {
   name: 'adminSearchClientWishes',
   operation: 'query',
-  role: 'admin',
+  role: 'agent',
   config: {
     type: new GraphQLNonNull(ClientWishesPage),
     description:

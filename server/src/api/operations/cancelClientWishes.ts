@@ -7,6 +7,7 @@ import { apiError, notFound } from '../errors.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes } from '../types.js';
 import { checkId } from '../validate.js';
+import { CLIENT_ACTOR } from '../../db/history.js';
 
 /** Once a quotation is out the cancellation goes through the agency (refund, bookings). */
 export const CANCELABLE_STATUSES: readonly string[] = ['SUBMITTED', 'QUOTATION_IN_PROGRESS'];
@@ -31,7 +32,7 @@ export const cancelClientWishes: RootField = {
         if (typeof status !== 'string' || !CANCELABLE_STATUSES.includes(status))
           throw apiError('FORBIDDEN', `a request in ${String(status)} is canceled by the agency`, 409);
         return toOutput(await writer.put('ClientWishes', { ...existing.data, workflowStatus: 'CANCELED' }));
-      });
+      }, CLIENT_ACTOR);
     },
   },
 };

@@ -75,7 +75,7 @@ async function feedUse({ store, calendarFeeds, settings }: ApiContext, proposalI
 export const adminCalendarFeed: RootField = {
   name: 'adminCalendarFeed',
   operation: 'query',
-  role: 'admin',
+  role: 'agent',
   config: {
     type: new GraphQLNonNull(CalendarFeedUse),
     description: "The proposal's calendar subscription and when calendars read it.",
@@ -88,7 +88,7 @@ export const adminCalendarFeed: RootField = {
 export const adminRenewCalendarFeed: RootField = {
   name: 'adminRenewCalendarFeed',
   operation: 'mutation',
-  role: 'admin',
+  role: 'agent',
   config: {
     type: new GraphQLNonNull(CalendarFeedUse),
     description: 'A new subscription address; the one handed out before stops working.',

@@ -13,6 +13,7 @@ import { checkClientWishes } from '../fields.js';
 import { toOutput } from '../output.js';
 import { appOutputTypes, inputTypes, modelSchema, writableFields } from '../types.js';
 import { readRecord, UUID_V4 } from '../validate.js';
+import { CLIENT_ACTOR } from '../../db/history.js';
 
 const FREE_CODE_TRIES = 20;
 
@@ -68,7 +69,7 @@ export const saveClientWishes: RootField = {
         if (await writer.shortIdTaken(String(record.short_id), id))
           record.short_id = existing ? existing.data.short_id : await freeShortId(writer, id);
         return toOutput(await writer.put('ClientWishes', record));
-      });
+      }, CLIENT_ACTOR);
     },
   },
 };

@@ -7,6 +7,7 @@ import type { ApiContext, RootField } from '../context.js';
 import { notFound } from '../errors.js';
 import { AWSTimestamp } from '../types.js';
 import { checkId } from '../validate.js';
+import { CLIENT_ACTOR } from '../../db/history.js';
 
 // Only the changed mark comes back: knowing a step's id must not be a way to read the step.
 const ProposalStepBooked = new GraphQLObjectType({
@@ -54,7 +55,7 @@ export const setProposalStepBooked: RootField = {
         if (!step || !request || request.deleted) throw notFound('no such step');
         const saved = await writer.put('ProposalStep', { ...step.data, isFullyBooked });
         return { id, isFullyBooked, updatedAt: saved.data.updatedAt, _lastChangedAt: saved.changed };
-      });
+      }, CLIENT_ACTOR);
     },
   },
 };

@@ -11,6 +11,9 @@ import * as m0005 from './0005_notifications.js';
 import * as m0006 from './0006_outbox_claims_and_proposal_codes.js';
 import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
+import * as m0020 from './0020_staff_accounts.js';
+import * as m0021 from './0021_request_history.js';
+import * as m0022 from './0022_staff_second_factor.js';
 import * as m0030 from './0030_stored_files.js';
 import * as m0031 from './0031_request_list_columns.js';
 import * as m0040 from './0040_push_tokens.js';
@@ -25,6 +28,9 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_outbox_claims_and_proposal_codes': m0006,
   '0007_short_id_any_case': m0007,
   '0008_client_wishes_search_covering': m0008,
+  '0020_staff_accounts': m0020,
+  '0021_request_history': m0021,
+  '0022_staff_second_factor': m0022,
   '0030_stored_files': m0030,
   '0031_request_list_columns': m0031,
   '0040_push_tokens': m0040,

@@ -1,0 +1,113 @@
+// Mounts the staff's accounts under /api/staff-auth (the library, as the customers' is mounted), and the
+// invitation's two routes beside it: what an invitation is for, and its acceptance with a password.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { StaffLookup } from '../api/access.js';
+import { clientKeyOf } from '../api/clients.js';
+import type { RecordStore } from '../db/records.js';
+import type { Settings } from '../settings.js';
+import { STAFF_AUTH_BASE_PATH, STAFF_CLIENT_ADDRESS_HEADER, type StaffAuth } from './auth.js';
+import { type Team, TeamError } from './team.js';
+
+export const STAFF_API = '/api/staff';
+
+function webRequest(request: FastifyRequest, base: string): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined) continue;
+    for (const entry of Array.isArray(value) ? value : [value]) headers.append(name, entry);
+  }
+  headers.set(STAFF_CLIENT_ADDRESS_HEADER, request.ip);
+  const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+  return new Request(new URL(request.url, base), {
+    method: request.method,
+    headers,
+    ...(hasBody && Buffer.isBuffer(request.body) ? { body: new Uint8Array(request.body) } : {}),
+  });
+}
+
+const refusal = (code: string, message: string) => ({ errors: [{ message, extensions: { code } }] });
+
+export async function registerStaff(
+  app: FastifyInstance,
+  deps: { auth: StaffAuth; team: Team; settings: Settings; store: RecordStore },
+): Promise<void> {
+  const { auth, team, settings, store } = deps;
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    scope.route({
+      method: ['GET', 'POST'],
+      url: `${STAFF_AUTH_BASE_PATH}/*`,
+      async handler(request, reply) {
+        const response = await auth.handler(webRequest(request, settings.publicUrl));
+        response.headers.forEach((value, name) => {
+          if (name !== 'set-cookie') void reply.header(name, value);
+        });
+        const cookies = response.headers.getSetCookie();
+        if (cookies.length > 0) void reply.header('set-cookie', cookies);
+        reply.status(response.status);
+        return reply.send(Buffer.from(await response.arrayBuffer()));
+      },
+    });
+  });
+
+  // What the sign-in page offers: the admin token only away from production.
+  app.get(`${STAFF_API}/sign-in-options`, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send({ adminToken: settings.staff.adminTokenSignIn }),
+  );
+
+  /** Tokens are tried from one client at the sign-in's pace: a link cannot be guessed by trying. */
+  const tooMany = async (request: FastifyRequest) => {
+    const { max, windowMs } = settings.staff.rateLimit;
+    const { hits } = await store.hit(`staff-invitation:${clientKeyOf(request.ip)}`, windowMs);
+    return hits > max;
+  };
+
+  app.post<{ Body: { token?: unknown } }>(`${STAFF_API}/invitation`, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (await tooMany(request))
+      return reply.status(429).send(refusal('TOO_MANY_ATTEMPTS', 'Too many attempts'));
+    const token = typeof request.body?.token === 'string' ? request.body.token : '';
+    const found = token ? await team.pending(token) : undefined;
+    if (!found) return reply.status(404).send(refusal('NOT_FOUND', 'This invitation is used or has expired'));
+    return found;
+  });
+
+  app.post<{ Body: { token?: unknown; password?: unknown; name?: unknown } }>(
+    `${STAFF_API}/invitation/accept`,
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      if (await tooMany(request))
+        return reply.status(429).send(refusal('TOO_MANY_ATTEMPTS', 'Too many attempts'));
+      const body = request.body ?? {};
+      try {
+        return await team.accept(typeof body.token === 'string' ? body.token : '', body.password, body.name);
+      } catch (error) {
+        if (!(error instanceof TeamError)) throw error;
+        return reply.status(error.code === 'NOT_FOUND' ? 404 : 400).send(refusal(error.code, error.message));
+      }
+    },
+  );
+}
+
+/** The member a session (bearer token or cookie of the staff's instance) belongs to, as stored now. */
+export function staffLookup(auth: StaffAuth, team: Team): StaffLookup {
+  return async (headers) => {
+    const session = await auth.api.getSession({ headers }).catch(() => null);
+    if (!session) return null;
+    const user = session.user as {
+      id: string;
+      name: string;
+      email: string;
+      role?: string;
+      twoFactorEnabled?: boolean | null;
+    };
+    const role = user.role === 'owner' || user.role === 'agent' ? user.role : undefined;
+    if (!role) return null;
+    const mustAddSecondFactor = !user.twoFactorEnabled && (await team.teamSettings()).requireTwoFactor;
+    const secondFactor = user.twoFactorEnabled === true;
+    return { id: user.id, name: user.name, email: user.email, role, secondFactor, mustAddSecondFactor };
+  };
+}
