@@ -42,6 +42,10 @@ export function memoryData(records: Record<string, Json[]>) {
     updateMany: async () => ({ data: [] }),
     delete: async (_resource: string, { previousData }: { previousData: Json }) => ({ data: previousData }),
     deleteMany: async () => ({ data: [] }),
+    // The staff's own calls, which these pages make beside the records: nothing seen, no history yet.
+    seenByClient: async (ids: readonly string[]) => ids.map((id) => ({ id, seenAt: null })),
+    history: async () => [],
+    historyCsv: async () => '',
   };
   return { provider: provider as unknown as DataProvider, created, updated, lists };
 }

@@ -143,7 +143,7 @@ describe('a trip on two phones', () => {
     ).toBe(true);
 
     await sendProposal(id, 'Açores');
-    const expected = ['Nouvelle proposition de voyage : Açores'];
+    const expected = ['« Açores » vous attend dans « Mes voyages ».'];
     expect(
       await until(
         () => pushesTo(first),

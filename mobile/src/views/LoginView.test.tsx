@@ -278,7 +278,10 @@ describe('LoginView', () => {
     screen.unmount();
     rememberCodeStep({ name: 'confirmSignUp', email });
     renderScreen();
-    type('confirm-sign-up-code', await server.mailedCode(email));
+    const code = await server.mailedCode(email);
+    // The screen reads the account first: on a busy machine it may not be drawn yet.
+    await screen.findByTestId('confirm-sign-up-code');
+    type('confirm-sign-up-code', code);
     type('confirm-sign-up-password', 'autre-mot-2!');
     type('confirm-sign-up-confirm-password', 'autre-mot-2!');
     type('confirm-sign-up-phone-number', '+33 6 99 99 99 99');
