@@ -580,7 +580,8 @@ describe('several instances, failures and restarts', () => {
 
   it('sends each message once when two instances share the queue and the relay outlasts the lease', async () => {
     const slow = await cuttableRelay(smtp.port, 40);
-    const quick = { ...env(slow.port), NOTIFY_LEASE_MS: '1000' };
+    // One connection each: with a pool, the slow relay would take the queue within a lease.
+    const quick = { ...env(slow.port), NOTIFY_LEASE_MS: '1000', SMTP_POOL_CONNECTIONS: '1' };
     const first = await startServer({ ...quick, NOTIFY_INSTANCE_ID: 'first' });
     let second: Awaited<ReturnType<typeof spawnServer>> | undefined;
     try {

@@ -92,7 +92,7 @@ describe('push tokens of a request', () => {
       );
       expect(received).toEqual([
         expect.objectContaining({
-          body: 'Nouvelle proposition de voyage : Açores',
+          body: '« Açores » vous attend dans « Mes voyages ».',
           priority: 'high',
           ttl: 604800,
         }),
@@ -106,7 +106,9 @@ describe('push tokens of a request', () => {
       () => pushesTo(first),
       (m) => m.length > 1,
     );
-    expect((await pushesTo(second)).map((m) => m.body)).toEqual(['Nouvelle proposition de voyage : Açores']);
+    expect((await pushesTo(second)).map((m) => m.body)).toEqual([
+      '« Açores » vous attend dans « Mes voyages ».',
+    ]);
     expect((await tokenRows(second)).map((row) => row.request_id)).toEqual([other]);
   });
 
@@ -174,7 +176,7 @@ describe('push tokens of a request', () => {
       (m) => m.length > 1,
     );
     expect((await pushesTo(imported)).map((m) => m.body)).toContain(
-      'Nouvelle proposition de voyage : Sintra',
+      '« Sintra » vous attend dans « Mes voyages ».',
     );
   });
 

@@ -247,6 +247,16 @@ describe('the roles of the agency operations', () => {
       { agent: 403, owner: 200 },
     ],
     [
+      'adminCalendarFeed',
+      () => [`{ adminCalendarFeed(proposalID: "${randomUUID()}") { subscriptionUrl } }`, {}],
+      { agent: 404, owner: 404 },
+    ],
+    [
+      'adminRenewCalendarFeed',
+      () => [`mutation { adminRenewCalendarFeed(proposalID: "${randomUUID()}") { subscriptionUrl } }`, {}],
+      { agent: 404, owner: 404 },
+    ],
+    [
       'adminSeenByClient',
       () => [`{ adminSeenByClient(ids: ["${randomUUID()}"]) { seenAt } }`, {}],
       { agent: 200, owner: 200 },
@@ -349,6 +359,11 @@ describe("a customer's session", () => {
 describe('the history of a request', () => {
   it('names the staff member and the changed fields, newest first, with the customer own writes', async () => {
     const { requestId, proposalId, stepIds } = await requestWithTrip(server, {
+      workflowStatus: 'QUOTATION_IN_PROGRESS',
+    });
+    // The trip's sent proposal moved the request on: the owner puts it back before the agent's save.
+    await owner.save('ClientWishes', {
+      ...(await server.adminGet('ClientWishes', requestId)),
       workflowStatus: 'QUOTATION_IN_PROGRESS',
     });
     const stored = await server.adminGet('ClientWishes', requestId);
@@ -531,7 +546,15 @@ async function customerSession(target: TestServer): Promise<{ token: string; coo
   const verified = await fetch(`${target.url}/api/auth/email-otp/verify-email`, {
     method: 'POST',
     headers: base,
-    body: JSON.stringify({ email, otp: code }),
+    // The password and names count only when sent with the code.
+    body: JSON.stringify({
+      email,
+      otp: code,
+      password: 'voyage-42!',
+      name: 'Camille',
+      familyName: 'Martin',
+      phoneNumber: '+33 6 12 34 56 78',
+    }),
   });
   const token = verified.headers.get('set-auth-token') ?? '';
   const cookie = verified.headers
