@@ -66,10 +66,12 @@ async function tripBeingQuoted(page: Page, base: string, label: string) {
         id: randomUUID(),
         clientwishesID: id,
         label,
-        proposalWorkflowStatus: 'PROPOSAL_SEND',
+        // In preparation: a sent proposal would move the request past its quotation.
+        proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
         startDate: '2027-06-01',
         endDate: '2027-06-08',
         pictures: [`${base}/demo/pictures/lisbonne-tage.png`],
+        paymentUrl: 'https://paiement.example/lisbonne',
         proposalQuotations: {
           qoviPackageQuotation: 450,
           onSiteEstimatedGlobalBudget: 1200,

@@ -5,6 +5,8 @@ import { createHmac, randomUUID } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { toInput } from '@pelivaro/model';
+
 import { expectAccessible } from '../support/a11y';
 import { agency, requestFromApp } from '../support/agency';
 import { E2E_BASE_URL } from '../support/env';
@@ -60,6 +62,19 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
       ids: [id],
     },
   );
+  // "Devis envoyé" needs a proposal with its quotation and payment links.
+  await agency('mutation ($input: ProposalInput!) { adminSaveProposal(input: $input) { id } }', {
+    input: toInput('Proposal', {
+      id: randomUUID(),
+      clientwishesID: id,
+      label: 'Porto en famille',
+      proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
+      startDate: '2027-06-01',
+      endDate: '2027-06-08',
+      paymentUrl: 'https://paiement.example/porto',
+      proposalQuotations: { qoviPackageQuotation: 450, quotationFileUrl: 'https://devis.example/porto.pdf' },
+    }),
+  });
 
   // The owner invites the agent.
   const desk = await browser.newContext({ viewport, locale: 'fr-FR' });
@@ -101,6 +116,9 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await agent.goto('/admin/#/equipe');
   await expect(agent.getByRole('alert')).toHaveText("Cette page est réservée aux responsables de l'agence.");
   await expect(agent.getByRole('table', { name: "Membres de l'équipe" })).toHaveCount(0);
+  // The focus back on the menu's button shows its tooltip fading in, which axe would read half drawn.
+  await agent.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect(agent.getByRole('tooltip')).toHaveCount(0);
   await agent.screenshot({ path: `${SHOTS}/${profile}-3-agent-team.png` });
   await expectAccessible(agent, '3-agent-team');
 
@@ -109,7 +127,9 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await expect(agent.getByText('Porto, Portugal')).toBeVisible();
   await agent.getByRole('combobox', { name: 'Statut de la demande' }).click();
   await agent.getByRole('option', { name: 'Devis envoyé', exact: true }).click();
-  await agent.getByRole('button', { name: 'Enregistrer le suivi' }).click();
+  // From the keyboard: on a phone this page opens a little zoomed out, and the emulated touch then misses
+  // the bar fixed at its bottom.
+  await agent.getByRole('button', { name: 'Enregistrer le suivi' }).press('Enter');
   await expect(agent.getByRole('alert').filter({ hasText: 'Élément mis à jour' })).toBeVisible();
   const used = await agentDesk.newPage();
   await used.goto(link.replace(/^https?:\/\/[^/]+/, ''));
