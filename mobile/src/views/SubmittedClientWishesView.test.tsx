@@ -134,16 +134,15 @@ describe('SubmittedClientWishesView', () => {
   });
 
   it.each([
-    ['"Annuler" keeps the request and the page', 'Annuler', 0, [Routes.home, Routes.submittedClientWishes]],
-    ['"OK" cancels the sent request and goes home', 'OK', 1, [Routes.home]],
-  ])("the title bar's cancel: %s", async (_name, button, cancels, routes) => {
-    const store = sentRequest();
-    const { routeNames } = await renderFormPage(store, Routes.submittedClientWishes);
+    ['"Annuler" keeps the page', 'Annuler', [Routes.home, Routes.submittedClientWishes]],
+    ['"OK" goes home', 'OK', [Routes.home]],
+  ])("the title bar's bin leaves the sent request as it is: %s", async (_name, button, routes) => {
+    const { routeNames } = await renderFormPage(sentRequest(), Routes.submittedClientWishes);
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(routeNames()).toEqual(routes));
-    expect(cancelClientWishes).toHaveBeenCalledTimes(cancels);
-    if (cancels) expect(cancelClientWishes).toHaveBeenCalledWith(store.draft.id);
+    expect(cancelClientWishes).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
   });
 
   it.each<[string, string | null]>([

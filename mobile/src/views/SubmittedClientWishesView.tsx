@@ -12,7 +12,7 @@ import { departureLine } from '../models/departure';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { cancelClientWishes, queryRecords, saveRecord, useFailedSave } from '../state';
+import { queryRecords, saveRecord, useFailedSave } from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
 import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
@@ -124,12 +124,7 @@ export function SubmittedClientWishesView() {
     <FormPageScaffold
       title="Merci !"
       showBackArrow={false}
-      // Here the request is already sent: cancelling it is the customer's own cancellation.
-      onCancelConfirmed={() =>
-        void cancelClientWishes(clientWishes.id).catch((error: unknown) =>
-          logError('Cancellation not saved', error),
-        )
-      }
+      // The request is sent: the bin only leaves the page (cancelling is the trip page's).
       contentStyle={styles.content}
       overlay={<MessageBar message={messageBar.message} />}
     >

@@ -21,8 +21,6 @@ export interface MyAppBarProps {
   showBackArrow?: boolean;
   /** Runs when the cancel action is pressed, before the dialog opens. */
   onCancelRequested?: () => void;
-  /** Runs on "OK", before the way home: what cancelling means on this page. */
-  onCancelConfirmed?: () => void;
   /** A page's own action in place of the cancel action; null for none. */
   action?: { label: string; hint?: string; onPress: () => void; testID: string } | null;
 }
@@ -31,7 +29,6 @@ export function MyAppBar({
   title,
   showBackArrow = true,
   onCancelRequested,
-  onCancelConfirmed,
   action,
 }: MyAppBarProps) {
   const navigation = useAppNavigation();
@@ -45,7 +42,6 @@ export function MyAppBar({
   };
   const confirmCancel = () => {
     setDialogVisible(false);
-    onCancelConfirmed?.();
     resetToHome(navigation);
   };
 

@@ -14,7 +14,6 @@ export interface FormPageScaffoldProps {
   title: string;
   showBackArrow?: boolean;
   onCancelRequested?: () => void;
-  onCancelConfirmed?: () => void;
   /** The large picture at the top of the page. */
   icon?: ReactNode;
   children: ReactNode;
@@ -29,7 +28,6 @@ export function FormPageScaffold({
   title,
   showBackArrow = true,
   onCancelRequested,
-  onCancelConfirmed,
   icon,
   children,
   overlay,
@@ -42,7 +40,6 @@ export function FormPageScaffold({
         title={title}
         showBackArrow={showBackArrow}
         onCancelRequested={onCancelRequested}
-        onCancelConfirmed={onCancelConfirmed}
       />
       <KeyboardAwareScroll
         style={styles.scroll}
