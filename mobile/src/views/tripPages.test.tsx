@@ -69,7 +69,7 @@ const proposal = (id: string, clientwishesID: string, changes: Record<string, un
 beforeAll(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
-    ['wishesLocalIds', JSON.stringify(['quoted', 'fresh', 'done', 'refused'])],
+    ['wishesLocalIds', JSON.stringify(['quoted', 'fresh', 'done', 'refused', 'preparing'])],
     [
       'cloudStore.records.ClientWishes',
       JSON.stringify([
@@ -80,6 +80,7 @@ beforeAll(async () => {
         },
         wishes('done', 'TRIP_DONE', 'Japon'),
         wishes('refused', 'QUOTATION_REFUSED', 'Chili'),
+        wishes('preparing', 'PROPOSAL_IN_PROGRESS', 'Népal'),
         wishes('paid', 'QUOTATION_PAID', 'Maroc'),
       ]),
     ],
@@ -132,9 +133,14 @@ describe('the trips tab', () => {
     renderApp('trips');
     await screen.findByTestId('trip-card-quoted-0');
     const cards = () => screen.queryAllByTestId(/^trip-card-[a-z]+-\d$/).map((card) => card.props.testID);
-    // Without proposals on both sides the requested dates decide: February before March. A refused request
-    // is in neither tab, a canceled proposal has no card.
-    expect(cards()).toEqual(['trip-card-fresh-0', 'trip-card-quoted-0', 'trip-card-quoted-2']);
+    // Without proposals on both sides the requested dates decide: February before March. A proposal being
+    // prepared is to come, a refused quotation is past; a canceled proposal has no card.
+    expect(cards()).toEqual([
+      'trip-card-fresh-0',
+      'trip-card-quoted-0',
+      'trip-card-quoted-2',
+      'trip-card-preparing-0',
+    ]);
     expect(screen.getByTestId('trip-card-quoted-2')).toHaveTextContent(
       /Circuit p-c.*Du 01\/07\/2027 au 15\/07\/2027.*Devis à valider, contactez-nous\./,
     );
@@ -142,7 +148,7 @@ describe('the trips tab', () => {
     expect(within(screen.getByTestId('trip-card-quoted-0')).queryByTestId('confetti')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: /Passés ou annulés/ }));
-    expect(cards()).toEqual(['trip-card-done-0']);
+    expect(cards()).toEqual(['trip-card-done-0', 'trip-card-refused-0']);
     expect(screen.getByTestId('trip-card-done-0')).toHaveTextContent(/🙏 Merci de votre confiance/);
   });
 
