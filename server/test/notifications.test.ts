@@ -286,6 +286,8 @@ describe('notifications', () => {
         paymentUrl: 'javascript:alert(1)',
       }),
     );
+    const payable = proposal({ label: 'Lisbonne', paymentUrl: 'https://pay.test/lisbonne' });
+    await server.adminSave('Proposal', payable);
     await server.adminSave(
       'Proposal',
       proposal({
@@ -305,6 +307,11 @@ describe('notifications', () => {
     expect(html).toContain('<a href="https://devis.test/porto.pdf">Voir le devis</a>');
     expect(html).toContain('Porto en famille');
     expect(html).not.toMatch(/javascript:|pay\.test|Abandonnée/);
+    // Paying goes through the trip's page in the app, where the terms of sale are accepted first.
+    expect(html).toMatch(
+      new RegExp(`<a href="[^"]*/voyages/${request.id}/${payable.id}">Payer en ligne</a>`),
+    );
+    expect(quotations[0]?.text).toMatch(new RegExp(`paiement : \\S*/voyages/${request.id}/${payable.id}`));
     const saved = await until(
       () => server.adminGet('ClientWishes', String(request.id)),
       (r) => (r?.emailNotificationStatus as Record<string, unknown>).isQuotationEmailSended === true,

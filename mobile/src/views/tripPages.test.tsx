@@ -82,6 +82,7 @@ beforeAll(async () => {
         wishes('refused', 'QUOTATION_REFUSED', 'Chili'),
         wishes('preparing', 'PROPOSAL_IN_PROGRESS', 'Népal'),
         wishes('paid', 'QUOTATION_PAID', 'Maroc'),
+        wishes('drafting', 'QUOTATION_IN_PROGRESS', 'Grèce'),
       ]),
     ],
     [
@@ -98,6 +99,8 @@ beforeAll(async () => {
         proposal('p-d', 'done', { paymentUrl: 'javascript:alert(1)' }),
         proposal('p-invoiced', 'paid', { invoiceUrl: INVOICE }),
         proposal('p-not-invoiced', 'paid', { invoiceUrl: '' }),
+        proposal('p-script-invoice', 'paid', { invoiceUrl: 'javascript:alert(1)' }),
+        proposal('p-drafting', 'drafting'),
       ]),
     ],
   ]);
@@ -214,19 +217,21 @@ describe('the details page', () => {
     expect(within(screen.getByTestId('wishes-reminder')).getByTestId('glyph-f6bb')).toBeTruthy();
   });
 
-  it('past the quotation: " Facture", and a link that is not a web address is not opened', async () => {
-    renderApp({ clientWishesID: 'done', proposalID: 'p-d' });
-    fireEvent.press(await screen.findByTestId('open-invoice'));
-    expect(screen.queryByTestId('open-payment')).toBeNull();
-    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-  });
-
   it.each([
-    ['the invoice when the agency gave one', 'p-invoiced', INVOICE],
-    ['the payment link otherwise', 'p-not-invoiced', PAY],
-  ])('paid, " Facture" opens %s', async (_case, proposalID, opened) => {
-    renderApp({ clientWishesID: 'paid', proposalID });
-    fireEvent.press(await screen.findByTestId('open-invoice'));
+    ['paid, with an invoice: " Facture" opens the invoice', 'paid', 'p-invoiced', INVOICE],
+    ['paid, without an invoice: nothing to pay outside the dialog', 'paid', 'p-not-invoiced', null],
+    ['an invoice link that is not a web address: no button', 'paid', 'p-script-invoice', null],
+    ['quotation in preparation, payment link set: nothing to pay yet', 'drafting', 'p-drafting', null],
+    ['trip done, no invoice: nothing', 'done', 'p-d', null],
+  ])('%s', async (_case, clientWishesID, proposalID, opened) => {
+    renderApp({ clientWishesID, proposalID });
+    await screen.findByTestId('details-status');
+    expect(screen.queryByTestId('open-payment')).toBeNull();
+    if (opened === null) {
+      expect(screen.queryByTestId('open-invoice')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByTestId('open-invoice'));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
     expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(opened, expect.anything());
   });

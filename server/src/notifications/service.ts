@@ -375,6 +375,7 @@ export class Notifications {
             data,
             proposals.map((p) => p.data),
             look,
+            links,
           ),
         );
       }
