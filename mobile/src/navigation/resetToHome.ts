@@ -21,7 +21,7 @@ function replaceRoutes(navigation: Navigation, names: readonly RouteName[], keep
 
 /** Replaces the whole stack with a freshly built home container. */
 export function resetToHome(navigation: Navigation): void {
-  navigation.reset({ index: 0, routes: [{ name: Routes.home }] });
+  replaceRoutes(navigation, [Routes.home], 0);
 }
 
 /** Goes back to form page `page` (1 to 6), over the pages before it. */
