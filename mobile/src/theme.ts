@@ -34,6 +34,11 @@ export const colors = {
   error: palette.red,
   /** Choices that are not selected. */
   inactive: palette.lightGrey,
+  /**
+   * Calendar days that cannot be picked: the brand's light grey as it is, struck through. Disabled
+   * controls are outside the contrast rule; being lighter is what sets them apart.
+   */
+  unavailableDay: '#9E9E9E',
   onDark: palette.white,
   background: palette.white,
   scrim: 'rgba(0,0,0,0.45)',

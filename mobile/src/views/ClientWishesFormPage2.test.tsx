@@ -95,9 +95,15 @@ describe('ClientWishesFormPage2', () => {
     expect(screen.queryAllByRole('adjustable')).toHaveLength(0);
   });
 
-  it('refuses the days before today + 10 days and takes that day', async () => {
+  it('refuses the days before today + 10 days, which say they cannot be picked, and takes that day', async () => {
     const store = new FormStore();
     await openPage2(store);
+    const dayCell = (date: Date) =>
+      screen.getByTestId(`date-range-calendar.item_${format(date, 'yyyy-MM')}.day_${day(date)}`);
+    expect(dayCell(addDays(TODAY, 9)).props.accessibilityLabel).toMatch(/ 10 mars 2030 indisponible$/);
+    expect(dayCell(TODAY).props.accessibilityLabel).toMatch(/ 1 mars 2030 indisponible$/);
+    expect(dayCell(addDays(TODAY, 10)).props.accessibilityLabel).not.toMatch(/indisponible/);
+    expect(dayCell(addDays(TODAY, 10))).toHaveProp('accessibilityRole', 'button');
     tapDay(addDays(TODAY, 9));
     expect(startOf(store)).toBeNull();
     tapDay(addDays(TODAY, 10));
