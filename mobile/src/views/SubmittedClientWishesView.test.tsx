@@ -11,6 +11,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderFormPage } from '../../test/formStack';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
+import { cloudStore } from '../data';
 import { Routes } from '../navigation/routes';
 import { launchExternal } from '../platform/urlLauncher';
 import { cancelClientWishes, queryRecords, saveRecord } from '../state/actions';
@@ -87,6 +88,20 @@ describe('SubmittedClientWishesView', () => {
     expect(screen.getByTestId('departure-line').props.children).toBe(
       'Depart dans 29 jours - Destination : Rome, Italie',
     );
+  });
+
+  it('makes the estimate again when country figures arrive after the page was drawn', async () => {
+    await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('budget-line')).toBeNull();
+    // A sync brings the agency's figures for the country.
+    query.mockResolvedValue([italy(30)]);
+    await act(async () => (cloudStore as unknown as { emit(names: string[]): void }).emit(['CountryData']));
+    expect(screen.getByTestId('budget-line').props.children).toBe(
+      '💰 Budget hébergement(s) : de 720€ à 970€',
+    );
+    expect(query).toHaveBeenCalledTimes(2);
   });
 
   it('shows the period and no budget when the dates are open', async () => {

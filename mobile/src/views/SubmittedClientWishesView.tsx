@@ -12,7 +12,7 @@ import { departureLine } from '../models/departure';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { queryRecords, saveRecord, useFailedSave } from '../state';
+import { queryRecords, saveRecord, useCountryData, useFailedSave } from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
 import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
@@ -74,6 +74,8 @@ export function SubmittedClientWishesView() {
   const destinationCountry = destination?.detailedPlace?.country ?? null;
   const adults = travelers?.adults ?? 0;
   const children = travelers?.children ?? 0;
+  // Changes when a sync brings country figures: the estimate is made again with them.
+  const countries = useCountryData();
 
   useEffect(() => {
     if (unknownDates) return undefined;
@@ -99,7 +101,7 @@ export function SubmittedClientWishesView() {
     return () => {
       live = false;
     };
-  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel]);
+  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel, countries]);
 
   const sendComment = () => {
     if (commentSent) {
