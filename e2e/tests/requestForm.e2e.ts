@@ -179,6 +179,20 @@ test('a form page opened from its address opens the first page whose checks fail
   // Page 1 passed, no dates yet: the address of page 5 opens page 2, with page 1 below it.
   await page.goto('/demande/5');
   await onPage(page, 2);
+  // The days that cannot be picked say so and look it; today among them.
+  const now = new Date();
+  const name = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const cell = (date: Date) =>
+    page.getByTestId(`date-range-calendar.item_${name(date).slice(0, 7)}.day_${name(date)}`);
+  await expect(cell(now)).toHaveAttribute('aria-label', /indisponible/);
+  await expect(cell(now)).toHaveAttribute('aria-disabled', 'true');
+  await expect(cell(now).getByText(String(now.getDate()), { exact: true })).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  await shot(page, 'calendar-unavailable-days');
+  await expectAccessible(page, 'calendar-unavailable-days');
   await press(byText(page, 'Précédent'));
   await onPage(page, 1);
   // The confirmation of a request never sent is not shown either.
