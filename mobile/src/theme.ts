@@ -52,6 +52,11 @@ export const colors = {
   translucentCard: 'rgba(255,255,255,0.863)',
   /** Where a network picture that could not be loaded would be. */
   pictureMissing: palette.paleGrey,
+  /**
+   * Behind the white titles of the trip pages' header pictures: white on it over a white picture is 4.7:1
+   * (255 × 0.45 = 115, luminance 0.17), so any picture gives at least 4.5:1.
+   */
+  pictureTitleScrim: 'rgba(0,0,0,0.55)',
   /** The shadow that keeps white titles readable over a picture. */
   textOverPicture: 'rgba(0,0,0,0.8)',
   /** The chat's text box on the dark input bar, and its hint. */
