@@ -23,17 +23,17 @@ import { LOAD_FAILED, MyTripsView } from './MyTripsView';
 import { TripDetailsView } from './TripDetailsView';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-jest.mock('react-native-confetti-cannon', () => {
+jest.mock('../widgets/CardConfetti', () => {
   const { View } = jest.requireActual('react-native');
-  const { useImperativeHandle } = jest.requireActual('react');
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const start = jest.fn();
-  function ConfettiCannon({ ref }: { ref: unknown }) {
+  const CardConfetti = forwardRef(function CardConfetti(_props: object, ref: unknown) {
     useImperativeHandle(ref, () => ({ start }));
     return <View testID="confetti" />;
-  }
-  return { __esModule: true, burst: start, default: ConfettiCannon };
+  });
+  return { __esModule: true, burst: start, CardConfetti };
 });
-const { burst } = jest.requireMock<{ burst: jest.Mock }>('react-native-confetti-cannon');
+const { burst } = jest.requireMock<{ burst: jest.Mock }>('../widgets/CardConfetti');
 
 const PAY = 'https://pay.example.org/checkout/42';
 const QUOTE = 'https://docs.example.org/devis-42.pdf';
