@@ -155,6 +155,20 @@ test('a reset leaves the form behind in the history: "OK" on page 3, "Accueil" o
   await pickNextMonthDays(page);
   await press(byTestId(page, 'page2-next'));
   await onPage(page, 3);
+  // A slider shows its value in a bubble while it is moved.
+  await page.waitForTimeout(800);
+  const slider = byTestId(page, 'children-slider');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + 12, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
+  const bubble = page.getByTestId('children-slider-bubble');
+  await expect(bubble).toBeVisible();
+  await expect(bubble).toHaveText('3');
+  await shot(page, 'slider-bubble');
+  await page.mouse.up();
+  await expect(bubble).toHaveCount(0);
+  await expect(byTestId(page, 'children-line')).toHaveText('Enfant(s) - 2 à 12 ans : 3');
   await press(page.getByRole('button', { name: 'Annuler la demande' }).locator('visible=true').first());
   await press(byText(page, 'OK'));
   await backLeavesTheApp(page);

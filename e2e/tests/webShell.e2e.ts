@@ -97,7 +97,8 @@ test.describe('the first screen', () => {
           await held;
           await route.continue();
         });
-        await page.goto('/');
+        // The page's load waits for the held scripts: only its start is waited for.
+        await page.goto('/', { waitUntil: 'commit' });
         const target = page.locator(`#home-shell [data-tap="${tap}"]`);
         await expect(target).toBeInViewport();
         if (test.info().project.use.hasTouch) await target.tap();
