@@ -24,6 +24,7 @@ jest.mock('../data', () => {
       serverProblem: jest.fn(() => null),
       save: jest.fn(async (record: { id: string }) => void (await scope.add([record.id]))),
       query: jest.fn(async () => []),
+      peek: jest.fn(() => []),
       onChange: jest.fn(() => () => undefined),
       version: jest.fn(() => 0),
       failedSaves: jest.fn(() => []),

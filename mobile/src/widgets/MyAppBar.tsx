@@ -25,12 +25,7 @@ export interface MyAppBarProps {
   action?: { label: string; hint?: string; onPress: () => void; testID: string } | null;
 }
 
-export function MyAppBar({
-  title,
-  showBackArrow = true,
-  onCancelRequested,
-  action,
-}: MyAppBarProps) {
+export function MyAppBar({ title, showBackArrow = true, onCancelRequested, action }: MyAppBarProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [dialogVisible, setDialogVisible] = useState(false);

@@ -36,11 +36,7 @@ export function FormPageScaffold({
 }: FormPageScaffoldProps) {
   return (
     <View style={styles.page}>
-      <MyAppBar
-        title={title}
-        showBackArrow={showBackArrow}
-        onCancelRequested={onCancelRequested}
-      />
+      <MyAppBar title={title} showBackArrow={showBackArrow} onCancelRequested={onCancelRequested} />
       <KeyboardAwareScroll
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
