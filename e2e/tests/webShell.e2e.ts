@@ -104,6 +104,8 @@ test.describe('the first screen', () => {
         if (test.info().project.use.hasTouch) await target.tap();
         else await target.click();
         await expect(target).toHaveClass(/hs-pressed/);
+        // The destination card answers at once with the top of page 1, drawn ahead as the page is.
+        if (tap === 'destination') await expect(page.getByText('Planifier un voyage - 1/6')).toBeInViewport();
         release();
         if (tap === 'destination') {
           await expect(page).toHaveURL(/\/demande\/1$/);
@@ -118,6 +120,7 @@ test.describe('the first screen', () => {
           await expectAccessible(page, 'trips tab after a tap on the shell');
         }
         await expect(page.locator('#home-shell')).toHaveCount(0);
+        await expect(page.locator('#form-shell')).toHaveCount(tap === 'destination' ? 0 : 1);
       });
     }
   });

@@ -30,6 +30,8 @@ const HELLO_TEXT = 'Open up App.tsx to start working on your app!';
 // The first responsive tap: the home page's destination card until form page 1 is on screen, the bare
 // app's one button until its answer is.
 const APP_TAP = { selector: '[data-tap="destination"]', answer: 'Planifier un voyage - 1/6' };
+/** Page 1 as the app draws it, its fields there: the time until the tap's page can be used. */
+const APP_TAP_USABLE = { ...APP_TAP, answer: 'Ville de départ' };
 const HELLO_TAP = { selector: 'text=Touchez ici', answer: 'Touché !' };
 const TAP_EVERY_MS = 50;
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -507,10 +509,11 @@ async function main() {
     const helloServer = await serveThroughServer(helloOut, work, 'hello');
     servers.push(helloServer);
     const phone = await compare(appServer.url, helloServer.url, true);
-    const taps = { appTimes: [], helloTimes: [] };
+    const taps = { appTimes: [], helloTimes: [], usableTimes: [] };
     for (let load = 0; load < LOADS; load += 1) {
       taps.appTimes.push(await firstResponsiveTap(browser, appServer.url, APP_TAP));
       taps.helloTimes.push(await firstResponsiveTap(browser, helloServer.url, HELLO_TAP));
+      taps.usableTimes.push(await firstResponsiveTap(browser, appServer.url, APP_TAP_USABLE));
     }
     taps.ratio = median(taps.appTimes) / median(taps.helloTimes);
 
@@ -550,10 +553,13 @@ async function main() {
       `\nFirst responsive tap, phone profile: from navigation start, tapped from its first drawing on`,
     );
     console.log(
-      `app   destination card to form page 1: median ${median(taps.appTimes).toFixed(0)} ms   (${ms(taps.appTimes)})`,
+      `app   destination card to page 1's top: median ${median(taps.appTimes).toFixed(0)} ms   (${ms(taps.appTimes)})`,
     );
     console.log(
-      `hello its button to its answer:        median ${median(taps.helloTimes).toFixed(0)} ms   (${ms(taps.helloTimes)})`,
+      `app   … to page 1 with its fields:      median ${median(taps.usableTimes).toFixed(0)} ms   (${ms(taps.usableTimes)})`,
+    );
+    console.log(
+      `hello its button to its answer:         median ${median(taps.helloTimes).toFixed(0)} ms   (${ms(taps.helloTimes)})`,
     );
     console.log(
       `ratio app / hello: ${taps.ratio.toFixed(2)}   bar: at most ${THROTTLED_RATIO_BAR} — ` +

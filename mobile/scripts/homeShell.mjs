@@ -112,16 +112,19 @@ export function homeShell({ wallpapers, defaultWallpaper, logo, headline }) {
   // (takeShellTap in src/platform/homeShell.web.ts), and tells the page loader to fetch what it needs now.
   const script = `(function(){var s=document.getElementById('home-shell');if(location.pathname!=='/'){s.remove();return}
 s.addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('[data-tap]');if(!t||window.__pelivaroShellTap!==undefined)return;
-window.__pelivaroShellTap=t.getAttribute('data-tap');t.classList.add('hs-pressed');if(window.__pelivaroShellTapped)window.__pelivaroShellTapped()});
+window.__pelivaroShellTap=t.getAttribute('data-tap');t.classList.add('hs-pressed');
+if(window.__pelivaroShellTap==='destination'){var f=document.getElementById('form-shell');if(f)f.style.display='flex'}
+if(window.__pelivaroShellTapped)window.__pelivaroShellTapped()});
 try{var w=localStorage.getItem('wallpaper'),f=localStorage.getItem('wallpaperColorFilter'),u=${JSON.stringify(wallpapers)};
 if(w!==null&&f!==null&&u[w]){document.getElementById('home-shell-wallpaper').src=u[w];var v=Number(f)>>>0;
 document.getElementById('home-shell-filter').style.backgroundColor='rgba('+(v>>>16&255)+', '+(v>>>8&255)+', '+(v&255)+', '+Number(((v>>>24&255)/255).toFixed(3))+')'}}catch(e){}})();`;
   return { style: STYLE, markup, script };
 }
 
-// The first trip-request page opened from its address: its title bar and its large glyph (the page's
-// largest element) in the same places as the app draws them (MyAppBar, FormPageScaffold), so that they
-// show before any script has run; the app removes them when it draws the page.
+// The first trip-request page opened from its address, or from a tap on the home shell's destination
+// card: its title bar and its large glyph (the page's largest element) in the same places as the app
+// draws them (MyAppBar, FormPageScaffold), so that they show before any script has run; the app removes
+// them when it draws the page.
 const FORM_GLYPHS = { back: 0xe5c4, cancel: 0xe92b };
 const FORM_STYLE = `
 #form-shell{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;
@@ -149,6 +152,9 @@ export function formShell({ path, title, glyph }) {
     `<div class="fs-action">${icon(FORM_GLYPHS.cancel, 'fs-cancel')}</div></div>` +
     `<div class="fs-content">${icon(glyph, 'fs-glyph')}</div>` +
     `</div>`;
-  const script = `(function(){if(location.pathname!==${JSON.stringify(path)}){document.getElementById('form-shell').remove();document.getElementById('form-shell-style').remove()}})();`;
+  // On the home page it waits, hidden, for a tap on the home shell's destination card: the page's top then
+  // shows at once, until the app draws the page itself.
+  const script = `(function(){var p=location.pathname;if(p==='/'){document.getElementById('form-shell').style.display='none';return}
+if(p!==${JSON.stringify(path)}){document.getElementById('form-shell').remove();document.getElementById('form-shell-style').remove()}})();`;
   return { style: FORM_STYLE, markup, script };
 }
