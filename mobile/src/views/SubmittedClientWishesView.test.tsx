@@ -153,6 +153,7 @@ describe('SubmittedClientWishesView', () => {
     ['"OK" goes home', 'OK', [Routes.home]],
   ])("the title bar's bin leaves the sent request as it is: %s", async (_name, button, routes) => {
     const { routeNames } = await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    expect(screen.getByTestId('app-bar-cancel').props.accessibilityHint).not.toMatch(/efface/);
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(routeNames()).toEqual(routes));

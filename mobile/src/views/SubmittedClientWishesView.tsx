@@ -127,6 +127,7 @@ export function SubmittedClientWishesView() {
       title="Merci !"
       showBackArrow={false}
       // The request is sent: the bin only leaves the page (cancelling is the trip page's).
+      cancelHint="Demande une confirmation, puis revient à l’accueil ; la demande envoyée reste envoyée"
       contentStyle={styles.content}
       overlay={<MessageBar message={messageBar.message} />}
     >

@@ -21,11 +21,19 @@ export interface MyAppBarProps {
   showBackArrow?: boolean;
   /** Runs when the cancel action is pressed, before the dialog opens. */
   onCancelRequested?: () => void;
+  /** What a screen reader says the cancel action does, where it is not the form's. */
+  cancelHint?: string;
   /** A page's own action in place of the cancel action; null for none. */
   action?: { label: string; hint?: string; onPress: () => void; testID: string } | null;
 }
 
-export function MyAppBar({ title, showBackArrow = true, onCancelRequested, action }: MyAppBarProps) {
+export function MyAppBar({
+  title,
+  showBackArrow = true,
+  onCancelRequested,
+  cancelHint = CANCEL_HINT,
+  action,
+}: MyAppBarProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -68,7 +76,7 @@ export function MyAppBar({ title, showBackArrow = true, onCancelRequested, actio
             onPress={action ? action.onPress : requestCancel}
             accessibilityRole="button"
             accessibilityLabel={action ? action.label : 'Annuler la demande'}
-            accessibilityHint={action ? action.hint : CANCEL_HINT}
+            accessibilityHint={action ? action.hint : cancelHint}
             hitSlop={8}
             style={styles.action}
             testID={action ? action.testID : 'app-bar-cancel'}

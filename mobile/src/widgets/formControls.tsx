@@ -14,6 +14,7 @@ export interface FormPageScaffoldProps {
   title: string;
   showBackArrow?: boolean;
   onCancelRequested?: () => void;
+  cancelHint?: string;
   /** The large picture at the top of the page. */
   icon?: ReactNode;
   children: ReactNode;
@@ -28,6 +29,7 @@ export function FormPageScaffold({
   title,
   showBackArrow = true,
   onCancelRequested,
+  cancelHint,
   icon,
   children,
   overlay,
@@ -36,7 +38,12 @@ export function FormPageScaffold({
 }: FormPageScaffoldProps) {
   return (
     <View style={styles.page}>
-      <MyAppBar title={title} showBackArrow={showBackArrow} onCancelRequested={onCancelRequested} />
+      <MyAppBar
+        title={title}
+        showBackArrow={showBackArrow}
+        onCancelRequested={onCancelRequested}
+        cancelHint={cancelHint}
+      />
       <KeyboardAwareScroll
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
