@@ -31,7 +31,7 @@ const HELLO_TEXT = 'Open up App.tsx to start working on your app!';
 // app's one button until its answer is.
 const APP_TAP = { selector: '[data-tap="destination"]', answer: 'Planifier un voyage - 1/6' };
 /** Page 1 as the app draws it, its fields there: the time until the tap's page can be used. */
-const APP_TAP_USABLE = { ...APP_TAP, answer: 'Ville de départ' };
+const APP_TAP_USABLE = { ...APP_TAP, answer: "Besoin d'aide" };
 const HELLO_TAP = { selector: 'text=Touchez ici', answer: 'Touché !' };
 const TAP_EVERY_MS = 50;
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -330,7 +330,12 @@ async function firstResponsiveTap(browser, url, { selector, answer }) {
     await page.addInitScript(watchForText, answer);
     await page.goto(url, { waitUntil: 'commit' });
     let answered = false;
-    const shown = page.evaluate(() => window.__textVisibleAt, undefined, { timeout: 60_000 });
+    const shown = Promise.race([
+      page.evaluate(() => window.__textVisibleAt),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`"${answer}" not on screen after a minute`)), 60_000),
+      ),
+    ]);
     void shown.then(
       () => (answered = true),
       () => (answered = true),
