@@ -62,6 +62,7 @@ test('every status has its tab, " Facture" only with an invoice, a readable road
   const preparing = await agencyRequest('PROPOSAL_IN_PROGRESS', 'Népal', {
     paymentUrl: 'https://pay.example.org/nepal',
     proposalQuotations: quotation,
+    specialEvent: true,
   });
   const refused = await agencyRequest('QUOTATION_REFUSED', 'Chili', {
     paymentUrl: 'https://pay.example.org/chili',
@@ -79,6 +80,25 @@ test('every status has its tab, " Facture" only with an invoice, a readable road
   // A proposal being prepared is to come; a refused quotation is past.
   const card = (place: string) => visible(page.getByRole('button', { name: new RegExp(`^Voyage ${place}`) }));
   await expect(card('Népal')).toBeVisible({ timeout: 20_000 });
+  // The special event's confetti is inside its card from the start.
+  const pieces = visible(page.getByTestId(`trip-card-${preparing}-0-confetti`)).locator(':scope > div > div');
+  await expect(pieces).toHaveCount(20);
+  const cardBox = (await card('Népal').boundingBox())!;
+  const inCard = await pieces.evaluateAll(
+    (elements, box) =>
+      elements.filter((element) => {
+        const r = element.getBoundingClientRect();
+        return (
+          r.left >= box.x - 1 &&
+          r.right <= box.x + box.width + 1 &&
+          r.top >= box.y - 1 &&
+          r.bottom <= box.y + box.height + 1
+        );
+      }).length,
+    cardBox,
+  );
+  expect(inCard).toBe(20);
+  await shot(page, 'confetti');
   await expect(page.getByRole('button', { name: /^Voyage Chili/ }).locator('visible=true')).toHaveCount(0);
   await tab(page, 'Passés ou annulés').click();
   await expect(card('Chili')).toBeVisible();
