@@ -31,3 +31,28 @@ export async function expectNoOverflow(page: Page): Promise<void> {
   }));
   expect(scrollHeight).toBe(innerHeight);
 }
+
+/**
+ * From form page 1 to page 3, with typed places and open dates: what a form page further on needs before
+ * its address opens it (an address opens the first page whose checks fail).
+ */
+export async function throughPages1And2(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/demande/1`);
+  await field(page, 'Destination : Pays, villes, régions, etc.').fill('Lisbonne');
+  await field(page, 'Ville de départ').fill('Lyon');
+  const suggestions = page.getByRole('list', { name: 'Suggestions' });
+  await suggestions
+    .first()
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .catch(() => undefined);
+  await expect(async () => {
+    await page.getByRole('img', { name: 'Icône emplacement' }).click({ timeout: 2_000 });
+    await expect(suggestions).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(suggestions).toHaveCount(0, { timeout: 0 });
+  }).toPass({ timeout: 20_000 });
+  await byTestId(page, 'page1-next').click();
+  await byTestId(page, 'unknown-dates').click();
+  await byTestId(page, 'page2-next').click();
+  await expect(byText(page, 'Planifier un voyage  - 3/6')).toBeVisible();
+}

@@ -9,6 +9,7 @@ import { toInput } from '@pelivaro/model';
 
 import { agency, requestFromApp } from '../support/agency';
 import { E2E_ADMIN_TOKEN, E2E_BASE_URL } from '../support/env';
+import { byTestId } from '../support/pages';
 
 const SHOTS = 'test-results/notifications';
 const AGENCY = 'agence@pelivaro.localhost';
@@ -120,10 +121,17 @@ test('a request is acknowledged to the customer and told to the agency; the quot
     'href',
     'https://devis.example/porto.pdf',
   );
-  await expect(page.getByRole('link', { name: 'Payer en ligne' })).toHaveAttribute(
-    'href',
-    'https://paiement.example/porto',
-  );
+  // Paying goes through the trip in the app, where the terms of sale are accepted first.
+  const pay = page.getByRole('link', { name: 'Payer en ligne' });
+  await expect(pay).toHaveAttribute('href', new RegExp(`/voyages/${id}/${proposalId}$`));
+  const tripPath = new URL((await pay.getAttribute('href'))!).pathname;
+  await page.goto('/');
+  await page.evaluate((known) => localStorage.setItem('wishesLocalIds', JSON.stringify(known)), [id]);
+  await page.goto(tripPath);
+  await expect(byTestId(page, 'open-payment')).toBeVisible({ timeout: 20_000 });
+  await byTestId(page, 'open-payment').click();
+  await expect(byTestId(page, 'payment-dialog')).toBeVisible();
+  await expect(byTestId(page, 'payment-dialog').getByText('Paiement', { exact: true })).toHaveCount(0);
   await expect
     .poll(async () => {
       const { r } = await agency<{ r: { emailNotificationStatus: Record<string, unknown> } }>(

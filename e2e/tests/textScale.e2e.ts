@@ -3,7 +3,7 @@
 // by its own box or by a box around it, and no two texts are drawn over each other.
 import { expect, type Page, test } from '@playwright/test';
 
-import { byTestId, byText, field, tripCard } from '../support/pages';
+import { byTestId, byText, field, throughPages1And2, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/textScale';
@@ -327,6 +327,8 @@ test('text at twice its size: the form pages, the trips tab, a trip, its roadboo
     await expectScaledText(page, 'chat', `${profile}-chat`);
 
     for (const number of [1, 2, 3, 4, 5, 6]) {
+      // Pages 2 to 6 open from their address once the pages before them are passed.
+      if (number === 2) await throughPages1And2(page, server.url);
       await page.goto(`${server.url}/demande/${number}`);
       await expect(byTestId(page, number === 6 ? 'send-request' : `page${number}-next`)).toBeVisible({
         timeout: 20_000,

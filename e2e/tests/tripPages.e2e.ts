@@ -6,7 +6,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { agency } from '../support/agency';
-import { byTestId, byText, field, tripCard } from '../support/pages';
+import { byTestId, byText, field, throughPages1And2, tripCard } from '../support/pages';
 import { startOwnServer } from '../support/server';
 
 const SHOTS = 'test-results/trip-pages';
@@ -265,6 +265,7 @@ test("a server that refuses the build's API key is named on the trips tab and th
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-key-refused.png` });
     await expectAccessible(page, 'trips tab, key refused');
 
+    await throughPages1And2(page, server.url);
     await page.goto(`${server.url}/demande/6`);
     await expect(byTestId(page, 'server-problem')).toContainText(
       'votre demande restera sur cet appareil sans pouvoir être envoyée',

@@ -83,6 +83,48 @@ test.describe('the first screen', () => {
     });
   });
 
+  test.describe('a tap on it before the app is there', () => {
+    test.use({ serviceWorkers: 'block' });
+    for (const [tap, label, opened] of [
+      ['destination', 'the destination card', 'form page 1'],
+      ['tab-1', 'the "Mes voyages" tab', 'the trips tab'],
+    ] as const) {
+      test(`${label} is not lost: ${opened} opens once the app has taken over`, async ({ page }) => {
+        // The app's scripts held back until the tap is made, as on a slow phone.
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        // The page's load waits for the held scripts: only its start is waited for.
+        await page.goto('/', { waitUntil: 'commit' });
+        const target = page.locator(`#home-shell [data-tap="${tap}"]`);
+        await expect(target).toBeInViewport();
+        if (test.info().project.use.hasTouch) await target.tap();
+        else await target.click();
+        await expect(target).toHaveClass(/hs-pressed/);
+        // The destination card answers at once with the top of page 1, drawn ahead as the page is.
+        if (tap === 'destination') await expect(page.getByText('Planifier un voyage - 1/6')).toBeInViewport();
+        release();
+        if (tap === 'destination') {
+          await expect(page).toHaveURL(/\/demande\/1$/);
+          await expect(byText(page, 'Planifier un voyage - 1/6')).toBeInViewport();
+          await expectAccessible(page, 'form page 1 after a tap on the shell');
+        } else {
+          await expect(page.getByRole('tab', { name: 'Mes voyages', exact: true })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+          await expect(byTestId(page, 'my-trips')).toBeInViewport();
+          await expectAccessible(page, 'trips tab after a tap on the shell');
+        }
+        await expect(page.locator('#home-shell')).toHaveCount(0);
+        await expect(page.locator('#form-shell')).toHaveCount(tap === 'destination' ? 0 : 1);
+      });
+    }
+  });
+
   test("the app takes over from it without a shift, its largest paint the page's, no icon font fetched", async ({
     page,
   }) => {

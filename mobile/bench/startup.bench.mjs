@@ -3,8 +3,9 @@
 // Chromium at a phone's size: first from a plain static server on loopback, then through the real
 // server (compression, caching headers) under a phone's network and processor (Chrome DevTools
 // Protocol: 9 Mbit/s, 40 ms latency, CPU slowed 4×). Then Lighthouse's mobile preset (simulated
-// throttling) on both builds and on a form page, and the bytes of a first visit. Prints the medians,
-// their ratios and the sizes; exits 1 when a bar is not met.
+// throttling) on both builds and on a form page, the first responsive tap under the phone profile (the
+// home page's destination card to form page 1, against the bare app's button), and the bytes of a first
+// visit. Prints the medians, their ratios and the sizes; exits 1 when a bar is not met.
 //   npm run bench -w mobile            BENCH_LOADS=9, BENCH_LIGHTHOUSE_RUNS=5 to change the counts
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,6 +27,13 @@ const repoDir = path.resolve(mobileDir, '..');
 
 const APP_TEXT = 'Demander votre devis gratuitement !';
 const HELLO_TEXT = 'Open up App.tsx to start working on your app!';
+// The first responsive tap: the home page's destination card until form page 1 is on screen, the bare
+// app's one button until its answer is.
+const APP_TAP = { selector: '[data-tap="destination"]', answer: 'Planifier un voyage - 1/6' };
+/** Page 1 as the app draws it, its fields there: the time until the tap's page can be used. */
+const APP_TAP_USABLE = { ...APP_TAP, answer: "Besoin d'aide" };
+const HELLO_TAP = { selector: 'text=Touchez ici', answer: 'Touché !' };
+const TAP_EVERY_MS = 50;
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const RATIO_BAR = 3;
@@ -79,12 +87,17 @@ import App from './App';
 registerRootComponent(App);
 `,
   'App.tsx': `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
+  const [tapped, setTapped] = useState(false);
   return (
     <View style={styles.container}>
       <Text>${HELLO_TEXT}</Text>
+      <Pressable onPress={() => setTapped(true)}>
+        <Text>{tapped ? '${HELLO_TAP.answer}' : 'Touchez ici'}</Text>
+      </Pressable>
       <StatusBar style="auto" />
     </View>
   );
@@ -296,6 +309,51 @@ async function measureOnce(browser, url, text, throttled = false) {
 }
 
 /**
+ * From navigation start until a tap has an answer on screen: the target is tapped as soon as it is drawn,
+ * and again every TAP_EVERY_MS, under the phone profile, as an impatient customer on a slow phone does.
+ */
+async function firstResponsiveTap(browser, url, { selector, answer }) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fr-FR',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await page.addInitScript(watchForText, answer);
+    await page.goto(url, { waitUntil: 'commit' });
+    let answered = false;
+    const shown = Promise.race([
+      page.evaluate(() => window.__textVisibleAt),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`"${answer}" not on screen after a minute`)), 60_000),
+      ),
+    ]);
+    void shown.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    const target = page.locator(selector).first();
+    await target.waitFor({ state: 'visible', timeout: 60_000 });
+    const box = await target.boundingBox();
+    while (!answered && box) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+    return await shown;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * The bytes of a first visit through the real server (as sent, compressed): the page's own requests until
  * it is quiet, the scripts among them and those fetched before the headline showed; then what the
  * service worker fetches to keep offline.
@@ -456,6 +514,13 @@ async function main() {
     const helloServer = await serveThroughServer(helloOut, work, 'hello');
     servers.push(helloServer);
     const phone = await compare(appServer.url, helloServer.url, true);
+    const taps = { appTimes: [], helloTimes: [], usableTimes: [] };
+    for (let load = 0; load < LOADS; load += 1) {
+      taps.appTimes.push(await firstResponsiveTap(browser, appServer.url, APP_TAP));
+      taps.helloTimes.push(await firstResponsiveTap(browser, helloServer.url, HELLO_TAP));
+      taps.usableTimes.push(await firstResponsiveTap(browser, appServer.url, APP_TAP_USABLE));
+    }
+    taps.ratio = median(taps.appTimes) / median(taps.helloTimes);
 
     const appVisit = await firstVisit(browser, appServer.url, APP_TEXT, appOut);
     const helloVisit = await firstVisit(browser, helloServer.url, HELLO_TEXT, helloOut);
@@ -488,6 +553,22 @@ async function main() {
         `${PHONE_NETWORK.latency} ms, CPU ÷${PHONE_CPU_SLOWDOWN})`,
       phone,
       { label: `at most ${THROTTLED_RATIO_BAR}`, met: (ratio) => ratio <= THROTTLED_RATIO_BAR },
+    );
+    console.log(
+      `\nFirst responsive tap, phone profile: from navigation start, tapped from its first drawing on`,
+    );
+    console.log(
+      `app   destination card to page 1's top: median ${median(taps.appTimes).toFixed(0)} ms   (${ms(taps.appTimes)})`,
+    );
+    console.log(
+      `app   … to page 1 with its fields:      median ${median(taps.usableTimes).toFixed(0)} ms   (${ms(taps.usableTimes)})`,
+    );
+    console.log(
+      `hello its button to its answer:         median ${median(taps.helloTimes).toFixed(0)} ms   (${ms(taps.helloTimes)})`,
+    );
+    console.log(
+      `ratio app / hello: ${taps.ratio.toFixed(2)}   bar: at most ${THROTTLED_RATIO_BAR} — ` +
+        `${taps.ratio <= THROTTLED_RATIO_BAR ? 'met' : 'NOT MET'}`,
     );
     console.log(`\nLighthouse ${LIGHTHOUSE_RUNS} runs each, mobile preset (simulated throttling), medians`);
     let lighthouseMet = true;
@@ -529,6 +610,7 @@ async function main() {
     if (
       plain.ratio >= RATIO_BAR ||
       phone.ratio > THROTTLED_RATIO_BAR ||
+      taps.ratio > THROTTLED_RATIO_BAR ||
       !lighthouseMet ||
       jsRatio > FIRST_LOAD_JS_BAR
     )

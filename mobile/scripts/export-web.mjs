@@ -135,6 +135,10 @@ const loader =
   `if(/^\\/demande\\//.test(location.pathname))preload(${JSON.stringify(formChunk)});` +
   `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
   `document.head.appendChild(e)});s=null}` +
+  // A tap on the shell wants a page of the stack: everything it needs is fetched at once.
+  `function tapped(){preload(${JSON.stringify(stackChunk)});if(c)preload(c);` +
+  `if(window.__pelivaroShellTap==='destination')preload(${JSON.stringify(formChunk)});go()}` +
+  `window.__pelivaroShellTapped=tapped;if(window.__pelivaroShellTap){tapped();return}` +
   `if(document.visibilityState==='hidden'){go();return}setTimeout(go,1000);` +
   `var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
   `var shell=document.getElementById('home-shell')||document.getElementById('form-shell');` +

@@ -15,8 +15,8 @@ const GLYPHS = {
   luggage: 0xf235,
   'help-outline': 0xe8fd,
 };
-const glyph = (name, className) =>
-  `<span class="hs-icon ${className}">&#x${GLYPHS[name].toString(16)};</span>`;
+const glyph = (name, className, tap) =>
+  `<span class="hs-icon ${className}"${tap ? ` data-tap="${tap}"` : ''}>&#x${GLYPHS[name].toString(16)};</span>`;
 
 const SELLING_POINTS = [
   [
@@ -69,7 +69,9 @@ const STYLE = `
 .hs-tab .hs-icon{font-size:30px;color:#615F5E}
 .hs-tab-label{max-width:85%;font-size:0.75rem;line-height:1rem;margin-top:2px;color:#615F5E;text-align:center}
 .hs-tab.hs-selected .hs-icon,.hs-tab.hs-selected .hs-tab-label{color:#1F776E}
-.hs-tab.hs-selected .hs-tab-label{transform:scale(1.1667)}`;
+.hs-tab.hs-selected .hs-tab-label{transform:scale(1.1667)}
+[data-tap]{cursor:pointer;-webkit-tap-highlight-color:transparent}
+.hs-pressed{opacity:.6}`;
 
 /**
  * The shell's style, markup and the script that keeps it only on "/" and shows the saved wallpaper.
@@ -88,34 +90,41 @@ export function homeShell({ wallpapers, defaultWallpaper, logo, headline }) {
   ).join('');
   const tabs = TABS.map(
     ([icon, label], index) =>
-      `<div class="hs-tab${index === 0 ? ' hs-selected' : ''}">${glyph(icon, '')}<span class="hs-tab-label">${escape(label)}</span></div>`,
+      `<div class="hs-tab${index === 0 ? ' hs-selected' : ''}" data-tap="tab-${index}">${glyph(icon, '')}<span class="hs-tab-label">${escape(label)}</span></div>`,
   ).join('');
   const markup =
     `<div id="home-shell" aria-hidden="true">` +
     `<div class="hs-wallpaper"><img id="home-shell-wallpaper" src="${wallpapers[defaultWallpaper]}" alt="" fetchpriority="high">` +
     `<div class="hs-filter" id="home-shell-filter" style="background-color:rgba(255, 255, 255, 1)"></div></div>` +
     `<div class="hs-page">` +
-    `<div class="hs-gear-row">${glyph('settings', 'hs-gear')}</div>` +
+    `<div class="hs-gear-row">${glyph('settings', 'hs-gear', 'options')}</div>` +
     `<img class="hs-logo" src="${logo}" alt="">` +
     `<div class="hs-headline">${escape(headline)}</div>` +
-    `<div class="hs-card"><div class="hs-field">${glyph('place', '')}<span class="hs-field-label">Saisissez votre destination</span></div>` +
+    `<div class="hs-card" data-tap="destination"><div class="hs-field">${glyph('place', '')}<span class="hs-field-label">Saisissez votre destination</span></div>` +
     `<div class="hs-arrow">${glyph('arrow-forward', '')}</div></div>` +
     `<div class="hs-points">${points}</div>` +
     `<div class="hs-more">En savoir plus</div>` +
     `</div>` +
     `<div class="hs-bar">${tabs}</div>` +
     `</div>`;
-  // Before the first paint: only "/" shows the shell, over the wallpaper the customer chose.
+  // Before the first paint: only "/" shows the shell, over the wallpaper the customer chose. Its first tap
+  // on the destination card, the gear or a tab is kept for the app to act on once it is there
+  // (takeShellTap in src/platform/homeShell.web.ts), and tells the page loader to fetch what it needs now.
   const script = `(function(){var s=document.getElementById('home-shell');if(location.pathname!=='/'){s.remove();return}
+s.addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('[data-tap]');if(!t||window.__pelivaroShellTap!==undefined)return;
+window.__pelivaroShellTap=t.getAttribute('data-tap');t.classList.add('hs-pressed');
+if(window.__pelivaroShellTap==='destination'){var f=document.getElementById('form-shell');if(f)f.style.display='flex'}
+if(window.__pelivaroShellTapped)window.__pelivaroShellTapped()});
 try{var w=localStorage.getItem('wallpaper'),f=localStorage.getItem('wallpaperColorFilter'),u=${JSON.stringify(wallpapers)};
 if(w!==null&&f!==null&&u[w]){document.getElementById('home-shell-wallpaper').src=u[w];var v=Number(f)>>>0;
 document.getElementById('home-shell-filter').style.backgroundColor='rgba('+(v>>>16&255)+', '+(v>>>8&255)+', '+(v&255)+', '+Number(((v>>>24&255)/255).toFixed(3))+')'}}catch(e){}})();`;
   return { style: STYLE, markup, script };
 }
 
-// The first trip-request page opened from its address: its title bar and its large glyph (the page's
-// largest element) in the same places as the app draws them (MyAppBar, FormPageScaffold), so that they
-// show before any script has run; the app removes them when it draws the page.
+// The first trip-request page opened from its address, or from a tap on the home shell's destination
+// card: its title bar and its large glyph (the page's largest element) in the same places as the app
+// draws them (MyAppBar, FormPageScaffold), so that they show before any script has run; the app removes
+// them when it draws the page.
 const FORM_GLYPHS = { back: 0xe5c4, cancel: 0xe92b };
 const FORM_STYLE = `
 #form-shell{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;
@@ -143,6 +152,9 @@ export function formShell({ path, title, glyph }) {
     `<div class="fs-action">${icon(FORM_GLYPHS.cancel, 'fs-cancel')}</div></div>` +
     `<div class="fs-content">${icon(glyph, 'fs-glyph')}</div>` +
     `</div>`;
-  const script = `(function(){if(location.pathname!==${JSON.stringify(path)}){document.getElementById('form-shell').remove();document.getElementById('form-shell-style').remove()}})();`;
+  // On the home page it waits, hidden, for a tap on the home shell's destination card: the page's top then
+  // shows at once, until the app draws the page itself.
+  const script = `(function(){var p=location.pathname;if(p==='/'){document.getElementById('form-shell').style.display='none';return}
+if(p!==${JSON.stringify(path)}){document.getElementById('form-shell').remove();document.getElementById('form-shell-style').remove()}})();`;
   return { style: FORM_STYLE, markup, script };
 }

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'r
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useDrawnInTurn } from './navigation/drawingOrder';
-import { linking } from './navigation/linking';
+import { formReachOf, linkingFor } from './navigation/linking';
 import {
   ANIMATED_PAGE_ROUTE,
   RecordRoutes,
@@ -16,6 +16,7 @@ import {
   type RouteName,
 } from './navigation/routes';
 import { ScreenContext } from './navigation/screenContext';
+import { useOptionalFormStore } from './state/form';
 import type { AppNavigation } from './navigation/useAppNavigation';
 import {
   ClientWishesFormPage1,
@@ -90,6 +91,15 @@ interface AppStackProps {
 }
 
 export function AppStack({ home: Home = HomeViewsContainerView, onReady }: AppStackProps) {
+  const form = useOptionalFormStore();
+  // A form page's address (a bookmark, a restored tab, a shared link) opens no further than the request.
+  const linking = useMemo(
+    () =>
+      linkingFor(
+        form ? formReachOf(() => ({ request: form.draft, submitted: form.drafts.submitted })) : undefined,
+      ),
+    [form],
+  );
   return (
     <NavigationContainer linking={linking} onReady={onReady} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator

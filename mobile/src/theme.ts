@@ -34,6 +34,11 @@ export const colors = {
   error: palette.red,
   /** Choices that are not selected. */
   inactive: palette.lightGrey,
+  /**
+   * Calendar days that cannot be picked: the brand's light grey as it is, struck through. Disabled
+   * controls are outside the contrast rule; being lighter is what sets them apart.
+   */
+  unavailableDay: '#9E9E9E',
   onDark: palette.white,
   background: palette.white,
   scrim: 'rgba(0,0,0,0.45)',
@@ -47,6 +52,11 @@ export const colors = {
   translucentCard: 'rgba(255,255,255,0.863)',
   /** Where a network picture that could not be loaded would be. */
   pictureMissing: palette.paleGrey,
+  /**
+   * Behind the white titles of the trip pages' header pictures: white on it over a white picture is 4.7:1
+   * (255 × 0.45 = 115, luminance 0.17), so any picture gives at least 4.5:1.
+   */
+  pictureTitleScrim: 'rgba(0,0,0,0.55)',
   /** The shadow that keeps white titles readable over a picture. */
   textOverPicture: 'rgba(0,0,0,0.8)',
   /** The chat's text box on the dark input bar, and its hint. */

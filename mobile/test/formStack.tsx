@@ -28,6 +28,14 @@ const pages = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** A request as pages 1 to 5 leave it: a destination, a departure town and open dates. */
+export function throughPage5(store: FormStore = new FormStore()): FormStore {
+  store.update({ origin: 'Lyon, France' });
+  store.edit('destination', { place: 'Lisbonne, Portugal' });
+  store.edit('tripDates', { unknown: true, period: 'mai 2027 - Durée : Une semaine' });
+  return store;
+}
+
 /** Lets timers a page started (a list drawing its next cells) run inside act. */
 export function settle(ms = 100): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

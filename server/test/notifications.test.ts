@@ -275,17 +275,15 @@ describe('notifications', () => {
       proposalWorkflowStatus: 'PROPOSAL_IN_PROGRESS',
       ...over,
     });
-    await server.adminSave(
-      'Proposal',
-      proposal({
-        label: 'Porto en famille',
-        proposalQuotations: {
-          ...(sample('Proposal').proposalQuotations as object),
-          quotationFileUrl: 'https://devis.test/porto.pdf',
-        },
-        paymentUrl: 'https://paiement.test/porto',
-      }),
-    );
+    const payable = proposal({
+      label: 'Porto en famille',
+      proposalQuotations: {
+        ...(sample('Proposal').proposalQuotations as object),
+        quotationFileUrl: 'https://devis.test/porto.pdf',
+      },
+      paymentUrl: 'https://paiement.test/porto',
+    });
+    await server.adminSave('Proposal', payable);
     await server.adminSave('Proposal', proposal({ label: 'Variante', paymentUrl: 'javascript:alert(1)' }));
     await server.adminSave(
       'Proposal',
@@ -306,6 +304,11 @@ describe('notifications', () => {
     expect(html).toContain('<a href="https://devis.test/porto.pdf">Voir le devis</a>');
     expect(html).toContain('Porto en famille');
     expect(html).not.toMatch(/javascript:|pay\.test|Abandonnée/);
+    // Paying goes through the trip's page in the app, where the terms of sale are accepted first.
+    expect(html).toMatch(
+      new RegExp(`<a href="[^"]*/voyages/${request.id}/${payable.id}(\\?code=\\w+)?">Payer en ligne</a>`),
+    );
+    expect(quotations[0]?.text).toMatch(new RegExp(`paiement : \\S*/voyages/${request.id}/${payable.id}`));
     const saved = await until(
       () => server.adminGet('ClientWishes', String(request.id)),
       (r) => (r?.emailNotificationStatus as Record<string, unknown>).isQuotationEmailSended === true,

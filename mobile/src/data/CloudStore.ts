@@ -137,6 +137,19 @@ export type ServerProblem = 'keyRefused' | 'failing';
 /** The version name that changes with the server problem. */
 export const SERVER_PROBLEM = '#serverProblem';
 
+/** Whether the backend could be reached lately, and when the local copy was last brought up to date. */
+export interface Connectivity {
+  /** The last request found no network or no server. */
+  readonly offline: boolean;
+  /** The device's time (ms) at the end of the last complete sync round; null before the first. */
+  readonly syncedAt: number | null;
+}
+
+/** The version name that changes with the connectivity. */
+export const CONNECTIVITY = '#connectivity';
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 /** The server problem an answer shows; undefined when it says nothing new (network down, too many tries). */
 function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProblem | null | undefined {
   switch (outcome.kind) {
@@ -228,6 +241,7 @@ export class CloudStore {
   private syncAgain = false;
   private live: LiveChanges | undefined;
   private problem: ServerProblem | null = null;
+  private reach: Connectivity = { offline: false, syncedAt: null };
   private readonly listeners = new Set<StoreChangeListener>();
 
   constructor(private readonly options: CloudStoreOptions = {}) {
@@ -330,13 +344,15 @@ export class CloudStore {
 
   private async load(schemas: readonly ModelSchema[]): Promise<void> {
     const modelNames = schemas.map((schema) => schema.name);
-    const [saves, syncState, intact] = await Promise.all([
+    const [saves, syncState, intact, , syncedAt] = await Promise.all([
       this.outbox.load(),
       this.keys.read('sync', isSyncState),
       this.local.load(schemas),
       this.scope.load(),
+      this.keys.read('syncedAt', isTime),
     ]);
     if (syncState) this.syncState = syncState;
+    if (syncedAt !== undefined) this.setReach({ syncedAt });
     if (!intact) this.fullSyncRequests += 1;
     // The copy on disk may predate the latest saves: the outbox holds what the device last wrote.
     for (const entry of saves) {
@@ -659,6 +675,19 @@ export class CloudStore {
     await this.keys.flushed();
   }
 
+  connectivity(): Connectivity {
+    return this.reach;
+  }
+
+  /** Told only when `offline` changes: the time of a sync matters to no one while the server answers. */
+  private setReach(changes: Partial<Connectivity>): void {
+    const next = { ...this.reach, ...changes };
+    if (next.offline === this.reach.offline && next.syncedAt === this.reach.syncedAt) return;
+    const told = next.offline !== this.reach.offline;
+    this.reach = next;
+    if (told) this.emit([CONNECTIVITY]);
+  }
+
   /** What the backend's last telling answer said of it: null while it serves the app. */
   serverProblem(): ServerProblem | null {
     return this.problem;
@@ -667,6 +696,7 @@ export class CloudStore {
   private async request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
     if (this.client === undefined) throw new StoreNotConfiguredError();
     const outcome = await this.client.request(document, variables);
+    this.setReach({ offline: outcome.kind === 'unavailable' && outcome.status === undefined });
     // A refused save or import is a verdict on what was sent; a refused sync says the server is wrong.
     const problem = problemOf(outcome, document === SYNC_DOCUMENT);
     if (problem !== undefined && problem !== this.problem) {
@@ -778,6 +808,9 @@ export class CloudStore {
     this.syncState = { since: serverTime, ids };
     if (full) this.fullSyncsDone = fullRequests;
     void this.keys.write('sync', this.syncState);
+    const syncedAt = this.clock.now();
+    this.setReach({ syncedAt });
+    void this.keys.write('syncedAt', syncedAt);
     this.outbox.wakeUp();
     return true;
   }

@@ -9,6 +9,8 @@ export {
   ImportFailedError,
   type ImportFailure,
   SCOPE_IDS,
+  CONNECTIVITY,
+  type Connectivity,
   SERVER_PROBLEM,
   type ServerProblem,
   type ConfigureOptions,

@@ -1,4 +1,11 @@
-import { dayFromString, earliestSelectableDay, markedDatesFor, NO_RANGE, selectDay } from './dateRange';
+import {
+  dayFromString,
+  earliestSelectableDay,
+  markedDatesFor,
+  NO_RANGE,
+  selectDay,
+  unavailableDays,
+} from './dateRange';
 
 const d = dayFromString;
 const tap = (...days: string[]) => days.reduce((range, day) => selectDay(range, d(day)), NO_RANGE);
@@ -53,6 +60,27 @@ describe('day range picking', () => {
     });
     expect(Object.values(marks).map((mark) => mark.textColor)).toEqual(['T', 'D', 'T']);
   });
+
+  it.each([
+    ['25 December', new Date(2026, 11, 25, 10), '2026-12-01', '2027-01-03'],
+    ['the 1st', new Date(2027, 2, 1, 10), '2027-03-01', '2027-03-10'],
+  ])(
+    "on %s, marks the month's days until the first that can be picked as unavailable",
+    (_l, now, first, last) => {
+      const marks = unavailableDays(now, { text: 'T', todayOutline: 'O' });
+      const days = Object.keys(marks).sort();
+      expect([days[0], days.at(-1)]).toEqual([first, last]);
+      expect(days).not.toContain(earliestSelectableDay(now));
+      const today =
+        marks[
+          `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+        ]!;
+      expect(today).toMatchObject({ disabled: true, accessibilityLabel: 'indisponible' });
+      expect(today.customContainerStyle).toMatchObject({ borderColor: 'O' });
+      expect(marks[last]!.customTextStyle).toEqual({ color: 'T', textDecorationLine: 'line-through' });
+      expect(marks[last]!.customContainerStyle.borderColor).toBeUndefined();
+    },
+  );
 
   it('starts the choice ten days from now', () => {
     expect(earliestSelectableDay(new Date(2026, 11, 25, 10))).toBe('2027-01-04');

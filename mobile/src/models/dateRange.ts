@@ -1,6 +1,8 @@
 // Picking a range of whole days by tapping its two ends, and how the range is drawn on a month view.
 import { addSeconds } from 'date-fns/addSeconds';
 import { eachDayOfInterval } from 'date-fns/eachDayOfInterval';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { subDays } from 'date-fns/subDays';
 import { format } from 'date-fns/format';
 
 export interface DayRange {
@@ -69,5 +71,45 @@ export function markedDatesFor(
       ...(last ? { endingDay: true } : null),
     };
   });
+  return marks;
+}
+
+export const UNAVAILABLE_DAY = 'indisponible';
+
+/** How a day that cannot be picked is drawn, and what a screen reader says of it after its date. */
+export interface UnavailableMarking {
+  disabled: true;
+  disableTouchEvent: true;
+  accessibilityLabel: string;
+  customTextStyle: { color: string; textDecorationLine: 'line-through' };
+  /** Today is outlined: marked, not offered. */
+  customContainerStyle: { paddingTop: number; borderWidth?: number; borderColor?: string };
+}
+
+/**
+ * The days of the month view that come before the first that can be picked: from the first of this
+ * month to the day before `earliestSelectableDay(now)`, today outlined among them.
+ */
+export function unavailableDays(
+  now: Date,
+  look: { text: string; todayOutline: string },
+): Record<string, UnavailableMarking> {
+  const last = subDays(dayFromString(earliestSelectableDay(now)), 1);
+  const today = dayString(now);
+  const marks: Record<string, UnavailableMarking> = {};
+  for (const day of eachDayOfInterval({ start: startOfMonth(now), end: last })) {
+    const name = dayString(day);
+    marks[name] = {
+      disabled: true,
+      disableTouchEvent: true,
+      accessibilityLabel: UNAVAILABLE_DAY,
+      customTextStyle: { color: look.text, textDecorationLine: 'line-through' },
+      // The library pads a marked day's top for a dot; these have none.
+      customContainerStyle:
+        name === today
+          ? { paddingTop: 0, borderWidth: 1, borderColor: look.todayOutline }
+          : { paddingTop: 0 },
+    };
+  }
   return marks;
 }

@@ -11,6 +11,7 @@ import {
   hasSummaryDialog,
   isProposalPaid,
   isWebLink,
+  statusesOfTab,
   thumbnailCount,
   type TripRequest,
 } from './trips';
@@ -63,6 +64,17 @@ describe('buildClientWishedCards', () => {
       request('c', null),
     ]);
     expect(cards.map((c) => c.request.clientWishes.id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('tabs', () => {
+  it('lists every status in exactly one tab', () => {
+    for (const status of S.values) {
+      const tabs = [false, true].filter((past) => statusesOfTab(past).includes(status));
+      expect([status.name, tabs.length]).toEqual([status.name, 1]);
+    }
+    expect(statusesOfTab(false)).toContain(S.PROPOSAL_IN_PROGRESS);
+    expect(statusesOfTab(true)).toContain(S.QUOTATION_REFUSED);
   });
 });
 

@@ -17,9 +17,17 @@ export const UPCOMING_STATUSES: readonly WishesWorkflowStatus[] = [
   S.QUOTATION_IN_PROGRESS,
   S.QUOTATION_SEND,
   S.QUOTATION_PAID,
+  S.PROPOSAL_IN_PROGRESS,
   S.PROPOSAL_SEND,
 ];
-export const PAST_STATUSES: readonly WishesWorkflowStatus[] = [S.TRIP_DONE, S.TRIP_NOT_DONE, S.CANCELED];
+// Every status is in one tab: a request the agency is still working on is to come, a refused quotation
+// is over.
+export const PAST_STATUSES: readonly WishesWorkflowStatus[] = [
+  S.QUOTATION_REFUSED,
+  S.TRIP_DONE,
+  S.TRIP_NOT_DONE,
+  S.CANCELED,
+];
 
 export function statusesOfTab(pastTrips: boolean): readonly WishesWorkflowStatus[] {
   return pastTrips ? PAST_STATUSES : UPCOMING_STATUSES;

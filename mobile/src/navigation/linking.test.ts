@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { linking, routePaths, stackForPath } from './linking';
+import { formReachOf, linking, routePaths, stackForPath } from './linking';
 import { ANIMATED_PAGE_ROUTE, RecordRoutes, Routes } from './routes';
 
 const ids = { clientWishesID: 'c6f1e0a2-9f0b-4c1e-8a53-1b2f3c4d5e6f', proposalID: 'p-42' };
@@ -50,6 +50,16 @@ describe('addresses of the pages', () => {
   it.each(['', '/roadbook'])('keeps the code a mailed link %s carries for the page it opens', (page) => {
     const { routes } = stackForPath(`/voyages/${ids.clientWishesID}/${ids.proposalID}${page}?code=K7Q2ZD`);
     expect(routes.at(-1)?.params).toEqual({ ...ids, code: 'K7Q2ZD' });
+  });
+
+  it.each([
+    ['/demande/6', [Routes.home, Routes.clientWishesPage1]],
+    ['/demande/1', [Routes.home, Routes.clientWishesPage1]],
+    ['/demande/envoyee', [Routes.home, Routes.clientWishesPage1]],
+    ['/compte', [Routes.home, Routes.myAccount]],
+  ])('with nothing written yet, %s opens %j', (path, expected) => {
+    const reach = formReachOf(() => ({ request: { origin: null, destination: null }, submitted: false }));
+    expect(stackForPath(path, reach).routes.map((route) => route.name)).toEqual(expected);
   });
 
   it('gives every route an address of its own, which leads back to the same page', () => {

@@ -11,13 +11,21 @@ import {
 import { Linking, Platform } from 'react-native';
 
 import { appOrigin, getDeploymentSettings } from '../config/deploymentSettings';
+import { type FormPageNumber, type FormProgressRequest, reachablePage } from '../models/formProgress';
 import { logError } from '../platform/log';
 import {
   launchingNotificationData,
   onNotificationTap,
   type NotificationData,
 } from '../platform/notificationTaps';
-import { ANIMATED_PAGE_ROUTE, RecordRoutes, Routes, type RootStackParamList, type RouteName } from './routes';
+import {
+  ANIMATED_PAGE_ROUTE,
+  FORM_ROUTES,
+  type FormRouteName,
+  RecordRoutes,
+  Routes,
+  type RootStackParamList,
+} from './routes';
 
 type ScreenName = keyof RootStackParamList;
 type StackRoute = { name: ScreenName; params?: object };
@@ -42,19 +50,29 @@ export const routePaths: Record<ScreenName, string> = {
 // (its patterns) per object, so the first page of a start does not derive them twice.
 const pathConfig = { screens: routePaths };
 
-const formPages: readonly RouteName[] = [
-  Routes.clientWishesPage1,
-  Routes.clientWishesPage2,
-  Routes.clientWishesPage3,
-  Routes.clientWishesPage4,
-  Routes.clientWishesPage5,
-  Routes.clientWishesPage6,
-];
+const formPages = FORM_ROUTES.slice(0, 6);
+
+/**
+ * The form page (or the confirmation) to show when an address asks for `wanted`: a page is reached only
+ * through the pages before it, so the answer is the first of them whose checks the request fails.
+ */
+export type FormReach = (wanted: FormRouteName) => FormRouteName;
+
+/** The reach of a request as it now stands, read at each address. */
+export function formReachOf(
+  progress: () => { readonly request: FormProgressRequest; readonly submitted: boolean },
+): FormReach {
+  return (wanted) => {
+    const { request, submitted } = progress();
+    const page = reachablePage((FORM_ROUTES.indexOf(wanted) + 1) as FormPageNumber | 7, request, submitted);
+    return FORM_ROUTES[page - 1]!;
+  };
+}
 
 /** The routes under `route` when its page is opened straight from an address. */
 function routesBelow(route: StackRoute): StackRoute[] {
   const home: StackRoute = { name: Routes.home };
-  const formIndex = formPages.indexOf(route.name as RouteName);
+  const formIndex = (formPages as readonly string[]).indexOf(route.name);
   if (formIndex >= 0) return [home, ...formPages.slice(0, formIndex).map((name) => ({ name }))];
   if (route.name === RecordRoutes.roadbook || route.name === RecordRoutes.tripChat)
     return [home, { name: RecordRoutes.tripDetails, params: route.params }];
@@ -66,11 +84,17 @@ function routesBelow(route: StackRoute): StackRoute[] {
  * The stack for an address: its page over the pages that lead to it. An unknown address is the home
  * page, and so is a page object's address, since the object did not survive the reload.
  */
-export function stackForPath(path: string): PartialState<NavigationState<RootStackParamList>> {
+export function stackForPath(
+  path: string,
+  reach?: FormReach,
+): PartialState<NavigationState<RootStackParamList>> {
   const parsed = pathToState(path, pathConfig);
   const route = parsed?.routes.at(-1) as StackRoute | undefined;
   const known = route && route.name in routePaths && route.name !== ANIMATED_PAGE_ROUTE;
-  const top: StackRoute = known ? route : { name: Routes.home };
+  let top: StackRoute = known ? route : { name: Routes.home };
+  if (reach && (FORM_ROUTES as readonly string[]).includes(top.name)) {
+    top = { name: reach(top.name as FormRouteName) };
+  }
   const routes = [...routesBelow(top), top];
   return { index: routes.length - 1, routes } as PartialState<NavigationState<RootStackParamList>>;
 }
@@ -121,10 +145,15 @@ function subscribeToLinks(listener: (url: string) => void): () => void {
   };
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: linkPrefixes(),
-  config: pathConfig,
-  getStateFromPath: (path) => stackForPath(path),
-  // The browser's address is the page's own; a phone's come from links and taps.
-  ...(Platform.OS === 'web' ? {} : { getInitialURL: initialLink, subscribe: subscribeToLinks }),
-};
+/** The app's links; with `reach`, a form page's address opens no further than the request has come. */
+export function linkingFor(reach?: FormReach): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: linkPrefixes(),
+    config: pathConfig,
+    getStateFromPath: (path) => stackForPath(path, reach),
+    // The browser's address is the page's own; a phone's come from links and taps.
+    ...(Platform.OS === 'web' ? {} : { getInitialURL: initialLink, subscribe: subscribeToLinks }),
+  };
+}
+
+export const linking = linkingFor();

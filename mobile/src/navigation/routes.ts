@@ -13,6 +13,19 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
+/** The six form pages, in order, then the confirmation. */
+export const FORM_ROUTES = [
+  Routes.clientWishesPage1,
+  Routes.clientWishesPage2,
+  Routes.clientWishesPage3,
+  Routes.clientWishesPage4,
+  Routes.clientWishesPage5,
+  Routes.clientWishesPage6,
+  Routes.submittedClientWishes,
+] as const;
+
+export type FormRouteName = (typeof FORM_ROUTES)[number];
+
 /**
  * The pages that show one proposal of one request. They take both ids, so that a reload or a shared
  * address opens them from the local copy.

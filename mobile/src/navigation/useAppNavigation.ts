@@ -4,7 +4,7 @@ import { useContext } from 'react';
 
 import type { RootStackParamList } from './routes';
 
-export { resetToHome } from './resetToHome';
+export { resetToFormPage, resetToHome } from './resetToHome';
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 

@@ -8,7 +8,7 @@ import type {
   useOptionalAppNavigation as NativeUseOptionalAppNavigation,
 } from './useAppNavigation';
 
-export { resetToHome } from './resetToHome';
+export { resetToFormPage, resetToHome } from './resetToHome';
 export type { AppNavigation } from './useAppNavigation';
 
 export const useAppNavigation: typeof NativeUseAppNavigation = () => {

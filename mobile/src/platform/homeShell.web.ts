@@ -12,6 +12,30 @@ export function removeHomeShell(): void {
   document.getElementById(`${SHELL_ID}-style`)?.remove();
 }
 
+declare global {
+  interface Window {
+    /** What the customer tapped on the drawn-ahead first screen, kept by its script (scripts/homeShell.mjs). */
+    __pelivaroShellTap?: string | null;
+  }
+}
+
+/**
+ * The tap made on the drawn-ahead first screen before the app was there, when it is one of `kinds`; taken
+ * once, so that it is acted on once.
+ */
+export function takeShellTap<K extends string>(kinds: readonly K[]): K | null {
+  const tap = peekShellTap(kinds);
+  if (tap !== null) window.__pelivaroShellTap = null;
+  return tap;
+}
+
+/** The same tap, left for whoever takes it. */
+export function peekShellTap<K extends string>(kinds: readonly K[]): K | null {
+  if (typeof window === 'undefined') return null;
+  const tap = window.__pelivaroShellTap;
+  return tap && (kinds as readonly string[]).includes(tap) ? (tap as K) : null;
+}
+
 /** Removes the drawn-ahead top of a page opened from its address, if it is still there. */
 export function removePageShell(): void {
   if (typeof document === 'undefined') return;

@@ -2,7 +2,7 @@
 // page drawn ahead of the app, the diagnostic log. Pages reach the platform layer through here, never
 // directly.
 export { exitApp, onHardwareBackPress } from '../platform/hardwareBack';
-export { removeHomeShell } from '../platform/homeShell';
+export { peekShellTap, removeHomeShell, takeShellTap } from '../platform/homeShell';
 export { logError, logInfo } from '../platform/log';
 export { openNotificationSettings } from '../platform/notificationSettings';
 export { type InAppBrowserOptions, launchExternal, launchInAppBrowser } from '../platform/urlLauncher';

@@ -39,7 +39,7 @@ export {
 } from './roadbookCalendar';
 export { type Shown, useReportShown } from './seen';
 export { type ScopeIdsState, useScopeIds } from './scopeIds';
-export { type ServerProblem, useServerProblem } from './serverProblem';
+export { type Connectivity, type ServerProblem, useConnectivity, useServerProblem } from './serverProblem';
 export { type TripChat, type TripChatOptions, useTripChat } from './chat';
 export { offerPushMessages, storedPushToken } from './pushMessages';
 export { type Trip, type TripIds, useTrip } from './trips';

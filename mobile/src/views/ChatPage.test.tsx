@@ -171,6 +171,9 @@ describe('ChatPage', () => {
     reply.mockRejectedValue(new Error('Assistant not reached'));
     renderChat('p-a');
     expect(await screen.findByText(ASSISTANT_UNREACHABLE)).toBeTruthy();
+    // The bar stands above the input bar rather than over it.
+    fireEvent(screen.getByTestId('chat-input-bar'), 'layout', { nativeEvent: { layout: { height: 76 } } });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 76 });
     await typeAndSend('Il fait chaud ?');
     expect(await texts('p-a')).toEqual(['Il fait chaud ?']);
     expect(reply).toHaveBeenCalledTimes(2);

@@ -3,12 +3,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Chat, defaultTheme, type MessageType } from '@flyerhq/react-native-chat-ui';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ASSISTANT_ID, type ChatAuthor } from '../models/chatConversation';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
+import { useScreenFocusEffect } from '../navigation/useAppNavigation';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { useClientWishes, useProposals, useStoreLoaded, useTripChat } from '../state';
 import { colors, fontSizes, radii, spacing, textSize } from '../theme';
@@ -72,6 +73,15 @@ function ChatPageState({
 }) {
   const messageBar = useAppMessageBar();
   const [clearVisible, setClearVisible] = useState(false);
+  const [inputBarHeight, setInputBarHeight] = useState(0);
+  const { setBottomOffset } = messageBar;
+  // The message bar stands above the input bar, which it would otherwise cover for its 4 seconds.
+  useScreenFocusEffect(
+    useCallback(() => {
+      setBottomOffset(inputBarHeight);
+      return () => setBottomOffset(0);
+    }, [inputBarHeight, setBottomOffset]),
+  );
   const assistant = useMemo<ChatAuthor>(
     () => ({ id: ASSISTANT_ID, imageUrl: getDeploymentSettings().agencyLogoUrl, role: 'agent' }),
     [],
@@ -112,7 +122,7 @@ function ChatPageState({
           // The component's own bar floats over the end of the list and can cover the last message; ours
           // comes after the list, which takes only the room the bar leaves.
           flatListProps={{ style: styles.list }}
-          customBottomComponent={() => <ChatInputBar onSend={chat.send} />}
+          customBottomComponent={() => <ChatInputBar onSend={chat.send} onHeight={setInputBarHeight} />}
         />
       </ChatKeyboardAvoiding>
       <AppDialog
@@ -132,7 +142,13 @@ function ChatPageState({
 }
 
 /** The input bar under the conversation; the send button shows while there is text to send. */
-function ChatInputBar({ onSend }: { onSend: (text: string) => void }) {
+function ChatInputBar({
+  onSend,
+  onHeight,
+}: {
+  onSend: (text: string) => void;
+  onHeight: (height: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const send = () => {
@@ -142,7 +158,11 @@ function ChatInputBar({ onSend }: { onSend: (text: string) => void }) {
     setText('');
   };
   return (
-    <View style={[styles.inputBar, { paddingBottom: spacing.md + insets.bottom }]} testID="chat-input-bar">
+    <View
+      style={[styles.inputBar, { paddingBottom: spacing.md + insets.bottom }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      testID="chat-input-bar"
+    >
       <TextInput
         value={text}
         onChangeText={setText}

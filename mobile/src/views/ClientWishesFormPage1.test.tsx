@@ -76,7 +76,41 @@ function page1Fields(store: FormStore) {
 
 const emissionsRequests = (urls: string[]) => urls.filter((url) => url.includes('getEmissionsPerDistance'));
 
+/** The agency's remote settings as if a sync had just brought a record with `changes`. */
+function remoteSettingsArrive(changes: Record<string, unknown>) {
+  const configuration = ConfigurationQOVI.instance as unknown as {
+    current: object;
+    listeners: Set<() => void>;
+  };
+  const before = configuration.current;
+  act(() => {
+    configuration.current = Object.freeze({ ...before, ...changes });
+    for (const listener of [...configuration.listeners]) listener();
+  });
+  return () => {
+    configuration.current = before;
+  };
+}
+
 describe('ClientWishesFormPage1', () => {
+  it("searches places with the agency's key as it is now, also when it arrives after the page opened", async () => {
+    const urls = services([PARIS]);
+    await renderFormPage(new FormStore(), Routes.clientWishesPage1);
+    const restore = remoteSettingsArrive({ googleApiKey: 'key-from-the-agency' });
+    try {
+      fireEvent(screen.getByTestId('destination-field'), 'layout', {
+        nativeEvent: { layout: { height: 56 } },
+      });
+      fireEvent.changeText(screen.getByTestId('destination-input'), 'Pari');
+      await screen.findByText(PARIS.description);
+      const searches = urls.filter((url) => url.includes('/autocomplete/'));
+      expect(searches.length).toBeGreaterThan(0);
+      expect(new URLSearchParams(searches.at(-1)!.split('?')[1]).get('key')).toBe('key-from-the-agency');
+    } finally {
+      restore();
+    }
+  });
+
   it('compares Paris–Lyon: 391 km, the four figures, and "Suivant" writes them with the country', async () => {
     const urls = services([PARIS, LYON]);
     const store = new FormStore();

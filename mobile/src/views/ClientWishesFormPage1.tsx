@@ -4,12 +4,11 @@ import { Place, TEXT_LIMITS } from '@pelivaro/model';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { clampToLimit, FORM_TEXT_LIMITS } from '../models/textLimits';
 import { Routes } from '../navigation/routes';
 import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { compareEmissions, openCo2Comparator } from '../state';
+import { compareEmissions, openCo2Comparator, useRemoteSettings } from '../state';
 import {
   type Co2Figures,
   type Comparison,
@@ -131,7 +130,8 @@ export function ClientWishesFormPage1() {
     navigation.push(Routes.clientWishesPage2);
   };
 
-  const apiKey = ConfigurationQOVI.instance.googleApiKey;
+  // The agency's key as it is now: remote settings that arrive while the page is open take effect at once.
+  const apiKey = useRemoteSettings().googleApiKey;
   const comparison = page1.noDestination ? null : currentComparison(page1);
   const shownComparison =
     comparison && (comparison.status === 'ready' || comparison.status === 'unavailable') ? comparison : null;

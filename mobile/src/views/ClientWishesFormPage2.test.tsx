@@ -95,16 +95,22 @@ describe('ClientWishesFormPage2', () => {
     expect(screen.queryAllByRole('adjustable')).toHaveLength(0);
   });
 
-  it('refuses the days before today + 10 days and takes that day', async () => {
+  it('refuses the days before today + 10 days, which say they cannot be picked, and takes that day', async () => {
     const store = new FormStore();
     await openPage2(store);
+    const dayCell = (date: Date) =>
+      screen.getByTestId(`date-range-calendar.item_${format(date, 'yyyy-MM')}.day_${day(date)}`);
+    expect(dayCell(addDays(TODAY, 9)).props.accessibilityLabel).toMatch(/ 10 mars 2030 indisponible$/);
+    expect(dayCell(TODAY).props.accessibilityLabel).toMatch(/ 1 mars 2030 indisponible$/);
+    expect(dayCell(addDays(TODAY, 10)).props.accessibilityLabel).not.toMatch(/indisponible/);
+    expect(dayCell(addDays(TODAY, 10))).toHaveProp('accessibilityRole', 'button');
     tapDay(addDays(TODAY, 9));
     expect(startOf(store)).toBeNull();
     tapDay(addDays(TODAY, 10));
     expect(dayText(startOf(store))).toBe(day(addDays(TODAY, 10)));
   });
 
-  it('with the dates open, sends the period "Je ne sais pas - Durée : Conseillez-moi" and drops earlier dates', async () => {
+  it('with the dates open, sends the period "Je ne sais pas - Durée : Conseillez-moi" and the dates picked before', async () => {
     const store = new FormStore();
     const { routeNames } = await openPage2(store);
     tapDay(inTwoWeeks);
@@ -115,8 +121,9 @@ describe('ClientWishesFormPage2', () => {
     expect(routeNames().at(-1)).toBe(Routes.clientWishesPage3);
     store.update({ customerDetails: CUSTOMER });
     expect(store.buildRequest().tripDates?.toJson()).toMatchObject({
-      startDate: null,
-      endDate: null,
+      startDate: day(inTwoWeeks),
+      endDate: day(inThreeWeeks),
+      durationInDays: 0,
       unknown: true,
       period: 'Je ne sais pas - Durée : Conseillez-moi',
     });
@@ -132,32 +139,43 @@ describe('ClientWishesFormPage2', () => {
     expect(store.draft.tripDates?.period).toBe('mars 2031 - Durée : 2 semaines');
   });
 
-  // Each mode of the switch clears what the other one entered: a request never carries both.
+  // On keeps the days picked and asks the period again; off forgets the days, and the picker shows none.
   it.each<[string, boolean, Record<string, unknown>]>([
     [
       'on, after dates were picked',
       true,
-      { startDate: null, endDate: null, unknown: true, period: 'Je ne sais pas - Durée : Conseillez-moi' },
+      {
+        startDate: day(inTwoWeeks),
+        endDate: day(inThreeWeeks),
+        unknown: true,
+        period: 'Je ne sais pas - Durée : Conseillez-moi',
+      },
     ],
-    ['off, after a period was chosen', false, { unknown: false, period: null }],
-  ])('switched %s, stores only the mode now shown', async (_label, unknown, stored) => {
+    [
+      'off, after dates and a period',
+      false,
+      { startDate: day(addDays(TODAY, 15)), endDate: day(addDays(TODAY, 16)), unknown: false },
+    ],
+  ])('switched %s', async (_label, unknown, stored) => {
     const store = new FormStore();
     store.update({ customerDetails: CUSTOMER });
-    if (unknown) {
-      store.edit('tripDates', { startDate: modelDay(inTwoWeeks), endDate: modelDay(inThreeWeeks) });
-    } else {
-      store.edit('tripDates', { unknown: true, period: 'février 2031 - Durée : Conseillez-moi' });
-    }
+    store.edit('tripDates', { startDate: modelDay(inTwoWeeks), endDate: modelDay(inThreeWeeks) });
+    if (!unknown) store.edit('tripDates', { unknown: true, period: 'février 2031 - Durée : Conseillez-moi' });
     await openPage2(store);
     fireEvent(screen.getByTestId('unknown-dates'), 'valueChange', unknown);
     if (!unknown) {
+      expect([startOf(store), endOf(store)]).toEqual([null, null]);
       fireEvent.press(screen.getByText('Suivant'));
       expect(screen.getByText('Merci de choisir vos dates de voyage')).toBeTruthy();
       fireEvent(screen.getByTestId('date-range'), 'layout', {
         nativeEvent: { layout: { width: 350, height: 340 } },
       });
-      tapDay(inTwoWeeks);
-      tapDay(inThreeWeeks);
+      await settle();
+      expect(screen.queryAllByLabelText(/sélectionné/)).toHaveLength(0);
+      tapDay(addDays(TODAY, 15));
+      tapDay(addDays(TODAY, 16));
+      await settle();
+      expect(screen.queryAllByLabelText(/sélectionné/).length).toBeGreaterThan(0);
     }
     fireEvent.press(screen.getByText('Suivant'));
     expect(store.buildRequest().tripDates?.toJson()).toMatchObject(stored);

@@ -31,13 +31,14 @@ export function ClientWishesFormPage2() {
   const range: DayRange = { start: localDay(tripDates?.startDate), end: localDay(tripDates?.endDate) };
   const [monthList] = useState(() => buildMonthList(new Date()));
 
-  // Each mode clears what the other one entered, so a request never carries both exact dates and a period.
+  // Open dates keep the days already picked (the agency gets them with the period); back to exact dates,
+  // the picker starts afresh.
   const changeUnknownDates = (value: boolean) => {
     form.edit(
       'tripDates',
       value
-        ? { unknown: true, startDate: null, endDate: null, durationInDays: 0 }
-        : { unknown: false, period: null },
+        ? { unknown: true, period: null, durationInDays: 0 }
+        : { unknown: false, startDate: null, endDate: null },
     );
   };
 

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { travellerCount } from '../models/formProgress';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { useFormDraft, useFormStore } from '../state/form';
@@ -41,8 +42,7 @@ export function ClientWishesFormPage3() {
   );
 
   const next = () => {
-    const travellers = COUNTERS.reduce((sum, { field }) => sum + Math.trunc(count(field)), 0);
-    if (travellers === 0) {
+    if (travellerCount(travelers) === 0) {
       messageBar.show(NO_TRAVELLER_MESSAGE);
       return;
     }

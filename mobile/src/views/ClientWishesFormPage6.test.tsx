@@ -5,8 +5,8 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
-import { renderFormPage } from '../../test/formStack';
-import { Routes } from '../navigation/routes';
+import { renderFormPage, throughPage5 } from '../../test/formStack';
+import { type RouteName, Routes } from '../navigation/routes';
 import { FormStore } from '../state/form';
 import { cloudStore } from '../data';
 import { serverProblemText } from '../widgets/ServerProblemNotice';
@@ -28,6 +28,7 @@ jest.mock('../data', () => {
       serverProblem: jest.fn(() => null),
       save: jest.fn(async (record: { id: string }) => void (await scope.add([record.id]))),
       query: jest.fn(async () => []),
+      peek: jest.fn(() => []),
       onChange: jest.fn(() => () => undefined),
       version: jest.fn(() => 0),
       failedSaves: jest.fn(() => []),
@@ -121,7 +122,7 @@ describe('ClientWishesFormPage6', () => {
   it('saves the request once with the contact details and the push token, lists its id once', async () => {
     await AsyncStorage.setItem('fcmToken', 'push-token-1');
     await AsyncStorage.setItem('wishesLocalIds', JSON.stringify(['older-id']));
-    const store = new FormStore();
+    const store = throughPage5();
     const { routeNames } = await renderFormPage(store, Routes.clientWishesPage6);
     fireEvent.press(screen.getByText('Booking.com'));
     fill({ ...valid, name: '  Martin ' });
@@ -149,7 +150,7 @@ describe('ClientWishesFormPage6', () => {
   });
 
   it('starts the list with the one id when none is stored, and keeps no token when there is none', async () => {
-    const store = new FormStore();
+    const store = throughPage5();
     await renderFormPage(store, Routes.clientWishesPage6);
     fill(valid);
     fireEvent.press(screen.getByText('Envoyer ma demande'));
@@ -169,7 +170,7 @@ describe('ClientWishesFormPage6', () => {
       .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[page6-device]' });
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     try {
-      const store = new FormStore();
+      const store = throughPage5();
       await renderFormPage(store, Routes.clientWishesPage6);
       fill(valid);
       expect(alert).not.toHaveBeenCalled();
@@ -185,6 +186,31 @@ describe('ClientWishesFormPage6', () => {
       delete extra.eas;
       alert.mockRestore();
     }
+  });
+
+  it.each<[string, (store: FormStore) => void, RouteName[]]>([
+    ['no departure town', (store) => store.update({ origin: null }), []],
+    [
+      'no dates',
+      (store) => store.edit('tripDates', { unknown: false, period: null }),
+      [Routes.clientWishesPage1],
+    ],
+    [
+      'nobody travelling',
+      (store) => store.edit('travelers', { adults: 0 }),
+      [Routes.clientWishesPage1, Routes.clientWishesPage2],
+    ],
+  ])('with %s, sends nothing and goes back to the first page to complete', async (_label, undo, below) => {
+    const store = throughPage5();
+    undo(store);
+    const { routeNames } = await renderFormPage(store, Routes.clientWishesPage6);
+    fill(valid);
+    fireEvent.press(screen.getByText('Envoyer ma demande'));
+    await act(async () => {});
+    const pages = [Routes.clientWishesPage1, Routes.clientWishesPage2, Routes.clientWishesPage3];
+    expect(routeNames()).toEqual([Routes.home, ...below, pages[below.length]]);
+    expect(save).not.toHaveBeenCalled();
+    expect(store.drafts.submitted).toBe(false);
   });
 
   it('shows the partner choices and what was typed again after "Précédent"', async () => {

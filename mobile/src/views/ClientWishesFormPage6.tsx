@@ -9,7 +9,8 @@ import { imageAsset } from '../assets';
 import { type ContactErrors, validateContactForm } from '../models/contactDetails';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
 import { Routes } from '../navigation/routes';
-import { useAppNavigation } from '../navigation/useAppNavigation';
+import { firstIncompletePage } from '../models/formProgress';
+import { resetToFormPage, useAppNavigation } from '../navigation/useAppNavigation';
 import { sendRequest } from '../state';
 import { useFormDraft, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing, lineHeights } from '../theme';
@@ -73,6 +74,13 @@ export function ClientWishesFormPage6() {
     });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    // The pages before are checked again: this one may have been reached without them (the browser's
+    // history, a restored tab).
+    const missing = firstIncompletePage(form.draft);
+    if (missing !== null) {
+      resetToFormPage(navigation, missing);
+      return;
+    }
 
     sending.current = true;
     try {

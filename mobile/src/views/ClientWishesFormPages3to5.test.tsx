@@ -1,5 +1,5 @@
 import { AccommodationType, BudgetLevel, MoveFrequency, TransportToDestination } from '@pelivaro/model';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderFormPage } from '../../test/formStack';
 import { Routes } from '../navigation/routes';
@@ -29,6 +29,29 @@ describe('form page 3, travellers', () => {
     fireEvent(screen.getByTestId(`${field}-slider`), 'valueChange', value);
     expect(store.draft.travelers?.[field]).toBe(value);
     expect(screen.getByTestId(`${field}-line`).props.children.join('')).toBe(line);
+  });
+
+  it('shows the value in a bubble while a slider is moved, by a finger or by the keys', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderFormPage(new FormStore(), Routes.clientWishesPage3);
+      const bubble = () => screen.queryByTestId('children-slider-bubble', { includeHiddenElements: true });
+      expect(bubble()).toBeNull();
+      fireEvent(screen.getByTestId('children-slider'), 'slidingStart', 0);
+      fireEvent(screen.getByTestId('children-slider'), 'valueChange', 4);
+      expect(bubble()).toHaveTextContent('4');
+      fireEvent(screen.getByTestId('children-slider'), 'slidingComplete', 4);
+      expect(bubble()).toBeNull();
+      fireEvent(screen.getByTestId('children-slider'), 'keyDown', {
+        key: 'ArrowUp',
+        preventDefault: () => undefined,
+      });
+      expect(bubble()).toHaveTextContent('5');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(bubble()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('bounds the sliders: 0 to 6 adults and children, 0 to 3 infants, whole steps', async () => {

@@ -8,7 +8,7 @@ import { imageAssets } from '../assets';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { launchInAppBrowser } from '../state/device';
+import { launchInAppBrowser, takeShellTap } from '../state/device';
 import { useFormStore } from '../state/form';
 import { checkPermissionAlert } from '../state/notificationPermission';
 import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
@@ -71,6 +71,15 @@ export function HomePageView({
     form.eraseData();
     navigation.navigate(Routes.clientWishesPage1);
   };
+
+  // A tap on the page's drawn-ahead copy (web), made before the app was there, is acted on now.
+  useEffect(() => {
+    const tap = takeShellTap(['destination', 'options']);
+    if (tap === 'destination') startRequest();
+    else if (tap === 'options') openOptions();
+    // Once, as the page first comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>

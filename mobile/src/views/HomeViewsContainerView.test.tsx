@@ -35,6 +35,8 @@ jest.mock('../platform/notificationSettings', () => ({
   readNotificationPermission: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true })),
   openNotificationSettings: jest.fn(async () => undefined),
 }));
+// The browser's copy of the first screen and the tap it keeps.
+jest.mock('../platform/homeShell', () => jest.requireActual('../platform/homeShell.web'));
 jest.mock('../platform/hardwareBack', () => ({
   onHardwareBackPress: jest.fn(() => () => undefined),
   exitApp: jest.fn(),
@@ -126,6 +128,31 @@ describe('HomeViewsContainerView tabs', () => {
     expect(store.draft.destination?.place).toBeNull();
     expect(store.draft.id).not.toBe(oldId);
     expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['/', '/clientWishesPage1-route']);
+  });
+
+  it.each<[string, string, (ref: ReturnType<typeof renderHome>['ref']) => void]>([
+    [
+      'the destination card opens form page 1 on a new request',
+      'destination',
+      (ref) => expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['/', Routes.clientWishesPage1]),
+    ],
+    [
+      'the gear opens the options',
+      'options',
+      () => expect(screen.getByText("Choix fond d'écran")).toBeTruthy(),
+    ],
+    ['the "Aide" tab shows its page', 'tab-2', () => expect(screen.getByText(HELP_TEXT)).toBeTruthy()],
+  ])('a tap kept from the copy drawn before the app: %s, once', async (_label, tap, check) => {
+    window.__pelivaroShellTap = tap;
+    const store = new FormStore();
+    const oldId = store.draft.id;
+    const { ref } = renderHome(store);
+    await screen.findByText('Demander votre devis gratuitement !', { includeHiddenElements: true });
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(250));
+    check(ref);
+    expect(window.__pelivaroShellTap).toBeNull();
+    if (tap === 'destination') expect(store.draft.id).not.toBe(oldId);
   });
 
   it('remembers on the first showing that the permission was looked at', async () => {

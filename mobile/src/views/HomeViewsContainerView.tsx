@@ -14,7 +14,7 @@ import { Easing, StyleSheet, View } from 'react-native';
 import { useScreenFocusEffect } from '../navigation/useAppNavigation';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import { WallpaperStore } from '../models/wallpaper';
-import { exitApp, onHardwareBackPress, removeHomeShell } from '../state/device';
+import { exitApp, onHardwareBackPress, peekShellTap, removeHomeShell, takeShellTap } from '../state/device';
 import { listenToPushMessages, startBackend } from '../state/startup';
 import { loadSavedWallpaper } from '../state/wallpaper';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
@@ -50,11 +50,18 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
+const SHELL_TABS = ['tab-1', 'tab-2'] as const;
+
 export function HomeViewsContainerView() {
-  const [_pageController] = useState(() => new PageController(0));
+  // A tab tapped on the drawn-ahead copy (web) before the app was there is the one it opens on.
+  const [firstTab] = useState(() => {
+    const tap = peekShellTap(SHELL_TABS);
+    return tap ? Number(tap.slice(4)) : 0;
+  });
+  const [_pageController] = useState(() => new PageController(firstTab));
   const [wallpaperStore] = useState(() => new WallpaperStore());
   const [backRule] = useState(() => new PressTwiceToExit());
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(firstTab);
   const [barHeight, setBarHeight] = useState(0);
   const offScreenPagesDrawn = useAfterFirstFrame();
   const { show: showMessage, setBottomOffset } = useAppMessageBar();
@@ -64,7 +71,10 @@ export function HomeViewsContainerView() {
   );
 
   // The page drawn ahead of the app (web) gives way in the commit that draws this one.
-  useLayoutEffect(removeHomeShell, []);
+  useLayoutEffect(() => {
+    removeHomeShell();
+    takeShellTap(SHELL_TABS);
+  }, []);
 
   // initState: the backend, push registration and the saved wallpaper, started in turn, none waited for.
   useEffect(() => {

@@ -3,7 +3,7 @@
 // when a sync brings a change. The requests the agency's server would not take are kept at the top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonObject } from '@pelivaro/model';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
   type TripCard,
   type TripRequest,
 } from '../models/trips';
+import { offlineLine } from '../models/offlineLine';
 import { RecordRoutes, Routes } from '../navigation/routes';
 import { useOptionalAppNavigation } from '../navigation/useAppNavigation';
 import {
@@ -21,6 +22,7 @@ import {
   retryFailedSave,
   syncNow,
   useClientWishes,
+  useConnectivity,
   useEraseRequest,
   useFailedSaves,
   useProposalsOf,
@@ -78,6 +80,8 @@ export function MyTripsView() {
   const serverProblem = useServerProblem();
   const pastTrips = TABS[tabIndex]!.pastTrips;
   const eraseRequest = useEraseRequest();
+  const { offline, syncedAt } = useConnectivity();
+  const now = useMinuteClock(offline);
 
   const cards = useMemo(() => {
     const statuses = statusesOfTab(pastTrips);
@@ -173,6 +177,11 @@ export function MyTripsView() {
             style={refreshing ? styles.turning : null}
           />
         </Pressable>
+        {offline ? (
+          <Text style={styles.offline} role="status" testID="offline-line">
+            {offlineLine(syncedAt, now)}
+          </Text>
+        ) : null}
         <ServerProblemNotice place="trips" />
         {content}
       </ScrollView>
@@ -203,6 +212,22 @@ export function MyTripsView() {
       </View>
     </View>
   );
+}
+
+/** The time now, again every half minute while `ticking`: the offline line's age follows it. */
+function useMinuteClock(ticking: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!ticking) return undefined;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 30_000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [ticking]);
+  return now;
 }
 
 /** The two floating buttons' column at the default text size: two 48-point buttons and their gap. */
@@ -240,6 +265,18 @@ const styles = StyleSheet.create({
   },
   refreshText: { color: colors.onDark, fontWeight: 'bold', fontSize: fontSizes.body },
   turning: { opacity: 0.5 },
+  offline: {
+    alignSelf: 'center',
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.card,
+    backgroundColor: colors.messageBar,
+    color: colors.onDark,
+    fontWeight: 'bold',
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+  },
   failedRow: {
     flexDirection: 'row',
     alignItems: 'center',

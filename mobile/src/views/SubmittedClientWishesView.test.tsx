@@ -107,6 +107,20 @@ describe('SubmittedClientWishesView', () => {
     }
   });
 
+  it('makes the estimate again when country figures arrive after the page was drawn', async () => {
+    await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('budget-line')).toBeNull();
+    // A sync brings the agency's figures for the country.
+    query.mockResolvedValue([italy(30)]);
+    await act(async () => (cloudStore as unknown as { emit(names: string[]): void }).emit(['CountryData']));
+    expect(screen.getByTestId('budget-line').props.children).toBe(
+      '💰 Budget hébergement(s) : de 720€ à 970€',
+    );
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the period and no budget when the dates are open', async () => {
     const store = sentRequest();
     store.edit('tripDates', { unknown: true, period: 'mai 2027 - Durée : Une semaine' });
@@ -152,16 +166,16 @@ describe('SubmittedClientWishesView', () => {
   });
 
   it.each([
-    ['"Annuler" keeps the request and the page', 'Annuler', 0, [Routes.home, Routes.submittedClientWishes]],
-    ['"OK" cancels the sent request and goes home', 'OK', 1, [Routes.home]],
-  ])("the title bar's cancel: %s", async (_name, button, cancels, routes) => {
-    const store = sentRequest();
-    const { routeNames } = await renderFormPage(store, Routes.submittedClientWishes);
+    ['"Annuler" keeps the page', 'Annuler', [Routes.home, Routes.submittedClientWishes]],
+    ['"OK" goes home', 'OK', [Routes.home]],
+  ])("the title bar's bin leaves the sent request as it is: %s", async (_name, button, routes) => {
+    const { routeNames } = await renderFormPage(sentRequest(), Routes.submittedClientWishes);
+    expect(screen.getByTestId('app-bar-cancel').props.accessibilityHint).not.toMatch(/efface/);
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(routeNames()).toEqual(routes));
-    expect(cancelClientWishes).toHaveBeenCalledTimes(cancels);
-    if (cancels) expect(cancelClientWishes).toHaveBeenCalledWith(store.draft.id);
+    expect(cancelClientWishes).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
   });
 
   it.each<[string, string | null]>([

@@ -14,10 +14,10 @@ import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import {
   AWAITING_SEND,
-  cancelClientWishes,
   queryRecords,
   saveRecord,
   useAwaitsFirstSend,
+  useCountryData,
   useFailedSave,
 } from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
@@ -82,6 +82,8 @@ export function SubmittedClientWishesView() {
   const destinationCountry = destination?.detailedPlace?.country ?? null;
   const adults = travelers?.adults ?? 0;
   const children = travelers?.children ?? 0;
+  // Changes when a sync brings country figures: the estimate is made again with them.
+  const countries = useCountryData();
 
   useEffect(() => {
     if (unknownDates) return undefined;
@@ -107,7 +109,7 @@ export function SubmittedClientWishesView() {
     return () => {
       live = false;
     };
-  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel]);
+  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel, countries]);
 
   const sendComment = () => {
     if (commentSent) {
@@ -132,12 +134,8 @@ export function SubmittedClientWishesView() {
     <FormPageScaffold
       title="Merci !"
       showBackArrow={false}
-      // Here the request is already sent: cancelling it is the customer's own cancellation.
-      onCancelConfirmed={() =>
-        void cancelClientWishes(clientWishes.id).catch((error: unknown) =>
-          logError('Cancellation not saved', error),
-        )
-      }
+      // The request is sent: the bin only leaves the page (cancelling is the trip page's).
+      cancelHint="Demande une confirmation, puis revient à l’accueil ; la demande envoyée reste envoyée"
       contentStyle={styles.content}
       overlay={<MessageBar message={messageBar.message} />}
     >

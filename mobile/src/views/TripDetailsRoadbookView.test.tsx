@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Linking } from 'react-native';
 
 import { cloudStore } from '../data';
+import { colors } from '../theme';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import {
   BOOKING_REMINDER,
@@ -190,6 +191,14 @@ describe('the steps card', () => {
     expect(card.children).toHaveLength(0);
     expect(screen.queryByTestId('roadbook-progress')).toBeNull();
     expect(screen.getByTestId('lambus-short-id')).toHaveTextContent('P-EMPTY');
+  });
+});
+
+describe('the header', () => {
+  it('writes its title on a scrim of its own, readable over the white screenshot', async () => {
+    renderRoadbook('p-open');
+    const title = await screen.findByRole('heading', { name: 'Mon Carnet de Voyage' });
+    expect(title).toHaveStyle({ color: colors.onDark, backgroundColor: colors.pictureTitleScrim });
   });
 });
 

@@ -76,8 +76,10 @@ export function TripDetailsView({ route }: Props) {
   const travelers = clientWishes.travelers;
   const quotationFileUrl = proposal?.proposalQuotations?.quotationFileUrl;
   const paymentUrl = proposal?.paymentUrl ?? '';
-  // Once paid, the agency's invoice is what the customer wants; until it is given, the payment page.
-  const invoiceUrl = proposal?.invoiceUrl ? proposal.invoiceUrl : paymentUrl;
+  // A payment always goes through the terms of sale (the dialog); past the quotation only the agency's
+  // invoice is offered, once it has given one.
+  const payable = status.name === 'QUOTATION_SEND' && quotationFileUrl != null && paymentUrl !== '';
+  const invoiceUrl = proposal?.invoiceUrl;
   const thumbnails = thumbnailCount(pictures.length);
   const showPictures = (start: number) =>
     new MyAnimatedPageRouteBuilder(
@@ -170,24 +172,22 @@ export function TripDetailsView({ route }: Props) {
           <BudgetCard clientWishes={clientWishes} proposal={proposal} />
 
           <View style={styles.linksRow}>
-            {quotationFileUrl != null && paymentUrl !== '' ? (
-              status.name === 'QUOTATION_SEND' ? (
-                <PillButton
-                  label=" Paiement"
-                  icon="payment"
-                  color={colors.neutralButton}
-                  onPress={() => setPaymentVisible(true)}
-                  testID="open-payment"
-                />
-              ) : (
-                <PillButton
-                  label=" Facture"
-                  icon="description"
-                  color={colors.neutralButton}
-                  onPress={() => _launchURL(invoiceUrl, colors.neutralButton)}
-                  testID="open-invoice"
-                />
-              )
+            {payable ? (
+              <PillButton
+                label=" Paiement"
+                icon="payment"
+                color={colors.neutralButton}
+                onPress={() => setPaymentVisible(true)}
+                testID="open-payment"
+              />
+            ) : isWebLink(invoiceUrl) ? (
+              <PillButton
+                label=" Facture"
+                icon="description"
+                color={colors.neutralButton}
+                onPress={() => _launchURL(invoiceUrl, colors.neutralButton)}
+                testID="open-invoice"
+              />
             ) : null}
             {quotationFileUrl ? (
               <PillButton

@@ -24,17 +24,17 @@ import { LOAD_FAILED, MyTripsView } from './MyTripsView';
 import { TripDetailsView } from './TripDetailsView';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-jest.mock('react-native-confetti-cannon', () => {
+jest.mock('../widgets/CardConfetti', () => {
   const { View } = jest.requireActual('react-native');
-  const { useImperativeHandle } = jest.requireActual('react');
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const start = jest.fn();
-  function ConfettiCannon({ ref }: { ref: unknown }) {
+  const CardConfetti = forwardRef(function CardConfetti(_props: object, ref: unknown) {
     useImperativeHandle(ref, () => ({ start }));
     return <View testID="confetti" />;
-  }
-  return { __esModule: true, burst: start, default: ConfettiCannon };
+  });
+  return { __esModule: true, burst: start, CardConfetti };
 });
-const { burst } = jest.requireMock<{ burst: jest.Mock }>('react-native-confetti-cannon');
+const { burst } = jest.requireMock<{ burst: jest.Mock }>('../widgets/CardConfetti');
 
 const PAY = 'https://pay.example.org/checkout/42';
 const QUOTE = 'https://docs.example.org/devis-42.pdf';
@@ -70,7 +70,7 @@ const proposal = (id: string, clientwishesID: string, changes: Record<string, un
 beforeAll(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
-    ['wishesLocalIds', JSON.stringify(['quoted', 'fresh', 'done', 'refused'])],
+    ['wishesLocalIds', JSON.stringify(['quoted', 'fresh', 'done', 'refused', 'preparing'])],
     [
       'cloudStore.records.ClientWishes',
       JSON.stringify([
@@ -81,7 +81,9 @@ beforeAll(async () => {
         },
         wishes('done', 'TRIP_DONE', 'Japon'),
         wishes('refused', 'QUOTATION_REFUSED', 'Chili'),
+        wishes('preparing', 'PROPOSAL_IN_PROGRESS', 'Népal'),
         wishes('paid', 'QUOTATION_PAID', 'Maroc'),
+        wishes('drafting', 'QUOTATION_IN_PROGRESS', 'Grèce'),
       ]),
     ],
     [
@@ -98,6 +100,8 @@ beforeAll(async () => {
         proposal('p-d', 'done', { paymentUrl: 'javascript:alert(1)' }),
         proposal('p-invoiced', 'paid', { invoiceUrl: INVOICE }),
         proposal('p-not-invoiced', 'paid', { invoiceUrl: '' }),
+        proposal('p-script-invoice', 'paid', { invoiceUrl: 'javascript:alert(1)' }),
+        proposal('p-drafting', 'drafting'),
       ]),
     ],
   ]);
@@ -133,9 +137,14 @@ describe('the trips tab', () => {
     renderApp('trips');
     await screen.findByTestId('trip-card-quoted-0');
     const cards = () => screen.queryAllByTestId(/^trip-card-[a-z]+-\d$/).map((card) => card.props.testID);
-    // Without proposals on both sides the requested dates decide: February before March. A refused request
-    // is in neither tab, a canceled proposal has no card.
-    expect(cards()).toEqual(['trip-card-fresh-0', 'trip-card-quoted-0', 'trip-card-quoted-2']);
+    // Without proposals on both sides the requested dates decide: February before March. A proposal being
+    // prepared is to come, a refused quotation is past; a canceled proposal has no card.
+    expect(cards()).toEqual([
+      'trip-card-fresh-0',
+      'trip-card-quoted-0',
+      'trip-card-quoted-2',
+      'trip-card-preparing-0',
+    ]);
     expect(screen.getByTestId('trip-card-quoted-2')).toHaveTextContent(
       /Circuit p-c.*Du 01\/07\/2027 au 15\/07\/2027.*Devis à valider, contactez-nous\./,
     );
@@ -143,7 +152,7 @@ describe('the trips tab', () => {
     expect(within(screen.getByTestId('trip-card-quoted-0')).queryByTestId('confetti')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: /Passés ou annulés/ }));
-    expect(cards()).toEqual(['trip-card-done-0']);
+    expect(cards()).toEqual(['trip-card-done-0', 'trip-card-refused-0']);
     expect(screen.getByTestId('trip-card-done-0')).toHaveTextContent(/🙏 Merci de votre confiance/);
   });
 
@@ -209,19 +218,21 @@ describe('the details page', () => {
     expect(within(screen.getByTestId('wishes-reminder')).getByTestId('glyph-f6bb')).toBeTruthy();
   });
 
-  it('past the quotation: " Facture", and a link that is not a web address is not opened', async () => {
-    renderApp({ clientWishesID: 'done', proposalID: 'p-d' });
-    fireEvent.press(await screen.findByTestId('open-invoice'));
-    expect(screen.queryByTestId('open-payment')).toBeNull();
-    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-  });
-
   it.each([
-    ['the invoice when the agency gave one', 'p-invoiced', INVOICE],
-    ['the payment link otherwise', 'p-not-invoiced', PAY],
-  ])('paid, " Facture" opens %s', async (_case, proposalID, opened) => {
-    renderApp({ clientWishesID: 'paid', proposalID });
-    fireEvent.press(await screen.findByTestId('open-invoice'));
+    ['paid, with an invoice: " Facture" opens the invoice', 'paid', 'p-invoiced', INVOICE],
+    ['paid, without an invoice: nothing to pay outside the dialog', 'paid', 'p-not-invoiced', null],
+    ['an invoice link that is not a web address: no button', 'paid', 'p-script-invoice', null],
+    ['quotation in preparation, payment link set: nothing to pay yet', 'drafting', 'p-drafting', null],
+    ['trip done, no invoice: nothing', 'done', 'p-d', null],
+  ])('%s', async (_case, clientWishesID, proposalID, opened) => {
+    renderApp({ clientWishesID, proposalID });
+    await screen.findByTestId('details-status');
+    expect(screen.queryByTestId('open-payment')).toBeNull();
+    if (opened === null) {
+      expect(screen.queryByTestId('open-invoice')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByTestId('open-invoice'));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
     expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(opened, expect.anything());
   });

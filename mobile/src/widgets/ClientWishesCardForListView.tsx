@@ -3,12 +3,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type ConfettiCannon from 'react-native-confetti-cannon';
 
 import { cardDatesLine, cardStatusLabel, picturesOf, type TripCard } from '../models/trips';
 import { AWAITING_SEND, useAwaitsFirstSend } from '../state';
 import { colors, fontSizes } from '../theme';
-import { Confetti } from './confetti';
+import { CardConfetti, type CardConfettiHandle } from './CardConfetti';
 import { cardShadow, NetworkPicture } from './tripPieces';
 
 export const CONFETTI_COLORS = [...colors.confetti];
@@ -30,7 +29,7 @@ export function ClientWishesCardForListView({
   const picture = proposal ? picturesOf(proposal, defaultPictureUrl)[0]! : defaultPictureUrl;
   const open = () => onOpen(card);
   const testID = `trip-card-${request.clientWishes.id}-${proposalIndex}`;
-  const cannon = useRef<ConfettiCannon>(null);
+  const cannon = useRef<CardConfettiHandle>(null);
   const waiting = useAwaitsFirstSend(request.clientWishes.id);
   // A burst each time the card is drawn, as when a sync brings a change, not only when it first appears.
   useEffect(() => {
@@ -65,16 +64,7 @@ export function ClientWishesCardForListView({
       {proposal?.specialEvent === true ? (
         // Kept inside the card: particles flying past the screen's edge would scroll the tab strip.
         <View pointerEvents="none" style={styles.confetti} testID={`${testID}-confetti`}>
-          <Confetti
-            ref={cannon}
-            count={20}
-            origin={{ x: 40, y: 0 }}
-            colors={CONFETTI_COLORS}
-            fallSpeed={3000}
-            explosionSpeed={350}
-            fadeOut
-            autoStart={false}
-          />
+          <CardConfetti ref={cannon} count={20} colors={CONFETTI_COLORS} />
         </View>
       ) : null}
     </Pressable>

@@ -14,6 +14,7 @@ import {
   LATEST_SELECTABLE_DAY,
   markedDatesFor,
   selectDay,
+  unavailableDays,
 } from '../models/dateRange';
 import { colors, fonts, fontSizes, spacing } from '../theme';
 import { useTextScale } from './textScale';
@@ -132,7 +133,8 @@ const calendarTheme = (scale: number) => ({
   'stylesheet.calendar-list.main': {
     placeholderText: { fontSize: fontSizes.title, fontWeight: '200', color: colors.text },
   },
-  todayTextColor: colors.accent,
+  // Today cannot be picked: outlined (see unavailableDays), not in the accent of what can be chosen.
+  todayTextColor: colors.unavailableDay,
   selectedDayBackgroundColor: colors.accent,
   arrowColor: colors.accent,
   monthTextColor: colors.text,
@@ -184,15 +186,22 @@ export function DateRangePicker({
       future: Math.max(0, differenceInCalendarMonths(dayFromString(LATEST_SELECTABLE_DAY), shown)),
     };
   }, [shownMonth, now]);
+  // The days before the first that can be picked look disabled and say so; today is outlined among them.
+  const unavailable = useMemo(
+    () => unavailableDays(now, { text: colors.unavailableDay, todayOutline: colors.inactive }),
+    [now],
+  );
   const markedDates = useMemo(
-    () =>
-      markedDatesFor(range, {
+    () => ({
+      ...unavailable,
+      ...markedDatesFor(range, {
         ends: colors.accent,
         between: colors.accentSoft,
         text: colors.onDark,
         betweenText: colors.text,
       }),
-    [range],
+    }),
+    [range, unavailable],
   );
 
   return (

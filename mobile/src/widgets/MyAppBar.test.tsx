@@ -45,15 +45,18 @@ describe('MyAppBar cancel action', () => {
     expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['/', 'page2', 'page3']);
   });
 
-  it('"OK" leaves exactly one route, a fresh "/"', async () => {
+  it('"OK" leaves exactly one route, a fresh "/", in the same navigator', async () => {
     const ref = renderStack();
     await openPage3(ref);
-    const firstHomeKey = ref.getRootState()!.routes[0]?.key;
+    const before = ref.getRootState()!;
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(screen.getByText('OK'));
     const state = ref.getRootState()!;
     expect(state.routes.map((r) => r.name)).toEqual(['/']);
-    expect(state.routes[0]?.key).not.toBe(firstHomeKey);
+    expect(state.routes[0]?.key).not.toBe(before.routes[0]?.key);
+    // The same navigator: in the browser the history then goes back to the home page's entry.
+    expect(state.key).toBe(before.key);
+    expect(await screen.findByText('Accueil du conteneur')).toBeTruthy();
   });
 
   it('runs the callback before the dialog opens, even when the user then cancels', async () => {

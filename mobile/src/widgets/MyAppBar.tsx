@@ -21,8 +21,8 @@ export interface MyAppBarProps {
   showBackArrow?: boolean;
   /** Runs when the cancel action is pressed, before the dialog opens. */
   onCancelRequested?: () => void;
-  /** Runs on "OK", before the way home: what cancelling means on this page. */
-  onCancelConfirmed?: () => void;
+  /** What a screen reader says the cancel action does, where it is not the form's. */
+  cancelHint?: string;
   /** A page's own action in place of the cancel action; null for none. */
   action?: { label: string; hint?: string; onPress: () => void; testID: string } | null;
 }
@@ -31,7 +31,7 @@ export function MyAppBar({
   title,
   showBackArrow = true,
   onCancelRequested,
-  onCancelConfirmed,
+  cancelHint = CANCEL_HINT,
   action,
 }: MyAppBarProps) {
   const navigation = useAppNavigation();
@@ -45,7 +45,6 @@ export function MyAppBar({
   };
   const confirmCancel = () => {
     setDialogVisible(false);
-    onCancelConfirmed?.();
     resetToHome(navigation);
   };
 
@@ -77,7 +76,7 @@ export function MyAppBar({
             onPress={action ? action.onPress : requestCancel}
             accessibilityRole="button"
             accessibilityLabel={action ? action.label : 'Annuler la demande'}
-            accessibilityHint={action ? action.hint : CANCEL_HINT}
+            accessibilityHint={action ? action.hint : cancelHint}
             hitSlop={8}
             style={styles.action}
             testID={action ? action.testID : 'app-bar-cancel'}

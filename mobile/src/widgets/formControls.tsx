@@ -14,7 +14,7 @@ export interface FormPageScaffoldProps {
   title: string;
   showBackArrow?: boolean;
   onCancelRequested?: () => void;
-  onCancelConfirmed?: () => void;
+  cancelHint?: string;
   /** The large picture at the top of the page. */
   icon?: ReactNode;
   children: ReactNode;
@@ -29,7 +29,7 @@ export function FormPageScaffold({
   title,
   showBackArrow = true,
   onCancelRequested,
-  onCancelConfirmed,
+  cancelHint,
   icon,
   children,
   overlay,
@@ -42,7 +42,7 @@ export function FormPageScaffold({
         title={title}
         showBackArrow={showBackArrow}
         onCancelRequested={onCancelRequested}
-        onCancelConfirmed={onCancelConfirmed}
+        cancelHint={cancelHint}
       />
       <KeyboardAwareScroll
         style={styles.scroll}

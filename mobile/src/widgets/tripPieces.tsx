@@ -43,6 +43,13 @@ export const pictureTitle = {
   color: colors.onDark,
   fontWeight: 'bold',
   fontSize: fontSizes.banner,
+  // A scrim of its own: the partner's screenshots and the agency's pictures may be white where it sits.
+  alignSelf: 'flex-end',
+  backgroundColor: colors.pictureTitleScrim,
+  borderRadius: 8,
+  paddingHorizontal: 8,
+  paddingVertical: 2,
+  overflow: 'hidden',
   textShadowColor: colors.textOverPicture,
   textShadowRadius: 6,
   textShadowOffset: { width: 0, height: 1 },

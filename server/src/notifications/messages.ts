@@ -227,7 +227,12 @@ export function liveProposals(proposals: readonly Json[]): Json[] {
 
 export const QUOTATION_SUBJECT = 'Pelivaro - votre devis est prêt';
 
-export function quotationMail(request: Json, proposals: readonly Json[], look: MailLook): MailContent {
+export function quotationMail(
+  request: Json,
+  proposals: readonly Json[],
+  look: MailLook,
+  links: Links,
+): MailContent {
   const destination = textOf(obj(request.destination).place).trim();
   const intro = destination
     ? `Votre devis pour votre voyage « ${destination} » est prêt.`
@@ -236,7 +241,8 @@ export function quotationMail(request: Json, proposals: readonly Json[], look: M
     .map((proposal) => ({
       label: textOf(proposal.label).trim() || 'Votre voyage',
       quotation: safeLink(obj(proposal.proposalQuotations).quotationFileUrl),
-      payment: safeLink(proposal.paymentUrl),
+      // The trip in the app, not the payment page: the terms of sale are accepted there first.
+      payment: safeLink(proposal.paymentUrl) ? tripLink(links.appUrl, request, String(proposal.id)) : '',
     }))
     .filter((offer) => offer.quotation || offer.payment);
   const inApp = 'Vous le retrouvez aussi dans l’application Pelivaro, dans « Mes voyages ».';

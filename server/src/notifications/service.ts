@@ -455,6 +455,7 @@ export class Notifications {
             data,
             proposals.map((p) => p.data),
             look,
+            links,
           ),
         );
       }

@@ -17,6 +17,11 @@ export function useFormStore(): FormStore {
   return store;
 }
 
+/** The form's store where one is held (the app's root); none around a page drawn alone. */
+export function useOptionalFormStore(): FormStore | null {
+  return useContext(FormStoreContext);
+}
+
 /** The request being written; the component re-renders whenever any part of it changes. */
 export function useFormDraft(): RequestDraft {
   const store = useFormStore();

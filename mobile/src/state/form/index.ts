@@ -17,5 +17,6 @@ export {
   useFormDraft,
   useFormDrafts,
   useFormStore,
+  useOptionalFormStore,
 } from './FormStoreProvider';
 export { TextEditingController, useControllerText, useTextEditingController } from './TextEditingController';
