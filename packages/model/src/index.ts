@@ -44,6 +44,7 @@ export * from './types/Place';
 export * from './types/ProposalQuotations';
 export * from './types/ProposalTips';
 export * from './types/TransportServiceInfo';
+export * from './types/TravelDocument';
 export * from './types/TravelersNumber';
 export * from './types/TripDates';
 export * from './types/ClientWishes';
