@@ -31,7 +31,7 @@ export const FIELD_OWNERS = {
     },
   },
   // The documents' list follows the uploads, which the server records; a form's save never changes it.
-  Proposal: { others: 'agency', fields: { travelDocuments: 'server' } },
+  Proposal: { others: 'agency', fields: { travelDocuments: 'server' }, created: { travelDocuments: null } },
   ProposalStep: {
     others: 'agency',
     fields: { isFullyBooked: 'customer' },

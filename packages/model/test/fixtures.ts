@@ -141,7 +141,7 @@ export const proposalJson = {
       size: 48213,
       proposalStepID: stepJson.id,
       version: 2,
-      updatedAt: '2024-04-06T09:30:00.000000000Z',
+      uploadedAt: '2024-04-06T09:30:00.000000000Z',
     },
   ],
   createdAt: null,

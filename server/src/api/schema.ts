@@ -13,6 +13,7 @@ import { saveClientWishes } from './operations/saveClientWishes.js';
 import { sendBookingLinks } from './operations/sendBookingLinks.js';
 import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
 import { sync } from './operations/sync.js';
+import { travelDocumentLink } from './operations/travelDocumentLink.js';
 
 export const ROOT_FIELDS: readonly RootField[] = [
   sync,
@@ -22,6 +23,7 @@ export const ROOT_FIELDS: readonly RootField[] = [
   cancelClientWishes,
   sendBookingLinks,
   assistantReply,
+  travelDocumentLink,
   ...adminOperations,
   adminSearchClientWishes,
 ];

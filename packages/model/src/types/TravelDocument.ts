@@ -15,7 +15,7 @@ export const TravelDocument = embeddedType('TravelDocument', 'TravelDocuments', 
   /** The step it belongs to; none for the whole trip. */
   proposalStepID: f.string(),
   version: f.int().required(),
-  updatedAt: f.dateTime(),
+  uploadedAt: f.dateTime(),
 });
 export type TravelDocument = InstanceType<typeof TravelDocument>;
 export type TravelDocumentFields = FieldsOf<typeof TravelDocument>;

@@ -13,6 +13,7 @@ import * as m0007 from './0007_short_id_any_case.js';
 import * as m0008 from './0008_client_wishes_search_covering.js';
 import * as m0030 from './0030_stored_files.js';
 import * as m0031 from './0031_request_list_columns.js';
+import * as m0070 from './0070_travel_document_openings.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_records': m0001,
@@ -25,4 +26,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008_client_wishes_search_covering': m0008,
   '0030_stored_files': m0030,
   '0031_request_list_columns': m0031,
+  '0070_travel_document_openings': m0070,
 };
