@@ -27,6 +27,7 @@ import { AddChildButton } from '../widgets/AddChildButton';
 import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
+import { TravelDocuments } from '../widgets/TravelDocuments';
 import { RequestStatusOfProposal } from '../widgets/workflow';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
 
@@ -160,6 +161,11 @@ function Steps() {
   );
 }
 
+function ProposalDocuments() {
+  const record = useRecordContext<Json>();
+  return record?.id ? <TravelDocuments proposalId={String(record.id)} /> : null;
+}
+
 export function ProposalCreate() {
   // The request it answers is in the address: kept as the page's record, not only as the form's first
   // values, which a later reset of the form drops.
@@ -176,6 +182,7 @@ export function ProposalEdit() {
     <Edit mutationMode="pessimistic" redirect={false} aside={undefined}>
       <ProposalForm />
       <Steps />
+      <ProposalDocuments />
     </Edit>
   );
 }

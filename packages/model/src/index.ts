@@ -54,6 +54,7 @@ export * from './types/ProposalStep';
 export * from './types/QOVIMobileAppConfiguration';
 
 export { ModelProvider } from './ModelProvider';
+export { DOCUMENT_KINDS, documentKindText, documentSizeText } from './travelDocuments';
 export {
   CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
