@@ -15,6 +15,7 @@ import {
   FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
   SEND_BOOKING_LINKS_DOCUMENT,
+  TRAVEL_DOCUMENT_LINK_DOCUMENT,
   ASSISTANT_REPLY_DOCUMENT,
   type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
@@ -178,6 +179,7 @@ export class CloudStore {
   private syncIntervalMs: number;
 
   private client: GraphqlClient | undefined;
+  private endpoint = '';
   private loaded: Promise<void> | undefined;
   private ready = false;
 
@@ -254,6 +256,7 @@ export class CloudStore {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     if (options.syncIntervalMs !== undefined) this.syncIntervalMs = options.syncIntervalMs;
+    this.endpoint = api.endpoint;
     this.client = new GraphqlClient({
       endpoint: api.endpoint,
       apiKey: api.apiKey,
@@ -402,6 +405,30 @@ export class CloudStore {
       throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
     }
     return address;
+  }
+
+  /**
+   * The address, valid for a few minutes, of a travel document of a proposal of this request, made
+   * absolute against the API's own when that is; with `open`, the server records a first opening.
+   */
+  async travelDocumentLink(
+    clientWishesID: string,
+    proposalID: string,
+    documentID: string,
+    open: boolean,
+  ): Promise<string> {
+    await this.whenConfigured();
+    const outcome = await this.request(TRAVEL_DOCUMENT_LINK_DOCUMENT, {
+      clientWishesID,
+      proposalID,
+      documentID,
+      open,
+    });
+    const path = outcome.kind === 'ok' ? outcome.data.travelDocumentLink : undefined;
+    if (typeof path !== 'string') {
+      throw new Error(`No document address: ${outcome.kind === 'ok' ? 'none given' : outcome.message}`);
+    }
+    return /^https?:\/\//.test(this.endpoint) ? new URL(path, this.endpoint).toString() : path;
   }
 
   /**

@@ -10,6 +10,7 @@ import {
   type PushSubscription,
   registerForPushMessages,
 } from '../platform/pushNotifications';
+import { watchTripDocuments } from './travelDocuments';
 
 export const SYNC_INTERVAL_MS = 5000;
 
@@ -28,6 +29,7 @@ export async function _configureAmplify(): Promise<void> {
     }
   }
   await cloudStore.start().catch((error: unknown) => logError('Cloud store sync not started', error));
+  watchTripDocuments();
 }
 
 /** Starts the cloud store unless an earlier container of this process did. */

@@ -101,6 +101,11 @@ export const SEND_BOOKING_LINKS_DOCUMENT = `mutation SendBookingLinks($clientWis
   sendBookingLinks(clientWishesID: $clientWishesID, proposalID: $proposalID)
 }`;
 
+/** A short-lived signed path to a travel document's file; with `open`, its first opening is recorded. */
+export const TRAVEL_DOCUMENT_LINK_DOCUMENT = `mutation TravelDocumentLink($clientWishesID: ID!, $proposalID: ID!, $documentID: ID!, $open: Boolean) {
+  travelDocumentLink(clientWishesID: $clientWishesID, proposalID: $proposalID, documentID: $documentID, open: $open)
+}`;
+
 /**
  * The assistant's answers to the turns of this visit (user and assistant only): the server adds the
  * instructions from the stored records, and holds the service's key.

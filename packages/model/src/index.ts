@@ -67,6 +67,7 @@ export {
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   storedFields,
   SYNC_DOCUMENT,
+  TRAVEL_DOCUMENT_LINK_DOCUMENT,
   SYNC_LISTS,
   type SyncedModelName,
   toInput,

@@ -87,7 +87,11 @@ export function KitButton({
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator color={colors.onDark} accessibilityLabel="Envoi en cours…" /> : <Text style={styles.buttonText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.onDark} accessibilityLabel="Envoi en cours…" />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
     </Pressable>
   );
 }
