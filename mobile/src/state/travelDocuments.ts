@@ -2,7 +2,7 @@
 // yet past, fetched when a sync brings it or the trip is opened; a replaced one fetched again, a removed
 // one deleted), the space they take, and opening one, from its copy when there is one.
 import { Proposal, type TravelDocument } from '@pelivaro/model';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { cloudStore } from '../data';

@@ -123,15 +123,19 @@ afterAll(() => cloudStore.stop());
 const Stack = createStackNavigator<RootStackParamList>();
 const params = { clientWishesID: 'w1', proposalID: 'p1' };
 
-function renderPage(name: typeof RecordRoutes.tripDetails | typeof RecordRoutes.roadbook) {
+function renderPage(page: 'details' | 'roadbook') {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name={name}
-          component={name === RecordRoutes.roadbook ? TripDetailsRoadbookView : TripDetailsView}
-          initialParams={params}
-        />
+        {page === 'roadbook' ? (
+          <Stack.Screen
+            name={RecordRoutes.roadbook}
+            component={TripDetailsRoadbookView}
+            initialParams={params}
+          />
+        ) : (
+          <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} initialParams={params} />
+        )}
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -150,7 +154,7 @@ describe('Mes documents', () => {
     device.copies.set(voucherKey, 48_213);
     // Offline: the missing one cannot be fetched and stays unmarked.
     link.mockRejectedValue(new Error('unreachable'));
-    renderPage(RecordRoutes.tripDetails);
+    renderPage('details');
     const section = await screen.findByTestId('trip-documents');
     expect(section).toHaveTextContent(/Mes documents/);
     expect(within(section).getByTestId(`document-${VOUCHER}`)).toHaveTextContent(
@@ -171,7 +175,7 @@ describe('Mes documents', () => {
     link.mockImplementation(
       async (_w, _p, id) => `https://agence.example/files/documents/${id}?expires=1&sig=x`,
     );
-    renderPage(RecordRoutes.tripDetails);
+    renderPage('details');
     await waitFor(() => expect(screen.getByTestId(`document-kept-${TICKET}`)).toBeTruthy());
     expect(screen.getByTestId(`document-kept-${VOUCHER}`)).toBeTruthy();
     expect([...device.copies.keys()].sort()).toEqual([voucherKey, ticketKey].sort());
@@ -187,7 +191,7 @@ describe('Mes documents', () => {
         if (target.address) await target.address;
       },
     );
-    renderPage(RecordRoutes.tripDetails);
+    renderPage('details');
     await waitFor(() => expect(screen.getByTestId(`document-kept-${VOUCHER}`)).toBeTruthy());
     fireEvent.press(screen.getByTestId(`document-${VOUCHER}`));
     expect(device.deviceDocuments.open).toHaveBeenLastCalledWith({ key: voucherKey });
@@ -198,7 +202,7 @@ describe('Mes documents', () => {
 
   it('shows under each roadbook step the documents of that step only', async () => {
     link.mockRejectedValue(new Error('unreachable'));
-    renderPage(RecordRoutes.roadbook);
+    renderPage('roadbook');
     const steps = await screen.findAllByTestId('roadbook-step');
     expect(within(steps[0]!).getByTestId(`document-${VOUCHER}`)).toHaveTextContent(/Casa del Patio/);
     expect(within(steps[0]!).queryByTestId(`document-${TICKET}`)).toBeNull();

@@ -37,7 +37,7 @@ export function TravelDocumentList({
             key={doc.id}
             onPress={() => open(proposal, doc).catch(() => onFailure(DOCUMENT_NOT_OPENED))}
             accessibilityRole="link"
-            accessibilityLabel={`${doc.title}, ${documentDetails(doc, compact ? [] : steps)}${onDevice ? `, ${KEPT_MARK}` : ''}`}
+            // Named by what it shows (title, details, the mark), as a screen reader reads it.
             accessibilityHint="Ouvre le document"
             style={compact ? styles.compactRow : styles.row}
             testID={`document-${doc.id}`}
