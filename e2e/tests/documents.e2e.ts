@@ -128,6 +128,20 @@ test('a PDF the agency attaches to a step is listed in the app, kept, and opens 
     };
   }, new URL(viewer.url()).pathname);
   expect(served).toEqual({ status: 200, type: 'application/pdf', size: VOUCHER.length });
+  await viewer.close();
+
+  // Back home, still offline: the options tell the space the copy takes, and free it.
+  await app.goto('/');
+  await app.getByRole('button', { name: 'Options' }).click();
+  const space = byTestId(app, 'options-documents-space');
+  await expect(space).toHaveText(
+    `Ils occupent ${VOUCHER.length} octets sur cet appareil, pour les lire sans connexion.`,
+  );
+  await byTestId(app, 'options-documents').scrollIntoViewIfNeeded();
+  await app.screenshot({ path: `${SHOTS}/${profile}-4-options.png` });
+  await expectAccessible(app, '4-options');
+  await app.getByRole('button', { name: "Libérer l'espace" }).click();
+  await expect(space).toHaveText('Aucun document gardé sur cet appareil.');
   await phone.close();
 });
 

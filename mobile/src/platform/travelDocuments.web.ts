@@ -24,7 +24,11 @@ export const deviceDocuments: DeviceDocuments = {
   async keep(key, url) {
     const response = await fetch(url, { credentials: 'omit' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    await (await cache()).put(new Request(key), response);
+    const store = await cache();
+    await store.put(new Request(key), response);
+    // The service worker may have kept the same file under its signed address on the way: one copy is enough.
+    for (const request of await store.keys(key, { ignoreSearch: true }))
+      if (new URL(request.url).search !== '') await store.delete(request);
   },
 
   async remove(keys) {
@@ -39,7 +43,11 @@ export const deviceDocuments: DeviceDocuments = {
     if (!hasCaches()) return 0;
     const store = await cache();
     let total = 0;
+    const counted = new Set<string>();
     for (const request of await store.keys()) {
+      // A document opened online may be kept twice, under its path and its signed address.
+      if (counted.has(pathOf(request))) continue;
+      counted.add(pathOf(request));
       const response = await store.match(request);
       const length = Number(response?.headers.get('content-length'));
       total += Number.isFinite(length) && length > 0 ? length : ((await response?.blob())?.size ?? 0);
