@@ -29,8 +29,12 @@ export function documentsOfStep(proposal: Proposal | undefined, stepId: string):
   return documentsOf(proposal).filter((doc) => doc.proposalStepID === stepId);
 }
 
-/** A trip's documents are kept from when they come until its last day is past (`today` as YYYY-MM-DD). */
+/**
+ * A trip's documents are kept from when they come until its last day is past (`today` as YYYY-MM-DD);
+ * a canceled proposal's are not.
+ */
 export function keepsDocuments(proposal: Proposal, today: string): boolean {
+  if (proposal.proposalWorkflowStatus?.name === 'CANCELED') return false;
   const end = proposal.endDate?.toString();
   return end === undefined || end >= today;
 }
