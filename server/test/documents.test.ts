@@ -5,10 +5,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { openDatabase } from '../src/db/database.js';
-import { RecordStore } from '../src/db/records.js';
 import { documentFileName, signedPath } from '../src/files/documents.js';
-import { parseDatabaseUrl, readSettings } from '../src/settings.js';
+import { readSettings } from '../src/settings.js';
 import { ADMIN, APP, requestWithTrip, sample, startServer, type TestServer } from './helpers.js';
 
 const LIMIT = 64 * 1024;
@@ -217,19 +215,28 @@ describe('travel documents', () => {
     });
     expect((await synced()).some((d) => d.id === doc.id)).toBe(true);
 
+    const OPENINGS = `query($c: ID!) { adminTravelDocumentOpenings(clientWishesID: $c) { documentID proposalID version openedAt } }`;
+    const openings = async () =>
+      (
+        (await server.gql(OPENINGS, { c: trip.requestId }, ADMIN)).data.adminTravelDocumentOpenings as {
+          documentID: string;
+        }[]
+      ).filter((o) => o.documentID === doc.id);
     await link(doc.id, trip.requestId, false);
-    const db = await openDatabase(parseDatabaseUrl(server.databaseUrl));
-    const store = new RecordStore(db);
-    try {
-      expect((await store.documentOpenings(trip.requestId)).map((o) => o.documentId)).not.toContain(doc.id);
-      await link(doc.id, trip.requestId, true);
-      const [first] = (await store.documentOpenings(trip.requestId)).filter((o) => o.documentId === doc.id);
-      await link(doc.id, trip.requestId, true);
-      const openings = (await store.documentOpenings(trip.requestId)).filter((o) => o.documentId === doc.id);
-      expect(openings).toEqual([first]);
-      expect(first).toMatchObject({ proposalId: trip.proposalId, version: 1 });
-    } finally {
-      await db.kysely.destroy();
-    }
+    expect(await openings()).toEqual([]);
+    await link(doc.id, trip.requestId, true);
+    const first = await openings();
+    expect(first).toEqual([
+      {
+        documentID: doc.id,
+        proposalID: trip.proposalId,
+        version: 1,
+        openedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      },
+    ]);
+    await link(doc.id, trip.requestId, true);
+    expect(await openings()).toEqual(first);
+    // The history is the agency's: the app's key reads none of it.
+    expect((await server.gql(OPENINGS, { c: trip.requestId })).errors?.[0]?.extensions?.code).toBeDefined();
   });
 });

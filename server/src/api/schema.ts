@@ -7,6 +7,7 @@ import type { ApiContext, RootField } from './context.js';
 import { adminOperations } from './operations/admin.js';
 import { assistantReply } from './operations/assistantReply.js';
 import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js';
+import { adminTravelDocumentOpenings } from './operations/adminTravelDocumentOpenings.js';
 import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import { saveClientWishes } from './operations/saveClientWishes.js';
@@ -26,6 +27,7 @@ export const ROOT_FIELDS: readonly RootField[] = [
   travelDocumentLink,
   ...adminOperations,
   adminSearchClientWishes,
+  adminTravelDocumentOpenings,
 ];
 
 /** The role of every root field; a field missing here cannot be called by anybody. */
