@@ -185,6 +185,17 @@ const { count, size, warnings } = await generateSW({
       options: { cacheName: 'build-files', expiration: { maxEntries: 200 } },
     },
     {
+      // The travel documents the app keeps for a trip, under their paths without the signature: a tab
+      // opened at one offline gets the copy (a new version has a new path, so a copy never goes stale).
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/documents/'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: 'travel-documents',
+        matchOptions: { ignoreSearch: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+    {
       // The trips' pictures, which may change under the same address: the kept copy first, then the new.
       urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
       handler: 'StaleWhileRevalidate',

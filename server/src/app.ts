@@ -40,6 +40,7 @@ import { type ChangeFeed, LocalChangeFeed, PostgresChangeFeed } from './live/fee
 import { type LiveChanges, registerChanges } from './live/route.js';
 import { Notifications } from './notifications/service.js';
 import { demoPicture } from './demo/pictures.js';
+import { registerDocuments } from './files/documentRoutes.js';
 import { registerFiles } from './files/routes.js';
 import { s3Storage } from './files/s3Storage.js';
 import { databaseStorage, type FileStorage } from './files/storage.js';
@@ -431,6 +432,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const files = s3 ?? databaseStorage(db);
   app.decorate('files', files);
   await registerFiles(app, files, settings, lookupStaff);
+  await registerDocuments(app, files, store, settings, lookupStaff);
 
   // After the API's routes, so that only the app's and the back office's files leave compressed.
   await registerCompression(app);

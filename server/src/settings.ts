@@ -72,6 +72,8 @@ export interface Settings {
   readonly files: FileSettings;
   /** The open apps' change notices. */
   readonly changes: ChangeSettings;
+  /** The agency's travel documents: their size limit and the signing of their short-lived addresses. */
+  readonly documents: DocumentSettings;
   /** The environment these settings were read from; the stand-ins read their own settings from it. */
   readonly environment: Env;
 }
@@ -121,6 +123,29 @@ export interface FileSettings {
   /** Base of the addresses of stored files: this server's /files, or a bucket's public address. */
   readonly publicUrl: string;
   readonly s3?: S3Settings;
+}
+
+export interface DocumentSettings {
+  /** The largest document accepted, in bytes. */
+  readonly maxBytes: number;
+  /** Signs the addresses a device opens a document at; whoever holds it can forge one. */
+  readonly linkSecret: string;
+  /** How long such an address stays valid. */
+  readonly linkTtlSeconds: number;
+}
+
+function readDocuments(env: Env, authSecret: string): DocumentSettings {
+  // Unset, a key of its own is derived from the accounts' secret, which a production start already needs.
+  const linkSecret =
+    text(env, 'DOCUMENT_LINK_SECRET') ??
+    createHmac('sha256', authSecret).update('pelivaro travel document links').digest('base64url');
+  if (linkSecret.length < AUTH_SECRET_MIN_LENGTH)
+    throw new SettingsError(`DOCUMENT_LINK_SECRET must have at least ${AUTH_SECRET_MIN_LENGTH} characters`);
+  return {
+    maxBytes: integer(env, 'DOCUMENT_MAX_BYTES', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    linkSecret,
+    linkTtlSeconds: integer(env, 'DOCUMENT_LINK_TTL_SECONDS', 15 * 60, 10, 24 * 3600),
+  };
 }
 
 function readFiles(env: Env, publicUrl: string): FileSettings {
@@ -609,6 +634,7 @@ export function readSettings(env: Env = process.env): Settings {
   const seedDemo = flag(env, 'SEED_DEMO');
   // The demo records have fixed, published ids and codes: anybody could read or import them.
   if (production && seedDemo) throw new SettingsError('SEED_DEMO is refused with NODE_ENV=production');
+  const accounts = readAccounts(env, production);
 
   const webDir = text(env, 'WEB_DIR');
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
@@ -623,7 +649,6 @@ export function readSettings(env: Env = process.env): Settings {
   if (timeouts.headersMs > timeouts.requestMs)
     throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
 
-  const accounts = readAccounts(env, production);
   return {
     production,
     port,
@@ -672,6 +697,7 @@ export function readSettings(env: Env = process.env): Settings {
       maxPerClient: integer(env, 'CHANGES_MAX_PER_CLIENT', 100, 1, 1_000_000),
       heartbeatMs: integer(env, 'CHANGES_HEARTBEAT_MS', 25_000, 10, 3_600_000),
     },
+    documents: readDocuments(env, accounts.secret),
     environment: env,
   };
 }

@@ -257,6 +257,11 @@ describe('the roles of the agency operations', () => {
       { agent: 404, owner: 404 },
     ],
     [
+      'adminTravelDocumentOpenings',
+      () => [`{ adminTravelDocumentOpenings(clientWishesID: "${randomUUID()}") { openedAt } }`, {}],
+      { agent: 200, owner: 200 },
+    ],
+    [
       'adminSeenByClient',
       () => [`{ adminSeenByClient(ids: ["${randomUUID()}"]) { seenAt } }`, {}],
       { agent: 200, owner: 200 },

@@ -18,6 +18,7 @@ import {
   saveDocument,
 } from './documents';
 import type { GraphQLClient } from './graphql';
+import { documentPath, type DocumentTarget, type TravelDocumentJson } from './travelDocuments';
 
 type Json = Record<string, unknown>;
 
@@ -94,6 +95,8 @@ export interface UploadedPicture {
 
 export interface PelivaroDataProvider extends DataProvider {
   uploadPicture(file: Blob): Promise<UploadedPicture>;
+  uploadDocument(file: Blob, target: DocumentTarget): Promise<TravelDocumentJson>;
+  removeDocument(proposalId: string, documentId: string): Promise<void>;
 }
 
 export function pelivaroDataProvider(client: GraphQLClient): PelivaroDataProvider {
@@ -130,6 +133,10 @@ export function pelivaroDataProvider(client: GraphQLClient): PelivaroDataProvide
 
   return {
     uploadPicture: (file) => client.upload<UploadedPicture>('/files/pictures', file),
+    uploadDocument: (file, target) => client.upload(documentPath(target), file),
+    async removeDocument(proposalId, documentId) {
+      await client.upload(documentPath({ proposalId, replaces: documentId }), new Blob([]), 'DELETE');
+    },
 
     async getList(resource, params) {
       const model = modelOf(resource);

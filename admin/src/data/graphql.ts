@@ -6,7 +6,7 @@ import { HttpError } from 'ra-core';
 export interface GraphQLClient {
   request<T>(query: string, variables?: Record<string, unknown>): Promise<T>;
   /** Sends a file's bytes to one of the server's upload routes, with the same credentials. */
-  upload<T>(path: string, file: Blob): Promise<T>;
+  upload<T>(path: string, file: Blob, method?: 'POST' | 'DELETE'): Promise<T>;
 }
 
 interface Answer {
@@ -50,12 +50,12 @@ export function graphQLClient(baseUrl: string, token: () => string | null): Grap
     return current ? { authorization: `Bearer ${current}` } : {};
   };
   return {
-    async upload<T>(path: string, file: Blob): Promise<T> {
+    async upload<T>(path: string, file: Blob, method: 'POST' | 'DELETE' = 'POST'): Promise<T> {
       let response: Response;
       try {
         // The bytes as they are: the server reads what they are from them, whatever the file is called.
         response = await fetch(`${baseUrl}${path}`, {
-          method: 'POST',
+          method,
           headers: { 'content-type': 'application/octet-stream', ...credentials() },
           body: file,
         });

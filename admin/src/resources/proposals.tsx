@@ -28,6 +28,7 @@ import { BackToParent, parentPath, REQUEST } from '../widgets/BackToParent';
 import { CalendarFeedPanel } from '../widgets/CalendarFeedPanel';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { Section } from '../widgets/Section';
+import { TravelDocuments } from '../widgets/TravelDocuments';
 import { RequestStatusOfProposal } from '../widgets/workflow';
 import { notBeforeStart, proposalCode, webLink } from '../widgets/validation';
 
@@ -161,6 +162,11 @@ function Steps() {
   );
 }
 
+function ProposalDocuments() {
+  const record = useRecordContext<Json>();
+  return record?.id ? <TravelDocuments proposalId={String(record.id)} /> : null;
+}
+
 export function ProposalCreate() {
   // The request it answers is in the address: kept as the page's record, not only as the form's first
   // values, which a later reset of the form drops.
@@ -178,6 +184,7 @@ export function ProposalEdit() {
       <ProposalForm />
       <CalendarFeedPanel />
       <Steps />
+      <ProposalDocuments />
     </Edit>
   );
 }

@@ -26,6 +26,7 @@ import { FrenchDateInput, FrenchDateTimeInput } from '../widgets/dates';
 import { EditToolbar } from '../widgets/EditToolbar';
 import { PictureInput } from '../widgets/PictureInput';
 import { Section } from '../widgets/Section';
+import { TravelDocuments } from '../widgets/TravelDocuments';
 import { notBeforeStart, webLink } from '../widgets/validation';
 
 type Json = Record<string, unknown>;
@@ -134,10 +135,17 @@ export function StepCreate() {
   );
 }
 
+function StepDocuments() {
+  const record = useRecordContext<Json>();
+  if (!record?.id || typeof record.proposalID !== 'string') return null;
+  return <TravelDocuments proposalId={record.proposalID} stepId={String(record.id)} />;
+}
+
 export function StepEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={toProposal} transform={withServiceTimes}>
       <StepForm />
+      <StepDocuments />
     </Edit>
   );
 }

@@ -18,6 +18,7 @@ import {
   ROADBOOK_CALENDAR_DOCUMENT,
   SEND_BOOKING_LINKS_DOCUMENT,
   REPORT_SEEN_DOCUMENT,
+  TRAVEL_DOCUMENT_LINK_DOCUMENT,
   ASSISTANT_REPLY_DOCUMENT,
   type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
@@ -219,6 +220,7 @@ export class CloudStore {
   private syncIntervalMs: number;
 
   private client: GraphqlClient | undefined;
+  private endpoint = '';
   private loaded: Promise<void> | undefined;
   private ready = false;
 
@@ -316,6 +318,7 @@ export class CloudStore {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     if (options.syncIntervalMs !== undefined) this.syncIntervalMs = options.syncIntervalMs;
+    this.endpoint = api.endpoint;
     this.client = new GraphqlClient({
       endpoint: api.endpoint,
       apiKey: api.apiKey,
@@ -514,6 +517,30 @@ export class CloudStore {
     await this.whenConfigured();
     const outcome = await this.request(REPORT_SEEN_DOCUMENT, { clientWishesID, proposalID, what });
     if (outcome.kind !== 'ok') throw new Error(`Showing not reported: ${outcome.message}`);
+  }
+
+  /**
+   * The address, valid for a few minutes, of a travel document of a proposal of this request, made
+   * absolute against the API's own when that is; with `open`, the server records a first opening.
+   */
+  async travelDocumentLink(
+    clientWishesID: string,
+    proposalID: string,
+    documentID: string,
+    open: boolean,
+  ): Promise<string> {
+    await this.whenConfigured();
+    const outcome = await this.request(TRAVEL_DOCUMENT_LINK_DOCUMENT, {
+      clientWishesID,
+      proposalID,
+      documentID,
+      open,
+    });
+    const path = outcome.kind === 'ok' ? outcome.data.travelDocumentLink : undefined;
+    if (typeof path !== 'string') {
+      throw new Error(`No document address: ${outcome.kind === 'ok' ? 'none given' : outcome.message}`);
+    }
+    return /^https?:\/\//.test(this.endpoint) ? new URL(path, this.endpoint).toString() : path;
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   registerForPushMessages,
 } from '../platform/pushNotifications';
 import { keepPushTokenPassedOn } from './pushTokens';
+import { watchTripDocuments } from './travelDocuments';
 
 /** Timed rounds only where the server's change notices cannot reach the app (a buffering proxy). */
 export const SYNC_INTERVAL_MS = 60_000;
@@ -33,6 +34,7 @@ export async function _configureAmplify(): Promise<void> {
   await cloudStore.start().catch((error: unknown) => logError('Cloud store sync not started', error));
   // Once per process, like the store: every request of the device gets its push token.
   keepPushTokenPassedOn();
+  watchTripDocuments();
 }
 
 /** Starts the cloud store unless an earlier container of this process did. */

@@ -11,6 +11,7 @@ import { wallpaperChoices } from '../models/wallpaper';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { type NotificationChoice, useNotificationChoice } from '../state/notificationChoice';
+import { DocumentsSpace } from '../widgets/DocumentsSpace';
 import { saveWallpaper } from '../state/wallpaper';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
@@ -138,6 +139,7 @@ export function AppOptions({ onChangedWallPaper, onChangedColorFilter, ...initia
             <Text style={styles.cardTitle}>Mon compte</Text>
             <MaterialIcons name="chevron-right" size={25} color={colors.accent} />
           </Pressable>
+          <DocumentsSpace />
         </View>
       </ScrollView>
     </View>

@@ -3,9 +3,9 @@
 // It reads the local copy by the ids in its address, so it opens offline; a tick is kept on the device
 // and reaches the agency through the store's outbox.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ExternalService, ProposalStep } from '@pelivaro/model';
+import type { ExternalService, Proposal, ProposalStep } from '@pelivaro/model';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import {
   stepsTitle,
 } from '../models/roadbook';
 import { accommodationPlace, stepPlace } from '../models/maps';
+import { documentsOfStep } from '../models/travelDocuments';
 import type { RecordRoutes, RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { sendBookingLinks, setStepBooked, useProposalSteps, useReportShown, useTrip } from '../state';
@@ -32,6 +33,7 @@ import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCar
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { AddToCalendarButton, GoThereLink } from '../widgets/roadbookCalendar';
+import { TravelDocumentList } from '../widgets/TravelDocumentList';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
 import { GalleryWidget } from './gallery';
 import { useImportOffer } from './tripImportOffer';
@@ -167,6 +169,13 @@ export function TripDetailsRoadbookView({ route }: Props) {
                       index={index}
                       booked={stepBookedFlags[index]!}
                       onTick={() => tick(step, index)}
+                      documents={
+                        <StepDocuments
+                          proposal={proposal}
+                          stepId={step.id}
+                          onFailure={(message) => bar.show(message)}
+                        />
+                      }
                     />
                   ))}
                 </Folding>
@@ -328,16 +337,34 @@ function Folding({ expanded, children }: { expanded: boolean; children: React.Re
   );
 }
 
+function StepDocuments({
+  proposal,
+  stepId,
+  onFailure,
+}: {
+  proposal: Proposal;
+  stepId: string;
+  onFailure: (message: string) => void;
+}) {
+  const documents = documentsOfStep(proposal, stepId);
+  if (documents.length === 0) return null;
+  return (
+    <TravelDocumentList proposal={proposal} documents={documents} steps={[]} onFailure={onFailure} compact />
+  );
+}
+
 function StepRow({
   step,
   index,
   booked,
   onTick,
+  documents,
 }: {
   step: ProposalStep;
   index: number;
   booked: boolean;
   onTick: () => void;
+  documents?: ReactNode;
 }) {
   const place = stepPlace(step);
   return (
@@ -372,6 +399,7 @@ function StepRow({
         {(step.externalServices ?? []).map((service, at) => (
           <ServiceRow key={at} service={service} stepBooked={booked} />
         ))}
+        {documents}
       </View>
     </View>
   );

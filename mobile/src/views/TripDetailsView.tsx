@@ -19,12 +19,15 @@ import {
 } from '../models/trips';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { cancelClientWishes, useRemoteSettings, useReportShown, useTrip } from '../state';
+import { cancelClientWishes, useProposalSteps, useRemoteSettings, useReportShown, useTrip } from '../state';
+import { useKeepDocumentsOfOpenedTrip } from '../state/travelDocuments';
+import { documentsOf } from '../models/travelDocuments';
 import { logError } from '../state/device';
 import { colors, fontSizes, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { BudgetCard } from '../widgets/BudgetCard';
 import { CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
+import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { PaymentAlertDialog } from '../widgets/PaymentAlertDialog';
 import {
@@ -36,6 +39,7 @@ import {
   TripBackBar,
   TripNotOnDevice,
 } from '../widgets/tripPieces';
+import { TravelDocumentList } from '../widgets/TravelDocumentList';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
 import { GalleryWidget } from './gallery';
 import { useImportOffer } from './tripImportOffer';
@@ -62,6 +66,9 @@ export function TripDetailsView({ route }: Props) {
     proposal?.proposalQuotations?.quotationFileUrl ? proposalID : undefined,
     'quotation',
   );
+  const steps = useProposalSteps(proposal?.id);
+  const bar = useMessageBar();
+  useKeepDocumentsOfOpenedTrip(proposal);
 
   if (!clientWishes || (proposalID !== NO_PROPOSAL && !proposal)) {
     return <TripNotOnDevice loaded={loaded} backTestID="details-back" onImport={importOffer} />;
@@ -86,6 +93,7 @@ export function TripDetailsView({ route }: Props) {
       <GalleryWidget imagePaths={pictures} fromNetwork title={title} initialIndex={start} />,
     ).push(navigation);
   const params = { clientWishesID, proposalID };
+  const documents = documentsOf(proposal);
 
   return (
     <View style={styles.page} testID="trip-details">
@@ -169,6 +177,20 @@ export function TripDetailsView({ route }: Props) {
             </View>
           ) : null}
 
+          {proposal && documents.length > 0 ? (
+            <View style={styles.card} testID="trip-documents">
+              <Text style={styles.title} role="heading" aria-level={2}>
+                Mes documents
+              </Text>
+              <TravelDocumentList
+                proposal={proposal}
+                documents={documents}
+                steps={steps}
+                onFailure={(message) => bar.show(message)}
+              />
+            </View>
+          ) : null}
+
           <BudgetCard clientWishes={clientWishes} proposal={proposal} />
 
           <View style={styles.linksRow}>
@@ -216,6 +238,7 @@ export function TripDetailsView({ route }: Props) {
           <WishesReminderViewCard clientWishes={clientWishes} />
         </View>
       </ScrollView>
+      <MessageBar message={bar.message} onDismiss={bar.hide} />
 
       <AppDialog
         visible={summaryVisible}

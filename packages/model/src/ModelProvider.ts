@@ -19,6 +19,7 @@ import { ProposalStep } from './types/ProposalStep';
 import { ProposalTips } from './types/ProposalTips';
 import { QOVIMobileAppConfiguration } from './types/QOVIMobileAppConfiguration';
 import { TransportServiceInfo } from './types/TransportServiceInfo';
+import { TravelDocument } from './types/TravelDocument';
 import { TravelersNumber } from './types/TravelersNumber';
 import { TripDates } from './types/TripDates';
 
@@ -52,6 +53,7 @@ export class ModelProvider {
     ProposalQuotations.schema,
     ProposalTips.schema,
     TransportServiceInfo.schema,
+    TravelDocument.schema,
     TravelersNumber.schema,
     TripDates.schema,
   ]);

@@ -111,6 +111,11 @@ export const REPORT_SEEN_DOCUMENT = `mutation ReportSeen($clientWishesID: ID!, $
   reportSeen(clientWishesID: $clientWishesID, proposalID: $proposalID, what: $what)
 }`;
 
+/** A short-lived signed path to a travel document's file; with `open`, its first opening is recorded. */
+export const TRAVEL_DOCUMENT_LINK_DOCUMENT = `mutation TravelDocumentLink($clientWishesID: ID!, $proposalID: ID!, $documentID: ID!, $open: Boolean) {
+  travelDocumentLink(clientWishesID: $clientWishesID, proposalID: $proposalID, documentID: $documentID, open: $open)
+}`;
+
 /**
  * The assistant's answers to the turns of this visit (user and assistant only): the server adds the
  * instructions from the stored records, and holds the service's key.

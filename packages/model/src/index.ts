@@ -44,6 +44,7 @@ export * from './types/Place';
 export * from './types/ProposalQuotations';
 export * from './types/ProposalTips';
 export * from './types/TransportServiceInfo';
+export * from './types/TravelDocument';
 export * from './types/TravelersNumber';
 export * from './types/TripDates';
 export * from './types/ClientWishes';
@@ -53,6 +54,7 @@ export * from './types/ProposalStep';
 export * from './types/QOVIMobileAppConfiguration';
 
 export { ModelProvider } from './ModelProvider';
+export { DOCUMENT_KINDS, documentKindText, documentSizeText } from './travelDocuments';
 export {
   CANCEL_CLIENT_WISHES_DOCUMENT,
   FIND_CLIENT_WISHES_DOCUMENT,
@@ -69,6 +71,7 @@ export {
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   storedFields,
   SYNC_DOCUMENT,
+  TRAVEL_DOCUMENT_LINK_DOCUMENT,
   SYNC_LISTS,
   type SyncedModelName,
   toInput,

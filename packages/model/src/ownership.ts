@@ -30,7 +30,8 @@ export const FIELD_OWNERS = {
       },
     },
   },
-  Proposal: { others: 'agency' },
+  // The documents' list follows the uploads, which the server records; a form's save never changes it.
+  Proposal: { others: 'agency', fields: { travelDocuments: 'server' }, created: { travelDocuments: null } },
   ProposalStep: {
     others: 'agency',
     fields: { isFullyBooked: 'customer' },

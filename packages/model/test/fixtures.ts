@@ -133,6 +133,17 @@ export const proposalJson = {
   specialEvent: true,
   activateAIAssistant: true,
   specialAIAssistantInstructions: ['Parle du fado'],
+  travelDocuments: [
+    {
+      id: 'document-1',
+      title: "Bon d'échange hôtel Casa del Patio",
+      contentType: 'application/pdf',
+      size: 48213,
+      proposalStepID: stepJson.id,
+      version: 2,
+      uploadedAt: '2024-04-06T09:30:00.000000000Z',
+    },
+  ],
   createdAt: null,
   updatedAt: null,
 };

@@ -33,7 +33,7 @@ describe('schemas', () => {
     [
       'Proposal',
       'Proposals',
-      20,
+      21,
       ['id', 'proposalWorkflowStatus', 'label', 'startDate', 'endDate', 'clientwishesID'],
     ],
     [
@@ -54,6 +54,7 @@ describe('schemas', () => {
     ['ProposalQuotations', 'ProposalQuotations', 9, []],
     ['ProposalTips', 'ProposalTips', 7, []],
     ['TransportServiceInfo', 'TransportServiceInfos', 4, ['label', 'website']],
+    ['TravelDocument', 'TravelDocuments', 7, ['id', 'title', 'contentType', 'size', 'version']],
     ['TravelersNumber', 'TravelersNumbers', 3, []],
     ['TripDates', 'TripDates', 5, []],
   ])('%s: plural %s, %i fields, required %j', (name, pluralName, count, required) => {
@@ -198,6 +199,7 @@ describe('ModelProvider', () => {
       'ProposalQuotations',
       'ProposalTips',
       'TransportServiceInfo',
+      'TravelDocument',
       'TravelersNumber',
       'TripDates',
     ]);

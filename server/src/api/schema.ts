@@ -7,6 +7,7 @@ import type { ApiContext, RootField } from './context.js';
 import { adminOperations } from './operations/admin.js';
 import { assistantReply } from './operations/assistantReply.js';
 import { adminSearchClientWishes } from './operations/adminSearchClientWishes.js';
+import { adminTravelDocumentOpenings } from './operations/adminTravelDocumentOpenings.js';
 import { cancelClientWishes } from './operations/cancelClientWishes.js';
 import { findClientWishes } from './operations/findClientWishes.js';
 import {
@@ -21,6 +22,7 @@ import { setProposalStepBooked } from './operations/setProposalStepBooked.js';
 import { reportSeen } from './operations/reportSeen.js';
 import { staffOperations } from './operations/staff.js';
 import { sync } from './operations/sync.js';
+import { travelDocumentLink } from './operations/travelDocumentLink.js';
 
 export const ROOT_FIELDS: readonly RootField[] = [
   sync,
@@ -39,6 +41,10 @@ export const ROOT_FIELDS: readonly RootField[] = [
   adminCalendarFeed,
   adminRenewCalendarFeed,
   ...staffOperations,
+  travelDocumentLink,
+  ...adminOperations,
+  adminSearchClientWishes,
+  adminTravelDocumentOpenings,
 ];
 
 /** The role of every root field; a field missing here cannot be called by anybody. */

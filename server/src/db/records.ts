@@ -6,6 +6,7 @@ import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
 
 import type { Database, Db, RecordRow, RecordTableName } from './database.js';
 import { type Actor, recordWrite } from './history.js';
+import { type DocumentOpening, openingsOf, recordFirstOpening } from './documentOpenings.js';
 import { type LookupColumn, type ModelName, RECORD_TABLES, shortIdKey } from './tables.js';
 import { indexRequest, searchRequests, type WishesSearch } from './wishesSearch.js';
 
@@ -496,6 +497,16 @@ export class RecordStore {
   async findForImport(shortId: string, emailLower: string): Promise<StoredRecord[]> {
     const rows = await importQuery(this.db, shortId, emailLower).execute();
     return rows.map(toStored);
+  }
+
+  /** Notes that a device opened a travel document; only the first opening of each is kept. */
+  noteDocumentOpened(opening: DocumentOpening): Promise<void> {
+    return recordFirstOpening(this.db, opening);
+  }
+
+  /** The first openings of a request's travel documents, for its history. */
+  documentOpenings(clientWishesId: string): Promise<DocumentOpening[]> {
+    return openingsOf(this.db, clientWishesId);
   }
 
   /** True when no record of any type was ever written (tombstones count). */

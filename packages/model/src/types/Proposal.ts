@@ -4,6 +4,7 @@ import { ProposalWorkflowStatusEnum } from '../enums';
 import { ProposalQuotations } from './ProposalQuotations';
 import { ProposalStep } from './ProposalStep';
 import { ProposalTips } from './ProposalTips';
+import { TravelDocument } from './TravelDocument';
 
 /** The agency's answer to a trip request: a trip with its budget, links, pictures and itinerary. */
 export const Proposal = recordType(
@@ -27,6 +28,8 @@ export const Proposal = recordType(
     specialEvent: f.bool(),
     activateAIAssistant: f.bool(),
     specialAIAssistantInstructions: f.string().list(),
+    /** Written by the server when the agency uploads, replaces or removes a file. */
+    travelDocuments: f.embedded(TravelDocument).list(),
   },
   { indexes: [{ name: 'byClientWishes', fields: ['clientwishesID'] }] },
 );

@@ -18,6 +18,7 @@ import * as m0030 from './0030_stored_files.js';
 import * as m0031 from './0031_request_list_columns.js';
 import * as m0040 from './0040_push_tokens.js';
 import * as m0060 from './0060_calendar_feeds.js';
+import * as m0070 from './0070_travel_document_openings.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_records': m0001,
@@ -35,4 +36,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0031_request_list_columns': m0031,
   '0040_push_tokens': m0040,
   '0060_calendar_feeds': m0060,
+  '0070_travel_document_openings': m0070,
 };
