@@ -33,8 +33,10 @@ describe('the build', () => {
     const scripts = [...html.matchAll(/src="\/admin\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
     expect(scripts).toHaveLength(1);
     const entry = read(scripts[0]!).toString();
-    const pages = files.filter((f) => /^(requests|countries|settings|proposals|steps)-.*\.js$/.test(f));
-    expect(pages).toHaveLength(5);
+    const pages = files.filter((f) =>
+      /^(requestList|requests|countries|settings|proposals|steps)-.*\.js$/.test(f),
+    );
+    expect(pages).toHaveLength(6);
     for (const text of ['Demandes des clients', 'Nom, e-mail, code, destination']) {
       expect(entry).not.toContain(text);
       expect(pages.some((page) => read(page).toString().includes(text))).toBe(true);
