@@ -38,8 +38,8 @@ function precompress(): Plugin {
   };
 }
 
-/** The module where a signed-in member lands. */
-const LANDING = /\/src\/resources\/requestList\.tsx$/;
+/** What a signed-in member's first page needs: the frame of the pages and the list where they land. */
+const LANDING = /\/src\/(PageLayout|resources\/requestList)\.tsx$/;
 
 /**
  * A signed-in member's first visit fetches the landing page's files beside the entry rather than after
@@ -71,9 +71,12 @@ function preloadLanding(): Plugin {
           return seen;
         };
         const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const landing = chunks.find((c) => c.facadeModuleId && LANDING.test(c.facadeModuleId));
-        if (!landing) throw new Error('the landing page has no chunk of its own');
-        const files = [...closure([landing.fileName])].filter((f) => !entry.has(f)).map((f) => base + f);
+        const landing = chunks.filter((c) => c.facadeModuleId && LANDING.test(c.facadeModuleId));
+        // Another page built with this configuration (the bench's bare page) has no landing page.
+        if (landing.length === 0) return html;
+        const files = [...closure(landing.map((c) => c.fileName))]
+          .filter((f) => !entry.has(f))
+          .map((f) => base + f);
         const script =
           `try{if(sessionStorage.getItem(${JSON.stringify(TOKEN_KEY)}))for(const f of ${JSON.stringify(files)})` +
           `{const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}}catch{}`;

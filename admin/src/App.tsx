@@ -6,21 +6,16 @@ import { type ReactNode, Suspense } from 'react';
 import {
   AccessDenied,
   AdminContext,
-  AppBar,
   AuthenticationError,
   CoreAdminUI,
   CustomRoutes,
   defaultTheme,
   Error,
-  Layout,
   LoadingPage,
   localStorageStore,
   NotFound,
   Notification,
   Resource,
-  TitlePortal,
-  useGetIdentity,
-  UserMenu,
 } from 'react-admin';
 import { Route } from 'react-router';
 
@@ -37,6 +32,7 @@ import {
   CountryEdit,
   CountryList,
   InvitationPage,
+  page,
   ProposalCreate,
   ProposalEdit,
   RequestEdit,
@@ -48,7 +44,6 @@ import {
   StepEdit,
   TeamPage,
 } from './pages';
-import { SecondFactorGate, StaffMenu } from './StaffMenu';
 
 // The page is served by the server it calls: same origin, no address built in.
 const tokens = sessionTokenStore();
@@ -62,7 +57,7 @@ const authProvider = pelivaroAuthProvider('', tokens);
 type Json = Record<string, unknown>;
 
 /** The requests' list is where the staff lands. */
-export const preloadLanding = () => RequestList.preload();
+export const preloadLanding = () => Promise.all([LazyLayout.preload(), RequestList.preload()]);
 /** Signed in already (a page reloaded, an address opened): the list comes next, not the sign-in. */
 export const signedIn = () => tokens.get() !== null;
 const store = localStorageStore();
@@ -81,22 +76,11 @@ const theme = {
   },
 };
 
-// The menu's button shows the member's name: it is its accessible name too.
-function NamedUserMenu() {
-  const { identity } = useGetIdentity();
-  return <UserMenu label={identity?.fullName ?? 'Profil'} />;
-}
-
-// The page's title in the bar is its level-one heading.
-const PageAppBar = () => (
-  <AppBar userMenu={<NamedUserMenu />}>
-    <TitlePortal component="h1" />
-  </AppBar>
-);
+const LazyLayout = page(() => import('./PageLayout'), 'PageLayout');
 const PageLayout = ({ children }: { children: ReactNode }) => (
-  <Layout appBar={PageAppBar} menu={StaffMenu}>
-    <SecondFactorGate>{children}</SecondFactorGate>
-  </Layout>
+  <Suspense fallback={null}>
+    <LazyLayout>{children}</LazyLayout>
+  </Suspense>
 );
 
 const CatchAll = () => <NotFound />;

@@ -1,18 +1,18 @@
 // Every page but the sign-in is loaded when it is first opened: each resource's pages, the team, the
 // account and the invitation are files of their own, so that the first load carries only the shell.
 
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 
 /** Once loaded (or preloaded), a page renders at once, without a moment of fallback in between. */
-function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  let loaded: ComponentType | undefined;
+export function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  let loaded: ComponentType<{ children?: ReactNode }> | undefined;
   const preload = () =>
     load().then((module) => {
-      loaded = module[name] as ComponentType;
+      loaded = module[name] as ComponentType<{ children?: ReactNode }>;
       return { default: loaded };
     });
   const Lazy = lazy(preload);
-  const Page = (props: object) => createElement(loaded ?? Lazy, props);
+  const Page = (props: { children?: ReactNode }) => createElement(loaded ?? Lazy, props);
   return Object.assign(Page, { preload });
 }
 
