@@ -32,7 +32,7 @@ import {
   CountryEdit,
   CountryList,
   InvitationPage,
-  page,
+  PageFrame,
   ProposalCreate,
   ProposalEdit,
   RequestEdit,
@@ -56,8 +56,7 @@ const authProvider = pelivaroAuthProvider('', tokens);
 
 type Json = Record<string, unknown>;
 
-/** The requests' list is where the staff lands. */
-export const preloadLanding = () => Promise.all([LazyLayout.preload(), RequestList.preload()]);
+export { preloadLanding } from './pages';
 /** Signed in already (a page reloaded, an address opened): the list comes next, not the sign-in. */
 export const signedIn = () => tokens.get() !== null;
 const store = localStorageStore();
@@ -76,10 +75,9 @@ const theme = {
   },
 };
 
-const LazyLayout = page(() => import('./PageLayout'), 'PageLayout');
 const PageLayout = ({ children }: { children: ReactNode }) => (
   <Suspense fallback={null}>
-    <LazyLayout>{children}</LazyLayout>
+    <PageFrame>{children}</PageFrame>
   </Suspense>
 );
 

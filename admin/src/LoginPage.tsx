@@ -8,6 +8,7 @@ import { useLogin } from 'react-admin';
 
 import { SecondFactorWanted } from './data/authProvider';
 import { signInOptions } from './data/staff';
+import { preloadLanding } from './pages';
 
 export function LoginPage() {
   const login = useLogin();
@@ -30,6 +31,8 @@ export function LoginPage() {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    // The landing page's code comes while the server checks the password.
+    void preloadLanding().catch(() => undefined);
     setBusy(true);
     setError(null);
     try {

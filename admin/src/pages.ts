@@ -4,7 +4,7 @@
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 
 /** Once loaded (or preloaded), a page renders at once, without a moment of fallback in between. */
-export function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   let loaded: ComponentType<{ children?: ReactNode }> | undefined;
   const preload = () =>
     load().then((module) => {
@@ -36,3 +36,8 @@ export const StepCreate = page(steps, 'StepCreate');
 export const TeamPage = page(() => import('./resources/team'), 'TeamPage');
 export const AccountPage = page(() => import('./resources/account'), 'AccountPage');
 export const InvitationPage = page(() => import('./InvitationPage'), 'InvitationPage');
+/** The frame of the signed-in pages: the bar and the side menu. */
+export const PageFrame = page(() => import('./PageLayout'), 'PageLayout');
+
+/** The requests' list, in its frame, is where the staff lands. */
+export const preloadLanding = () => Promise.all([PageFrame.preload(), RequestList.preload()]);
