@@ -8,6 +8,7 @@ import { useLogin } from 'react-admin';
 
 import { SecondFactorWanted } from './data/authProvider';
 import { signInOptions } from './data/staff';
+import { preloadLanding } from './pages';
 
 export function LoginPage() {
   const login = useLogin();
@@ -30,6 +31,8 @@ export function LoginPage() {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    // The landing page's code comes while the server checks the password.
+    void preloadLanding().catch(() => undefined);
     setBusy(true);
     setError(null);
     try {
@@ -43,9 +46,18 @@ export function LoginPage() {
   };
 
   return (
+    // From the top rather than centred: the card grows downwards when the optional field comes.
     <Box
       component="main"
-      sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: 'grey.100', px: 2 }}
+      sx={{
+        minHeight: '100vh',
+        display: 'grid',
+        alignContent: 'start',
+        justifyItems: 'center',
+        bgcolor: 'grey.100',
+        px: 2,
+        pt: { xs: 3, sm: 10 },
+      }}
     >
       <Card sx={{ width: '100%', maxWidth: 420 }}>
         <CardContent component="form" onSubmit={submit} noValidate>
@@ -86,19 +98,6 @@ export function LoginPage() {
                 autoComplete="current-password"
                 fullWidth
               />
-              {offersToken ? (
-                <>
-                  <Divider sx={{ my: 2 }}>ou, hors production</Divider>
-                  <TextField
-                    label="Jeton d'administration"
-                    type="password"
-                    value={token}
-                    onChange={(e) => setToken(e.target.value)}
-                    autoComplete="off"
-                    fullWidth
-                  />
-                </>
-              ) : null}
             </>
           )}
           {error ? (
@@ -109,6 +108,20 @@ export function LoginPage() {
           <Button type="submit" variant="contained" fullWidth sx={{ mt: 2 }} disabled={busy}>
             Se connecter
           </Button>
+          {/* Known after the page is drawn: below the rest, so that nothing above moves when it comes. */}
+          {offersToken && !askCode ? (
+            <>
+              <Divider sx={{ my: 2 }}>ou, hors production</Divider>
+              <TextField
+                label="Jeton d'administration"
+                type="password"
+                value={token}
+                onChange={(e) => setToken(e.target.value)}
+                autoComplete="off"
+                fullWidth
+              />
+            </>
+          ) : null}
         </CardContent>
       </Card>
     </Box>

@@ -4,10 +4,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { TOKEN_KEY } from '../src/data/tokenKey';
 
 const ADMIN_DIR = path.resolve(__dirname, '..');
 let outDir: string;
@@ -15,11 +17,17 @@ let files: string[];
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'pelivaro-admin-build-'));
+  // As `npm run build` makes it: under the test runner NODE_ENV says "test", and React's and the other
+  // libraries' development code would be built in.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     root: ADMIN_DIR,
     configFile: path.join(ADMIN_DIR, 'vite.config.ts'),
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
+  }).finally(() => {
+    process.env.NODE_ENV = nodeEnv;
   });
   files = readdirSync(path.join(outDir, 'assets'));
 }, 120_000);
@@ -33,12 +41,45 @@ describe('the build', () => {
     const scripts = [...html.matchAll(/src="\/admin\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
     expect(scripts).toHaveLength(1);
     const entry = read(scripts[0]!).toString();
-    const pages = files.filter((f) => /^(requests|countries|settings|proposals|steps)-.*\.js$/.test(f));
-    expect(pages).toHaveLength(5);
+    const pages = files.filter((f) =>
+      /^(requestList|requests|countries|settings|proposals|steps)-.*\.js$/.test(f),
+    );
+    expect(pages).toHaveLength(6);
     for (const text of ['Demandes des clients', 'Nom, e-mail, code, destination']) {
       expect(entry).not.toContain(text);
       expect(pages.some((page) => read(page).toString().includes(text))).toBe(true);
     }
+  });
+
+  it("asks for the frame and the list's files beside the entry, only in a signed-in tab", () => {
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toContain(`sessionStorage.getItem(${JSON.stringify(TOKEN_KEY)})`);
+    const listed = JSON.parse(/for\(const f of (\[[^\]]*\])\)/.exec(inline[0]!)![1]!) as string[];
+    const names = listed.map((url) => url.replace(/^\/admin\/assets\//, ''));
+    for (const page of ['requestList', 'PageLayout'])
+      expect(names.some((name) => name.startsWith(`${page}-`))).toBe(true);
+    for (const name of names) expect(files).toContain(name);
+    // Nothing the entry already brings, and no other page.
+    expect(names.some((name) => /^(index|requests|countries|team|account)-/.test(name))).toBe(false);
+  });
+
+  it("keeps the sign-in page's scripts under 225 KiB gzip (211 KiB when measured; a bare react-admin list: 284)", () => {
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const entry = /src="\/admin\/assets\/([^"]+\.js)"/.exec(html)![1]!;
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const code = read(file).toString();
+      for (const [, imported] of code.matchAll(/from\s*"\.\/([^"]+\.js)"/g)) visit(imported!);
+      for (const [, imported] of code.matchAll(/import\s*"\.\/([^"]+\.js)"/g)) visit(imported!);
+    };
+    visit(entry);
+    const bytes = [...seen].reduce((sum, file) => sum + gzipSync(read(file), { level: 9 }).length, 0);
+    expect(bytes / 1024).toBeLessThan(225);
+    expect(seen.size).toBeLessThanOrEqual(3);
   });
 
   it('has brotli and gzip twins of its text files, with the same bytes', () => {

@@ -6,7 +6,8 @@ import { Admin, Resource } from 'react-admin';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { i18nProvider } from '../src/i18n';
-import { RequestEdit, RequestList } from '../src/resources/requests';
+import { RequestList } from '../src/resources/requestList';
+import { RequestEdit } from '../src/resources/requests';
 import { memoryData } from './memoryData';
 
 afterEach(cleanup);

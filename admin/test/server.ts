@@ -16,7 +16,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `env` adds settings (the bench's ADMIN_DIR). */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'pelivaro-admin-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -27,6 +28,7 @@ export async function startServer(): Promise<RunningServer> {
       DATABASE_URL: `sqlite:${path.join(dir, 'admin.sqlite')}`,
       PELIVARO_API_KEY: API_KEY,
       PELIVARO_ADMIN_TOKEN: ADMIN_TOKEN,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -6,8 +6,9 @@ import type { AuthProvider } from 'ra-core';
 
 import { graphQLClient } from './graphql';
 import { SIGNED_IN, signInStaff, signOutStaff, type SignedIn, verifySecondFactor } from './staff';
+import { TOKEN_KEY } from './tokenKey';
 
-const KEY = 'pelivaro.adminToken';
+const KEY = TOKEN_KEY;
 const KIND = 'pelivaro.signedInWith';
 
 export interface TokenStore {

@@ -1,31 +1,15 @@
-// The customers' requests: the searchable list, and one page that opens on what the staff acts on (the
-// status, the next action, the proposals), with everything the customer asked folded below.
+// A customer's request: one page that opens on what the staff acts on (the status, the next action, the
+// proposals), with everything the customer asked folded below.
 
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Alert,
-  Box,
-  Chip,
-  Stack,
-  Typography,
-  useMediaQuery,
-  type Theme,
-} from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Alert, Box, Stack, Typography } from '@mui/material';
 import {
   Datagrid,
   Edit,
   FunctionField,
-  List,
-  Pagination,
   ReferenceManyField,
   SaveButton,
-  SearchInput,
-  SelectArrayInput,
   SimpleForm,
-  SimpleList,
   TextField,
   Toolbar,
   useGetManyReference,
@@ -36,120 +20,15 @@ import { WISH_LABELS } from '@pelivaro/model';
 
 import { customerName } from '../customerName';
 import { nextAction } from '../nextAction';
-import { choices, enumLabel } from '../labels';
+import { enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
 import { RequestStatusInput } from '../widgets/workflow';
 import { RequestHistory } from './requestHistory';
-import { SeenByClientField } from './SeenByClientField';
+import { departureOf, destinationOf, type Request, StatusChip, travellersText } from './requestText';
 
 type Json = Record<string, unknown>;
-type Request = Json & {
-  id: string;
-  customerDetails?: Json | null;
-  destination?: Json | null;
-  tripDates?: Json | null;
-  travelers?: Json | null;
-  miscellaneousWishes?: Json | null;
-};
-
-const STATUSES = choices('WishesWorkflowStatusEnum');
-
-const filters = [
-  <SearchInput
-    key="q"
-    source="q"
-    alwaysOn
-    placeholder="Nom, e-mail, code, destination, code du carnet"
-    sx={{ minWidth: { md: 360 } }}
-  />,
-  <SelectArrayInput key="status" source="workflowStatus" label="Statut" choices={STATUSES} alwaysOn />,
-];
-
-const destinationOf = (r: Request) => String(r.destination?.place ?? '—');
-
-/** The departure day, or the period the customer wrote when the dates are not known. */
-export function departureOf(r: Request): string {
-  const t = r.tripDates ?? {};
-  if (typeof t.startDate === 'string' && t.unknown !== true) return `départ le ${frenchDate(t.startDate)}`;
-  return typeof t.period === 'string' && t.period !== '' ? `période : ${t.period}` : '';
-}
-
-export function travellerCount(r: Request): number {
-  const p = r.travelers ?? {};
-  return ['adults', 'children', 'babies'].reduce(
-    (sum, key) => sum + (typeof p[key] === 'number' ? (p[key] as number) : 0),
-    0,
-  );
-}
-
-/** The list's departure column: the day asked, or the period written. */
-function departureCell(r: Request): string {
-  const t = r.tripDates ?? {};
-  if (typeof t.startDate === 'string' && t.unknown !== true) return frenchDate(t.startDate);
-  return typeof t.period === 'string' && t.period !== '' ? t.period : '—';
-}
-
-function travellersText(r: Request): string {
-  const n = travellerCount(r);
-  return n === 0 ? '' : n === 1 ? '1 voyageur' : `${n} voyageurs`;
-}
-
-export function StatusChip({ status }: { status: unknown }) {
-  return <Chip size="small" label={enumLabel('WishesWorkflowStatusEnum', String(status ?? ''))} />;
-}
-
-export function RequestList() {
-  const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('md'));
-  return (
-    <List
-      exporter={false}
-      filters={filters}
-      sort={{ field: 'createdAt', order: 'DESC' }}
-      perPage={25}
-      pagination={<Pagination rowsPerPageOptions={[10, 25, 50, 100]} />}
-      title="Demandes des clients"
-    >
-      {small ? (
-        <SimpleList<Request>
-          primaryText={(r) => `${customerName(r)} · ${String(r.short_id ?? '')}`}
-          secondaryText={(r) => destinationOf(r)}
-          tertiaryText={(r) =>
-            [
-              departureCell(r),
-              travellersText(r),
-              enumLabel('WishesWorkflowStatusEnum', String(r.workflowStatus ?? '')),
-            ]
-              .filter((part) => part && part !== '—')
-              .join(' · ')
-          }
-          linkType="edit"
-        />
-      ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={false}>
-          <TextField source="short_id" label="Code" sortable={false} />
-          <ModelDateField source="createdAt" label="Reçue le" />
-          <FunctionField<Request> label="Client" sortable={false} render={customerName} />
-          <FunctionField<Request> label="Destination" sortable={false} render={destinationOf} />
-          <FunctionField<Request> label="Départ" sortBy="departure" render={departureCell} />
-          <FunctionField<Request>
-            label="Voyageurs"
-            sortBy="travellers"
-            render={(r) => travellerCount(r) || '—'}
-          />
-          <FunctionField<Request>
-            label="Statut"
-            sortBy="workflowStatus"
-            render={(r) => <StatusChip status={r.workflowStatus} />}
-          />
-          <ModelDateField source="updatedAt" label="Dernière modification" withTime />
-          <FunctionField label="Vu par le client" sortable={false} render={() => <SeenByClientField />} />
-        </Datagrid>
-      )}
-    </List>
-  );
-}
 
 function yesNo(value: unknown): string {
   return value === true ? 'Oui' : value === false ? 'Non' : '—';
