@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { Menu, useGetIdentity } from 'react-admin';
 import { useLocation } from 'react-router';
 
-import { AccountPage } from './pages';
+import { AccountPage } from './accountPage';
 import { useRole } from './resources/staffHooks';
 
 export function StaffMenu() {

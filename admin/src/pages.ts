@@ -1,20 +1,8 @@
 // Every page but the sign-in is loaded when it is first opened: each resource's pages, the team, the
 // account and the invitation are files of their own, so that the first load carries only the shell.
 
-import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
-
-/** Once loaded (or preloaded), a page renders at once, without a moment of fallback in between. */
-function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  let loaded: ComponentType<{ children?: ReactNode }> | undefined;
-  const preload = () =>
-    load().then((module) => {
-      loaded = module[name] as ComponentType<{ children?: ReactNode }>;
-      return { default: loaded };
-    });
-  const Lazy = lazy(preload);
-  const Page = (props: { children?: ReactNode }) => createElement(loaded ?? Lazy, props);
-  return Object.assign(Page, { preload });
-}
+import { AccountPage } from './accountPage';
+import { page } from './lazyPage';
 
 const requests = () => import('./resources/requests');
 const countries = () => import('./resources/countries');
@@ -34,7 +22,7 @@ export const ProposalCreate = page(proposals, 'ProposalCreate');
 export const StepEdit = page(steps, 'StepEdit');
 export const StepCreate = page(steps, 'StepCreate');
 export const TeamPage = page(() => import('./resources/team'), 'TeamPage');
-export const AccountPage = page(() => import('./resources/account'), 'AccountPage');
+export { AccountPage };
 export const InvitationPage = page(() => import('./InvitationPage'), 'InvitationPage');
 /** The frame of the signed-in pages: the bar and the side menu. */
 export const PageFrame = page(() => import('./PageLayout'), 'PageLayout');
