@@ -99,7 +99,9 @@ describe('"Devis envoyé"', () => {
     const [mail, ...more] = quotationMails(email);
     expect(more).toHaveLength(0);
     expect(mail?.html).toContain('https://devis.test/blanc.pdf');
-    expect(mail?.html).toContain('https://paiement.test/blanc');
+    // Paying goes through the trip's page, where the terms of sale come first.
+    expect(mail?.html).toContain(`/voyages/${String(request.id)}/${String(proposal.id)}`);
+    expect(mail?.html).not.toContain('https://paiement.test/blanc');
   });
 });
 
