@@ -123,7 +123,7 @@ test('a request is acknowledged to the customer and told to the agency; the quot
   );
   // Paying goes through the trip in the app, where the terms of sale are accepted first.
   const pay = page.getByRole('link', { name: 'Payer en ligne' });
-  await expect(pay).toHaveAttribute('href', new RegExp(`/voyages/${id}/${proposalId}$`));
+  await expect(pay).toHaveAttribute('href', new RegExp(`/voyages/${id}/${proposalId}\\?code=${shortId}$`));
   const tripPath = new URL((await pay.getAttribute('href'))!).pathname;
   await page.goto('/');
   await page.evaluate((known) => localStorage.setItem('wishesLocalIds', JSON.stringify(known)), [id]);
