@@ -299,14 +299,25 @@ function StepsHeader({
   );
 }
 
-/** Its content's height grows and shrinks over 500 ms; once folded the content is gone. */
+/**
+ * Its content's height grows and shrinks over 500 ms; once folded the content is gone. At rest it takes
+ * its content's own height, so that the first drawing already has it and nothing below moves when the
+ * content is measured.
+ */
 function Folding({ expanded, children }: { expanded: boolean; children: React.ReactNode }) {
   const [open] = useState(() => new Animated.Value(expanded ? 1 : 0));
   const [contentHeight, setContentHeight] = useState(0);
   const [mountedContent, setMountedContent] = useState(expanded);
+  const [shownExpanded, setShownExpanded] = useState(expanded);
+  const [moving, setMoving] = useState(false);
   // Unfolding mounts the content at once; folding unmounts it once the animation is over.
   if (expanded && !mountedContent) setMountedContent(true);
+  if (expanded !== shownExpanded) {
+    setShownExpanded(expanded);
+    setMoving(true);
+  }
   useEffect(() => {
+    if (!moving) return;
     const animation = Animated.timing(open, {
       toValue: expanded ? 1 : 0,
       duration: FOLD_MS,
@@ -314,13 +325,19 @@ function Folding({ expanded, children }: { expanded: boolean; children: React.Re
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && !expanded) setMountedContent(false);
+      if (!finished) return;
+      setMoving(false);
+      if (!expanded) setMountedContent(false);
     });
     return () => animation.stop();
-  }, [expanded, open]);
-  const height = open.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+  }, [expanded, moving, open]);
+  const height = moving
+    ? open.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] })
+    : expanded
+      ? undefined
+      : 0;
   return (
-    <Animated.View style={[styles.folding, { height }]} testID="roadbook-steps">
+    <Animated.View style={[styles.folding, height === undefined ? null : { height }]} testID="roadbook-steps">
       {mountedContent ? (
         <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>{children}</View>
       ) : null}
