@@ -9,6 +9,7 @@ import { fetchSharedCodeFirst } from './platform/sharedChunk';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { keepSplashScreen } from './platform/splashScreen';
 import { FormStore, FormStoreProvider } from './state/form';
+import { startBackendAndReadLocalCopy } from './state/startup';
 
 fetchSharedCodeFirst();
 keepSplashScreen();
@@ -16,10 +17,15 @@ keepSplashScreen();
 let processStore: FormStore | undefined;
 let started: Promise<FormStore> | undefined;
 
+/** A trip page opened from its address in the browser: it draws from the local copy. */
+const opensTripPage = () =>
+  Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname.startsWith('/voyages/');
+
 /** Resolves with the process-wide form store once the platform has answered the orientation request. */
 export async function main(): Promise<FormStore> {
   registerServiceWorker();
-  await lockPortraitOrientations();
+  // Read beside the orientation request, so that the page's first drawing already has the trip.
+  await Promise.all([lockPortraitOrientations(), opensTripPage() ? startBackendAndReadLocalCopy() : null]);
   processStore ??= new FormStore({ session: getSessionStorage() });
   return processStore;
 }
