@@ -31,6 +31,7 @@ import { AppDialog } from '../widgets/AppDialog';
 import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { useBelowTheFoldDrawn } from '../widgets/belowTheFold';
 import { AddToCalendarButton, GoThereLink } from '../widgets/roadbookCalendar';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
 import { GalleryWidget } from './gallery';
@@ -76,6 +77,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const [legendVisible, setLegendVisible] = useState(false);
   const [sendVisible, setSendVisible] = useState(false);
   const showBookingReminder = useRef(true);
+  const belowTheFold = useBelowTheFoldDrawn();
   useReportShown(clientWishesID, proposal ? proposalID : undefined, 'roadbook');
   const mounted = useRef(true);
   useEffect(() => {
@@ -186,7 +188,12 @@ export function TripDetailsRoadbookView({ route }: Props) {
               onFailure={(message) => bar.show(message)}
             />
           ) : null}
-          <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
+          {belowTheFold ? (
+            <LambusRoadBookOverviewCard
+              proposalShortId={lambus?.short_id}
+              roadbookUrl={lambus?.roadbookUrl}
+            />
+          ) : null}
         </View>
       </ScrollView>
       <MessageBar

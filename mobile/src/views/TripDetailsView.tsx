@@ -36,6 +36,7 @@ import {
   TripBackBar,
   TripNotOnDevice,
 } from '../widgets/tripPieces';
+import { useBelowTheFoldDrawn } from '../widgets/belowTheFold';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
 import { GalleryWidget } from './gallery';
 import { useImportOffer } from './tripImportOffer';
@@ -56,6 +57,7 @@ export function TripDetailsView({ route }: Props) {
   const [summaryVisible, setSummaryVisible] = useState(false);
   const [paymentVisible, setPaymentVisible] = useState(false);
   const [cancelVisible, setCancelVisible] = useState(false);
+  const belowTheFold = useBelowTheFoldDrawn();
   useReportShown(clientWishesID, proposal ? proposalID : undefined, 'proposal');
   useReportShown(
     clientWishesID,
@@ -167,7 +169,7 @@ export function TripDetailsView({ route }: Props) {
             </View>
           ) : null}
 
-          <BudgetCard clientWishes={clientWishes} proposal={proposal} />
+          {belowTheFold ? <BudgetCard clientWishes={clientWishes} proposal={proposal} /> : null}
 
           <View style={styles.linksRow}>
             {quotationFileUrl != null && paymentUrl !== '' ? (
@@ -212,8 +214,12 @@ export function TripDetailsView({ route }: Props) {
             </View>
           ) : null}
 
-          <Text style={styles.reminderTitle}>Rappel de vos souhaits</Text>
-          <WishesReminderViewCard clientWishes={clientWishes} />
+          {belowTheFold ? (
+            <>
+              <Text style={styles.reminderTitle}>Rappel de vos souhaits</Text>
+              <WishesReminderViewCard clientWishes={clientWishes} />
+            </>
+          ) : null}
         </View>
       </ScrollView>
 
