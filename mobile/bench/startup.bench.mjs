@@ -329,10 +329,17 @@ async function firstVisit(browser, url, text, outputDir) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'fr-FR' });
   try {
     const page = await context.newPage();
+    // Quiet once no request has started for a second; the server's change notices hold one open for good.
+    let lastRequest = Date.now();
+    page.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/api/changes')) lastRequest = Date.now();
+    });
     await page.addInitScript(watchForText, text);
     await page.goto(url);
     const shownAt = await page.evaluate(() => window.__textVisibleAt, undefined, { timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('load');
+    for (const started = Date.now(); Date.now() - lastRequest < 1000 && Date.now() - started < 30_000;)
+      await page.waitForTimeout(100);
     const entries = await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
         (entry) => ({ name: entry.name, start: entry.startTime, bytes: entry.encodedBodySize }),
@@ -608,15 +615,19 @@ async function main() {
       }
       return { appTimes, helloTimes, ratio: median(appTimes) / median(helloTimes) };
     };
-    const appServer = await serveThroughServer(appOut, work, 'app', { seed: true });
+    const appServer = await serveThroughServer(appOut, work, 'app');
     servers.push(appServer);
     const helloServer = await serveThroughServer(helloOut, work, 'hello');
     servers.push(helloServer);
-    const returning = await returningPages(appServer.url, helloServer.url);
+    // The trip pages from a server of their own that holds the demo data.
+    const tripServer = await serveThroughServer(appOut, work, 'trip', { seed: true });
+    servers.push(tripServer);
+    const returning = await returningPages(tripServer.url, helloServer.url);
     if (ONLY_RETURNING) {
       if (!reportReturning(returning)) process.exitCode = 1;
       return;
     }
+    console.log(`(measured the pages opened from an address: ${JSON.stringify(returning)})`);
     const plain = await compare(app.url, hello.url, false);
     const phone = await compare(appServer.url, helloServer.url, true);
 
