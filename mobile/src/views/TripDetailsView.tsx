@@ -169,7 +169,7 @@ export function TripDetailsView({ route }: Props) {
             </View>
           ) : null}
 
-          {belowTheFold ? <BudgetCard clientWishes={clientWishes} proposal={proposal} /> : null}
+          <BudgetCard clientWishes={clientWishes} proposal={proposal} />
 
           <View style={styles.linksRow}>
             {quotationFileUrl != null && paymentUrl !== '' ? (
