@@ -5,8 +5,11 @@
 // Protocol: 9 Mbit/s, 40 ms latency, CPU slowed 4×). Then Lighthouse's mobile preset (simulated
 // throttling) on both builds and on a form page, the first responsive tap under the phone profile (the
 // home page's destination card to form page 1, against the bare app's button), and the bytes of a first
-// visit. Prints the medians, their ratios and the sizes; exits 1 when a bar is not met.
-//   npm run bench -w mobile            BENCH_LOADS=9, BENCH_LIGHTHOUSE_RUNS=5 to change the counts
+// visit; then the pages a mail or a bookmark opens (roadbook, trip details, "/" with a trip) in a profile
+// that holds an imported demo trip, storage kept, against the bare build with storage kept. Prints the
+// medians, their ratios and the sizes; exits 1 when a bar is not met.
+//   npm run bench -w mobile            BENCH_LOADS=9, BENCH_LIGHTHOUSE_RUNS=5 to change the counts,
+//                                      BENCH_ONLY=returning for the pages opened from an address alone
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -36,6 +39,8 @@ const HELLO_TAP = { selector: 'text=Touchez ici', answer: 'Touché !' };
 const TAP_EVERY_MS = 50;
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** BENCH_ONLY=returning: only the pages opened from an address (quicker, to work on them). */
+const ONLY_RETURNING = process.env.BENCH_ONLY === 'returning';
 const RATIO_BAR = 3;
 const THROTTLED_RATIO_BAR = 1.5;
 const LIGHTHOUSE_SCORE_BAR = 90;
@@ -47,6 +52,12 @@ const BENCH_API_KEY = 'pelivaro-bench-api-key';
 // A production server refuses the local secret: each run gets a throwaway one.
 const BENCH_AUTH_SECRET = crypto.randomBytes(32).toString('hex');
 const SERVER_LOG_LINES = 30;
+// A trip of the demo data, imported as a customer does before the trip pages are measured.
+const DEMO_TRIP = { title: "Lisbonne et l'Alentejo", code: 'PTG7K2', email: 'camille.martin@example.com' };
+/** The pages a mail, a push or a bookmark opens: Lighthouse's score and CLS on them, storage kept. */
+const RETURN_SCORE_BAR = 95;
+const RETURN_CLS_BAR = 0.02;
+const RETURN_LCP_RATIO_BAR = 1.5;
 // A phone on a good mobile network: 9 Mbit/s both ways, 40 ms more on every round trip, a CPU 4× slower.
 const PHONE_NETWORK = {
   offline: false,
@@ -211,24 +222,38 @@ function freePort() {
   });
 }
 
-/** The real backend serving one export, on a throwaway database. */
-async function serveThroughServer(webDir, work, name) {
+/** The real backend serving one export, on a throwaway database; with `seed`, holding the demo data. */
+async function serveThroughServer(webDir, work, name, { seed = false } = {}) {
   const port = await freePort();
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    AUTH_SECRET: BENCH_AUTH_SECRET,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    DATABASE_URL: `sqlite:${path.join(work, `${name}.sqlite`)}`,
+    PELIVARO_API_KEY: BENCH_API_KEY,
+    PELIVARO_ADMIN_TOKEN: 'pelivaro-bench-admin-token-0123456789',
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'warn',
+  };
+  if (seed) {
+    // A production server refuses to write the demo data itself: the seeding script writes it first.
+    const seeded = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(repoDir, 'server', 'src', 'seed', 'demo.ts')],
+      { cwd: repoDir, encoding: 'utf8', env: { ...env, NODE_ENV: 'development' } },
+    );
+    if (seeded.status !== 0) {
+      process.stderr.write(seeded.stdout + seeded.stderr);
+      throw new Error(`the demo data for ${name} was not written`);
+    }
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoDir, 'server', 'src', 'main.ts')], {
     cwd: repoDir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      AUTH_SECRET: BENCH_AUTH_SECRET,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: `sqlite:${path.join(work, `${name}.sqlite`)}`,
-      PELIVARO_API_KEY: BENCH_API_KEY,
-      PELIVARO_ADMIN_TOKEN: 'pelivaro-bench-admin-token-0123456789',
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
+    env,
   });
   // Its last lines, to show why when it does not start.
   const lines = [];
@@ -362,10 +387,17 @@ async function firstVisit(browser, url, text, outputDir) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'fr-FR' });
   try {
     const page = await context.newPage();
+    // Quiet once no request has started for a second; the server's change notices hold one open for good.
+    let lastRequest = Date.now();
+    page.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/api/changes')) lastRequest = Date.now();
+    });
     await page.addInitScript(watchForText, text);
     await page.goto(url);
     const shownAt = await page.evaluate(() => window.__textVisibleAt, undefined, { timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('load');
+    for (const started = Date.now(); Date.now() - lastRequest < 1000 && Date.now() - started < 30_000;)
+      await page.waitForTimeout(100);
     const entries = await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
         (entry) => ({ name: entry.name, start: entry.startTime, bytes: entry.encodedBodySize }),
@@ -398,8 +430,8 @@ function precached(outputDir) {
   return { files: urls.length, bytes };
 }
 
-/** Lighthouse's performance category under its default (mobile) preset, several runs of one address. */
-async function lighthouseRuns(url) {
+/** A Chromium for Lighthouse with a profile of its own, kept for as long as it is open. */
+async function lighthouseChrome() {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-lighthouse-'));
   const chrome = spawn(
     findChromium(),
@@ -419,6 +451,16 @@ async function lighthouseRuns(url) {
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const exited = new Promise((resolve) => chrome.once('exit', resolve));
+  const close = async () => {
+    try {
+      process.kill(-chrome.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await exited;
+    // Its helper processes may still write to the profile for a moment after the browser has exited.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  };
   try {
     const port = await new Promise((resolve, reject) => {
       let said = '';
@@ -429,33 +471,156 @@ async function lighthouseRuns(url) {
       });
       chrome.once('exit', () => reject(new Error(`Chromium for Lighthouse stopped:\n${said}`)));
     });
-    const runs = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
-      const { lhr } = await lighthouse(url, {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        lcp: lhr.audits['largest-contentful-paint'].numericValue,
-        tbt: lhr.audits['total-blocking-time'].numericValue,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue,
-      });
-    }
-    return runs;
-  } finally {
-    try {
-      process.kill(-chrome.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    await exited;
-    // Its helper processes may still write to the profile for a moment after the browser has exited.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    /**
+     * Lighthouse's performance category under its default (mobile) preset, several runs of one address;
+     * with `keepStorage`, on what the profile holds (local storage, cache, service worker), as a returning
+     * customer's browser does.
+     */
+    const runs = async (url, { keepStorage = false } = {}) => {
+      const results = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+        const { lhr } = await lighthouse(
+          url,
+          { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+          keepStorage
+            ? { extends: 'lighthouse:default', settings: { disableStorageReset: true } }
+            : undefined,
+        );
+        if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+        results.push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          tbt: lhr.audits['total-blocking-time'].numericValue,
+          cls: lhr.audits['cumulative-layout-shift'].numericValue,
+          tti: lhr.audits.interactive?.numericValue ?? NaN,
+        });
+      }
+      return results;
+    };
+    /** Drives the profile's browser with Playwright (to import a trip, say), then lets it go. */
+    const drive = async (steps) => {
+      const connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      try {
+        const page = await connected.contexts()[0].newPage();
+        await page.setViewportSize(VIEWPORT);
+        try {
+          return await steps(page);
+        } finally {
+          await page.close();
+        }
+      } finally {
+        await connected.close();
+      }
+    };
+    return { runs, drive, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
+}
+
+/** Lighthouse on one address in a fresh profile. */
+async function lighthouseRuns(url) {
+  const chrome = await lighthouseChrome();
+  try {
+    return await chrome.runs(url);
+  } finally {
+    await chrome.close();
+  }
+}
+
+/**
+ * A demo trip imported by its code as a customer does, from the trips tab: the addresses of its details
+ * page and of its roadbook, as they then stand in the address bar.
+ */
+async function importDemoTrip(page, base) {
+  const visible = (locator) => locator.locator('visible=true').first();
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Mes voyages', exact: true }).click();
+  await visible(page.getByTestId('import_trip_button')).click();
+  await visible(page.getByLabel('Identifiant à 6 caractères', { exact: true })).fill(DEMO_TRIP.code);
+  await visible(page.getByLabel('Votre email', { exact: true })).fill(DEMO_TRIP.email);
+  await visible(page.getByTestId('import-run')).click();
+  await visible(page.getByRole('button', { name: new RegExp(`^${DEMO_TRIP.title}`) })).click({
+    timeout: 30_000,
+  });
+  await page.waitForURL(/\/voyages\/[^/]+\/[^/]+$/);
+  const details = page.url();
+  await visible(page.getByTestId('open-roadbook')).click();
+  await page.waitForURL(/\/roadbook$/);
+  const roadbook = page.url();
+  // What the service worker keeps, and the trip's pictures, before the measured loads (the page is never
+  // quiet on the network: it listens to the server's change notices).
+  await page.waitForTimeout(5000);
+  return { details, roadbook };
+}
+
+/**
+ * The pages a returning customer opens from an address, in a profile that holds an imported trip, with
+ * storage kept; the bare build in a profile that has opened it once, storage kept too.
+ */
+async function returningPages(appUrl, helloUrl) {
+  const tripChrome = await lighthouseChrome();
+  const of = {};
+  try {
+    const trip = await tripChrome.drive((page) => importDemoTrip(page, appUrl));
+    const kept = { keepStorage: true };
+    of['app roadbook'] = await tripChrome.runs(trip.roadbook, kept);
+    of['app trip'] = await tripChrome.runs(trip.details, kept);
+    // The trips tab has no address of its own: "/" of a device that holds a trip draws it just after home.
+    of['app / with a trip'] = await tripChrome.runs(appUrl, kept);
+  } finally {
+    await tripChrome.close();
+  }
+  const helloChrome = await lighthouseChrome();
+  try {
+    await helloChrome.drive(async (page) => {
+      await page.goto(helloUrl);
+      await page.waitForLoadState('networkidle');
+    });
+    of['hello / kept'] = await helloChrome.runs(helloUrl, { keepStorage: true });
+  } finally {
+    await helloChrome.close();
+  }
+  return of;
+}
+
+/** Prints the returning pages' figures against their bars; true when every bar is met. */
+function reportReturning(of, freshHello) {
+  const hello = of['hello / kept'];
+  const helloLcp = median(hello.map((run) => run.lcp));
+  const helloTti = median((freshHello ?? hello).map((run) => run.tti));
+  console.log(
+    `\nPages opened from an address, storage kept (a profile holding an imported trip), ` +
+      `Lighthouse ${LIGHTHOUSE_RUNS} runs each, medians`,
+  );
+  let met = true;
+  for (const [name, runs] of Object.entries(of)) {
+    const pick = (key) => median(runs.map((run) => run[key]));
+    const score = pick('score');
+    const lcp = pick('lcp');
+    const cls = pick('cls');
+    const tti = pick('tti');
+    let bar = '';
+    if (name === 'app roadbook' || name === 'app trip') {
+      const ok = score >= RETURN_SCORE_BAR && cls < RETURN_CLS_BAR && lcp <= RETURN_LCP_RATIO_BAR * helloLcp;
+      if (!ok) met = false;
+      bar =
+        `   bar: ≥ ${RETURN_SCORE_BAR}, CLS < ${RETURN_CLS_BAR}, LCP ≤ ${RETURN_LCP_RATIO_BAR}× bare — ` +
+        (ok ? 'met' : 'NOT MET');
+    } else if (name === 'app / with a trip') {
+      const ok = score >= RETURN_SCORE_BAR && tti <= RETURN_LCP_RATIO_BAR * helloTti;
+      if (!ok) met = false;
+      bar = `   bar: ≥ ${RETURN_SCORE_BAR}, TTI ≤ ${RETURN_LCP_RATIO_BAR}× bare — ${ok ? 'met' : 'NOT MET'}`;
+    }
+    console.log(
+      `${name.padEnd(18)} performance ${score} (${runs.map((run) => run.score).join(', ')})   ` +
+        `LCP ${(lcp / 1000).toFixed(2)} s (${(lcp / helloLcp).toFixed(2)}× bare)   ` +
+        `TBT ${pick('tbt').toFixed(0)} ms   CLS ${cls.toFixed(3)} (${runs.map((run) => run.cls.toFixed(3)).join(', ')})   ` +
+        `TTI ${(tti / 1000).toFixed(2)} s${bar}`,
+    );
+  }
+  return met;
 }
 
 const median = (values) => {
@@ -508,11 +673,20 @@ async function main() {
       }
       return { appTimes, helloTimes, ratio: median(appTimes) / median(helloTimes) };
     };
-    const plain = await compare(app.url, hello.url, false);
     const appServer = await serveThroughServer(appOut, work, 'app');
     servers.push(appServer);
     const helloServer = await serveThroughServer(helloOut, work, 'hello');
     servers.push(helloServer);
+    // The trip pages from a server of their own that holds the demo data.
+    const tripServer = await serveThroughServer(appOut, work, 'trip', { seed: true });
+    servers.push(tripServer);
+    const returning = await returningPages(tripServer.url, helloServer.url);
+    if (ONLY_RETURNING) {
+      if (!reportReturning(returning)) process.exitCode = 1;
+      return;
+    }
+    console.log(`(measured the pages opened from an address: ${JSON.stringify(returning)})`);
+    const plain = await compare(app.url, hello.url, false);
     const phone = await compare(appServer.url, helloServer.url, true);
     const taps = { appTimes: [], helloTimes: [], usableTimes: [] };
     for (let load = 0; load < LOADS; load += 1) {
@@ -584,12 +758,23 @@ async function main() {
       console.log(
         `${name.padEnd(16)} performance ${score} (${scores})   LCP ${(lcp / 1000).toFixed(2)} s (${lcps})   ` +
           `TBT ${median(runs.map((run) => run.tbt)).toFixed(0)} ms   ` +
-          `CLS ${median(runs.map((run) => run.cls)).toFixed(3)}` +
+          `CLS ${median(runs.map((run) => run.cls)).toFixed(3)}   ` +
+          `TTI ${(median(runs.map((run) => run.tti)) / 1000).toFixed(2)} s` +
           (barred
             ? `   bar: ≥ ${LIGHTHOUSE_SCORE_BAR} and LCP ≤ ${LCP_BAR_MS / 1000} s — ${met ? 'met' : 'NOT MET'}`
             : ''),
       );
     }
+
+    const ttiRatio =
+      median(lighthouseOf['app /'].map((run) => run.tti)) /
+      median(lighthouseOf['hello /'].map((run) => run.tti));
+    const ttiMet = ttiRatio <= RETURN_LCP_RATIO_BAR;
+    console.log(
+      `time to interactive app / against hello /: ${ttiRatio.toFixed(2)}×   bar: ≤ ${RETURN_LCP_RATIO_BAR}× — ` +
+        `${ttiMet ? 'met' : 'NOT MET'}`,
+    );
+    const returningMet = reportReturning(returning, lighthouseOf['hello /']) && ttiMet;
 
     const visit = (name, { requests, page, js, jsBeforeHeadline, serviceWorker }) =>
       console.log(
@@ -612,6 +797,7 @@ async function main() {
       phone.ratio > THROTTLED_RATIO_BAR ||
       taps.ratio > THROTTLED_RATIO_BAR ||
       !lighthouseMet ||
+      !returningMet ||
       jsRatio > FIRST_LOAD_JS_BAR
     )
       process.exitCode = 1;

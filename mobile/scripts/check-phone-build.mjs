@@ -26,6 +26,57 @@ const PROJECT_ID = '0c6a4b1e-7d2f-4e8a-9b3c-5d6e7f8a9b0c';
 const OWNER = 'pelivaro-ci';
 const STORE_PACKAGE = 'fr.pelivaro.app';
 const PREVIEW_PACKAGE = 'fr.pelivaro.app.preview';
+/**
+ * The Android Hermes bundle against a blank app's, built with the same installed Expo. The aim is 3×; it
+ * reads 3.96× today (reanimated for the gallery and the chat's keyboard, the calendar with lodash and
+ * moment): the bar holds it from growing until those are replaced.
+ */
+const BUNDLE_RATIO_BAR = 4.1;
+
+// A blank app, as `create-expo-app` makes it, inside the repository so that it resolves the very same
+// installed Expo and React Native.
+const BLANK_FILES = {
+  'package.json': JSON.stringify({ name: 'pelivaro-blank', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android', 'ios'] } }),
+  'metro.config.js': `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const repo = ${JSON.stringify(repoDir)};
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repo];
+config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
+module.exports = config;
+`,
+  'index.js': `import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);
+`,
+  'App.js': `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+};
+
+/** The size of the Hermes bytecode bundle an export holds for Android. */
+function androidBundleSize(exportDir) {
+  const metadata = JSON.parse(fs.readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  return bundle ? fs.statSync(path.join(exportDir, bundle)).size : null;
+}
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** A made-up Firebase file for one Android package, as the Firebase console gives it. */
 function firebaseFile(file, packageName) {
@@ -212,6 +263,29 @@ try {
     const metadata = JSON.parse(read(path.join(exportDir, 'metadata.json')));
     for (const platform of ['android', 'ios'])
       check(`the export holds the ${platform} bundle`, Boolean(metadata.fileMetadata?.[platform]?.bundle));
+
+    console.log('\n— the Android bundle against a blank app’s, exported now');
+    const blankDir = path.join(mobileDir, '.blank-app');
+    fs.rmSync(blankDir, { recursive: true, force: true });
+    fs.mkdirSync(blankDir);
+    try {
+      for (const [name, content] of Object.entries(BLANK_FILES))
+        fs.writeFileSync(path.join(blankDir, name), content);
+      const blankExport = path.join(work, 'blank');
+      const blank = run(['expo', 'export', '--platform', 'android', '--clear', '--output-dir', blankExport], {
+        cwd: blankDir,
+      });
+      check('a blank app exports for android', blank.status === 0);
+      const appSize = androidBundleSize(exportDir);
+      const blankSize = blank.status === 0 ? androidBundleSize(blankExport) : null;
+      if (appSize && blankSize) {
+        const ratio = appSize / blankSize;
+        console.log(`  app ${mb(appSize)}, blank app ${mb(blankSize)}: ${ratio.toFixed(2)}×`);
+        check(`the Hermes bundle is at most ${BUNDLE_RATIO_BAR}× a blank app’s`, ratio <= BUNDLE_RATIO_BAR);
+      }
+    } finally {
+      fs.rmSync(blankDir, { recursive: true, force: true });
+    }
   }
 
   console.log('\n— expo prebuild in a temporary copy');

@@ -124,6 +124,15 @@ if (!formChunk) throw new Error('the export has no chunk of the trip-request pag
 // the app's scripts too.
 const stackChunk = files.find((address) => /\/App-[0-9a-f]+\.js$/.test(address));
 if (!stackChunk) throw new Error('the export has no chunk of the stack of pages');
+// A trip page or its roadbook opened from its address (a mail, a push, a bookmark) needs its page's chunk
+// at once too.
+const pageChunk = (name) => {
+  const found = files.find((address) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(address));
+  if (!found) throw new Error(`the export has no chunk of ${name}`);
+  return found;
+};
+const tripChunk = pageChunk('TripDetailsView');
+const roadbookChunk = pageChunk('TripDetailsRoadbookView');
 // On the home page the chunk of code shared by the pages fetched on demand is left out and named to the
 // app, which fetches it before the first of those (src/platform/sharedChunk.web.ts).
 const sharedChunk = scripts.find((address) => /\/__common-[0-9a-f]+\.js$/.test(address)) ?? null;
@@ -133,6 +142,8 @@ const loader =
   `function preload(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)}` +
   `if(location.pathname!=='/')preload(${JSON.stringify(stackChunk)});` +
   `if(/^\\/demande\\//.test(location.pathname))preload(${JSON.stringify(formChunk)});` +
+  `if(/^\\/voyages\\/[^/]+\\/[^/]+\\/?$/.test(location.pathname))preload(${JSON.stringify(tripChunk)});` +
+  `if(/^\\/voyages\\/[^/]+\\/[^/]+\\/roadbook\\/?$/.test(location.pathname))preload(${JSON.stringify(roadbookChunk)});` +
   `function go(){if(!s)return;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
   `document.head.appendChild(e)});s=null}` +
   // A tap on the shell wants a page of the stack: everything it needs is fetched at once.

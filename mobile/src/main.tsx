@@ -9,6 +9,7 @@ import { fetchSharedCodeFirst } from './platform/sharedChunk';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { keepSplashScreen } from './platform/splashScreen';
 import { FormStore, FormStoreProvider } from './state/form';
+import { startBackend, startBackendAndReadLocalCopy } from './state/startup';
 
 fetchSharedCodeFirst();
 keepSplashScreen();
@@ -16,10 +17,19 @@ keepSplashScreen();
 let processStore: FormStore | undefined;
 let started: Promise<FormStore> | undefined;
 
+const openedPath = () => (Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : '/');
+
 /** Resolves with the process-wide form store once the platform has answered the orientation request. */
 export async function main(): Promise<FormStore> {
   registerServiceWorker();
-  await lockPortraitOrientations();
+  // A page opened from its address in the browser is drawn before the home page below it (which starts
+  // the store otherwise): the store starts here, and a trip page's first drawing already has the trip.
+  const path = openedPath();
+  if (path !== '/' && !path.startsWith('/voyages/')) startBackend();
+  await Promise.all([
+    lockPortraitOrientations(),
+    path.startsWith('/voyages/') ? startBackendAndReadLocalCopy() : null,
+  ]);
   processStore ??= new FormStore({ session: getSessionStorage() });
   return processStore;
 }

@@ -1,5 +1,5 @@
 // The order in which the pages of the stack draw at start: in the browser the page on screen first, the
-// pages under it once it has drawn (or after a bounded wait); on phones all at once.
+// pages under it only when the customer goes back to them; on phones all at once.
 import { act, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import { Platform, Text } from 'react-native';
@@ -36,32 +36,41 @@ function pagesOf({ useDrawnInTurn }: DrawingOrder) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('in the browser the page below waits until the page on screen says it has drawn', async () => {
+test('in the browser the page below is drawn only when it comes on screen', async () => {
   const order = loadOn('web');
-  const Pages = pagesOf(order);
-  render(<Pages />);
+  const { useDrawnInTurn } = order;
+  function Page({ name, focused }: { name: string; focused: boolean }) {
+    return useDrawnInTurn(focused) ? <Text>{name}</Text> : null;
+  }
+  const Pages = ({ back }: { back: boolean }) => (
+    <>
+      <Page name="home below" focused={back} />
+      {back ? null : <Page name="form on screen" focused />}
+    </>
+  );
+  const { rerender } = render(<Pages back={false} />);
   await act(async () => {});
   expect(screen.getByText('form on screen')).toBeTruthy();
   expect(screen.queryByText('home below')).toBeNull();
 
+  // The page on screen has drawn, and time passes: the page below still waits for the customer.
   await act(async () => {
     order.pageOnScreenDrawn();
-    jest.advanceTimersByTime(50);
+    jest.advanceTimersByTime(10_000);
   });
+  expect(screen.queryByText('home below')).toBeNull();
+
+  rerender(<Pages back />);
+  await act(async () => {});
   expect(screen.getByText('home below')).toBeTruthy();
 });
 
-test('in the browser the page below draws after the bounded wait when no page says so', async () => {
+test('in the browser a page opened after the first one has drawn draws at once', async () => {
   const order = loadOn('web');
   const Pages = pagesOf(order);
+  order.pageOnScreenDrawn();
   render(<Pages />);
-  await act(async () => {
-    jest.advanceTimersByTime(order.PAGE_ON_SCREEN_WAIT_MS - 1);
-  });
-  expect(screen.queryByText('home below')).toBeNull();
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
+  expect(screen.getByText('form on screen')).toBeTruthy();
   expect(screen.getByText('home below')).toBeTruthy();
 });
 

@@ -43,6 +43,29 @@ export function startBackend(): void {
   else void _configureAmplify();
 }
 
+/** The longest a page opened from its address waits for the local copy before its first drawing. */
+export const LOCAL_COPY_WAIT_MS = 400;
+
+/**
+ * Starts the store at once and resolves once the local copy is read (or after `LOCAL_COPY_WAIT_MS`), so
+ * that a trip page opened from its address draws its records in its first commit, not a spinner first.
+ */
+export function startBackendAndReadLocalCopy(): Promise<void> {
+  startBackend();
+  if (cloudStore.isLoaded()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, LOCAL_COPY_WAIT_MS);
+    const stop = cloudStore.onChange(() => {
+      if (cloudStore.isLoaded()) done();
+    });
+  });
+}
+
 /**
  * Registers for push messages and hands each foreground one to `onMessage` until the returned function is
  * called; a registration that completes after that is removed at once.

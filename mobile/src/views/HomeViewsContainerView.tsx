@@ -1,14 +1,6 @@
 // The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { useScreenFocusEffect } from '../navigation/useAppNavigation';
@@ -37,17 +29,19 @@ export const bottomBarItems: readonly BottomBarItem[] = [
 const pageLabels = bottomBarItems.map((item) => item.label);
 
 /**
- * False for the first frame: the trips and help pages, off-screen at start, are drawn just after the
- * home page, so that a phone's browser shows the home page without first running their code; in a
- * render that the browser may interrupt.
+ * False until the strip first moves off the home page (a tap on a tab, a swipe): the trips and help pages
+ * are off-screen at start, and their work (their records, their layout) waits until the customer heads for
+ * them, so that "/" is interactive as soon as the home page is drawn.
  */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+function useDrawnOnceLeft(controller: PageController): [boolean, () => void] {
+  const [left, setLeft] = useState(() => controller.page !== 0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return after;
+    if (left) return;
+    return controller.onMove((page) => {
+      if (page !== 0) setLeft(true);
+    });
+  }, [controller, left]);
+  return [left, useCallback(() => setLeft(true), [])];
 }
 
 const SHELL_TABS = ['tab-1', 'tab-2'] as const;
@@ -63,7 +57,7 @@ export function HomeViewsContainerView() {
   const [backRule] = useState(() => new PressTwiceToExit());
   const [selectedIndex, setSelectedIndex] = useState(firstTab);
   const [barHeight, setBarHeight] = useState(0);
-  const offScreenPagesDrawn = useAfterFirstFrame();
+  const [offScreenPagesDrawn, drawOffScreenPages] = useDrawnOnceLeft(_pageController);
   const { show: showMessage, setBottomOffset } = useAppMessageBar();
   const { wallpaper, colorFilterForWallpaper } = useSyncExternalStore(
     wallpaperStore.subscribe,
@@ -113,6 +107,7 @@ export function HomeViewsContainerView() {
   );
 
   const _onBottomNavigationItemTapped = (index: number) => {
+    if (index !== 0) drawOffScreenPages();
     setSelectedIndex(index);
     _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
   };

@@ -32,6 +32,7 @@ import { AppDialog } from '../widgets/AppDialog';
 import { LambusRoadBookOverviewCard } from '../widgets/LambusRoadBookOverviewCard';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
+import { useBelowTheFoldDrawn } from '../widgets/belowTheFold';
 import { AddToCalendarButton, GoThereLink } from '../widgets/roadbookCalendar';
 import { TravelDocumentList } from '../widgets/TravelDocumentList';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
@@ -78,6 +79,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const [legendVisible, setLegendVisible] = useState(false);
   const [sendVisible, setSendVisible] = useState(false);
   const showBookingReminder = useRef(true);
+  const belowTheFold = useBelowTheFoldDrawn();
   useReportShown(clientWishesID, proposal ? proposalID : undefined, 'roadbook');
   const mounted = useRef(true);
   useEffect(() => {
@@ -195,7 +197,12 @@ export function TripDetailsRoadbookView({ route }: Props) {
               onFailure={(message) => bar.show(message)}
             />
           ) : null}
-          <LambusRoadBookOverviewCard proposalShortId={lambus?.short_id} roadbookUrl={lambus?.roadbookUrl} />
+          {belowTheFold ? (
+            <LambusRoadBookOverviewCard
+              proposalShortId={lambus?.short_id}
+              roadbookUrl={lambus?.roadbookUrl}
+            />
+          ) : null}
         </View>
       </ScrollView>
       <MessageBar
@@ -308,14 +315,25 @@ function StepsHeader({
   );
 }
 
-/** Its content's height grows and shrinks over 500 ms; once folded the content is gone. */
+/**
+ * Its content's height grows and shrinks over 500 ms; once folded the content is gone. At rest it takes
+ * its content's own height, so that the first drawing already has it and nothing below moves when the
+ * content is measured.
+ */
 function Folding({ expanded, children }: { expanded: boolean; children: React.ReactNode }) {
   const [open] = useState(() => new Animated.Value(expanded ? 1 : 0));
   const [contentHeight, setContentHeight] = useState(0);
   const [mountedContent, setMountedContent] = useState(expanded);
+  const [shownExpanded, setShownExpanded] = useState(expanded);
+  const [moving, setMoving] = useState(false);
   // Unfolding mounts the content at once; folding unmounts it once the animation is over.
   if (expanded && !mountedContent) setMountedContent(true);
+  if (expanded !== shownExpanded) {
+    setShownExpanded(expanded);
+    setMoving(true);
+  }
   useEffect(() => {
+    if (!moving) return;
     const animation = Animated.timing(open, {
       toValue: expanded ? 1 : 0,
       duration: FOLD_MS,
@@ -323,13 +341,19 @@ function Folding({ expanded, children }: { expanded: boolean; children: React.Re
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && !expanded) setMountedContent(false);
+      if (!finished) return;
+      setMoving(false);
+      if (!expanded) setMountedContent(false);
     });
     return () => animation.stop();
-  }, [expanded, open]);
-  const height = open.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+  }, [expanded, moving, open]);
+  const height = moving
+    ? open.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] })
+    : expanded
+      ? undefined
+      : 0;
   return (
-    <Animated.View style={[styles.folding, { height }]} testID="roadbook-steps">
+    <Animated.View style={[styles.folding, height === undefined ? null : { height }]} testID="roadbook-steps">
       {mountedContent ? (
         <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>{children}</View>
       ) : null}

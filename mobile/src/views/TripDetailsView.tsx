@@ -40,6 +40,7 @@ import {
   TripNotOnDevice,
 } from '../widgets/tripPieces';
 import { TravelDocumentList } from '../widgets/TravelDocumentList';
+import { useBelowTheFoldDrawn } from '../widgets/belowTheFold';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
 import { GalleryWidget } from './gallery';
 import { useImportOffer } from './tripImportOffer';
@@ -60,6 +61,7 @@ export function TripDetailsView({ route }: Props) {
   const [summaryVisible, setSummaryVisible] = useState(false);
   const [paymentVisible, setPaymentVisible] = useState(false);
   const [cancelVisible, setCancelVisible] = useState(false);
+  const belowTheFold = useBelowTheFoldDrawn();
   useReportShown(clientWishesID, proposal ? proposalID : undefined, 'proposal');
   useReportShown(
     clientWishesID,
@@ -234,8 +236,12 @@ export function TripDetailsView({ route }: Props) {
             </View>
           ) : null}
 
-          <Text style={styles.reminderTitle}>Rappel de vos souhaits</Text>
-          <WishesReminderViewCard clientWishes={clientWishes} />
+          {belowTheFold ? (
+            <>
+              <Text style={styles.reminderTitle}>Rappel de vos souhaits</Text>
+              <WishesReminderViewCard clientWishes={clientWishes} />
+            </>
+          ) : null}
         </View>
       </ScrollView>
       <MessageBar message={bar.message} onDismiss={bar.hide} />
