@@ -45,6 +45,9 @@ describe('no relay configured', () => {
       NOTIFY_RETRY_MAX_MS: '660000',
     });
     try {
+      // Told once the database has been asked for a relay, which may be just after the server listens.
+      for (let waited = 0; !started.output().includes('mail is off') && waited < 5000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
       expect(started.output()).toContain('mail is off');
       const signUp = await fetch(`${started.url}/api/auth/sign-up/email`, {
         method: 'POST',
