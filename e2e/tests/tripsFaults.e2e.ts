@@ -83,21 +83,24 @@ test('every status has its tab, " Facture" only with an invoice, a readable road
   // The special event's confetti is inside its card from the start.
   const pieces = visible(page.getByTestId(`trip-card-${preparing}-0-confetti`)).locator(':scope > div > div');
   await expect(pieces).toHaveCount(20);
-  const cardBox = (await card('Népal').boundingBox())!;
-  const inCard = await pieces.evaluateAll(
-    (elements, box) =>
-      elements.filter((element) => {
-        const r = element.getBoundingClientRect();
-        return (
-          r.left >= box.x - 1 &&
-          r.right <= box.x + box.width + 1 &&
-          r.top >= box.y - 1 &&
-          r.bottom <= box.y + box.height + 1
-        );
-      }).length,
-    cardBox,
-  );
-  expect(inCard).toBe(20);
+  // Measured again until the tabs' strip has come to rest: the card moves while it slides.
+  const inCard = async () => {
+    const cardBox = (await card('Népal').boundingBox())!;
+    return pieces.evaluateAll(
+      (elements, box) =>
+        elements.filter((element) => {
+          const r = element.getBoundingClientRect();
+          return (
+            r.left >= box.x - 1 &&
+            r.right <= box.x + box.width + 1 &&
+            r.top >= box.y - 1 &&
+            r.bottom <= box.y + box.height + 1
+          );
+        }).length,
+      cardBox,
+    );
+  };
+  await expect.poll(inCard, { timeout: 5_000 }).toBe(20);
   await shot(page, 'confetti');
   await expect(page.getByRole('button', { name: /^Voyage Chili/ }).locator('visible=true')).toHaveCount(0);
   await tab(page, 'Passés ou annulés').click();
