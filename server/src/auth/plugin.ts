@@ -5,7 +5,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Auth, AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER } from './auth.js';
 
-function webRequest(request: FastifyRequest, base: string): Request {
+/** What a better-auth instance needs to be mounted: its routes, its handler, its client header. */
+export interface AuthMount {
+  readonly basePath: string;
+  /** Where the client's address is handed to the library's limits. */
+  readonly clientHeader: string;
+  readonly publicUrl: string;
+  readonly handler: (request: Request) => Promise<Response>;
+}
+
+function webRequest(request: FastifyRequest, base: string, clientHeader: string): Request {
   const headers = new Headers();
   for (const [name, value] of Object.entries(request.headers)) {
     if (value === undefined) continue;
@@ -13,7 +22,7 @@ function webRequest(request: FastifyRequest, base: string): Request {
   }
   // The client the limits count is the one fastify resolved behind the trusted proxies, nothing a
   // client wrote itself.
-  headers.set(CLIENT_ADDRESS_HEADER, request.ip);
+  headers.set(clientHeader, request.ip);
   const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
   return new Request(new URL(request.url, base), {
     method: request.method,
@@ -22,17 +31,17 @@ function webRequest(request: FastifyRequest, base: string): Request {
   });
 }
 
-export async function registerAuth(app: FastifyInstance, auth: Auth, publicUrl: string): Promise<void> {
+/** Mounts one better-auth instance (the customers' or the staff's) under its base path. */
+export async function mountAuth(app: FastifyInstance, mount: AuthMount): Promise<void> {
   await app.register(async (scope) => {
     // The library reads the body itself: it gets the bytes as they came.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-
     scope.route({
       method: ['GET', 'POST'],
-      url: `${AUTH_BASE_PATH}/*`,
+      url: `${mount.basePath}/*`,
       async handler(request, reply) {
-        const response = await auth.handler(webRequest(request, publicUrl));
+        const response = await mount.handler(webRequest(request, mount.publicUrl, mount.clientHeader));
         response.headers.forEach((value, name) => {
           if (name !== 'set-cookie') void reply.header(name, value);
         });
@@ -42,5 +51,14 @@ export async function registerAuth(app: FastifyInstance, auth: Auth, publicUrl: 
         return reply.send(Buffer.from(await response.arrayBuffer()));
       },
     });
+  });
+}
+
+export async function registerAuth(app: FastifyInstance, auth: Auth, publicUrl: string): Promise<void> {
+  await mountAuth(app, {
+    basePath: AUTH_BASE_PATH,
+    clientHeader: CLIENT_ADDRESS_HEADER,
+    publicUrl,
+    handler: (request) => auth.handler(request),
   });
 }

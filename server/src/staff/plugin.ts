@@ -1,31 +1,17 @@
-// Mounts the staff's accounts under /api/staff-auth (the library, as the customers' is mounted), and the
+// Mounts the staff's accounts under /api/staff-auth (the library, by the customers' mount), and the
 // invitation's two routes beside it: what an invitation is for, and its acceptance with a password.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { StaffLookup } from '../api/access.js';
 import { clientKeyOf } from '../api/clients.js';
+import { mountAuth } from '../auth/plugin.js';
 import type { RecordStore } from '../db/records.js';
 import type { Settings } from '../settings.js';
 import { STAFF_AUTH_BASE_PATH, STAFF_CLIENT_ADDRESS_HEADER, type StaffAuth } from './auth.js';
 import { type Team, TeamError } from './team.js';
 
 export const STAFF_API = '/api/staff';
-
-function webRequest(request: FastifyRequest, base: string): Request {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(request.headers)) {
-    if (value === undefined) continue;
-    for (const entry of Array.isArray(value) ? value : [value]) headers.append(name, entry);
-  }
-  headers.set(STAFF_CLIENT_ADDRESS_HEADER, request.ip);
-  const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
-  return new Request(new URL(request.url, base), {
-    method: request.method,
-    headers,
-    ...(hasBody && Buffer.isBuffer(request.body) ? { body: new Uint8Array(request.body) } : {}),
-  });
-}
 
 const refusal = (code: string, message: string) => ({ errors: [{ message, extensions: { code } }] });
 
@@ -34,23 +20,11 @@ export async function registerStaff(
   deps: { auth: StaffAuth; team: Team; settings: Settings; store: RecordStore },
 ): Promise<void> {
   const { auth, team, settings, store } = deps;
-  await app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    scope.route({
-      method: ['GET', 'POST'],
-      url: `${STAFF_AUTH_BASE_PATH}/*`,
-      async handler(request, reply) {
-        const response = await auth.handler(webRequest(request, settings.publicUrl));
-        response.headers.forEach((value, name) => {
-          if (name !== 'set-cookie') void reply.header(name, value);
-        });
-        const cookies = response.headers.getSetCookie();
-        if (cookies.length > 0) void reply.header('set-cookie', cookies);
-        reply.status(response.status);
-        return reply.send(Buffer.from(await response.arrayBuffer()));
-      },
-    });
+  await mountAuth(app, {
+    basePath: STAFF_AUTH_BASE_PATH,
+    clientHeader: STAFF_CLIENT_ADDRESS_HEADER,
+    publicUrl: settings.publicUrl,
+    handler: (request) => auth.handler(request),
   });
 
   // What the sign-in page offers: the admin token only away from production.
