@@ -55,6 +55,10 @@ export const deviceDocuments: DeviceDocuments = {
     return total;
   },
 
+  // A browser tab fetches what its page needs whatever the network: nothing to tell apart.
+  mayFetchAhead: () => Promise.resolve(true),
+  onFetchAheadAllowed: () => () => undefined,
+
   async open(target) {
     if ('key' in target) {
       window.open(target.key, '_blank', 'noopener');

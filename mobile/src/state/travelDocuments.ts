@@ -1,6 +1,7 @@
-// The trips' travel documents on this device: the copies kept (on the web, every document of a trip not
-// yet past, fetched when a sync brings it or the trip is opened; a replaced one fetched again, a removed
-// one deleted), the space they take, and opening one, from its copy when there is one.
+// The trips' travel documents on this device: the copies kept (every document of a trip not yet past,
+// fetched when a sync brings it — on phones over Wi-Fi only — or when the trip or the document is opened;
+// a replaced one fetched again, a removed one deleted), the space they take, and opening one, from its
+// copy when there is one.
 import { Proposal, type TravelDocument } from '@pelivaro/model';
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
@@ -21,6 +22,8 @@ let usage = 0;
 const listeners = new Set<() => void>();
 let running: Promise<void> | undefined;
 let again = false;
+/** Trips opened since the last pass: theirs are fetched whatever the network. */
+let opened = new Set<string>();
 
 function publish(keys: readonly string[], bytes: number) {
   kept = new Set(keys);
@@ -34,7 +37,7 @@ async function readBack(): Promise<void> {
 
 const today = () => format(new Date(), 'yyyy-MM-dd');
 
-async function reconcileOnce(): Promise<void> {
+async function reconcileOnce(openedTrips: ReadonlySet<string>): Promise<void> {
   if (!deviceDocuments.keepsCopies) return;
   const proposals = await cloudStore.query(Proposal.classType);
   const wanted = wantedDocuments(proposals, today());
@@ -43,8 +46,9 @@ async function reconcileOnce(): Promise<void> {
   await deviceDocuments.remove(present.filter((key) => !wantedKeys.has(key)));
   if ((await deviceStorage.getItem(AUTO_KEEP_KEY)) !== '0') {
     const have = new Set(present);
+    const ahead = await deviceDocuments.mayFetchAhead().catch(() => false);
     for (const { proposal, doc, key } of wanted) {
-      if (have.has(key)) continue;
+      if (have.has(key) || !(ahead || openedTrips.has(proposal.id))) continue;
       try {
         const url = await cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, false);
         await deviceDocuments.keep(key, url);
@@ -57,8 +61,12 @@ async function reconcileOnce(): Promise<void> {
   await readBack();
 }
 
-/** Brings the copies in line with the trips on the device; runs one pass at a time. */
-export function keepTripDocuments(): Promise<void> {
+/**
+ * Brings the copies in line with the trips on the device; runs one pass at a time. Fetching needs a
+ * network fit for it (Wi-Fi on phones), except for the documents of the trip `openedTrip` just opened.
+ */
+export function keepTripDocuments(openedTrip?: string): Promise<void> {
+  if (openedTrip) opened.add(openedTrip);
   if (running) {
     again = true;
     return running;
@@ -66,7 +74,9 @@ export function keepTripDocuments(): Promise<void> {
   running = (async () => {
     do {
       again = false;
-      await reconcileOnce().catch((error: unknown) => logError('Travel documents not reconciled', error));
+      const trips = opened;
+      opened = new Set();
+      await reconcileOnce(trips).catch((error: unknown) => logError('Travel documents not reconciled', error));
     } while (again);
   })().finally(() => {
     running = undefined;
@@ -88,6 +98,13 @@ export function watchTripDocuments(): void {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => void keepTripDocuments(), SETTLE_MS);
   });
+  // What a sync on a mobile network left out comes once the phone is on Wi-Fi.
+  const stopNetwork = deviceDocuments.onFetchAheadAllowed(() => void keepTripDocuments());
+  const stopChanges = watching;
+  watching = () => {
+    stopChanges();
+    stopNetwork();
+  };
   void keepTripDocuments();
 }
 
@@ -129,29 +146,51 @@ export async function freeDocumentsSpace(): Promise<void> {
 /** A trip's page opened: its documents are wanted on the device again. */
 export function useKeepDocumentsOfOpenedTrip(proposal: Proposal | undefined): void {
   const documents = proposal?.travelDocuments?.map((d) => documentKey(d)).join(',') ?? '';
+  const trip = proposal?.id;
   useEffect(() => {
     if (!documentsKeptOnDevice || documents === '') return;
     void deviceStorage
       .setItem(AUTO_KEEP_KEY, '1')
-      .then(() => keepTripDocuments())
+      .then(() => keepTripDocuments(trip))
       .catch(() => undefined);
-  }, [documents]);
+  }, [documents, trip]);
+}
+
+/** A document shown by the app's own viewer, read from its copy. */
+export interface ViewedDocument {
+  readonly doc: TravelDocument;
+  readonly key: string;
 }
 
 /**
  * Opens a document: its copy when one is kept (the server told of the opening when it can be), otherwise
- * at a fresh address from the server. Rejects when neither is possible (offline without a copy).
+ * at a fresh address from the server. Where the app shows documents itself (phones), a missing copy is
+ * downloaded first and the document to show is returned; elsewhere the platform's viewer shows it.
+ * Rejects when neither is possible (offline without a copy).
  */
-export function useOpenTravelDocument(): (proposal: Proposal, doc: TravelDocument) => Promise<void> {
+export function useOpenTravelDocument(): (
+  proposal: Proposal,
+  doc: TravelDocument,
+) => Promise<ViewedDocument | undefined> {
   return useCallback(async (proposal, doc) => {
     const key = documentKey(doc);
     const link = (open: boolean) =>
       cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, open);
-    if (kept.has(key)) {
+    if (!deviceDocuments.viewer) {
+      // Nothing awaited before the opening: a browser opens a tab only within the tap.
+      if (!kept.has(key)) {
+        await deviceDocuments.open({ address: link(true) });
+        return undefined;
+      }
       await deviceDocuments.open({ key });
       link(true).catch(() => undefined);
-      return;
+      return undefined;
     }
-    await deviceDocuments.open({ address: link(true) });
+    if (kept.has(key) || (await deviceDocuments.kept()).includes(key)) link(true).catch(() => undefined);
+    else {
+      await deviceDocuments.keep(key, await link(true));
+      await readBack();
+    }
+    return { doc, key };
   }, []);
 }
