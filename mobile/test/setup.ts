@@ -55,6 +55,14 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: constants };
 });
 
+// The web view is a native view only: a plain view in its place, carrying what it was given to show.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+
 // Reanimated (under the gallery) starts its native runtime on import; under jest it runs on the mock,
 // which installs its own requestAnimationFrame: load it now, so that the frame below wraps that one.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -57,3 +57,18 @@ export function documentDetails(doc: TravelDocument, steps: readonly ProposalSte
   const step = doc.proposalStepID ? steps.find((s) => s.id === doc.proposalStepID)?.label : undefined;
   return [documentKindText(doc.contentType), documentSizeText(doc.size), ...(step ? [step] : [])].join(' · ');
 }
+
+/**
+ * The name a shared or saved copy gets: the document's title (what the one who receives it reads), kept
+ * free of the characters a file system refuses, with the extension of its kind.
+ */
+export function documentFileName(doc: TravelDocument): string {
+  const title = doc.title
+    .replace(/[\u0000-\u001f/\\:*?"<>|]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^\.+/, '')
+    .slice(0, 120)
+    .trim();
+  return `${title || 'Document'}.${EXTENSIONS[doc.contentType] ?? 'bin'}`;
+}

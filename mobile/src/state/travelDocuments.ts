@@ -7,7 +7,7 @@ import { format } from 'date-fns/format';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { cloudStore } from '../data';
-import { documentKey, wantedDocuments } from '../models/travelDocuments';
+import { documentFileName, documentKey, wantedDocuments } from '../models/travelDocuments';
 import { deviceStorage } from '../platform/keyValueStorage';
 import { logError } from '../platform/log';
 import { deviceDocuments } from '../platform/travelDocuments';
@@ -193,4 +193,32 @@ export function useOpenTravelDocument(): (
     }
     return { doc, key };
   }, []);
+}
+
+/** What the app's own viewer of a kept copy offers (phones); absent where the platform shows documents. */
+export interface DocumentView {
+  /** The copy's address, and the only folder the view may read. */
+  readonly address: string;
+  readonly folder: string;
+  /** Whether the view draws it; otherwise `showElsewhere` hands it to the system's app for its kind. */
+  readonly inline: boolean;
+  showElsewhere(): Promise<void>;
+  share(): Promise<void>;
+  /** False when the customer canceled the choice of a folder. */
+  saveToFiles(): Promise<boolean>;
+}
+
+export function documentView(viewed: ViewedDocument): DocumentView | undefined {
+  const viewer = deviceDocuments.viewer;
+  if (!viewer) return undefined;
+  const { doc, key } = viewed;
+  const name = documentFileName(doc);
+  return {
+    address: viewer.address(key),
+    folder: viewer.folder,
+    inline: viewer.showsInline(doc.contentType),
+    showElsewhere: () => viewer.showElsewhere(key, doc.contentType),
+    share: () => viewer.share(key, name, doc.contentType),
+    saveToFiles: () => viewer.saveToFiles(key, name, doc.contentType),
+  };
 }

@@ -30,6 +30,8 @@ jest.mock('../platform/travelDocuments', () => {
       }),
       remove: jest.fn(async (keys: readonly string[]) => keys.forEach((key) => copies.delete(key))),
       usage: jest.fn(async () => [...copies.values()].reduce((a, b) => a + b, 0)),
+      mayFetchAhead: jest.fn(async () => true),
+      onFetchAheadAllowed: jest.fn(() => () => undefined),
       open: jest.fn(async () => undefined),
     },
   };

@@ -1,12 +1,15 @@
 // A trip's travel documents, each with its title, kind, size and step, and a mark on those kept on the
-// device; a tap opens one (its copy when there is one). Used by the trip's page and by each roadbook step.
+// device; a tap opens one (its copy when there is one; on phones, in the app's viewer once the copy is
+// there). Used by the trip's page and by each roadbook step.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Proposal, ProposalStep, TravelDocument } from '@pelivaro/model';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { documentDetails, documentKey } from '../models/travelDocuments';
-import { useKeptDocuments, useOpenTravelDocument } from '../state/travelDocuments';
+import { useKeptDocuments, useOpenTravelDocument, type ViewedDocument } from '../state/travelDocuments';
 import { colors, fontSizes } from '../theme';
+import { DocumentViewer } from './DocumentViewer';
 
 export const DOCUMENT_NOT_OPENED =
   "Ce document n'est pas encore sur l'appareil : connectez-vous pour l'ouvrir.";
@@ -28,14 +31,25 @@ export function TravelDocumentList({
 }) {
   const kept = useKeptDocuments();
   const open = useOpenTravelDocument();
+  const [viewed, setViewed] = useState<ViewedDocument>();
+  /** The document being fetched to be shown (phones download a missing copy first). */
+  const [fetching, setFetching] = useState<string>();
+  const onPress = (doc: TravelDocument) => {
+    setFetching(doc.id);
+    open(proposal, doc)
+      .then((shown) => shown && setViewed(shown))
+      .catch(() => onFailure(DOCUMENT_NOT_OPENED))
+      .finally(() => setFetching(undefined));
+  };
   return (
     <View style={compact ? styles.compactList : styles.list}>
+      {viewed ? <DocumentViewer viewed={viewed} onClose={() => setViewed(undefined)} /> : null}
       {documents.map((doc) => {
         const onDevice = kept.has(documentKey(doc));
         return (
           <Pressable
             key={doc.id}
-            onPress={() => open(proposal, doc).catch(() => onFailure(DOCUMENT_NOT_OPENED))}
+            onPress={() => onPress(doc)}
             accessibilityRole="link"
             // Named by what it shows (title, details, the mark), as a screen reader reads it.
             accessibilityHint="Ouvre le document"
@@ -51,6 +65,9 @@ export function TravelDocumentList({
               <Text style={compact ? styles.compactTitle : styles.title}>{doc.title}</Text>
               {compact ? null : <Text style={styles.details}>{documentDetails(doc, steps)}</Text>}
             </View>
+            {fetching === doc.id && !onDevice ? (
+              <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Téléchargement" />
+            ) : null}
             {onDevice ? (
               <View style={styles.mark} testID={`document-kept-${doc.id}`}>
                 <MaterialIcons name="offline-pin" size={compact ? 14 : 16} color={colors.accent} />
