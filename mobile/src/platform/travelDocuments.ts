@@ -123,9 +123,11 @@ export const deviceDocuments: DeviceDocuments = {
     try {
       await File.downloadFileAsync(url, part, { idempotent: true });
       if (!part.exists || part.size === 0) throw new Error('empty download');
+      // The move points `part` at the copy itself: from here on there is nothing to clean.
       part.moveSync(target, { overwrite: true });
-    } finally {
+    } catch (error) {
       deleteQuietly(part);
+      throw error;
     }
   },
 
