@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { Directory, disk } from '../../test/fakeFileSystem';
 import { deviceDocuments } from './travelDocuments';
 
-jest.mock('expo-file-system', () => require('../../test/fakeFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeFileSystem'));
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(),
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),

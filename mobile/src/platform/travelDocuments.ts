@@ -18,7 +18,11 @@ const PART = '.part';
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read our copy, nothing more. */
 const GRANT_READ = 1;
 const AHEAD_NETWORKS: ReadonlySet<string> = new Set<`${Network.NetworkStateType}`>(['WIFI', 'ETHERNET']);
-const TYPES: Readonly<Record<string, string>> = { pdf: 'application/pdf', jpg: 'image/jpeg', png: 'image/png' };
+const TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+};
 const UTI: Readonly<Record<string, string>> = {
   'application/pdf': 'com.adobe.pdf',
   'image/jpeg': 'public.jpeg',
@@ -85,7 +89,11 @@ const viewer: InAppViewer = {
 
   async share(key, fileName, contentType) {
     const named = namedCopy(key, fileName);
-    await Sharing.shareAsync(named.uri, { mimeType: contentType, UTI: UTI[contentType], dialogTitle: fileName });
+    await Sharing.shareAsync(named.uri, {
+      mimeType: contentType,
+      UTI: UTI[contentType],
+      dialogTitle: fileName,
+    });
   },
 
   async saveToFiles(key, fileName, contentType) {
@@ -119,7 +127,10 @@ export const deviceDocuments: DeviceDocuments = {
   async keep(key, url) {
     const target = copyOf(key);
     // Unique, so two downloads of one document (a sync and a tap) never write into each other.
-    const part = new File(folder(), `${target.name}.${Date.now()}-${Math.random().toString(36).slice(2)}${PART}`);
+    const part = new File(
+      folder(),
+      `${target.name}.${Date.now()}-${Math.random().toString(36).slice(2)}${PART}`,
+    );
     try {
       await File.downloadFileAsync(url, part, { idempotent: true });
       if (!part.exists || part.size === 0) throw new Error('empty download');

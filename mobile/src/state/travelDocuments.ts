@@ -76,7 +76,9 @@ export function keepTripDocuments(openedTrip?: string): Promise<void> {
       again = false;
       const trips = opened;
       opened = new Set();
-      await reconcileOnce(trips).catch((error: unknown) => logError('Travel documents not reconciled', error));
+      await reconcileOnce(trips).catch((error: unknown) =>
+        logError('Travel documents not reconciled', error),
+      );
     } while (again);
   })().finally(() => {
     running = undefined;

@@ -28,7 +28,7 @@ import { DOCUMENT_NOT_OPENED } from '../widgets/TravelDocumentList';
 import { TripDetailsRoadbookView } from './TripDetailsRoadbookView';
 import { TripDetailsView } from './TripDetailsView';
 
-jest.mock('expo-file-system', () => require('../../test/fakeFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeFileSystem'));
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(),
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
@@ -140,11 +140,15 @@ function renderPage(page: 'details' | 'roadbook') {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name={page === 'roadbook' ? RecordRoutes.roadbook : RecordRoutes.tripDetails}
-          component={page === 'roadbook' ? TripDetailsRoadbookView : TripDetailsView}
-          initialParams={params}
-        />
+        {page === 'roadbook' ? (
+          <Stack.Screen
+            name={RecordRoutes.roadbook}
+            component={TripDetailsRoadbookView}
+            initialParams={params}
+          />
+        ) : (
+          <Stack.Screen name={RecordRoutes.tripDetails} component={TripDetailsView} initialParams={params} />
+        )}
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -215,9 +219,9 @@ describe('on Android', () => {
 
       fireEvent.press(screen.getByText(SAVE_LABEL));
       expect(await screen.findByText(SAVED)).toBeTruthy();
-      expect(disk.files.get("content://picked/Documents/Bon d'échange hôtel Casa del Patio.pdf")?.length).toBe(
-        48_213,
-      );
+      expect(
+        disk.files.get("content://picked/Documents/Bon d'échange hôtel Casa del Patio.pdf")?.length,
+      ).toBe(48_213);
 
       jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
       fireEvent.press(screen.getByText('Ouvrir le PDF'));

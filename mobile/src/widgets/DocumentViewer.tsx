@@ -15,7 +15,8 @@ export const SHARE_LABEL = 'Partager';
 export const SAVE_LABEL = Platform.OS === 'ios' ? 'Enregistrer dans Fichiers' : 'Enregistrer dans un dossier';
 export const OPEN_PDF_LABEL = 'Ouvrir le PDF';
 export const ELSEWHERE_LINE = "Le PDF s'ouvre dans le lecteur de PDF du téléphone, même sans connexion.";
-export const NO_PDF_APP = "Aucune application de ce téléphone n'ouvre les PDF : partagez-le ou enregistrez-le.";
+export const NO_PDF_APP =
+  "Aucune application de ce téléphone n'ouvre les PDF : partagez-le ou enregistrez-le.";
 export const SAVED = 'Document enregistré.';
 export const NOT_SAVED = "Le document n'a pas pu être enregistré.";
 export const NOT_SHARED = "Le document n'a pas pu être partagé.";
@@ -37,7 +38,10 @@ export function DocumentViewer({ viewed, onClose }: { viewed: ViewedDocument; on
   if (!view) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="document-viewer">
+      <View
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        testID="document-viewer"
+      >
         <View style={styles.header}>
           <Text style={styles.title} role="heading" numberOfLines={2}>
             {viewed.doc.title}
