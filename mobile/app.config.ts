@@ -80,6 +80,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-network's, for Wi-Fi details; whether the phone is on Wi-Fi needs only the network state.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     ...(process.env.GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE } : {}),
     ...(webHost

@@ -104,7 +104,19 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
+/** The travel documents kept on phones: these must be linked into each native project. */
+const DOCUMENT_MODULES = {
+  android: [
+    'expo-file-system',
+    'expo-sharing',
+    'expo-network',
+    'expo-intent-launcher',
+    'react-native-webview',
+  ],
+  ios: ['expo-file-system', 'expo-sharing', 'expo-network', 'react-native-webview'],
+};
 /** expo-doctor checks that ask Expo's servers or React Native Directory: not checkable here. */
 const NETWORK_CHECKS = [
   'Check Expo config (app.json/ app.config.js) schema',
@@ -312,6 +324,23 @@ try {
   const prebuilt = run(['expo', 'prebuild', '--no-install', '--clean'], { cwd: copy, env: buildEnv });
   check('expo prebuild --no-install succeeds', prebuilt.status === 0);
   if (prebuilt.status !== 0) throw new Error('no native projects to check');
+
+  console.log('\n— the native modules the projects link');
+  // What the projects' autolinking step (Gradle's, CocoaPods') resolves, asked of the same resolver.
+  const resolved = (args) => {
+    const result = run(['expo-modules-autolinking', ...args, '--json'], { cwd: copy, quiet: true });
+    return result.status === 0 ? JSON.parse(result.stdout) : {};
+  };
+  for (const [platform, wanted] of Object.entries(DOCUMENT_MODULES)) {
+    const linked = new Set([
+      ...(resolved(['resolve', '--platform', platform]).modules ?? []).map((m) => m.packageName),
+      ...Object.entries(resolved(['react-native-config', '--platform', platform]).dependencies ?? {})
+        .filter(([, dependency]) => dependency.platforms?.[platform])
+        .map(([name]) => name),
+    ]);
+    const missing = wanted.filter((name) => !linked.has(name));
+    check(`the ${platform} project links the documents' modules`, missing.length === 0, missing.join(', '));
+  }
 
   console.log('\n— the app config the build embeds');
   const config = JSON.parse(
