@@ -1,6 +1,6 @@
 import { Proposal } from '@pelivaro/model';
 
-import { documentKey, wantedDocuments } from './travelDocuments';
+import { documentFileName, documentKey, wantedDocuments } from './travelDocuments';
 
 const doc = (id: string, version: number, contentType = 'application/pdf') => ({
   id,
@@ -43,5 +43,17 @@ describe('the documents a device keeps', () => {
     const [before] = trip('t', '2099-01-01', [doc('a', 1)]).travelDocuments!;
     const [after] = trip('t', '2099-01-01', [doc('a', 2)]).travelDocuments!;
     expect(documentKey(before!)).not.toBe(documentKey(after!));
+  });
+});
+
+describe('the name of a shared or saved copy', () => {
+  it.each([
+    ["Bon d'échange hôtel Casa del Patio", 'application/pdf', "Bon d'échange hôtel Casa del Patio.pdf"],
+    ['Billet Séville/Grenade: aller*retour?', 'image/jpeg', 'Billet Séville Grenade aller retour.jpg'],
+    ['../../secret', 'image/png', 'secret.png'],
+    ['  \n ', 'application/pdf', 'Document.pdf'],
+  ])('%j as a %s is %j', (title, contentType, name) => {
+    const [document] = trip('t', '2099-01-01', [{ ...doc('a', 1, contentType), title }]).travelDocuments!;
+    expect(documentFileName(document!)).toBe(name);
   });
 });

@@ -66,8 +66,8 @@ export function documentFileName(doc: TravelDocument): string {
   const title = doc.title
     .replace(/[\u0000-\u001f/\\:*?"<>|]+/g, ' ')
     .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^\.+/, '')
+    // No hidden file, nothing that reads as a parent folder.
+    .replace(/^[.\s]+/, '')
     .slice(0, 120)
     .trim();
   return `${title || 'Document'}.${EXTENSIONS[doc.contentType] ?? 'bin'}`;
