@@ -20,7 +20,7 @@ export function DocumentsSpace() {
           ? bytes > 0
             ? `Ils occupent ${documentSizeText(bytes)} sur cet appareil, pour les lire sans connexion.`
             : 'Aucun document gardé sur cet appareil.'
-          : "Sur ce téléphone, les documents s'ouvrent en ligne."}
+          : "Sur cet appareil, les documents s'ouvrent en ligne."}
       </Text>
       {documentsKeptOnDevice && bytes > 0 ? (
         <Pressable
