@@ -92,13 +92,15 @@ describe('sharing and saving', () => {
     await deviceDocuments.keep(KEY, URL_OF('/files/documents/a1-v2.pdf'));
   });
 
-  it('shares a copy named after the document', async () => {
+  it('shares a copy named after the document, leaving only the last one shared', async () => {
+    await viewer.share(KEY, 'Ancien.pdf', 'application/pdf');
     await viewer.share(KEY, 'Bon hôtel.pdf', 'application/pdf');
     expect(Sharing.shareAsync).toHaveBeenCalledWith(
       'file:///app/Caches/travel-documents-shared/Bon hôtel.pdf',
       expect.objectContaining({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf' }),
     );
     expect(disk.files.get('file:///app/Caches/travel-documents-shared/Bon hôtel.pdf')).toEqual(PDF);
+    expect(disk.files.has('file:///app/Caches/travel-documents-shared/Ancien.pdf')).toBe(false);
   });
 
   it('writes the document into the folder picked, and tells a canceled choice from a failure', async () => {

@@ -57,10 +57,14 @@ function deleteQuietly(file: File): void {
   }
 }
 
-/** The copy under a name of the document's title, so the one who receives it sees what it is. */
+/**
+ * The copy under a name of the document's title, so the one who receives it sees what it is. Only the
+ * last one shared is left there: they would otherwise add up outside the space the options page frees.
+ */
 function namedCopy(key: string, fileName: string): File {
   const dir = new Directory(Paths.cache, 'travel-documents-shared');
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  for (const entry of dir.list()) if (entry instanceof File) deleteQuietly(entry);
   const named = new File(dir, fileName);
   copyOf(key).copySync(named, { overwrite: true });
   return named;

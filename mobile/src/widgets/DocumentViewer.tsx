@@ -60,6 +60,7 @@ export function DocumentViewer({ viewed, onClose }: { viewed: ViewedDocument; on
             allowingReadAccessToURL={view.folder}
             javaScriptEnabled={false}
             style={styles.document}
+            accessibilityLabel={viewed.doc.title}
             testID="document-viewer-page"
           />
         ) : (
