@@ -180,12 +180,10 @@ export function useOpenTravelDocument(): (
       cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, open);
     if (!deviceDocuments.viewer) {
       // Nothing awaited before the opening: a browser opens a tab only within the tap.
-      if (!kept.has(key)) {
-        await deviceDocuments.open({ address: link(true) });
-        return undefined;
-      }
-      await deviceDocuments.open({ key });
-      link(true).catch(() => undefined);
+      if (kept.has(key)) {
+        await deviceDocuments.open({ key });
+        link(true).catch(() => undefined);
+      } else await deviceDocuments.open({ address: link(true) });
       return undefined;
     }
     if (kept.has(key) || (await deviceDocuments.kept()).includes(key)) link(true).catch(() => undefined);
