@@ -22,7 +22,7 @@ import { demoRecords } from './seed/plugin.js';
 import type { DemoImport } from './seed/demo.js';
 import type { Settings } from './settings.js';
 import { staffAccounts, staffTeam } from './staff/plugin.js';
-import { errorAnswers } from './web/answers.js';
+import { errorAnswers } from './api/answers.js';
 import { appLinks } from './web/appLinks.js';
 import { cors } from './web/cors.js';
 import { health } from './web/health.js';

@@ -8,7 +8,7 @@ import { createYoga } from 'graphql-yoga';
 
 import type { Settings } from '../settings.js';
 import { STAFF_COOKIE_PREFIX } from '../staff/auth.js';
-import { clientError } from '../web/answers.js';
+import { clientError } from './answers.js';
 import { type Access, accessPlugin, authenticate } from './access.js';
 import { clientKeyOf } from './clients.js';
 import { COMPRESS_FROM_BYTES, compressAnswer } from './compression.js';

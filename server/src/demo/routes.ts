@@ -2,7 +2,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { clientError } from '../web/answers.js';
+import { clientError } from '../api/answers.js';
 import { demoPage } from './pages.js';
 import { demoPicture } from './pictures.js';
 
