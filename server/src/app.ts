@@ -56,7 +56,7 @@ declare module 'fastify' {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { clock } = options;
+  const timing = options.clock ? { clock: options.clock } : {};
   const app = Fastify(serverOptions(settings));
   app.decorate('startInfo', {} as StartInfo);
   app.decorate('services', {} as Services);
@@ -67,9 +67,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(database, { settings });
   await app.register(calendarFeeds, { settings });
   await app.register(demoRecords, { settings });
-  await app.register(notifications, { settings, ...(clock ? { clock } : {}) });
+  await app.register(notifications, { settings, ...timing });
   await app.register(changeFeed, { settings });
-  await app.register(staffTeam, { settings, ...(clock ? { clock } : {}) });
+  await app.register(staffTeam, { settings, ...timing });
 
   await app.register(errorAnswers);
   await app.register(cors, { origins: settings.corsOrigins });
@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       addresses: app.services,
       startInfo: app.startInfo,
     });
-  await app.register(customerAccounts, { settings, ...(clock ? { clock } : {}) });
+  await app.register(customerAccounts, { settings, ...timing });
   await app.register(staffAccounts, { settings });
   await app.register(appLinks, { settings: settings.appLinks });
   await app.register(calendarRoutes, { settings });
