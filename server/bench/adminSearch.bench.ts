@@ -8,12 +8,11 @@
 // office is built (admin/dist) and Chromium is found, the list page is then opened and searched in
 // Chromium, timed from the typed code to its row, five times.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { existsSync } from 'node:fs';
 
@@ -25,8 +24,8 @@ import { openDatabase } from '../src/db/database.js';
 import { RecordStore } from '../src/db/records.js';
 import { LOCAL_ADMIN_TOKEN, parseDatabaseUrl } from '../src/settings.js';
 import { demoRecords } from '../src/seed/demo.js';
+import { SERVER_DIR, startServer } from './startServer.js';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 100_000);
 const SEARCHES = 60;
 // One request in RETURNING_EVERY is made by one of RETURNING_CUSTOMERS customers.
@@ -197,31 +196,6 @@ async function seed(store: RecordStore): Promise<string[]> {
   return codes;
 }
 
-async function startServer(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '0',
-      ...(existsSync(ADMIN_DIR) ? { ADMIN_DIR } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend on (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
-}
-
 /** What the staff asks, in turn: typed words, codes, e-mails, statuses, pages. */
 const KINDS: readonly [string, (i: number, codes: readonly string[]) => Record<string, unknown>][] = [
   ['newest', () => ({})],
@@ -270,7 +244,7 @@ async function main(): Promise<void> {
     if (db.dialect === 'postgres') await sql`VACUUM ANALYZE`.execute(db.kysely);
     await db.close();
     console.log(`${REQUESTS} requests stored in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
-    const started = await startServer(databaseUrl);
+    const started = await startServer(databaseUrl, existsSync(ADMIN_DIR) ? { ADMIN_DIR } : {});
     server = started.child;
     const ask = async (variables: Record<string, unknown>) => {
       const begin = performance.now();

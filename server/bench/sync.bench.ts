@@ -7,14 +7,13 @@
 // Last, a customer with 200 such requests (6,800 records): their first sync as one answer, as it is and
 // compressed, against the same in pages of 500 records, each compressed; one request at a time.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
@@ -25,8 +24,8 @@ import { openDatabase } from '../src/db/database.js';
 import { type Json, RecordStore } from '../src/db/records.js';
 import { LOCAL_API_KEY, parseDatabaseUrl } from '../src/settings.js';
 import { demoRecords } from '../src/seed/demo.js';
+import { startServer } from './startServer.js';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
 // Each figure is the median of a few runs: the machine is shared, and one busy second should not decide.
 const RUNS = 3;
@@ -77,31 +76,6 @@ async function writeRequests(
     });
   }
   return ids;
-}
-
-async function startServer(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '0',
-      WORKERS: String(WORKERS),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend on (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
 }
 
 interface Figures {
@@ -228,7 +202,7 @@ async function main(): Promise<void> {
     });
     const device = await writeRequests(store, 5, 3, 10);
     await writeRequests(store, 10, 3, 10);
-    const started = await startServer(databaseUrl);
+    const started = await startServer(databaseUrl, { WORKERS: String(WORKERS) });
     server = started.child;
 
     const check = await store.sync(device, null);

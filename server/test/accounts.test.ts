@@ -10,28 +10,25 @@ import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { parseDatabaseUrl } from '../src/settings.js';
-import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
+import { Mailbox } from '../src/standins/index.js';
 import {
   APP,
   createTestDatabase,
+  type ServerWithMail,
   smtpSettings,
   spawnServer,
   startServer,
-  startSmtpRelay,
-  type TestServer,
+  startServerWithMail,
 } from './helpers.js';
 
 const PASSWORD = 'voyage-42!';
 const ORIGIN = 'http://localhost:8080';
 
 const mailbox = new Mailbox();
-let smtp: SmtpStandin;
-let server: TestServer;
+let server: ServerWithMail;
 
 beforeAll(async () => {
-  smtp = await startSmtpRelay(mailbox);
-  server = await startServer({
-    ...smtpSettings(smtp),
+  server = await startServerWithMail(mailbox, {
     MAIL_FROM: 'contact@agence.test',
     MAIL_CC: 'contact@agence.test',
     // One proxy in front: each test is its own client, so that the limits of one do not reach another.
@@ -39,10 +36,7 @@ beforeAll(async () => {
     LOG_LEVEL: 'silent',
   });
 });
-afterAll(async () => {
-  await server?.close();
-  await smtp?.close();
-});
+afterAll(() => server?.close());
 beforeEach(() => mailbox.clear());
 
 let clients = 0;
@@ -668,7 +662,7 @@ describe('the sender, as the server is started from its environment', () => {
   it('with a relay and no sender, refuses to start and says why', async () => {
     const database = await createTestDatabase();
     try {
-      const refused = await spawnServer({ DATABASE_URL: database.url, ...smtpSettings(smtp) });
+      const refused = await spawnServer({ DATABASE_URL: database.url, ...smtpSettings(server.smtp) });
       expect(await refused.exited).toBe(1);
       expect(refused.output()).toContain('Refusing to start: SMTP_HOST is set but no sender');
     } finally {
@@ -681,7 +675,7 @@ describe('the sender, as the server is started from its environment', () => {
     const started = await spawnServer({
       DATABASE_URL: database.url,
       PUBLIC_URL: ORIGIN,
-      ...smtpSettings(smtp),
+      ...smtpSettings(server.smtp),
       SMTP_PASS: 'not-the-password',
       MAIL_FROM: 'contact@agence.test',
     });

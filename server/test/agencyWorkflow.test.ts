@@ -6,35 +6,21 @@ import { randomUUID } from 'node:crypto';
 import { adminDocuments } from '../src/api/adminDocuments.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
-import {
-  ADMIN,
-  newRequest,
-  sample,
-  smtpSettings,
-  startServer,
-  startSmtpRelay,
-  type TestServer,
-} from './helpers.js';
+import { Mailbox } from '../src/standins/index.js';
+import { ADMIN, newRequest, sample, type ServerWithMail, startServerWithMail } from './helpers.js';
 
 const mailbox = new Mailbox();
-let smtp: SmtpStandin;
-let server: TestServer;
+let server: ServerWithMail;
 
 beforeAll(async () => {
-  smtp = await startSmtpRelay(mailbox);
-  server = await startServer({
-    ...smtpSettings(smtp),
+  server = await startServerWithMail(mailbox, {
     MAIL_FROM: 'contact@pelivaro.test',
     PUBLIC_URL: 'https://pelivaro.test',
     NOTIFY_POLL_MS: '50',
     LOG_LEVEL: 'silent',
   });
 });
-afterAll(async () => {
-  await server?.close();
-  await smtp?.close();
-});
+afterAll(() => server?.close());
 
 const quotationMails = (to: string) =>
   mailbox

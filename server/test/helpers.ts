@@ -226,6 +226,30 @@ export function smtpSettings(smtp: SmtpStandin, port = smtp.port): Record<string
   };
 }
 
+export interface ServerWithMail extends TestServer {
+  readonly smtp: SmtpStandin;
+}
+
+/** A server whose mail goes through the SMTP relay into `mailbox`; closing it stops both. */
+export async function startServerWithMail(
+  mailbox: Mailbox,
+  env: Record<string, string> = {},
+): Promise<ServerWithMail> {
+  const smtp = await startSmtpRelay(mailbox);
+  const server = await startServer({ ...smtpSettings(smtp), ...env }).catch(async (error: unknown) => {
+    await smtp.close();
+    throw error;
+  });
+  return {
+    ...server,
+    smtp,
+    async close() {
+      await server.close();
+      await smtp.close();
+    },
+  };
+}
+
 /** A proposal of the request with the quotation and payment links that "Devis envoyé" needs. */
 export async function payableProposal(
   server: TestServer,

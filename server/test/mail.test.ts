@@ -6,28 +6,23 @@ import { SEND_BOOKING_LINKS_DOCUMENT } from '@pelivaro/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { adminDocuments } from '../src/api/adminDocuments.js';
-import { Mailbox, type SmtpStandin } from '../src/standins/index.js';
+import { Mailbox } from '../src/standins/index.js';
 import {
   ADMIN,
   newRequest,
   RELAY_LOGIN,
   sample,
-  smtpSettings,
-  startServer,
-  startSmtpRelay,
-  type TestServer,
+  type ServerWithMail,
+  startServerWithMail,
 } from './helpers.js';
 
 const CUSTOMER = 'camille@client.test';
 
 const mailbox = new Mailbox();
-let smtp: SmtpStandin;
-let server: TestServer;
+let server: ServerWithMail;
 
 beforeAll(async () => {
-  smtp = await startSmtpRelay(mailbox);
-  server = await startServer({
-    ...smtpSettings(smtp),
+  server = await startServerWithMail(mailbox, {
     MAIL_FROM: 'contact@agence.test',
     MAIL_CC: 'contact@agence.test',
     MAIL_BCC: 'suivi@agence.test',
@@ -38,10 +33,7 @@ beforeAll(async () => {
     LOG_LEVEL: 'silent',
   });
 });
-afterAll(async () => {
-  await server?.close();
-  await smtp?.close();
-});
+afterAll(() => server?.close());
 beforeEach(() => mailbox.clear());
 // The requests made here are acknowledged by mail too: each test reads the booking-links mails alone.
 const bookingMails = () =>

@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { REPO_ROOT, type Env } from '../settings.js';
 import { IMMUTABLE, REVALIDATE } from '../web/webApp.js';
@@ -54,12 +54,12 @@ const adminFiles: FastifyPluginAsync<{ root: string }> = async (admin, { root })
   });
 };
 
-/** Registers /admin/ on the server; `env` is where ADMIN_DIR is read from. */
-export async function registerAdmin(app: FastifyInstance, env: Env): Promise<void> {
-  const root = readAdminDir(env);
+/** /admin/ on the server when ADMIN_DIR is set; `environment` is where it is read from. */
+export const backOffice: FastifyPluginAsync<{ environment: Env }> = async (app, { environment }) => {
+  const root = readAdminDir(environment);
   if (!root) return;
   if (!existsSync(path.join(root, 'index.html')))
     throw new Error(`ADMIN_DIR ${root} has no index.html: run npm run build -w admin`);
   app.get(ADMIN_PREFIX, async (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/`, 301));
   await app.register(adminFiles, { prefix: ADMIN_PREFIX, root });
-}
+};

@@ -1,9 +1,10 @@
 // Mounts the accounts under /api/auth: each request is handed to the library as a web Request with its
 // body untouched, and its answer copied back with every cookie it sets.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { type Auth, AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER } from './auth.js';
+import type { Settings } from '../settings.js';
+import { AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER, createAuth } from './auth.js';
 
 /** What a better-auth instance needs to be mounted: its routes, its handler, its client header. */
 export interface AuthMount {
@@ -54,11 +55,24 @@ export async function mountAuth(app: FastifyInstance, mount: AuthMount): Promise
   });
 }
 
-export async function registerAuth(app: FastifyInstance, auth: Auth, publicUrl: string): Promise<void> {
+/** The customers' accounts; after the stand-ins, whose relay their codes may be mailed through. */
+export const customerAccounts: FastifyPluginAsync<{ settings: Settings; clock?: () => number }> = async (
+  app,
+  { settings, clock },
+) => {
+  const auth = createAuth({
+    db: app.db,
+    settings,
+    store: app.store,
+    services: app.services,
+    log: app.log,
+    onQueued: () => app.notifications.nudge(),
+    ...(clock ? { clock } : {}),
+  });
   await mountAuth(app, {
     basePath: AUTH_BASE_PATH,
     clientHeader: CLIENT_ADDRESS_HEADER,
-    publicUrl,
+    publicUrl: settings.publicUrl,
     handler: (request) => auth.handler(request),
   });
-}
+};

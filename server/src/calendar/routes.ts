@@ -1,11 +1,11 @@
 // The roadbook calendar over plain HTTP, for calendar apps that subscribe and for the file the app
 // downloads: no API key (a calendar app sends none), only the address's signature.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 
-import type { RecordStore } from '../db/records.js';
 import type { Settings } from '../settings.js';
-import type { CalendarFeeds } from './feeds.js';
+import { CalendarFeeds } from './feeds.js';
 import { roadbookCalendar } from './roadbookIcs.js';
 import { loadTrip } from '../api/trip.js';
 
@@ -29,10 +29,22 @@ interface Route {
   Querystring: { telechargement?: string };
 }
 
-export function registerCalendar(
-  app: FastifyInstance,
-  { store, feeds, settings }: { store: RecordStore; feeds: CalendarFeeds; settings: Settings },
-): void {
+declare module 'fastify' {
+  interface FastifyInstance {
+    calendarFeeds: CalendarFeeds;
+  }
+}
+
+/** The roadbooks' signed addresses: given out by the API, checked by the route below. */
+export const calendarFeeds = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    app.decorate('calendarFeeds', new CalendarFeeds(app.db.kysely, settings.calendarSecret));
+  },
+  { name: 'calendar-feeds', dependencies: ['database'] },
+);
+
+export const calendarRoutes: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
+  const { store, calendarFeeds: feeds } = app;
   const host = new URL(settings.publicUrl).hostname;
   const { max, windowMs } = settings.requestRateLimit;
   app.get<Route>(
@@ -72,4 +84,4 @@ export function registerCalendar(
         .send(roadbookCalendar({ ...trip, host }));
     },
   );
-}
+};

@@ -1,25 +1,51 @@
-// Mounts the staff's accounts under /api/staff-auth (the library, by the customers' mount), and the
-// invitation's two routes beside it: what an invitation is for, and its acceptance with a password.
+// The team and the staff's sessions, shared by every route that checks a member; the staff's accounts
+// under /api/staff-auth (the library, by the customers' mount), and the invitation's two routes beside
+// it: what an invitation is for, and its acceptance with a password.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import type { StaffLookup } from '../api/access.js';
 import { clientKeyOf } from '../api/clients.js';
 import { mountAuth } from '../auth/plugin.js';
-import type { RecordStore } from '../db/records.js';
 import type { Settings } from '../settings.js';
-import { STAFF_AUTH_BASE_PATH, STAFF_CLIENT_ADDRESS_HEADER, type StaffAuth } from './auth.js';
-import { type Team, TeamError } from './team.js';
+import {
+  createStaffAuth,
+  STAFF_AUTH_BASE_PATH,
+  STAFF_CLIENT_ADDRESS_HEADER,
+  type StaffAuth,
+} from './auth.js';
+import { Team, TeamError } from './team.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    team: Team;
+    staffAuth: StaffAuth;
+    staffLookup: StaffLookup;
+  }
+}
 
 export const STAFF_API = '/api/staff';
 
 const refusal = (code: string, message: string) => ({ errors: [{ message, extensions: { code } }] });
 
-export async function registerStaff(
-  app: FastifyInstance,
-  deps: { auth: StaffAuth; team: Team; settings: Settings; store: RecordStore },
-): Promise<void> {
-  const { auth, team, settings, store } = deps;
+export const staffTeam = fp<{ settings: Settings; clock?: () => number }>(
+  async (app, { settings, clock }) => {
+    const team = new Team(app.db, settings, clock, () => app.notifications.nudge());
+    if (settings.seedDemo) {
+      await team.ensureDemoOwner();
+      app.startInfo.demoOwner = settings.staff.demoOwner;
+    }
+    const auth = createStaffAuth({ db: app.db, settings, store: app.store, log: app.log });
+    app.decorate('team', team);
+    app.decorate('staffAuth', auth);
+    app.decorate('staffLookup', staffLookup(auth, team));
+  },
+  { name: 'staff-team', dependencies: ['database', 'notifications'] },
+);
+
+export const staffAccounts: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
+  const { staffAuth: auth, team, store } = app;
   await mountAuth(app, {
     basePath: STAFF_AUTH_BASE_PATH,
     clientHeader: STAFF_CLIENT_ADDRESS_HEADER,
@@ -64,7 +90,7 @@ export async function registerStaff(
       }
     },
   );
-}
+};
 
 /** The member a session (bearer token or cookie of the staff's instance) belongs to, as stored now. */
 export function staffLookup(auth: StaffAuth, team: Team): StaffLookup {

@@ -2,7 +2,7 @@
 // (universal links, verified app links). Each is answered only when its settings are given, so a
 // server without them says plainly that it makes no such claim.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { AppLinkSettings } from '../settings.js';
 
@@ -17,7 +17,7 @@ function notFound(reply: FastifyReply) {
     .send({ errors: [{ message: 'No app link settings', extensions: { code: 'NOT_FOUND' } }] });
 }
 
-export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings): void {
+export const appLinks: FastifyPluginAsync<{ settings: AppLinkSettings }> = async (app, { settings }) => {
   // Served as JSON without a file extension and without a redirect, as Apple's fetcher requires.
   app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
     if (!settings.iosAppId) return notFound(reply);
@@ -49,4 +49,4 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
         },
       ]);
   });
-}
+};

@@ -1,7 +1,7 @@
 // The server's health for a load balancer or a person: the database answers, and whether mail can leave
 // at all (a relay named by SMTP_HOST, the remote settings record or the stand-ins).
 
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { remoteSettings, senderOf, type Services, smtpAccount } from '../api/services.js';
 import type { RecordStore } from '../db/records.js';
@@ -17,25 +17,27 @@ export async function mailIsOn(store: RecordStore, settings: Settings, services:
   return account !== undefined && senderOf(settings.mail.from, account, services) !== undefined;
 }
 
-export function registerHealth(
-  app: FastifyInstance,
-  { store, settings, services }: { store: RecordStore; settings: Settings; services: Services },
-): void {
-  app.get('/health', async (request, reply) => {
-    request.routine = true;
-    let mail: boolean;
-    try {
-      mail = await mailIsOn(store, settings, services);
-    } catch (error) {
-      request.log.warn({ err: error }, 'health: the database did not answer');
-      return reply.status(503).send({ status: 'unavailable', database: 'down' });
-    }
-    return reply
-      .header('Cache-Control', 'no-store')
-      .send({ status: 'ok', database: 'up', mail: mail ? 'on' : 'off' });
-  });
-  // Said once at start, where whoever starts the server reads it.
-  app.addHook('onListen', async () => {
-    if (!(await mailIsOn(store, settings, services).catch(() => true))) app.log.warn(MAIL_OFF_WARNING);
-  });
-}
+/** On the app itself: its start's warning is said before the notifications start. */
+export const health = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const { store, services } = app;
+    app.get('/health', async (request, reply) => {
+      request.routine = true;
+      let mail: boolean;
+      try {
+        mail = await mailIsOn(store, settings, services);
+      } catch (error) {
+        request.log.warn({ err: error }, 'health: the database did not answer');
+        return reply.status(503).send({ status: 'unavailable', database: 'down' });
+      }
+      return reply
+        .header('Cache-Control', 'no-store')
+        .send({ status: 'ok', database: 'up', mail: mail ? 'on' : 'off' });
+    });
+    // Said once at start, where whoever starts the server reads it.
+    app.addHook('onListen', async () => {
+      if (!(await mailIsOn(store, settings, services).catch(() => true))) app.log.warn(MAIL_OFF_WARNING);
+    });
+  },
+  { name: 'health', dependencies: ['database'] },
+);

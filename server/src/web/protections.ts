@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 export const HSTS = 'max-age=31536000';
 const RECHECK_MS = 1000;
@@ -55,48 +55,52 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export async function registerProtections(app: FastifyInstance, pages: readonly string[]): Promise<void> {
-  const inline = new InlineScripts(pages);
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", () => inline.hashes().join(' ')],
-        // react-native-web and the back office's components write their styles at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // The agency's pictures may be anywhere on the web.
-        imgSrc: ['*', 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        // Places and emissions services may be other sites' in a deployment.
-        connectSrc: ["'self'", 'https:'],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+/** On the app itself, first, so that every answer of every route carries them. */
+export const protections = fp<{ pages: readonly string[] }>(
+  async (app, { pages }) => {
+    const inline = new InlineScripts(pages);
+    await app.register(helmet, {
+      global: true,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", () => inline.hashes().join(' ')],
+          // react-native-web and the back office's components write their styles at run time.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          // The agency's pictures may be anywhere on the web.
+          imgSrc: ['*', 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          // Places and emissions services may be other sites' in a deployment.
+          connectSrc: ["'self'", 'https:'],
+          workerSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    frameguard: { action: 'deny' },
-    noSniff: true,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Sent below, only over https: over http a browser ignores it, and a local server must stay reachable.
-    hsts: false,
-    // The rest of helmet's set is not asked for here and could cut off the payment pages and pictures.
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    dnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
-    xPoweredBy: false,
-  });
-  // request.protocol reads X-Forwarded-Proto only from a proxy TRUST_PROXY trusts.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
-  });
-}
+      frameguard: { action: 'deny' },
+      noSniff: true,
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Sent below, only over https: over http a browser ignores it, and a local server must stay reachable.
+      hsts: false,
+      // The rest of helmet's set is not asked for here and could cut off the payment pages and pictures.
+      crossOriginEmbedderPolicy: false,
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+      originAgentCluster: false,
+      dnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+      xPoweredBy: false,
+    });
+    // request.protocol reads X-Forwarded-Proto only from a proxy TRUST_PROXY trusts.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+    });
+  },
+  { name: 'protections' },
+);

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Paths that belong to the server itself: never answered with the app's page. */
 const SERVER_PATHS = /^\/(graphql|standins|demo|api|admin|health|\.well-known)(\/|$)/;
@@ -32,36 +33,43 @@ function notFound(reply: FastifyReply, method: string, pathname: string) {
 }
 
 /**
- * Brotli or gzip for the routes registered after this call. Files without a compressed twin of the build
+ * Brotli or gzip for the routes registered after this one. Files without a compressed twin of the build
  * (x.js.br, x.js.gz) are compressed on the way out.
  */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-}
+export const compression = fp(
+  async (app) => {
+    await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  },
+  { name: 'compression' },
+);
 
-/** Serves `webDir` when set; answers unknown paths either way. */
-export async function registerWebApp(app: FastifyInstance, webDir: string | undefined): Promise<void> {
-  if (webDir) {
-    if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`WEB_DIR ${webDir} has no index.html`);
-    await app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: true,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (response, filePath) => response.setHeader('Cache-Control', cacheControlFor(filePath)),
-    });
-  }
-
-  // The app's page paths get its index.html; API paths and missing files a 404.
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '';
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathname);
-    if (webDir && isPage && !SERVER_PATHS.test(pathname)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', REVALIDATE)
-        .sendFile('index.html');
+/** Serves `webDir` when set; answers unknown paths either way (the app's own not-found handler). */
+export const webApp = fp<{ webDir: string | undefined }>(
+  async (app, { webDir }) => {
+    if (webDir) {
+      if (!existsSync(path.join(webDir, 'index.html')))
+        throw new Error(`WEB_DIR ${webDir} has no index.html`);
+      await app.register(fastifyStatic, {
+        root: webDir,
+        wildcard: true,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response, filePath) => response.setHeader('Cache-Control', cacheControlFor(filePath)),
+      });
     }
-    return notFound(reply, request.method, pathname);
-  });
-}
+
+    // The app's page paths get its index.html; API paths and missing files a 404.
+    app.setNotFoundHandler(async (request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathname);
+      if (webDir && isPage && !SERVER_PATHS.test(pathname)) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', REVALIDATE)
+          .sendFile('index.html');
+      }
+      return notFound(reply, request.method, pathname);
+    });
+  },
+  { name: 'web-app' },
+);
