@@ -59,9 +59,7 @@ describe('the list of requests', () => {
     expect(within(table).getByText('01/07/2027')).toBeTruthy();
     expect(within(table).getByText('Été 2027')).toBeTruthy();
     expect(within(table).getByText('3')).toBeTruthy();
-    expect(within(table).getAllByText('Devis en préparation', { selector: '.MuiChip-label' })).toHaveLength(
-      2,
-    );
+    expect(within(table).getAllByText('Devis en préparation', { selector: '.ps-chip' })).toHaveLength(2);
     expect(within(table).getByText(/03\/01\/2027/)).toBeTruthy();
 
     for (const [column, field] of [

@@ -24,9 +24,9 @@ import { enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
-import { RequestStatusInput } from '../widgets/workflow';
+import { RequestStatusChip, RequestStatusInput } from '../widgets/workflow';
 import { RequestHistory } from './requestHistory';
-import { departureOf, destinationOf, type Request, StatusChip, travellersText } from './requestText';
+import { departureOf, destinationOf, type Request, travellersText } from './requestText';
 
 type Json = Record<string, unknown>;
 
@@ -134,7 +134,7 @@ function Proposals() {
         <Typography variant="body2" color="text.secondary">
           Statut de la demande :
         </Typography>
-        <StatusChip status={record.workflowStatus} />
+        <RequestStatusChip status={record.workflowStatus} />
       </Stack>
       <ReferenceManyField
         reference="Proposal"
