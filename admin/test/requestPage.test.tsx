@@ -76,6 +76,45 @@ describe('the list of requests', () => {
   });
 });
 
+describe('the list of requests, searched, filtered and paged', () => {
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    ...REQUEST,
+    id: `r${i}`,
+    short_id: `LI${1000 + i}`,
+  }));
+
+  it('opens as its address says, searches after a typing pause, filters by several statuses and pages', async () => {
+    const { lists } = requestPage(
+      { ClientWishes: many },
+      `#/ClientWishes?filter=${encodeURIComponent('{"q":"lima"}')}&page=1&perPage=25`,
+    );
+    const search = (await screen.findByPlaceholderText(/^Nom, e-mail, code/)) as HTMLInputElement;
+    expect(search.value).toBe('lima');
+    await waitFor(() => expect(lists.at(-1)?.filter).toEqual({ q: 'lima' }));
+    expect(await screen.findByText('1-25 sur 30')).toBeTruthy();
+
+    fireEvent.change(search, { target: { value: 'ana' } });
+    await waitFor(() => expect(lists.at(-1)?.filter).toEqual({ q: 'ana' }));
+
+    const status = within(screen.getByRole('group', { name: 'Statut' }));
+    fireEvent.click(status.getByRole('button'));
+    fireEvent.click(status.getByLabelText('Devis en préparation'));
+    fireEvent.click(status.getByLabelText('Devis envoyé'));
+    await waitFor(() =>
+      expect(lists.at(-1)?.filter).toEqual({
+        q: 'ana',
+        workflowStatus: ['QUOTATION_IN_PROGRESS', 'QUOTATION_SEND'],
+      }),
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Aller à la prochaine page' }));
+    await waitFor(() => expect(lists.at(-1)).toMatchObject({ pagination: { page: 2, perPage: 25 } }));
+    expect(await screen.findByText('26-30 sur 30')).toBeTruthy();
+    // Each request opens from its row's link.
+    expect(screen.getByRole('link', { name: 'LI1000' }).getAttribute('href')).toBe('#/ClientWishes/r0');
+  });
+});
+
 describe('the request page', () => {
   it('opens on the status, the next action and the proposals, with the customer’s request folded below', async () => {
     requestPage({

@@ -75,9 +75,13 @@ function StatusFilter({ list }: { list: List }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const panel = useId();
-  const chosen: string[] = Array.isArray(list.query.filter.workflowStatus)
+  const given = Array.isArray(list.query.filter.workflowStatus)
     ? (list.query.filter.workflowStatus as string[])
     : [];
+  // Ticked at once; the address (and the list) follow a moment later.
+  const [chosen, setChosen] = useState(given);
+  const givenKey = given.join(',');
+  useEffect(() => setChosen(givenKey ? givenKey.split(',') : []), [givenKey]);
   useEffect(() => {
     if (!open) return;
     const key = (e: KeyboardEvent) => e.key === 'Escape' && setOpen(false);
@@ -90,6 +94,7 @@ function StatusFilter({ list }: { list: List }) {
     };
   }, [open]);
   const choose = (next: string[]) => {
+    setChosen(next);
     const { workflowStatus: _old, ...rest } = list.query.filter;
     list.setFilters(next.length ? { ...rest, workflowStatus: next } : rest);
   };
