@@ -63,7 +63,10 @@ function Drawer({ close }: { close: () => void }) {
   const panel = useRef<HTMLDivElement>(null);
   useDismiss(true, close, panel);
   useEffect(() => {
+    // Focus moves into the drawer, and back to where it was (the menu's button) when it closes.
+    const before = document.activeElement as HTMLElement | null;
     panel.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    return () => before?.focus();
   }, []);
   return (
     <div className="ps-backdrop">

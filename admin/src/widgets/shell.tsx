@@ -2,17 +2,33 @@
 // frame and the requests' list draw without react-admin's Material UI components.
 
 import { useNotificationContext } from 'ra-core';
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 
 /** Whether a media query holds, followed as it changes; false where the browser cannot tell (tests). */
 export function useMedia(query: string): boolean {
-  const media = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(query) : null;
-  return useSyncExternalStore(
-    (changed) => {
+  const media = useMemo(
+    () => (typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(query) : null),
+    [query],
+  );
+  const subscribe = useCallback(
+    (changed: () => void) => {
       media?.addEventListener('change', changed);
       return () => media?.removeEventListener('change', changed);
     },
+    [media],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => media?.matches ?? false,
     () => false,
   );
