@@ -298,7 +298,8 @@ export function RequestList() {
         <div className="ps-paper" aria-busy={list.isPending}>
           {list.error ? (
             <Alert tone="error">{(list.error as Error).message || 'Chargement impossible.'}</Alert>
-          ) : list.isPending ? null : empty ? (
+          ) : null}
+          {list.isPending || (list.error && empty) ? null : empty ? (
             <p className="ps-empty">Aucun résultat</p>
           ) : narrow ? (
             <Cards list={list} editPath={editPath} />
