@@ -115,6 +115,31 @@ describe('the list of requests, searched, filtered and paged', () => {
   });
 });
 
+describe('the list of requests on a phone', () => {
+  afterEach(() => {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  });
+
+  it('shows a link a request and takes its sort from a list', async () => {
+    // Every media query holds, as on a narrow screen.
+    window.matchMedia = ((query: string) => ({
+      matches: true,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+    const { lists } = requestPage({ ClientWishes: [REQUEST] }, '#/ClientWishes');
+    const link = await screen.findByRole('link', { name: /^Ana Quispe · LI3333/ });
+    expect(link.getAttribute('href')).toBe(`#/ClientWishes/${REQUEST.id}`);
+    expect(link.textContent).toContain('01/07/2027 · 3 voyageurs · Devis en préparation');
+    expect(screen.queryByRole('table')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Ordre'), { target: { value: 'departure ASC' } });
+    await waitFor(() => expect(lists.at(-1)?.sort).toEqual({ field: 'departure', order: 'ASC' }));
+  });
+});
+
 describe('the request page', () => {
   it('opens on the status, the next action and the proposals, with the customer’s request folded below', async () => {
     requestPage({

@@ -96,10 +96,12 @@ export function useListQuery<R extends RaRecord>(resource: string, options: Opti
     },
     [go, options.debounce],
   );
+  /** Without an order: ascending, or the other way when the list is sorted by that field already. */
   const setSort = useCallback(
-    (field: string) => {
+    (field: string, order?: 'ASC' | 'DESC') => {
       const q = current.current;
-      go({ ...q, sort: field, order: q.sort === field && q.order === 'ASC' ? 'DESC' : 'ASC', page: 1 });
+      const toggled = q.sort === field && q.order === 'ASC' ? 'DESC' : 'ASC';
+      go({ ...q, sort: field, order: order ?? toggled, page: 1 });
     },
     [go],
   );

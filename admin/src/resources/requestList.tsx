@@ -139,6 +139,46 @@ function StatusFilter({ list }: { list: List }) {
   );
 }
 
+const SORTS = [
+  ['createdAt', 'DESC', 'Plus récentes'],
+  ['createdAt', 'ASC', 'Plus anciennes'],
+  ['departure', 'ASC', 'Départ le plus proche'],
+  ['departure', 'DESC', 'Départ le plus lointain'],
+  ['travellers', 'DESC', 'Plus de voyageurs'],
+  ['workflowStatus', 'ASC', 'Par statut'],
+  ['updatedAt', 'DESC', 'Modifiées récemment'],
+] as const;
+
+/** On a phone, where the rows have no column headers: the sort chosen from a list. */
+function SortChoice({ list }: { list: List }) {
+  const id = useId();
+  const value = `${list.query.sort} ${list.query.order}`;
+  const known = SORTS.some(([field, order]) => `${field} ${order}` === value);
+  return (
+    <div className="ps-select ps-sort-choice">
+      <label htmlFor={id} className="ps-select-label">
+        Ordre
+      </label>
+      <select
+        id={id}
+        className="ps-bare-select"
+        value={value}
+        onChange={(e) => {
+          const [field, order] = e.target.value.split(' ');
+          list.setSort(field!, order as 'ASC' | 'DESC');
+        }}
+      >
+        {known ? null : <option value={value}>{`${list.query.sort} (${list.query.order})`}</option>}
+        {SORTS.map(([field, order, label]) => (
+          <option key={`${field} ${order}`} value={`${field} ${order}`}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 function Table({ list, editPath }: { list: List; editPath: (r: Request) => string }) {
   const navigate = useNavigate();
   const rows = list.data ?? [];
@@ -294,6 +334,7 @@ export function RequestList() {
         <div className="ps-filters">
           <Search list={list} />
           <StatusFilter list={list} />
+          {narrow ? <SortChoice list={list} /> : null}
         </div>
         <div className="ps-paper" aria-busy={list.isPending}>
           {list.error ? (
