@@ -145,6 +145,8 @@ function Proposals() {
           rowClick="edit"
           bulkActionButtons={false}
           empty={<Typography variant="body2">Aucune proposition pour le moment.</Typography>}
+          // On a phone: tighter cells, and the table scrolls sideways if it still does not fit.
+          sx={{ overflowX: 'auto', '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}
         >
           <TextField source="label" label="Titre" />
           <ModelDateField source="startDate" label="Début" />
