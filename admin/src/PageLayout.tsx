@@ -144,7 +144,7 @@ export const PageLayout = ({ children }: { children: ReactNode }) => {
           ) : null
         ) : (
           <nav aria-label="Menu principal" className={wide ? 'ps-side' : 'ps-side ps-side-closed'}>
-            <StaffMenu />
+            <StaffMenu compact={!wide} />
           </nav>
         )}
         <main id="main-content" ref={main} tabIndex={-1} className="ps-content">

@@ -13,9 +13,11 @@ interface ItemProps {
   label: string;
   icon: string;
   onPick?: () => void;
+  /** Only the icon shows (the side menu folded): the label comes on hover. */
+  compact?: boolean;
 }
 
-function Item({ to, label, icon, onPick }: ItemProps) {
+function Item({ to, label, icon, onPick, compact }: ItemProps) {
   const { pathname } = useLocation();
   const here = pathname === to || pathname.startsWith(`${to}/`);
   return (
@@ -24,6 +26,7 @@ function Item({ to, label, icon, onPick }: ItemProps) {
       role="menuitem"
       className="ps-menu-item"
       aria-current={here ? 'page' : undefined}
+      title={compact ? label : undefined}
       onClick={onPick}
     >
       <Icon path={icon} />
@@ -32,25 +35,40 @@ function Item({ to, label, icon, onPick }: ItemProps) {
   );
 }
 
-/** `onPick`: a menu item was chosen (the phone's drawer closes). */
-export function StaffMenu({ onPick }: { onPick?: () => void }) {
+/** `onPick`: a menu item was chosen (the phone's drawer closes); `compact`: the side menu is folded. */
+export function StaffMenu({ onPick, compact }: { onPick?: () => void; compact?: boolean }) {
   const role = useRole();
   const translate = useTranslate();
   const resource = (name: string) => translate(`resources.${name}.name`, { smart_count: 2 });
   return (
     <div role="menu" aria-label="Menu" className="ps-menu">
-      <Item to="/ClientWishes" label={resource('ClientWishes')} icon={ICONS.list} onPick={onPick} />
-      <Item to="/CountryData" label={resource('CountryData')} icon={ICONS.list} onPick={onPick} />
+      <Item
+        to="/ClientWishes"
+        label={resource('ClientWishes')}
+        icon={ICONS.list}
+        onPick={onPick}
+        compact={compact}
+      />
+      <Item
+        to="/CountryData"
+        label={resource('CountryData')}
+        icon={ICONS.list}
+        onPick={onPick}
+        compact={compact}
+      />
       {role === 'owner' ? (
         <Item
           to="/QOVIMobileAppConfiguration"
           label={resource('QOVIMobileAppConfiguration')}
           icon={ICONS.list}
           onPick={onPick}
+          compact={compact}
         />
       ) : null}
-      {role === 'owner' ? <Item to="/equipe" label="Équipe" icon={ICONS.groups} onPick={onPick} /> : null}
-      <Item to="/compte" label="Mon compte" icon={ICONS.account} onPick={onPick} />
+      {role === 'owner' ? (
+        <Item to="/equipe" label="Équipe" icon={ICONS.groups} onPick={onPick} compact={compact} />
+      ) : null}
+      <Item to="/compte" label="Mon compte" icon={ICONS.account} onPick={onPick} compact={compact} />
     </div>
   );
 }

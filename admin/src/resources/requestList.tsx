@@ -84,7 +84,12 @@ function StatusFilter({ list }: { list: List }) {
   useEffect(() => setChosen(givenKey ? givenKey.split(',') : []), [givenKey]);
   useEffect(() => {
     if (!open) return;
-    const key = (e: KeyboardEvent) => e.key === 'Escape' && setOpen(false);
+    const key = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      setOpen(false);
+      // The focus was in the panel, which goes: back to its button.
+      box.current?.querySelector('button')?.focus();
+    };
     const press = (e: PointerEvent) => !box.current?.contains(e.target as Node) && setOpen(false);
     document.addEventListener('keydown', key);
     document.addEventListener('pointerdown', press);
