@@ -65,7 +65,7 @@ describe('the build', () => {
     expect(names.some((name) => /^(index|requests|countries|team|account)-/.test(name))).toBe(false);
   });
 
-  // 150 kB: what a phone on a slow network fetches in about a second. Measured: 133.6 kB and 143.2 kB; a bare
+  // 150 kB: what a phone on a slow network fetches in about a second. Measured: 133.7 kB and 143.7 kB; a bare
   // react-admin list needs 290 kB.
   it('keeps the sign-in page and the signed-in list page (scripts and styles) under 150 kB gzip, without Material UI', () => {
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
