@@ -5,7 +5,7 @@
 import { useGetIdentity, useLocation, useLogout, useRefresh, useStore } from 'ra-core';
 import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 
-import { ErrorPage } from './pages';
+import { ErrorPage } from './errorPages';
 import { SecondFactorGate, StaffMenu } from './StaffMenu';
 import { Icon, ICONS, LoadingPage, PHONE, useMedia } from './widgets/shell';
 

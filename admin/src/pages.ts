@@ -3,8 +3,6 @@
 // The frame and the requests' list are drawn with the shell's own light components; the other pages
 // with react-admin's Material UI ones, which come with the first of them.
 
-import type { ErrorInfo } from 'react';
-
 import { AccountPage } from './accountPage';
 import { muiPage, page } from './lazyPage';
 
@@ -13,7 +11,6 @@ const countries = () => import('./resources/countries');
 const settings = () => import('./resources/settings');
 const proposals = () => import('./resources/proposals');
 const steps = () => import('./resources/steps');
-const raPages = () => import('./raPages');
 export const RequestList = page(() => import('./resources/requestList'), 'RequestList');
 export const RequestEdit = muiPage(requests, 'RequestEdit');
 export const CountryList = muiPage(countries, 'CountryList');
@@ -28,18 +25,9 @@ export const StepEdit = muiPage(steps, 'StepEdit');
 export const StepCreate = muiPage(steps, 'StepCreate');
 export const TeamPage = muiPage(() => import('./resources/team'), 'TeamPage');
 export { AccountPage };
+export { AccessDenied, AuthenticationError, ErrorPage, NotFound } from './errorPages';
 export const InvitationPage = muiPage(() => import('./InvitationPage'), 'InvitationPage');
 /** The frame of the signed-in pages: the bar and the side menu. */
 export const PageFrame = page(() => import('./PageLayout'), 'PageLayout');
-// react-admin's own pages for what rarely happens: a refusal, a lost session, an unknown address, a fault.
-export const AccessDenied = muiPage(raPages, 'AccessDenied');
-export const AuthenticationError = muiPage(raPages, 'AuthenticationError');
-export const NotFound = muiPage(raPages, 'NotFound');
-export const ErrorPage = muiPage<
-  typeof import('./raPages'),
-  'Error',
-  { error: Error; errorInfo?: ErrorInfo; resetErrorBoundary: (args?: unknown) => void }
->(raPages, 'Error');
-
 /** The requests' list, in its frame, is where the staff lands. */
 export const preloadLanding = () => Promise.all([PageFrame.preload(), RequestList.preload()]);
