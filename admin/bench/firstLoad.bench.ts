@@ -1,14 +1,14 @@
 // The back office's first load against a bare react-admin page (bench/bare: one resource's list, the same
 // packages, the same Vite configuration), both built now and served by the real server under /admin/:
-//   - the compressed scripts each page needs: the sign-in page, the requests' list of a signed-in member,
-//     the bare page's list;
+//   - the compressed scripts and styles each page needs: the sign-in page, the requests' list of a
+//     signed-in member, the bare page's list;
 //   - time from navigation to the list's first rows (and to the sign-in form) in Chromium, under a phone's
 //     network and processor (9 Mbit/s, 40 ms, CPU slowed 4×), medians;
 //   - Lighthouse's performance score and LCP under its mobile preset on /admin/ as a first visit opens it
 //     (the sign-in page; the bare page shows its list).
 //   npm run bench -w admin     BENCH_LOADS=5, BENCH_LIGHTHOUSE_RUNS=3 to change the counts
 // It exits 1 when /admin/ scores lower or paints later than the bare page under Lighthouse, or when the
-// list page needs more than BAR_LIST_TO_BARE times the bare page's scripts.
+// sign-in page or the list page needs more than BAR_KB kilobytes.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,8 +30,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const ADMIN_DIR = path.resolve(here, '..');
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** Measured: the list page needs what the bare list needs, plus this app's own pages, data and sign-in. */
-const BAR_LIST_TO_BARE = 1.2;
+/** What a phone on a slow network fetches in about a second, gzip, scripts and styles (1 kB = 1000 bytes). */
+const BAR_KB = 150;
 const PHONE_NETWORK = {
   offline: false,
   latency: 40,
@@ -71,12 +71,16 @@ function closure(chunks: Chunk[], first: Chunk[]): Chunk[] {
   return [...seen.values()];
 }
 
-/** The gzip size as served: the build's twin, or the file compressed the same way when it has none. */
+/**
+ * The gzip size as served of the chunks and the styles they bring: the build's twin, or the file
+ * compressed the same way when it has none.
+ */
 function gzipBytes(outDir: string, files: Chunk[]): number {
-  return files.reduce((sum, c) => {
-    const twin = path.join(outDir, `${c.fileName}.gz`);
+  const names = new Set(files.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]));
+  return [...names].reduce((sum, name) => {
+    const twin = path.join(outDir, `${name}.gz`);
     if (fs.existsSync(twin)) return sum + fs.statSync(twin).size;
-    return sum + zlib.gzipSync(c.code, { level: 9 }).length;
+    return sum + zlib.gzipSync(fs.readFileSync(path.join(outDir, name)), { level: 9 }).length;
   }, 0);
 }
 
@@ -230,7 +234,8 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pelivaro-admin-bench-'));
@@ -261,12 +266,15 @@ async function main() {
     const signInGz = gzipBytes(oursDir, oursEntry);
     const listGz = gzipBytes(oursDir, oursList);
     const bareGz = gzipBytes(bareDir, bareList);
-    console.log('\nScripts needed (gzip, as the server sends its .gz twins):');
-    console.log(`  back office, sign-in page  ${kb(signInGz).padStart(10)}  in ${oursEntry.length} files`);
-    console.log(`  back office, list page     ${kb(listGz).padStart(10)}  in ${oursList.length} files`);
-    console.log(`  bare react-admin list      ${kb(bareGz).padStart(10)}  in ${bareList.length} files`);
-    if (listGz > BAR_LIST_TO_BARE * bareGz)
-      failures.push(`the list page needs ${kb(listGz)}, above ${BAR_LIST_TO_BARE}× the bare page's`);
+    console.log('\nScripts and styles needed (gzip, as the server sends its .gz twins):');
+    for (const [label, bytes, files] of [
+      ['back office, sign-in page', signInGz, oursEntry.length],
+      ['back office, list page', listGz, oursList.length],
+      ['bare react-admin list', bareGz, bareList.length],
+    ] as const)
+      console.log(`  ${label.padEnd(26)} ${kb(bytes).padStart(9)} (${kib(bytes)})  in ${files} scripts`);
+    if (signInGz > BAR_KB * 1000) failures.push(`the sign-in page needs ${kb(signInGz)}, above ${BAR_KB} kB`);
+    if (listGz > BAR_KB * 1000) failures.push(`the list page needs ${kb(listGz)}, above ${BAR_KB} kB`);
 
     const oursServer = await startServer({ ADMIN_DIR: oursDir });
     servers.push(oursServer);
@@ -298,7 +306,7 @@ async function main() {
       const bytes = median(runs.map((r) => r.scriptBytes));
       const files = median(runs.map((r) => r.scripts));
       console.log(
-        `  ${label.padEnd(36)} ${`${Math.round(ms)} ms`.padStart(8)}  scripts ${kb(bytes)} (brotli) in ${files}`,
+        `  ${label.padEnd(36)} ${`${Math.round(ms)} ms`.padStart(8)}  scripts ${kib(bytes)} (brotli) in ${files}`,
       );
     }
     await browser.close();

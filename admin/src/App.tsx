@@ -1,22 +1,10 @@
 // The back office: the agency's requests, proposals and steps, country figures and remote settings,
 // the team (owners) and each member's account.
 
-import { CssBaseline } from '@mui/material';
+import './shell.css';
+
+import { CoreAdminContext, CoreAdminUI, CustomRoutes, localStorageStore, Resource } from 'ra-core';
 import { type ReactNode, Suspense } from 'react';
-import {
-  AccessDenied,
-  AdminContext,
-  AuthenticationError,
-  CoreAdminUI,
-  CustomRoutes,
-  defaultTheme,
-  Error,
-  LoadingPage,
-  localStorageStore,
-  NotFound,
-  Notification,
-  Resource,
-} from 'react-admin';
 import { Route } from 'react-router';
 
 import { customerName } from './customerName';
@@ -27,11 +15,15 @@ import { staffMethods } from './data/staff';
 import { i18nProvider } from './i18n';
 import { LoginPage } from './LoginPage';
 import {
+  AccessDenied,
   AccountPage,
+  AuthenticationError,
   CountryCreate,
   CountryEdit,
   CountryList,
+  ErrorPage,
   InvitationPage,
+  NotFound,
   PageFrame,
   ProposalCreate,
   ProposalEdit,
@@ -44,6 +36,7 @@ import {
   StepEdit,
   TeamPage,
 } from './pages';
+import { LoadingPage, Notifications } from './widgets/shell';
 
 // The page is served by the server it calls: same origin, no address built in.
 const tokens = sessionTokenStore();
@@ -61,20 +54,6 @@ export { preloadLanding } from './pages';
 export const signedIn = () => tokens.get() !== null;
 const store = localStorageStore();
 
-// react-admin's default blue bar and buttons, and its red, are too light under white or on grey (3.1:1
-// and 3.8:1): darker shades of the same hues, at 4.5:1 or more. The filters' typing pause is the list's
-// only one: the search answers in tens of milliseconds.
-const theme = {
-  ...defaultTheme,
-  components: { ...defaultTheme.components, RaFilterForm: { defaultProps: { debounce: 300 } } },
-  palette: {
-    ...defaultTheme.palette,
-    primary: { main: '#1565C0' },
-    secondary: { main: '#1565C0' },
-    error: { main: '#B71C1C' },
-  },
-};
-
 const PageLayout = ({ children }: { children: ReactNode }) => (
   <Suspense fallback={null}>
     <PageFrame>{children}</PageFrame>
@@ -83,74 +62,66 @@ const PageLayout = ({ children }: { children: ReactNode }) => (
 
 const CatchAll = () => <NotFound />;
 
-// react-admin's <Admin> without the parts it brings by default and this one replaces: its English
-// texts and its own sign-in form (with the form library it needs) would be on the first load for nothing.
+// react-admin's headless core, with the shell's own sign-in, frame and list: react-admin's Material UI
+// pages (and the library they are drawn with) come only with the pages that use them.
 export function App() {
   return (
-    <AdminContext
-      theme={theme}
+    <CoreAdminContext
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       store={store}
     >
-      <CssBaseline enableColorScheme>
-        <CoreAdminUI
-          title="Pelivaro · Espace agence"
-          layout={PageLayout}
-          loginPage={LoginPage}
-          accessDenied={AccessDenied}
-          authenticationError={AuthenticationError}
-          catchAll={CatchAll}
-          error={Error}
-          loading={LoadingPage}
-          requireAuth
-          disableTelemetry
-        >
-          <Resource
-            name="ClientWishes"
-            list={RequestList}
-            edit={RequestEdit}
-            recordRepresentation={(r: Json) => `${String(r.short_id ?? '')} · ${customerName(r)}`}
+      <CoreAdminUI
+        title="Pelivaro · Espace agence"
+        layout={PageLayout}
+        loginPage={LoginPage}
+        accessDenied={AccessDenied}
+        authenticationError={AuthenticationError}
+        catchAll={CatchAll}
+        error={ErrorPage}
+        loading={LoadingPage}
+        requireAuth
+        disableTelemetry
+      >
+        <Resource
+          name="ClientWishes"
+          list={RequestList}
+          edit={RequestEdit}
+          recordRepresentation={(r: Json) => `${String(r.short_id ?? '')} · ${customerName(r)}`}
+        />
+        <Resource
+          name="CountryData"
+          list={CountryList}
+          edit={CountryEdit}
+          create={CountryCreate}
+          recordRepresentation="countryName_FR"
+        />
+        <Resource
+          name="QOVIMobileAppConfiguration"
+          list={SettingsList}
+          edit={SettingsEdit}
+          create={SettingsCreate}
+          recordRepresentation="id"
+        />
+        <Resource name="Proposal" edit={ProposalEdit} create={ProposalCreate} recordRepresentation="label" />
+        <Resource name="ProposalStep" edit={StepEdit} create={StepCreate} recordRepresentation="label" />
+        <CustomRoutes>
+          <Route path="/equipe" element={<TeamPage />} />
+          <Route path="/compte" element={<AccountPage />} />
+        </CustomRoutes>
+        <CustomRoutes noLayout>
+          <Route
+            path="/invitation/:token"
+            element={
+              <Suspense fallback={null}>
+                <InvitationPage />
+              </Suspense>
+            }
           />
-          <Resource
-            name="CountryData"
-            list={CountryList}
-            edit={CountryEdit}
-            create={CountryCreate}
-            recordRepresentation="countryName_FR"
-          />
-          <Resource
-            name="QOVIMobileAppConfiguration"
-            list={SettingsList}
-            edit={SettingsEdit}
-            create={SettingsCreate}
-            recordRepresentation="id"
-          />
-          <Resource
-            name="Proposal"
-            edit={ProposalEdit}
-            create={ProposalCreate}
-            recordRepresentation="label"
-          />
-          <Resource name="ProposalStep" edit={StepEdit} create={StepCreate} recordRepresentation="label" />
-          <CustomRoutes>
-            <Route path="/equipe" element={<TeamPage />} />
-            <Route path="/compte" element={<AccountPage />} />
-          </CustomRoutes>
-          <CustomRoutes noLayout>
-            <Route
-              path="/invitation/:token"
-              element={
-                <Suspense fallback={null}>
-                  <InvitationPage />
-                </Suspense>
-              }
-            />
-          </CustomRoutes>
-        </CoreAdminUI>
-        <Notification />
-      </CssBaseline>
-    </AdminContext>
+        </CustomRoutes>
+      </CoreAdminUI>
+      <Notifications />
+    </CoreAdminContext>
   );
 }

@@ -1,14 +1,48 @@
 // The staff's sign-in: e-mail and password, then the code of the authenticator app for a member who
 // added a second factor. Away from production the admin token may be typed instead (scripts, the demo);
-// the server says whether the page offers it. A refusal is said in French.
+// the server says whether the page offers it. A refusal is said in French. Drawn with the shell's own
+// light fields: the first page opened carries no component library.
 
-import { Alert, Box, Button, Card, CardContent, Divider, TextField, Typography } from '@mui/material';
-import { type FormEvent, useEffect, useState } from 'react';
-import { useLogin } from 'react-admin';
+import { useLogin } from 'ra-core';
+import { type FormEvent, useEffect, useId, useState } from 'react';
 
 import { SecondFactorWanted } from './data/authProvider';
 import { signInOptions } from './data/staff';
 import { preloadLanding } from './pages';
+import { Alert } from './widgets/shell';
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  autoComplete: string;
+  autoFocus?: boolean;
+  help?: string;
+}
+
+function Field({ label, value, onChange, type = 'text', autoComplete, autoFocus, help }: FieldProps) {
+  const id = useId();
+  return (
+    <div className="ps-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type={type}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        aria-describedby={help ? `${id}-help` : undefined}
+      />
+      {help ? (
+        <p id={`${id}-help`} className="ps-help">
+          {help}
+        </p>
+      ) : null}
+    </div>
+  );
+}
 
 export function LoginPage() {
   const login = useLogin();
@@ -47,83 +81,59 @@ export function LoginPage() {
 
   return (
     // From the top rather than centred: the card grows downwards when the optional field comes.
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100vh',
-        display: 'grid',
-        alignContent: 'start',
-        justifyItems: 'center',
-        bgcolor: 'grey.100',
-        px: 2,
-        pt: { xs: 3, sm: 10 },
-      }}
-    >
-      <Card sx={{ width: '100%', maxWidth: 420 }}>
-        <CardContent component="form" onSubmit={submit} noValidate>
-          <Typography variant="h5" component="h1" gutterBottom>
-            Pelivaro · Espace agence
-          </Typography>
-          {askCode ? (
-            <TextField
-              label="Code de votre application d'authentification"
-              helperText="Les six chiffres affichés, ou l'un de vos codes de secours."
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-              autoComplete="one-time-code"
+    <main className="ps-login">
+      <form className="ps-card" onSubmit={submit} noValidate>
+        <h1 className="ps-login-title">Pelivaro · Espace agence</h1>
+        {askCode ? (
+          <Field
+            label="Code de votre application d'authentification"
+            help="Les six chiffres affichés, ou l'un de vos codes de secours."
+            value={code}
+            onChange={setCode}
+            autoComplete="one-time-code"
+            autoFocus
+          />
+        ) : (
+          <>
+            <p className="ps-muted">
+              Connectez-vous avec votre adresse e-mail et votre mot de passe. La session est gardée
+              jusqu&apos;à la fermeture de cet onglet.
+            </p>
+            <Field
+              label="E-mail"
+              type="email"
+              value={email}
+              onChange={setEmail}
+              autoComplete="username"
               autoFocus
-              fullWidth
             />
-          ) : (
-            <>
-              <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-                Connectez-vous avec votre adresse e-mail et votre mot de passe. La session est gardée
-                jusqu&apos;à la fermeture de cet onglet.
-              </Typography>
-              <TextField
-                label="E-mail"
-                type="email"
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-                autoComplete="username"
-                autoFocus
-                fullWidth
-                sx={{ mb: 2 }}
-              />
-              <TextField
-                label="Mot de passe"
-                type="password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                autoComplete="current-password"
-                fullWidth
-              />
-            </>
-          )}
-          {error ? (
-            <Alert severity="error" sx={{ mt: 2 }} role="alert">
-              {error}
-            </Alert>
-          ) : null}
-          <Button type="submit" variant="contained" fullWidth sx={{ mt: 2 }} disabled={busy}>
-            Se connecter
-          </Button>
-          {/* Known after the page is drawn: below the rest, so that nothing above moves when it comes. */}
-          {offersToken && !askCode ? (
-            <>
-              <Divider sx={{ my: 2 }}>ou, hors production</Divider>
-              <TextField
-                label="Jeton d'administration"
-                type="password"
-                value={token}
-                onChange={(e) => setToken(e.target.value)}
-                autoComplete="off"
-                fullWidth
-              />
-            </>
-          ) : null}
-        </CardContent>
-      </Card>
-    </Box>
+            <Field
+              label="Mot de passe"
+              type="password"
+              value={password}
+              onChange={setPassword}
+              autoComplete="current-password"
+            />
+          </>
+        )}
+        {error ? <Alert tone="error">{error}</Alert> : null}
+        <button type="submit" className="ps-button ps-button-wide" disabled={busy}>
+          Se connecter
+        </button>
+        {/* Known after the page is drawn: below the rest, so that nothing above moves when it comes. */}
+        {offersToken && !askCode ? (
+          <>
+            <p className="ps-divider">ou, hors production</p>
+            <Field
+              label="Jeton d'administration"
+              type="password"
+              value={token}
+              onChange={setToken}
+              autoComplete="off"
+            />
+          </>
+        ) : null}
+      </form>
+    </main>
   );
 }

@@ -1,6 +1,9 @@
-// French throughout: react-admin's own texts, and the names of our resources.
+// French throughout: react-admin's own texts, and the names of our resources. Read by a translator of
+// our own that does what react-admin asks of one (the texts' %{name} slots, "singulier |||| pluriel" by
+// smart_count, a default for a text it lacks): the usual one brings its library and a dozen shims to
+// the first page.
 
-import polyglotI18nProvider from 'ra-i18n-polyglot';
+import type { I18nProvider } from 'ra-core';
 import frenchMessages from 'ra-language-french';
 
 const messages = {
@@ -16,6 +19,37 @@ const messages = {
   },
 };
 
-export const i18nProvider = polyglotI18nProvider(() => messages, 'fr', [{ locale: 'fr', name: 'Français' }], {
-  allowMissing: true,
-});
+type Options = Record<string, unknown> & { _?: string; smart_count?: number };
+
+function lookup(key: string): string | undefined {
+  let at: unknown = messages;
+  for (const part of key.split('.')) {
+    if (typeof at !== 'object' || at === null) return undefined;
+    at = (at as Record<string, unknown>)[part];
+  }
+  return typeof at === 'string' ? at : undefined;
+}
+
+/** A text with its forms ("un |||| plusieurs") and slots filled; French counts 0 and 1 as singular. */
+export function fill(text: string, options: Options): string {
+  let chosen = text;
+  if (typeof options.smart_count === 'number' && text.includes('||||')) {
+    const forms = text.split('||||').map((form) => form.trim());
+    chosen = forms[options.smart_count > 1 ? 1 : 0] ?? forms[0]!;
+  }
+  return chosen.replace(/%\{(\w+)\}/g, (slot, name: string) =>
+    name in options && name !== '_' ? String(options[name]) : slot,
+  );
+}
+
+export function translate(key: string, given: Options | number = {}): string {
+  const options = typeof given === 'number' ? { smart_count: given } : given;
+  return fill(lookup(key) ?? options._ ?? key, options);
+}
+
+export const i18nProvider: I18nProvider = {
+  translate: (key, options) => translate(key, options as Options | undefined),
+  changeLocale: async () => undefined,
+  getLocale: () => 'fr',
+  getLocales: () => [{ locale: 'fr', name: 'Français' }],
+};

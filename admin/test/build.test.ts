@@ -65,21 +65,30 @@ describe('the build', () => {
     expect(names.some((name) => /^(index|requests|countries|team|account)-/.test(name))).toBe(false);
   });
 
-  it("keeps the sign-in page's scripts under 225 KiB gzip (211 KiB when measured; a bare react-admin list: 284)", () => {
+  // 150 kB: what a phone on a slow network fetches in about a second. Measured: 133.7 kB and 143.7 kB; a bare
+  // react-admin list needs 290 kB.
+  it('keeps the sign-in page and the signed-in list page (scripts and styles) under 150 kB gzip, without Material UI', () => {
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
     const entry = /src="\/admin\/assets\/([^"]+\.js)"/.exec(html)![1]!;
+    const styles = [...html.matchAll(/href="\/admin\/assets\/([^"]+\.css)"/g)].map((m) => m[1]!);
+    const preloaded = JSON.parse(/for\(const f of (\[[^\]]*\])\)/.exec(html)![1]!) as string[];
     const seen = new Set<string>();
     const visit = (file: string) => {
       if (seen.has(file)) return;
       seen.add(file);
       const code = read(file).toString();
-      for (const [, imported] of code.matchAll(/from\s*"\.\/([^"]+\.js)"/g)) visit(imported!);
-      for (const [, imported] of code.matchAll(/import\s*"\.\/([^"]+\.js)"/g)) visit(imported!);
+      for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(imported!);
     };
+    const gzip = (names: Iterable<string>) =>
+      [...names].reduce((sum, file) => sum + gzipSync(read(file), { level: 9 }).length, 0);
     visit(entry);
-    const bytes = [...seen].reduce((sum, file) => sum + gzipSync(read(file), { level: 9 }).length, 0);
-    expect(bytes / 1024).toBeLessThan(225);
+    const signIn = gzip(seen) + gzip(styles);
     expect(seen.size).toBeLessThanOrEqual(3);
+    preloaded.forEach((url) => visit(url.replace(/^\/admin\/assets\//, '')));
+    const list = gzip(seen) + gzip(styles);
+    expect(signIn / 1000).toBeLessThan(150);
+    expect(list / 1000).toBeLessThan(150);
+    for (const file of seen) expect(read(file).toString(), file).not.toContain('MuiButtonBase');
   });
 
   it('has brotli and gzip twins of its text files, with the same bytes', () => {

@@ -59,9 +59,7 @@ describe('the list of requests', () => {
     expect(within(table).getByText('01/07/2027')).toBeTruthy();
     expect(within(table).getByText('Été 2027')).toBeTruthy();
     expect(within(table).getByText('3')).toBeTruthy();
-    expect(within(table).getAllByText('Devis en préparation', { selector: '.MuiChip-label' })).toHaveLength(
-      2,
-    );
+    expect(within(table).getAllByText('Devis en préparation', { selector: '.ps-chip' })).toHaveLength(2);
     expect(within(table).getByText(/03\/01\/2027/)).toBeTruthy();
 
     for (const [column, field] of [
@@ -75,6 +73,70 @@ describe('the list of requests', () => {
     }
     // The status filter is always offered.
     expect(screen.getAllByLabelText('Statut').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the list of requests, searched, filtered and paged', () => {
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    ...REQUEST,
+    id: `r${i}`,
+    short_id: `LI${1000 + i}`,
+  }));
+
+  it('opens as its address says, searches after a typing pause, filters by several statuses and pages', async () => {
+    const { lists } = requestPage(
+      { ClientWishes: many },
+      `#/ClientWishes?filter=${encodeURIComponent('{"q":"lima"}')}&page=1&perPage=25`,
+    );
+    const search = (await screen.findByPlaceholderText(/^Nom, e-mail, code/)) as HTMLInputElement;
+    expect(search.value).toBe('lima');
+    await waitFor(() => expect(lists.at(-1)?.filter).toEqual({ q: 'lima' }));
+    expect(await screen.findByText('1-25 sur 30')).toBeTruthy();
+
+    fireEvent.change(search, { target: { value: 'ana' } });
+    await waitFor(() => expect(lists.at(-1)?.filter).toEqual({ q: 'ana' }));
+
+    const status = within(screen.getByRole('group', { name: 'Statut' }));
+    fireEvent.click(status.getByRole('button'));
+    fireEvent.click(status.getByLabelText('Devis en préparation'));
+    fireEvent.click(status.getByLabelText('Devis envoyé'));
+    await waitFor(() =>
+      expect(lists.at(-1)?.filter).toEqual({
+        q: 'ana',
+        workflowStatus: ['QUOTATION_IN_PROGRESS', 'QUOTATION_SEND'],
+      }),
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Aller à la prochaine page' }));
+    await waitFor(() => expect(lists.at(-1)).toMatchObject({ pagination: { page: 2, perPage: 25 } }));
+    expect(await screen.findByText('26-30 sur 30')).toBeTruthy();
+    // Each request opens from its row's link.
+    expect(screen.getByRole('link', { name: 'LI1000' }).getAttribute('href')).toBe('#/ClientWishes/r0');
+  });
+});
+
+describe('the list of requests on a phone', () => {
+  afterEach(() => {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  });
+
+  it('shows a link a request and takes its sort from a list', async () => {
+    // Every media query holds, as on a narrow screen.
+    window.matchMedia = ((query: string) => ({
+      matches: true,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+    const { lists } = requestPage({ ClientWishes: [REQUEST] }, '#/ClientWishes');
+    const link = await screen.findByRole('link', { name: /^Ana Quispe · LI3333/ });
+    expect(link.getAttribute('href')).toBe(`#/ClientWishes/${REQUEST.id}`);
+    expect(link.textContent).toContain('01/07/2027 · 3 voyageurs · Devis en préparation');
+    expect(screen.queryByRole('table')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Ordre'), { target: { value: 'departure ASC' } });
+    await waitFor(() => expect(lists.at(-1)?.sort).toEqual({ field: 'departure', order: 'ASC' }));
   });
 });
 

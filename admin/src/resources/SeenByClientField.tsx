@@ -2,10 +2,9 @@
 // request (a quotation, a proposal, a roadbook). One call per page of the list, shared by its rows.
 
 import { useEffect, useState } from 'react';
-import { useListContext, useRecordContext } from 'react-admin';
 
 import type { StaffMethods } from '../data/staff';
-import { historyMoment } from './requestHistory';
+import { historyMoment } from './historyMoment';
 import { useStaff } from './staffHooks';
 
 const pages = new Map<string, Promise<Map<string, string | null>>>();
@@ -22,13 +21,10 @@ function seenOfPage(staff: StaffMethods, ids: readonly string[]): Promise<Map<st
   return page;
 }
 
-export function SeenByClientField() {
-  const record = useRecordContext();
-  const { data } = useListContext();
+/** `id`: the row's request; `ids`: those of the page's rows. */
+export function SeenByClientField({ id, ids }: { id: string; ids: readonly string[] }) {
   const staff = useStaff();
   const [seen, setSeen] = useState<string | null | undefined>(undefined);
-  const id = record?.id === undefined ? '' : String(record.id);
-  const ids = (data ?? []).map((r) => String(r.id));
   const key = ids.join(',');
 
   useEffect(() => {

@@ -7,19 +7,10 @@ import { useRecordContext } from 'react-admin';
 
 import type { HistoryEntry } from '../data/staff';
 import { Section } from '../widgets/Section';
+import { historyMoment } from './historyMoment';
 import { useRole, useStaff } from './staffHooks';
 
-const PARIS = new Intl.DateTimeFormat('fr-FR', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  timeZone: 'Europe/Paris',
-});
-
-/** "3 janv. 2027, 14:05", in the agency's time. */
-export const historyMoment = (iso: string) => PARIS.format(new Date(iso));
+export { historyMoment } from './historyMoment';
 
 function download(name: string, text: string) {
   // A byte-order mark, so that a spreadsheet reads the accents as UTF-8.

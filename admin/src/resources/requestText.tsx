@@ -1,9 +1,7 @@
 // What the requests' list and page both say of a request: where, when, how many, its status.
 
-import { Chip } from '@mui/material';
-
 import { enumLabel } from '../labels';
-import { frenchDate } from '../widgets/dates';
+import { frenchDate } from '../widgets/frenchDates';
 
 type Json = Record<string, unknown>;
 export type Request = Json & {
@@ -44,6 +42,7 @@ export function travellersText(r: Request): string {
   return n === 0 ? '' : n === 1 ? '1 voyageur' : `${n} voyageurs`;
 }
 
+/** The request's status, as a chip drawn by the shell's own styles (the list carries no component library). */
 export function StatusChip({ status }: { status: unknown }) {
-  return <Chip size="small" label={enumLabel('WishesWorkflowStatusEnum', String(status ?? ''))} />;
+  return <span className="ps-chip">{enumLabel('WishesWorkflowStatusEnum', String(status ?? ''))}</span>;
 }

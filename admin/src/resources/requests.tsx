@@ -24,9 +24,9 @@ import { enumLabel } from '../labels';
 import { frenchDate, frenchDateTime, ModelDateField } from '../widgets/dates';
 import { AddChildButton } from '../widgets/AddChildButton';
 import { Section } from '../widgets/Section';
-import { RequestStatusInput } from '../widgets/workflow';
+import { RequestStatusChip, RequestStatusInput } from '../widgets/workflow';
 import { RequestHistory } from './requestHistory';
-import { departureOf, destinationOf, type Request, StatusChip, travellersText } from './requestText';
+import { departureOf, destinationOf, type Request, travellersText } from './requestText';
 
 type Json = Record<string, unknown>;
 
@@ -134,7 +134,7 @@ function Proposals() {
         <Typography variant="body2" color="text.secondary">
           Statut de la demande :
         </Typography>
-        <StatusChip status={record.workflowStatus} />
+        <RequestStatusChip status={record.workflowStatus} />
       </Stack>
       <ReferenceManyField
         reference="Proposal"
@@ -145,6 +145,8 @@ function Proposals() {
           rowClick="edit"
           bulkActionButtons={false}
           empty={<Typography variant="body2">Aucune proposition pour le moment.</Typography>}
+          // On a phone: tighter cells, and the table scrolls sideways if it still does not fit.
+          sx={{ overflowX: 'auto', '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } }}
         >
           <TextField source="label" label="Titre" />
           <ModelDateField source="startDate" label="Début" />

@@ -1,6 +1,6 @@
 // The signed-in member's role, and the staff's calls beside react-admin's own.
 
-import { type DataProvider, useDataProvider, useGetIdentity } from 'react-admin';
+import { type DataProvider, useDataProvider, useGetIdentity } from 'ra-core';
 
 import type { StaffMethods, StaffRole } from '../data/staff';
 

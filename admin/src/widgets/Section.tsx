@@ -21,7 +21,8 @@ export function Section({
         sx={{
           display: 'grid',
           columnGap: 2,
-          gridTemplateColumns: { xs: '1fr', md: `repeat(${columns}, 1fr)` },
+          // minmax(0, …): a wide child (a table) scrolls in its column rather than widening the page.
+          gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: `repeat(${columns}, minmax(0, 1fr))` },
         }}
       >
         {children}
