@@ -127,9 +127,10 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await expect(agent.getByText('Porto, Portugal')).toBeVisible();
   await agent.getByRole('combobox', { name: 'Statut de la demande' }).click();
   await agent.getByRole('option', { name: 'Devis envoyé', exact: true }).click();
-  // From the keyboard: on a phone this page opens a little zoomed out, and the emulated touch then misses
-  // the bar fixed at its bottom.
-  await agent.getByRole('button', { name: 'Enregistrer le suivi' }).press('Enter');
+  // The page fits the screen: a wider layout zooms the phone out and its touch then misses the fixed bar.
+  const width = await agent.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  expect(width[0]).toBeLessThanOrEqual(width[1]);
+  await agent.getByRole('button', { name: 'Enregistrer le suivi' }).click();
   await expect(agent.getByRole('alert').filter({ hasText: 'Élément mis à jour' })).toBeVisible();
   const used = await agentDesk.newPage();
   await used.goto(link.replace(/^https?:\/\/[^/]+/, ''));
