@@ -4,13 +4,15 @@
 // would bring the code the other pages share.
 import { onDemand } from '../widgets/onDemand';
 
-export { CustomerAccountView } from './CustomerAccountView';
-export { MyTripsView } from './MyTripsView';
+export { CustomerAccountView } from '../views/CustomerAccountView';
+export { MyTripsView } from '../views/MyTripsView';
 
-export const AppOptions = onDemand(() => import('./AppOptions').then((m) => m.AppOptions));
-export const ChatPage = onDemand(() => import('./ChatPage').then((m) => m.ChatPage));
-export const LoginView = onDemand(() => import('./LoginView').then((m) => m.LoginView));
+export const AppOptions = onDemand(() => import('../views/AppOptions').then((m) => m.AppOptions));
+export const ChatPage = onDemand(() => import('../views/ChatPage').then((m) => m.ChatPage));
+export const LoginView = onDemand(() => import('../views/LoginView').then((m) => m.LoginView));
 export const TripDetailsRoadbookView = onDemand(() =>
-  import('./TripDetailsRoadbookView').then((m) => m.TripDetailsRoadbookView),
+  import('../views/TripDetailsRoadbookView').then((m) => m.TripDetailsRoadbookView),
 );
-export const TripDetailsView = onDemand(() => import('./TripDetailsView').then((m) => m.TripDetailsView));
+export const TripDetailsView = onDemand(() =>
+  import('../views/TripDetailsView').then((m) => m.TripDetailsView),
+);

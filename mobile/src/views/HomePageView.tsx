@@ -13,7 +13,7 @@ import { useFormStore } from '../state/form';
 import { checkPermissionAlert } from '../state/notificationPermission';
 import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
-import { AppOptions } from './pages';
+import { AppOptions } from '../navigation/pages';
 
 export const HOME_HEADLINE = 'Demander votre devis gratuitement !';
 

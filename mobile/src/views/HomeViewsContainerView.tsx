@@ -14,7 +14,7 @@ import { useAppMessageBar } from '../widgets/AppMessageBar';
 import { PageController, SwipePager } from '../widgets/SwipePager';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { HomePageView } from './HomePageView';
-import { CustomerAccountView, MyTripsView } from './pages';
+import { CustomerAccountView, MyTripsView } from '../navigation/pages';
 
 export const TAB_ANIMATION_MS = 200;
 // The ease-in curve of material design, cubic (0.42, 0, 1, 1).

@@ -36,7 +36,7 @@ import { useBelowTheFoldDrawn } from '../widgets/belowTheFold';
 import { AddToCalendarButton, GoThereLink } from '../widgets/roadbookCalendar';
 import { TravelDocumentList } from '../widgets/TravelDocumentList';
 import { _launchURL, cardShadow, pictureTitle, TripBackBar, TripNotOnDevice } from '../widgets/tripPieces';
-import { GalleryWidget } from './gallery';
+import { GalleryWidget } from '../navigation/gallery';
 import { useImportOffer } from './tripImportOffer';
 
 export const lambusPictures = [
