@@ -1,8 +1,8 @@
-// The pieces the trip-request pages are made of: the page frame, the bottom buttons, tick boxes, radio
-// choices, icon choices and section titles. Selected choices are teal, the others grey.
+// The pieces the trip-request pages are made of: the page frame, the bottom buttons, tick boxes, labelled
+// switches, radio choices, icon choices and section titles. Selected choices are teal, the others grey.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, PAGE_MARGIN, radii, spacing } from '../theme';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
@@ -130,6 +130,30 @@ export function CheckboxTile({ label, value, onChange, dense = false, testID }: 
   );
 }
 
+export interface SwitchRowProps {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}
+
+/** A label with its switch at the end of the row; the switch carries the label for screen readers. */
+export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.accentSoft, false: colors.inactive }}
+        thumbColor={value ? colors.accent : colors.background}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 export interface RadioTileProps {
   label: string;
   selected: boolean;
@@ -252,6 +276,13 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, padding: PAGE_MARGIN },
   icon: { alignItems: 'center', marginBottom: spacing.md },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  switchLabel: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
   navigationRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
