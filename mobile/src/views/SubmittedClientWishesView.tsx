@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '../assets';
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { accommodationBudgetLine, estimateAccommodationBudget } from '../models/budget';
 import { departureLine } from '../models/departure';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
@@ -19,6 +18,7 @@ import {
   useAwaitsFirstSend,
   useCountryData,
   useFailedSave,
+  useRemoteSettings,
 } from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
 import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
@@ -70,6 +70,7 @@ export function SubmittedClientWishesView() {
   const [now] = useState(() => new Date());
   const notSent = useFailedSave(clientWishes.id) !== null;
   const waiting = useAwaitsFirstSend(clientWishes.id);
+  const { zcalUrl } = useRemoteSettings();
 
   // Only "Accueil" and the title bar's cancel action leave this page.
   useBackInterception(() => undefined);
@@ -198,7 +199,7 @@ export function SubmittedClientWishesView() {
           label="Planifier un rendez-vous"
           icon="event"
           // Read at the tap: the agency's remote settings may have brought another address since.
-          onPress={() => void launchExternal(ConfigurationQOVI.instance.zcalUrl)}
+          onPress={() => void launchExternal(zcalUrl)}
           forward
           testID="book-call"
         />
