@@ -21,6 +21,7 @@ export {
   useFailedSave,
   useFailedSaves,
 } from './failedSaves';
+export { type CountryDataAnswer, useCountryDataQuery } from './countryData';
 export {
   useClientWishes,
   useCountryData,

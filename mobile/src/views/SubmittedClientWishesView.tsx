@@ -1,8 +1,8 @@
 // The page after a request has been sent: thanks, a comment to add, the departure and an accommodation
 // budget estimate, and the ways out (home, or booking a call with the agency).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CountryData, textLength } from '@pelivaro/model';
-import { useEffect, useState } from 'react';
+import { textLength } from '@pelivaro/model';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '../assets';
@@ -13,10 +13,9 @@ import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import {
   AWAITING_SEND,
-  queryRecords,
   saveRecord,
   useAwaitsFirstSend,
-  useCountryData,
+  useCountryDataQuery,
   useFailedSave,
   useRemoteSettings,
 } from '../state';
@@ -66,7 +65,6 @@ export function SubmittedClientWishesView() {
   const unknownDates = tripDates?.unknown ?? false;
   const comment = form.text('comment');
   const { commentSent } = useFormDrafts();
-  const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
   const [now] = useState(() => new Date());
   const notSent = useFailedSave(clientWishes.id) !== null;
   const waiting = useAwaitsFirstSend(clientWishes.id);
@@ -83,34 +81,32 @@ export function SubmittedClientWishesView() {
   const destinationCountry = destination?.detailedPlace?.country ?? null;
   const adults = travelers?.adults ?? 0;
   const children = travelers?.children ?? 0;
-  // Changes when a sync brings country figures: the estimate is made again with them.
-  const countries = useCountryData();
-
-  useEffect(() => {
-    if (unknownDates) return undefined;
-    let live = true;
-    const request = {
-      durationInDays,
-      destinationCountry,
-      adults,
-      children,
-      budgetLevel: budgetLevel ?? null,
-    };
-    const buildEstimatedAccommodationBudgetAtDestination = async () => {
+  // Answered again when a sync brings country figures: the estimate is made again with them.
+  const countries = useCountryDataQuery(!unknownDates);
+  const budget = useMemo<BudgetState>(() => {
+    const failed = (error: unknown): BudgetState => ({
+      kind: 'failed',
+      message: error instanceof Error ? error.message : String(error),
+    });
+    const buildEstimatedAccommodationBudgetAtDestination = (): BudgetState => {
+      if (countries.kind === 'waiting') return { kind: 'waiting' };
+      if (countries.kind === 'failed') return failed(countries.error);
+      const request = {
+        durationInDays,
+        destinationCountry,
+        adults,
+        children,
+        budgetLevel: budgetLevel ?? null,
+      };
       try {
-        const countries = await queryRecords(CountryData.classType);
-        const estimate = estimateAccommodationBudget(request, countries, new Date());
-        if (live) setBudget({ kind: 'done', line: accommodationBudgetLine(estimate) });
+        const estimate = estimateAccommodationBudget(request, countries.countries, new Date());
+        return { kind: 'done', line: accommodationBudgetLine(estimate) };
       } catch (error) {
-        if (live)
-          setBudget({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        return failed(error);
       }
     };
-    void buildEstimatedAccommodationBudgetAtDestination();
-    return () => {
-      live = false;
-    };
-  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel, countries]);
+    return buildEstimatedAccommodationBudgetAtDestination();
+  }, [countries, durationInDays, destinationCountry, adults, children, budgetLevel]);
 
   const sendComment = () => {
     if (commentSent) {
