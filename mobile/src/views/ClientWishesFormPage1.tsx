@@ -20,7 +20,7 @@ import {
 import { colors, fontSizes, spacing, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { Co2ComparatorCard } from '../widgets/Co2ComparatorCard';
-import { CheckboxTile, FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
+import { CheckboxTile, FormNavigationRow, FormPageFrame } from '../widgets/formControls';
 import { CANCEL_DIALOG_TEXT, CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
 import {
   GooglePlaceAutoCompleteTextField,
@@ -132,7 +132,7 @@ export function ClientWishesFormPage1() {
     comparison && (comparison.status === 'ready' || comparison.status === 'unavailable') ? comparison : null;
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_1}
       onCancelRequested={closeSuggestions}
       onTapOutside={() => {
@@ -257,7 +257,7 @@ export function ClientWishesFormPage1() {
         back={{ label: 'Accueil', onPress: askCancel, testID: 'page1-home' }}
         forward={{ label: 'Suivant', onPress: next, testID: 'page1-next' }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

@@ -11,7 +11,7 @@ import { useAppNavigation } from '../navigation/useAppNavigation';
 import { localDay, modelDay, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { DateRangePicker } from '../widgets/rangeCalendar';
-import { FormNavigationRow, FormPageScaffold, SwitchRow } from '../widgets/formControls';
+import { FormNavigationRow, FormPageFrame, SwitchRow } from '../widgets/formControls';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 
 export const TITLE_PAGE_2 = 'Planifier un voyage - 2/6';
@@ -57,7 +57,7 @@ export function ClientWishesFormPage2() {
   };
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_2}
       icon={
         <MaterialIcons
@@ -102,7 +102,7 @@ export function ClientWishesFormPage2() {
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
         forward={{ label: 'Suivant', onPress: next, testID: 'page2-next' }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

@@ -22,7 +22,7 @@ import {
 import { launchExternal, logError, logInfo } from '../state/device';
 import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
-import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
+import { FormPageFrame, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
@@ -128,7 +128,7 @@ export function SubmittedClientWishesView() {
   const sticker = imageAsset('lib/img/StarSticker.png');
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title="Merci !"
       showBackArrow={false}
       // The request is sent: the bin only leaves the page (cancelling is the trip page's).
@@ -200,7 +200,7 @@ export function SubmittedClientWishesView() {
           testID="book-call"
         />
       </View>
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import { MyAppBar } from './MyAppBar';
 
 export { PAGE_MARGIN };
 
-export interface FormPageScaffoldProps {
+export interface FormPageFrameProps {
   title: string;
   showBackArrow?: boolean;
   onCancelRequested?: () => void;
@@ -25,7 +25,7 @@ export interface FormPageScaffoldProps {
   contentStyle?: ViewStyle;
 }
 
-export function FormPageScaffold({
+export function FormPageFrame({
   title,
   showBackArrow = true,
   onCancelRequested,
@@ -35,7 +35,7 @@ export function FormPageScaffold({
   overlay,
   onTapOutside,
   contentStyle,
-}: FormPageScaffoldProps) {
+}: FormPageFrameProps) {
   return (
     <View style={styles.page}>
       <MyAppBar
