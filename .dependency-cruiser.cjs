@@ -30,12 +30,16 @@ const VIEWS = ['views', 'App', 'main'];
 const WIDGETS = ['widgets', 'navigation'];
 const STATE = ['state', 'config'];
 
-const upward = (name, layer, from, to) => ({
+// The files in navigation/ that load the screens (bundled on phones, fetched on demand in the browser)
+// sit beside the routes but belong to the screens' layer.
+const PAGE_LOADERS = app(['navigation/(formPageModules|formPages|gallery|importPage|pages)']);
+
+const upward = (name, layer, from, to, exempt) => ({
   name,
   severity: 'error',
   comment: `${from.join(', ')} may not import ${to.join(', ')}: imports go down the layers`,
-  from: { path: layer(from), pathNot: TESTS },
-  to: { path: layer(to) },
+  from: { path: layer(from), pathNot: exempt ? `${TESTS}|${exempt}` : TESTS },
+  to: { path: exempt ? `${layer(to)}|${exempt}` : layer(to) },
 });
 
 /** The packages a package may not import (the model and its own files are always allowed). */
@@ -63,7 +67,7 @@ module.exports = {
     apart('server-apart', 'server', ['app', 'admin', 'journeys']),
     apart('admin-apart', 'admin', ['app', 'server', 'journeys']),
 
-    upward('app-widgets-up', app, WIDGETS, VIEWS),
+    upward('app-widgets-up', app, WIDGETS, VIEWS, PAGE_LOADERS),
     upward('app-state-up', app, [...STATE, 'models'], [...VIEWS, ...WIDGETS]),
     upward('app-models-up', app, ['models'], ['state', 'config', 'data']),
     upward('app-data-up', app, ['data'], [...VIEWS, ...WIDGETS, ...STATE, 'models']),

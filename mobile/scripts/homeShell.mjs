@@ -123,7 +123,7 @@ document.getElementById('home-shell-filter').style.backgroundColor='rgba('+(v>>>
 
 // The first trip-request page opened from its address, or from a tap on the home shell's destination
 // card: its title bar and its large glyph (the page's largest element) in the same places as the app
-// draws them (MyAppBar, FormPageScaffold), so that they show before any script has run; the app removes
+// draws them (MyAppBar, FormPageFrame), so that they show before any script has run; the app removes
 // them when it draws the page.
 const FORM_GLYPHS = { back: 0xe5c4, cancel: 0xe92b };
 const FORM_STYLE = `

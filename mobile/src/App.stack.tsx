@@ -26,9 +26,9 @@ import {
   ClientWishesFormPage5,
   ClientWishesFormPage6,
   SubmittedClientWishesView,
-} from './views/formPages';
+} from './navigation/formPages';
 import { HomeViewsContainerView } from './views/HomeViewsContainerView';
-import { ChatPage, LoginView, TripDetailsRoadbookView, TripDetailsView } from './views/pages';
+import { ChatPage, LoginView, TripDetailsRoadbookView, TripDetailsView } from './navigation/pages';
 import { AnimatedPageScreen, animatedPageOptions } from './widgets/MyAnimatedPageRouteBuilder';
 
 export const APP_TITLE = 'Pelivaro';

@@ -10,6 +10,6 @@ export function logError(message: string, ...details: unknown[]): void {
 }
 
 /** Failed link openings go to the debug console whatever the build. */
-export function debugPrint(message: string): void {
+export function logDebug(message: string): void {
   console.debug(message);
 }

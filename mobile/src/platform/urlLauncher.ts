@@ -4,7 +4,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { debugPrint } from './log';
+import { logDebug } from './log';
 
 export interface InAppBrowserOptions {
   /** Whether the toolbar collapses as the page scrolls (iOS). */
@@ -21,7 +21,7 @@ export async function launchInAppBrowser(
 ): Promise<void> {
   // Links may come from records: only web pages are opened in the view.
   if (!HTTP_LINK.test(url)) {
-    debugPrint(`Could not launch ${url}: not a web page`);
+    logDebug(`Could not launch ${url}: not a web page`);
     return;
   }
   try {
@@ -34,7 +34,7 @@ export async function launchInAppBrowser(
       showTitle: true,
     });
   } catch (error) {
-    debugPrint(`Could not launch ${url}: ${String(error)}`);
+    logDebug(`Could not launch ${url}: ${String(error)}`);
   }
 }
 
@@ -49,7 +49,7 @@ export async function tryLaunchExternal(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    debugPrint(`Could not launch ${url}: ${String(error)}`);
+    logDebug(`Could not launch ${url}: ${String(error)}`);
     return false;
   }
 }

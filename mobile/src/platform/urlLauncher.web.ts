@@ -3,7 +3,7 @@
 // cannot be opened is printed to the debug console and otherwise ignored.
 import { Linking } from 'react-native';
 
-import { debugPrint } from './log';
+import { logDebug } from './log';
 
 import type {
   launchExternal as NativeLaunchExternal,
@@ -30,7 +30,7 @@ export function windowFeatures(screenWidth: number, screenHeight: number): strin
 export const launchInAppBrowser: typeof NativeLaunch = async (url) => {
   // Links may come from records: only web pages are opened in the window.
   if (!HTTP_LINK.test(url)) {
-    debugPrint(`Could not launch ${url}: not a web page`);
+    logDebug(`Could not launch ${url}: not a web page`);
     return;
   }
   // Opened in the tap's own turn, which is what lets a browser open a window.
@@ -42,7 +42,7 @@ export const tryLaunchExternal: typeof NativeTryLaunchExternal = async (url) => 
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    debugPrint(`Could not launch ${url}: ${String(error)}`);
+    logDebug(`Could not launch ${url}: ${String(error)}`);
     return false;
   }
 };

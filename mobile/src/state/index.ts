@@ -21,6 +21,7 @@ export {
   useFailedSave,
   useFailedSaves,
 } from './failedSaves';
+export { type CountryDataAnswer, useCountryDataQuery } from './countryData';
 export {
   useClientWishes,
   useCountryData,
@@ -45,4 +46,4 @@ export { offerPushMessages, storedPushToken } from './pushMessages';
 export { type Trip, type TripIds, useTrip } from './trips';
 // Kept apart from the form's store itself, which the home page's first load holds.
 export { compareEmissions, type ContactTexts, openCo2Comparator, sendRequest } from './form/actions';
-export { TextEditingController, useControllerText, useEraseRequest, useTextEditingController } from './form';
+export { FieldText, useTextOf, useEraseRequest, useFieldText } from './form';

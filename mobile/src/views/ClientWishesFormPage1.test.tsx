@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeFetch, renderFormPage } from '../../test/formStack';
+import { remoteSettingsArrive } from '../../test/remoteSettings';
 import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { Routes } from '../navigation/routes';
 import { FormStore } from '../state/form';
@@ -75,22 +76,6 @@ function page1Fields(store: FormStore) {
 }
 
 const emissionsRequests = (urls: string[]) => urls.filter((url) => url.includes('getEmissionsPerDistance'));
-
-/** The agency's remote settings as if a sync had just brought a record with `changes`. */
-function remoteSettingsArrive(changes: Record<string, unknown>) {
-  const configuration = ConfigurationQOVI.instance as unknown as {
-    current: object;
-    listeners: Set<() => void>;
-  };
-  const before = configuration.current;
-  act(() => {
-    configuration.current = Object.freeze({ ...before, ...changes });
-    for (const listener of [...configuration.listeners]) listener();
-  });
-  return () => {
-    configuration.current = before;
-  };
-}
 
 describe('ClientWishesFormPage1', () => {
   it("searches places with the agency's key as it is now, also when it arrives after the page opened", async () => {

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Place, TEXT_LIMITS } from '@pelivaro/model';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { clampToLimit, FORM_TEXT_LIMITS } from '../models/textLimits';
 import { Routes } from '../navigation/routes';
@@ -10,7 +10,6 @@ import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { compareEmissions, openCo2Comparator, useRemoteSettings } from '../state';
 import {
-  type Co2Figures,
   type Comparison,
   type Page1Draft,
   type PickedPlace,
@@ -18,9 +17,10 @@ import {
   useFormDrafts,
   useFormStore,
 } from '../state/form';
-import { colors, fontSizes, radii, spacing, lineHeights } from '../theme';
+import { colors, fontSizes, spacing, lineHeights } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
-import { CheckboxTile, FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
+import { Co2ComparatorCard } from '../widgets/Co2ComparatorCard';
+import { CheckboxTile, FormNavigationRow, FormPageFrame } from '../widgets/formControls';
 import { CANCEL_DIALOG_TEXT, CANCEL_DIALOG_TITLE } from '../widgets/MyAppBar';
 import {
   GooglePlaceAutoCompleteTextField,
@@ -35,11 +35,6 @@ export const UNKNOWN_DESTINATION = 'Inconnue';
 export const HELP_TEXT =
   'Si vous ne savez pas où partir ou souhaitez limiter votre impact environnemental, nous pourrons vous ' +
   'conseillez après avoir échangé avec vous sur vos envies.';
-export const CO2_UNAVAILABLE = 'La comparaison des émissions n’est pas disponible pour le moment.';
-const CO2_NOTE =
-  'Pour limiter le réchauffement à 1,5°C, il ne faut émettre qu’en moyenne 1800 kg de CO2 par an et par ' +
-  "habitant. Source données : Datagir de l'Ademe";
-
 /** The picked place of a suggestion whose coordinates have arrived, or null when they have not. */
 function pickedPlace(prediction: Prediction, withCountry: boolean): PickedPlace | null {
   if (prediction.lat === null || prediction.lng === null) return null;
@@ -137,7 +132,7 @@ export function ClientWishesFormPage1() {
     comparison && (comparison.status === 'ready' || comparison.status === 'unavailable') ? comparison : null;
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_1}
       onCancelRequested={closeSuggestions}
       onTapOutside={() => {
@@ -262,45 +257,7 @@ export function ClientWishesFormPage1() {
         back={{ label: 'Accueil', onPress: askCancel, testID: 'page1-home' }}
         forward={{ label: 'Suivant', onPress: next, testID: 'page1-next' }}
       />
-    </FormPageScaffold>
-  );
-}
-
-/** The eco-comparator: what each way of travelling emits per traveller over the distance. */
-export function Co2ComparatorCard({
-  distance,
-  figures,
-  onNotePress,
-}: {
-  distance: number;
-  /** Null when the emissions of this distance could not be had. */
-  figures: Co2Figures | null;
-  onNotePress: () => void;
-}) {
-  return (
-    <View style={styles.card} testID="co2-comparator">
-      <Text style={styles.cardTitle} role="heading" aria-level={2}>
-        Éco-Comparateur ♻️
-      </Text>
-      <Text style={styles.cardIntro}>
-        {`Pour vous sensibiliser sur l'impact de vos déplacements, voici les émissions par voyageur pour parcourir ces ${distance}km :`}
-      </Text>
-      {figures ? (
-        <>
-          <Text style={styles.cardLine}>{`- ${figures.train} kg de CO2 en en train 🌱🌱`}</Text>
-          <Text style={styles.cardLine}>{`- ${figures.coach} kg de CO2 en en bus 🌱`}</Text>
-          <Text style={styles.cardLine}>{`- ${figures.car} kg de CO2 en voiture (seul(e))`}</Text>
-          <Text style={styles.cardLine}>{`- ${figures.plane} kg de CO2 en avion`}</Text>
-        </>
-      ) : (
-        <Text style={styles.cardLine} testID="co2-unavailable">
-          {CO2_UNAVAILABLE}
-        </Text>
-      )}
-      <Pressable onPress={onNotePress} accessibilityRole="link">
-        <Text style={styles.cardNote}>{CO2_NOTE}</Text>
-      </Pressable>
-    </View>
+    </FormPageFrame>
   );
 }
 
@@ -321,25 +278,4 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   helpText: { fontSize: fontSizes.body, color: colors.accent },
-  card: {
-    marginTop: spacing.xl,
-    padding: spacing.ml,
-    borderRadius: radii.card,
-    backgroundColor: colors.background,
-    elevation: 6,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  cardTitle: {
-    fontWeight: 'bold',
-    fontSize: fontSizes.card,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  cardIntro: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text, marginBottom: spacing.s },
-  cardLine: { fontSize: fontSizes.md, color: colors.text, marginVertical: spacing.xxs },
-  cardNote: { fontSize: fontSizes.caption, fontWeight: 'bold', color: colors.text, marginTop: spacing.m },
 });

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type DayRange } from '../models/dateRange';
 import { buildMonthList, buildPeriod, DURATIONS, UNKNOWN_MONTH } from '../models/travelPeriod';
@@ -11,7 +11,7 @@ import { useAppNavigation } from '../navigation/useAppNavigation';
 import { localDay, modelDay, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { DateRangePicker } from '../widgets/rangeCalendar';
-import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
+import { FormNavigationRow, FormPageFrame, SwitchRow } from '../widgets/formControls';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 
 export const TITLE_PAGE_2 = 'Planifier un voyage - 2/6';
@@ -57,7 +57,7 @@ export function ClientWishesFormPage2() {
   };
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_2}
       icon={
         <MaterialIcons
@@ -70,17 +70,12 @@ export function ClientWishesFormPage2() {
       }
       overlay={<MessageBar message={messageBar.message} />}
     >
-      <View style={styles.switchRow}>
-        <Text style={styles.bold}>Dates inconnues ?</Text>
-        <Switch
-          value={unknownDates}
-          onValueChange={changeUnknownDates}
-          trackColor={{ true: colors.accentSoft, false: colors.inactive }}
-          thumbColor={unknownDates ? colors.accent : colors.background}
-          accessibilityLabel="Dates inconnues ?"
-          testID="unknown-dates"
-        />
-      </View>
+      <SwitchRow
+        label="Dates inconnues ?"
+        value={unknownDates}
+        onChange={changeUnknownDates}
+        testID="unknown-dates"
+      />
       {unknownDates ? (
         <View>
           <Text style={styles.question}>{MONTH_QUESTION}</Text>
@@ -107,7 +102,7 @@ export function ClientWishesFormPage2() {
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
         forward={{ label: 'Suivant', onPress: next, testID: 'page2-next' }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 
@@ -144,13 +139,6 @@ function DropDown({
 }
 
 const styles = StyleSheet.create({
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.sm,
-  },
-  bold: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
   question: {
     fontSize: fontSizes.lg,
     color: colors.text,

@@ -10,7 +10,7 @@ import { useAppNavigation } from '../navigation/useAppNavigation';
 import { useFormDraft, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing } from '../theme';
 import { CounterSlider } from '../widgets/CounterSlider';
-import { FormNavigationRow, FormPageScaffold } from '../widgets/formControls';
+import { FormNavigationRow, FormPageFrame } from '../widgets/formControls';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 
 export const TITLE_PAGE_3 = 'Planifier un voyage  - 3/6';
@@ -50,7 +50,7 @@ export function ClientWishesFormPage3() {
   };
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_3}
       icon={
         <MaterialIcons
@@ -87,7 +87,7 @@ export function ClientWishesFormPage3() {
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
         forward={{ label: 'Suivant', onPress: next, testID: 'page3-next' }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

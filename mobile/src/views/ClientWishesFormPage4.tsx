@@ -10,7 +10,7 @@ import { colors } from '../theme';
 import {
   CheckboxTile,
   FormNavigationRow,
-  FormPageScaffold,
+  FormPageFrame,
   RadioTile,
   SectionTitle,
 } from '../widgets/formControls';
@@ -49,7 +49,7 @@ export function ClientWishesFormPage4() {
   const { destination, miscellaneousWishes } = useFormDraft();
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_4}
       icon={
         <MaterialIcons
@@ -90,6 +90,6 @@ export function ClientWishesFormPage4() {
           testID: 'page4-next',
         }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }

@@ -19,7 +19,7 @@ import { AppDialog } from '../widgets/AppDialog';
 import {
   ChoiceRow,
   FormNavigationRow,
-  FormPageScaffold,
+  FormPageFrame,
   HelpTitle,
   IconChoice,
   SectionTitle,
@@ -99,7 +99,7 @@ export function ClientWishesFormPage5() {
   };
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_5}
       icon={
         <MaterialIcons
@@ -172,7 +172,7 @@ export function ClientWishesFormPage5() {
           testID: 'page5-next',
         }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

@@ -14,7 +14,7 @@ import { resetToFormPage, useAppNavigation } from '../navigation/useAppNavigatio
 import { sendRequest } from '../state';
 import { useFormDraft, useFormStore } from '../state/form';
 import { colors, fontSizes, spacing, lineHeights } from '../theme';
-import { ChoiceRow, FormNavigationRow, FormPageScaffold, IconChoice } from '../widgets/formControls';
+import { ChoiceRow, FormNavigationRow, FormPageFrame, IconChoice } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
 
@@ -93,7 +93,7 @@ export function ClientWishesFormPage6() {
   };
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title={TITLE_PAGE_6}
       icon={
         <MaterialIcons
@@ -199,7 +199,7 @@ export function ClientWishesFormPage6() {
         back={{ label: 'Précédent', onPress: () => navigation.goBack() }}
         forward={{ label: 'Envoyer ma demande', onPress: () => void send(), testID: 'send-request' }}
       />
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

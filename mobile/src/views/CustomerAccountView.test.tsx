@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
+import { remoteSettingsArrive } from '../../test/remoteSettings';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { launchInAppBrowser } from '../platform/urlLauncher';
 import { CustomerAccountView } from './CustomerAccountView';
@@ -16,14 +16,12 @@ describe('CustomerAccountView', () => {
     ['the agency\u2019s remote address, once it has arrived', 'https://agence.example/rendez-vous'],
   ])('"Rendez-vous" opens the booking calendar at %s', (_label, remote) => {
     render(<CustomerAccountView />);
-    const spy = remote
-      ? jest.spyOn(ConfigurationQOVI.instance, 'zcalUrl', 'get').mockReturnValue(remote)
-      : null;
+    const restore = remote ? remoteSettingsArrive({ zcalUrl: remote }) : null;
     fireEvent.press(screen.getByRole('button', { name: 'Rendez-vous' }));
     expect(launchInAppBrowser).toHaveBeenLastCalledWith(
       remote ?? getDeploymentSettings().zcalUrl,
       expect.any(String),
     );
-    spy?.mockRestore();
+    restore?.();
   });
 });

@@ -5,9 +5,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../assets';
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { launchExternal, launchInAppBrowser } from '../state/device';
+import { useRemoteSettings } from '../state/remoteSettings';
 import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 
 function _launchURL(link: string): void {
@@ -40,6 +40,7 @@ function ContactButton({
 
 export function CustomerAccountView() {
   const insets = useSafeAreaInsets();
+  const { zcalUrl } = useRemoteSettings();
   // The targets are deployment values, read when pressed so the page itself never depends on them.
   const settings = () => getDeploymentSettings();
   return (
@@ -60,8 +61,8 @@ export function CustomerAccountView() {
         label="Rendez-vous"
         color={colors.neutralButton}
         icon={<FontAwesome6 name="calendar-check" size={18} color={colors.onDark} />}
-        // The agency's remote settings may override the booking page: read at the tap, not at start.
-        onPress={() => _launchURL(ConfigurationQOVI.instance.zcalUrl)}
+        // The agency's remote settings may override the booking page.
+        onPress={() => _launchURL(zcalUrl)}
       />
       <View style={styles.gap15} />
       <ContactButton

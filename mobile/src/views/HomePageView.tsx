@@ -5,15 +5,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../assets';
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { Routes } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { launchInAppBrowser, takeShellTap } from '../state/device';
 import { useFormStore } from '../state/form';
 import { checkPermissionAlert } from '../state/notificationPermission';
+import { useRemoteSettings } from '../state/remoteSettings';
 import { colors, fontSizes, fonts, radii, spacing, lineHeights } from '../theme';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
-import { AppOptions } from './pages';
+import { AppOptions } from '../navigation/pages';
 
 export const HOME_HEADLINE = 'Demander votre devis gratuitement !';
 
@@ -50,6 +50,7 @@ export function HomePageView({
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const form = useFormStore();
+  const { ccmUrl } = useRemoteSettings();
 
   // Runs after every rendering of the page, as the check is meant to; it writes only until the key is set.
   useEffect(() => {
@@ -139,7 +140,7 @@ export function HomePageView({
         ))}
       </View>
       <Pressable
-        onPress={() => _launchURL(ConfigurationQOVI.instance.ccmUrl)}
+        onPress={() => _launchURL(ccmUrl)}
         style={({ pressed }) => [styles.moreButton, pressed && styles.pressedButton]}
         accessibilityRole="button"
       >

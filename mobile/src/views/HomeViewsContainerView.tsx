@@ -11,10 +11,10 @@ import { listenToPushMessages, startBackend } from '../state/startup';
 import { loadSavedWallpaper } from '../state/wallpaper';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
 import { useAppMessageBar } from '../widgets/AppMessageBar';
-import { PageController, SwipePager } from '../widgets/SwipePager';
+import { PagerControl, SwipePager } from '../widgets/SwipePager';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { HomePageView } from './HomePageView';
-import { CustomerAccountView, MyTripsView } from './pages';
+import { CustomerAccountView, MyTripsView } from '../navigation/pages';
 
 export const TAB_ANIMATION_MS = 200;
 // The ease-in curve of material design, cubic (0.42, 0, 1, 1).
@@ -33,7 +33,7 @@ const pageLabels = bottomBarItems.map((item) => item.label);
  * are off-screen at start, and their work (their records, their layout) waits until the customer heads for
  * them, so that "/" is interactive as soon as the home page is drawn.
  */
-function useDrawnOnceLeft(controller: PageController): [boolean, () => void] {
+function useDrawnOnceLeft(controller: PagerControl): [boolean, () => void] {
   const [left, setLeft] = useState(() => controller.page !== 0);
   useEffect(() => {
     if (left) return;
@@ -52,7 +52,7 @@ export function HomeViewsContainerView() {
     const tap = peekShellTap(SHELL_TABS);
     return tap ? Number(tap.slice(4)) : 0;
   });
-  const [_pageController] = useState(() => new PageController(firstTab));
+  const [_pageController] = useState(() => new PagerControl(firstTab));
   const [wallpaperStore] = useState(() => new WallpaperStore());
   const [backRule] = useState(() => new PressTwiceToExit());
   const [selectedIndex, setSelectedIndex] = useState(firstTab);
@@ -109,7 +109,7 @@ export function HomeViewsContainerView() {
   const _onBottomNavigationItemTapped = (index: number) => {
     if (index !== 0) drawOffScreenPages();
     setSelectedIndex(index);
-    _pageController.animateToPage(index, TAB_ANIMATION_MS, easeIn);
+    _pageController.slideTo(index, TAB_ANIMATION_MS, easeIn);
   };
 
   const myTripsView = useMemo(() => <MyTripsView />, []);

@@ -6,10 +6,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { ImportFailedError, importClientWishes, useTextEditingController } from '../state';
+import { ImportFailedError, importClientWishes, useFieldText } from '../state';
 import { logError } from '../state/device';
 import { colors } from '../theme';
-import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
+import { FormPageFrame, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 
@@ -37,8 +37,8 @@ export interface ImportTripViewProps {
 export function ImportTripView({ initialShortId = '' }: ImportTripViewProps = {}) {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
-  const shortId = useTextEditingController(initialShortId);
-  const email = useTextEditingController();
+  const shortId = useFieldText(initialShortId);
+  const email = useFieldText();
   const [errors, setErrors] = useState<{ shortId: string | null; email: string | null }>({
     shortId: null,
     email: null,
@@ -73,7 +73,7 @@ export function ImportTripView({ initialShortId = '' }: ImportTripViewProps = {}
   };
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title="Importer un voyage"
       icon={
         <MaterialIcons
@@ -116,7 +116,7 @@ export function ImportTripView({ initialShortId = '' }: ImportTripViewProps = {}
         />
         <RoundedButton label="Importer" onPress={() => void runImport()} forward testID="import-run" />
       </View>
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

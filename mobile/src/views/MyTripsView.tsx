@@ -35,7 +35,7 @@ import { ClientWishesCardForListView } from '../widgets/ClientWishesCardForListV
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
 import { simpleLabelCard } from '../widgets/tripPieces';
-import { ImportTripView } from './importPage';
+import { ImportTripView } from '../navigation/importPage';
 
 export const FAILED_REQUEST_TITLE = 'Demande non envoyée';
 export const RETRY_LABEL = 'Réessayer';

@@ -9,7 +9,7 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderFormPage } from '../../test/formStack';
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
+import { remoteSettingsArrive } from '../../test/remoteSettings';
 import { getDeploymentSettings } from '../config/deploymentSettings';
 import { cloudStore } from '../data';
 import { Routes } from '../navigation/routes';
@@ -183,12 +183,10 @@ describe('SubmittedClientWishesView', () => {
     ['the agency\u2019s remote address, set after the page opened', 'https://agence.example/rendez-vous'],
   ])('opens the booking calendar in the external browser at %s', async (_label, remote) => {
     await renderFormPage(sentRequest(), Routes.submittedClientWishes);
-    const spy = remote
-      ? jest.spyOn(ConfigurationQOVI.instance, 'zcalUrl', 'get').mockReturnValue(remote)
-      : null;
+    const restore = remote ? remoteSettingsArrive({ zcalUrl: remote }) : null;
     fireEvent.press(screen.getByText('Planifier un rendez-vous'));
     expect(launchExternal).toHaveBeenLastCalledWith(remote ?? getDeploymentSettings().zcalUrl);
-    spy?.mockRestore();
+    restore?.();
   });
 
   it('sends one comment, even after a reload of the page', async () => {

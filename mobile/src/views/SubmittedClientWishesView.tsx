@@ -1,12 +1,11 @@
 // The page after a request has been sent: thanks, a comment to add, the departure and an accommodation
 // budget estimate, and the ways out (home, or booking a call with the agency).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CountryData, textLength } from '@pelivaro/model';
-import { useEffect, useState } from 'react';
+import { textLength } from '@pelivaro/model';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageAsset } from '../assets';
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
 import { accommodationBudgetLine, estimateAccommodationBudget } from '../models/budget';
 import { departureLine } from '../models/departure';
 import { FORM_TEXT_LIMITS } from '../models/textLimits';
@@ -14,16 +13,16 @@ import { useBackInterception } from '../navigation/useBackInterception';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import {
   AWAITING_SEND,
-  queryRecords,
   saveRecord,
   useAwaitsFirstSend,
-  useCountryData,
+  useCountryDataQuery,
   useFailedSave,
+  useRemoteSettings,
 } from '../state';
 import { launchExternal, logError, logInfo } from '../state/device';
 import { localDay, type RequestDraft, useFormDraft, useFormDrafts, useFormStore } from '../state/form';
 import { colors, fonts, fontSizes, radii, spacing } from '../theme';
-import { FormPageScaffold, RoundedButton } from '../widgets/formControls';
+import { FormPageFrame, RoundedButton } from '../widgets/formControls';
 import { FormTextField } from '../widgets/FormTextField';
 import { MessageBar, useMessageBar } from '../widgets/MessageBar';
 import { ServerProblemNotice } from '../widgets/ServerProblemNotice';
@@ -66,10 +65,10 @@ export function SubmittedClientWishesView() {
   const unknownDates = tripDates?.unknown ?? false;
   const comment = form.text('comment');
   const { commentSent } = useFormDrafts();
-  const [budget, setBudget] = useState<BudgetState>({ kind: 'waiting' });
   const [now] = useState(() => new Date());
   const notSent = useFailedSave(clientWishes.id) !== null;
   const waiting = useAwaitsFirstSend(clientWishes.id);
+  const { zcalUrl } = useRemoteSettings();
 
   // Only "Accueil" and the title bar's cancel action leave this page.
   useBackInterception(() => undefined);
@@ -82,34 +81,32 @@ export function SubmittedClientWishesView() {
   const destinationCountry = destination?.detailedPlace?.country ?? null;
   const adults = travelers?.adults ?? 0;
   const children = travelers?.children ?? 0;
-  // Changes when a sync brings country figures: the estimate is made again with them.
-  const countries = useCountryData();
-
-  useEffect(() => {
-    if (unknownDates) return undefined;
-    let live = true;
-    const request = {
-      durationInDays,
-      destinationCountry,
-      adults,
-      children,
-      budgetLevel: budgetLevel ?? null,
-    };
-    const buildEstimatedAccommodationBudgetAtDestination = async () => {
+  // Answered again when a sync brings country figures: the estimate is made again with them.
+  const countries = useCountryDataQuery(!unknownDates);
+  const budget = useMemo<BudgetState>(() => {
+    const failed = (error: unknown): BudgetState => ({
+      kind: 'failed',
+      message: error instanceof Error ? error.message : String(error),
+    });
+    const buildEstimatedAccommodationBudgetAtDestination = (): BudgetState => {
+      if (countries.kind === 'waiting') return { kind: 'waiting' };
+      if (countries.kind === 'failed') return failed(countries.error);
+      const request = {
+        durationInDays,
+        destinationCountry,
+        adults,
+        children,
+        budgetLevel: budgetLevel ?? null,
+      };
       try {
-        const countries = await queryRecords(CountryData.classType);
-        const estimate = estimateAccommodationBudget(request, countries, new Date());
-        if (live) setBudget({ kind: 'done', line: accommodationBudgetLine(estimate) });
+        const estimate = estimateAccommodationBudget(request, countries.countries, new Date());
+        return { kind: 'done', line: accommodationBudgetLine(estimate) };
       } catch (error) {
-        if (live)
-          setBudget({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        return failed(error);
       }
     };
-    void buildEstimatedAccommodationBudgetAtDestination();
-    return () => {
-      live = false;
-    };
-  }, [unknownDates, durationInDays, destinationCountry, adults, children, budgetLevel, countries]);
+    return buildEstimatedAccommodationBudgetAtDestination();
+  }, [countries, durationInDays, destinationCountry, adults, children, budgetLevel]);
 
   const sendComment = () => {
     if (commentSent) {
@@ -131,7 +128,7 @@ export function SubmittedClientWishesView() {
   const sticker = imageAsset('lib/img/StarSticker.png');
 
   return (
-    <FormPageScaffold
+    <FormPageFrame
       title="Merci !"
       showBackArrow={false}
       // The request is sent: the bin only leaves the page (cancelling is the trip page's).
@@ -198,12 +195,12 @@ export function SubmittedClientWishesView() {
           label="Planifier un rendez-vous"
           icon="event"
           // Read at the tap: the agency's remote settings may have brought another address since.
-          onPress={() => void launchExternal(ConfigurationQOVI.instance.zcalUrl)}
+          onPress={() => void launchExternal(zcalUrl)}
           forward
           testID="book-call"
         />
       </View>
-    </FormPageScaffold>
+    </FormPageFrame>
   );
 }
 

@@ -42,7 +42,7 @@ import {
 import { TravelDocumentList } from '../widgets/TravelDocumentList';
 import { useBelowTheFoldDrawn } from '../widgets/belowTheFold';
 import { WishesReminderViewCard } from '../widgets/WishesReminderViewCard';
-import { GalleryWidget } from './gallery';
+import { GalleryWidget } from '../navigation/gallery';
 import { useImportOffer } from './tripImportOffer';
 
 /** The proposal id in the address of a request the agency has not answered yet. */

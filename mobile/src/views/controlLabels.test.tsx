@@ -22,11 +22,6 @@ import { TripDetailsRoadbookView } from './TripDetailsRoadbookView';
 import { TripDetailsView } from './TripDetailsView';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-jest.mock('react-native-confetti-cannon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <View /> };
-});
-
 const TRIP = { clientWishesID: 'w', proposalID: 'p' };
 
 beforeAll(async () => {

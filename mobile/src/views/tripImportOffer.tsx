@@ -5,7 +5,7 @@ import { SHORT_ID_LENGTH } from '@pelivaro/model';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { useEraseRequest } from '../state';
 import { MyAnimatedPageRouteBuilder } from '../widgets/MyAnimatedPageRouteBuilder';
-import { ImportTripView } from './importPage';
+import { ImportTripView } from '../navigation/importPage';
 
 const CODE = new RegExp(`^[A-Za-z0-9]{${SHORT_ID_LENGTH}}$`);
 

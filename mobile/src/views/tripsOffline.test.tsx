@@ -11,11 +11,6 @@ import { cloudStore } from '../data';
 import { type RootStackParamList, Routes } from '../navigation/routes';
 import { MyTripsView } from './MyTripsView';
 
-jest.mock('react-native-confetti-cannon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <View /> };
-});
-
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const Stack = createStackNavigator<RootStackParamList>();
 

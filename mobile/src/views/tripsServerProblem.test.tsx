@@ -13,11 +13,6 @@ import { type RootStackParamList, Routes } from '../navigation/routes';
 import { serverProblemText } from '../widgets/ServerProblemNotice';
 import { MyTripsView, NO_TRIP } from './MyTripsView';
 
-jest.mock('react-native-confetti-cannon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <View /> };
-});
-
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TextEditingController } from '../state/form/TextEditingController';
+import { FieldText } from '../state/form/fieldText';
 import { FormTextField } from './FormTextField';
 
 function renderField(maxLength: number, onChanged = jest.fn()) {
-  const controller = new TextEditingController();
+  const controller = new FieldText();
   render(
     <FormTextField
       label="Votre nom"

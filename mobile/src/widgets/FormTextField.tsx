@@ -6,7 +6,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle 
 import { clampToLimit, textLength } from '../models/textLimits';
 import { colors, fontSizes, lineHeights, spacing, textSize } from '../theme';
 import { useNoClipboard } from './noClipboard';
-import { type TextEditingController, useControllerText } from '../state/form/TextEditingController';
+import { type FieldText, useTextOf } from '../state/form/fieldText';
 
 const LINE_HEIGHT = 22;
 
@@ -16,7 +16,7 @@ export interface FormTextFieldProps extends Omit<
 > {
   label: string;
   icon?: ReactNode;
-  controller: TextEditingController;
+  controller: FieldText;
   /** User edits only; changes made through the controller do not come here. */
   onChanged?: (text: string) => void;
   errorText?: string | null;
@@ -47,7 +47,7 @@ export function FormTextField({
   testID,
   ...inputProps
 }: FormTextFieldProps) {
-  const text = useControllerText(controller);
+  const text = useTextOf(controller);
   const [focused, setFocused] = useState(false);
   const ownRef = useRef<TextInput | null>(null);
   const ref = inputRef ?? ownRef;

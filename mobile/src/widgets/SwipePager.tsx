@@ -25,7 +25,7 @@ const DRAG_SLOP = 10;
 type PageListener = (page: number) => void;
 
 /** Owns the strip's position, in pages (0 for the first; fractional while moving). */
-export class PageController {
+export class PagerControl {
   readonly position: Animated.Value;
   private value: number;
   private readonly listeners = new Set<PageListener>();
@@ -52,7 +52,7 @@ export class PageController {
     return Math.round(this.value);
   }
 
-  animateToPage(page: number, durationMs: number, easing: EasingFunction): void {
+  slideTo(page: number, durationMs: number, easing: EasingFunction): void {
     this.position.stopAnimation();
     Animated.timing(this.position, {
       toValue: this.clamp(page),
@@ -62,7 +62,7 @@ export class PageController {
     }).start();
   }
 
-  jumpToPage(page: number): void {
+  jumpTo(page: number): void {
     this.position.stopAnimation();
     this.position.setValue(this.clamp(page));
   }
@@ -99,7 +99,7 @@ export class PageController {
     let target = Math.round(this.value);
     if (vx <= -FLING_VELOCITY && dx < 0) target = Math.floor(this.dragStart) + 1;
     else if (vx >= FLING_VELOCITY && dx > 0) target = Math.ceil(this.dragStart) - 1;
-    this.animateToPage(target, SETTLE_DURATION_MS, Easing.out(Easing.cubic));
+    this.slideTo(target, SETTLE_DURATION_MS, Easing.out(Easing.cubic));
   }
 
   clamp(page: number): number {
@@ -108,7 +108,7 @@ export class PageController {
 }
 
 export interface SwipePagerProps {
-  controller: PageController;
+  controller: PagerControl;
   children: ReactNode;
   /** A page became the one on screen: after a swipe, or while an animation crosses pages. */
   onPageChanged?: (page: number) => void;
@@ -143,7 +143,7 @@ function usePageReach(pages: RefObject<(View | null)[]>, currentPage: number): v
 const isHorizontalDrag = (dx: number, dy: number) =>
   Math.abs(dx) > DRAG_SLOP && Math.abs(dx) > Math.abs(dy) * 1.5;
 
-function createPanResponder(controller: PageController) {
+function createPanResponder(controller: PagerControl) {
   return PanResponder.create({
     // Taken in the capture phase so a horizontal drag wins over the pages' buttons and vertical lists.
     onMoveShouldSetPanResponderCapture: (_event, g) => isHorizontalDrag(g.dx, g.dy),

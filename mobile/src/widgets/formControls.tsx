@@ -1,8 +1,8 @@
-// The pieces the trip-request pages are made of: the page frame, the bottom buttons, tick boxes, radio
-// choices, icon choices and section titles. Selected choices are teal, the others grey.
+// The pieces the trip-request pages are made of: the page frame, the bottom buttons, tick boxes, labelled
+// switches, radio choices, icon choices and section titles. Selected choices are teal, the others grey.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, PAGE_MARGIN, radii, spacing } from '../theme';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
@@ -10,7 +10,7 @@ import { MyAppBar } from './MyAppBar';
 
 export { PAGE_MARGIN };
 
-export interface FormPageScaffoldProps {
+export interface FormPageFrameProps {
   title: string;
   showBackArrow?: boolean;
   onCancelRequested?: () => void;
@@ -25,7 +25,7 @@ export interface FormPageScaffoldProps {
   contentStyle?: ViewStyle;
 }
 
-export function FormPageScaffold({
+export function FormPageFrame({
   title,
   showBackArrow = true,
   onCancelRequested,
@@ -35,7 +35,7 @@ export function FormPageScaffold({
   overlay,
   onTapOutside,
   contentStyle,
-}: FormPageScaffoldProps) {
+}: FormPageFrameProps) {
   return (
     <View style={styles.page}>
       <MyAppBar
@@ -127,6 +127,30 @@ export function CheckboxTile({ label, value, onChange, dense = false, testID }: 
       />
       <Text style={[styles.tileText, dense ? styles.tileTextDense : null]}>{label}</Text>
     </Pressable>
+  );
+}
+
+export interface SwitchRowProps {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}
+
+/** A label with its switch at the end of the row; the switch carries the label for screen readers. */
+export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.accentSoft, false: colors.inactive }}
+        thumbColor={value ? colors.accent : colors.background}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -252,6 +276,13 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, padding: PAGE_MARGIN },
   icon: { alignItems: 'center', marginBottom: spacing.md },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  switchLabel: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
   navigationRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -17,14 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebLink } from '../models/trips';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
-import { debugPrint } from '../platform/log';
+import { logDebug } from '../platform/log';
 import { launchInAppBrowser } from '../platform/urlLauncher';
 import { colors, fontSizes } from '../theme';
 
 /** Opens a link from a record in the in-app browser view; anything but a web address is only logged. */
 export function _launchURL(link: string | null | undefined, toolbarColor: string): void {
   if (!isWebLink(link)) {
-    debugPrint(`Could not launch ${String(link)}: not a web address`);
+    logDebug(`Could not launch ${String(link)}: not a web address`);
     return;
   }
   void launchInAppBrowser(link, toolbarColor, { enableBarCollapsing: true });

@@ -21,7 +21,7 @@ import {
 } from './draft';
 import { type DraftTexts, type FormDrafts, type Page1Draft, type Page2Draft, startDrafts } from './drafts';
 import { restoreSnapshot, takeSnapshot } from './snapshot';
-import { TextEditingController } from './TextEditingController';
+import { FieldText } from './fieldText';
 
 export const FORM_SESSION_KEY = 'pelivaro.requestInProgress';
 
@@ -38,7 +38,7 @@ export class FormStore {
   private version = 0;
   private _draft: RequestDraft;
   private _drafts: FormDrafts = startDrafts();
-  private readonly texts = new Map<string, TextEditingController>();
+  private readonly texts = new Map<string, FieldText>();
   private readonly session: SessionStorage | null;
   private readonly newUuid: (() => string) | undefined;
 
@@ -69,10 +69,10 @@ export class FormStore {
   }
 
   /** The text of one field as it is typed; the same controller for the life of the store. */
-  text(field: string): TextEditingController {
+  text(field: string): FieldText {
     let controller = this.texts.get(field);
     if (controller === undefined) {
-      controller = new TextEditingController();
+      controller = new FieldText();
       controller.addListener(() => this.persist());
       this.texts.set(field, controller);
     }

@@ -19,4 +19,4 @@ export {
   useFormStore,
   useOptionalFormStore,
 } from './FormStoreProvider';
-export { TextEditingController, useControllerText, useTextEditingController } from './TextEditingController';
+export { FieldText, useTextOf, useFieldText } from './fieldText';

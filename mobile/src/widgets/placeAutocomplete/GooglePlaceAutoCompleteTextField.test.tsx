@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { TextEditingController } from '../../state/form/TextEditingController';
+import { FieldText } from '../../state/form/fieldText';
 import {
   GooglePlaceAutoCompleteTextField,
   type GooglePlaceAutoCompleteTextFieldState,
@@ -40,7 +40,7 @@ const tokenOf = (url: string) => new URL(url).searchParams.get('sessiontoken');
 const withoutToken = (url: string) => url.replace(/&sessiontoken=[^&]*$/, '');
 
 function renderField() {
-  const controller = new TextEditingController();
+  const controller = new FieldText();
   const events: string[] = [];
   const located: Prediction[] = [];
   const ref = createRef<GooglePlaceAutoCompleteTextFieldState>();

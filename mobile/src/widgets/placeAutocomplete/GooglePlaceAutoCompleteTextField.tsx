@@ -16,7 +16,7 @@ import { getDeploymentSettings } from '../../config/deploymentSettings';
 import { randomUUID } from '../../platform/uuid';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { FormTextField } from '../FormTextField';
-import type { TextEditingController } from '../../state/form/TextEditingController';
+import type { FieldText } from '../../state/form/fieldText';
 import { fetchAutocomplete, fetchPlaceDetails, type PlacesRequestOptions } from './placesApi';
 import type { Prediction } from './placesModels';
 import { createPlaceSearchPipeline, DEFAULT_DEBOUNCE_MS, isSearchable } from './placeSearch';
@@ -40,7 +40,7 @@ export interface GooglePlaceAutoCompleteTextFieldProps {
   /** The most visible characters the field takes. */
   maxLength?: number;
   apiKey: string;
-  controller: TextEditingController;
+  controller: FieldText;
   autofocus?: boolean;
   debounceMs?: number;
   language?: string;

@@ -2,4 +2,4 @@
 // first opens.
 import { onDemand } from '../widgets/onDemand';
 
-export const ImportTripView = onDemand(() => import('./ImportTripView').then((m) => m.ImportTripView));
+export const ImportTripView = onDemand(() => import('../views/ImportTripView').then((m) => m.ImportTripView));

@@ -2,4 +2,4 @@
 // its own, fetched when a gallery first opens.
 import { onDemand } from '../widgets/onDemand';
 
-export const GalleryWidget = onDemand(() => import('./GalleryWidget').then((m) => m.GalleryWidget));
+export const GalleryWidget = onDemand(() => import('../views/GalleryWidget').then((m) => m.GalleryWidget));

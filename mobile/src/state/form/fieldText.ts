@@ -2,7 +2,7 @@
 // the hooks the fields and pages use it with.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-export class TextEditingController {
+export class FieldText {
   private _text: string;
   private readonly listeners = new Set<() => void>();
 
@@ -30,14 +30,14 @@ export class TextEditingController {
   }
 }
 
-/** A controller that lives as long as the component that made it. */
-export function useTextEditingController(initial = ''): TextEditingController {
-  const [controller] = useState(() => new TextEditingController(initial));
+/** A field text that lives as long as the component that made it. */
+export function useFieldText(initial = ''): FieldText {
+  const [controller] = useState(() => new FieldText(initial));
   return controller;
 }
 
-/** The controller's present text; the component redraws when it changes. */
-export function useControllerText(controller: TextEditingController): string {
+/** The field text as it is now; the component redraws when it changes. */
+export function useTextOf(controller: FieldText): string {
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   return useSyncExternalStore(subscribe, () => controller.text);
 }
