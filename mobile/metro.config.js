@@ -66,6 +66,9 @@ function webFile(moduleName) {
 // The chat library's avatar picture has no name for screen readers: ours instead, on every platform.
 const chatAvatar = path.join(__dirname, 'src/widgets/chatAvatar.tsx');
 const chatAvatarFolder = `${path.sep}@flyerhq${path.sep}react-native-chat-ui${path.sep}lib${path.sep}components${path.sep}Avatar${path.sep}`;
+// The chat library's dayjs (its day headers): on date-fns, the app's one date library, on every platform.
+const chatDates = path.join(__dirname, 'src/widgets/chatDates.ts');
+const chatLibraryFolder = `${path.sep}@flyerhq${path.sep}react-native-chat-ui${path.sep}`;
 const defaultResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -93,6 +96,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replacement = platform === 'web' ? webFile(moduleName) : null;
   if (replacement?.endsWith('.json')) return { type: 'sourceFile', filePath: replacement };
   if (replacement) return { type: 'assetFiles', filePaths: [replacement] };
+  if (/^dayjs(\/|$)/.test(moduleName) && context.originModulePath.includes(chatLibraryFolder)) {
+    return { type: 'sourceFile', filePath: chatDates };
+  }
   if (/^\.\/Avatar(\.js)?$/.test(moduleName) && context.originModulePath.includes(chatAvatarFolder)) {
     return { type: 'sourceFile', filePath: chatAvatar };
   }

@@ -125,6 +125,15 @@ test('tick steps online and offline, keep them over a reload, read them at the a
     await page.waitForTimeout(600);
     await shot('gallery-second');
     await expectAccessible(page, 'gallery-second');
+    // A double tap shows the picture at twice its size, a second one whole again.
+    const shown = page.getByTestId('gallery-picture').nth(1);
+    const whole = (await shown.boundingBox())!;
+    await page.mouse.dblclick(whole.x + whole.width / 2, whole.y + whole.height / 2);
+    await expect.poll(async () => Math.round((await shown.boundingBox())!.width / whole.width)).toBe(2);
+    await shot('gallery-zoomed');
+    await page.mouse.dblclick(whole.x + whole.width / 2, whole.y + whole.height / 2);
+    await expect.poll(async () => Math.round((await shown.boundingBox())!.width / whole.width)).toBe(1);
+    await expect(byTestId(page, 'gallery-counter')).toHaveText('2 / 4');
     // The same moves by keyboard, with the buttons beside the swipe.
     await byTestId(page, 'gallery-next').focus();
     await page.keyboard.press('Enter');

@@ -26,12 +26,8 @@ const PROJECT_ID = '0c6a4b1e-7d2f-4e8a-9b3c-5d6e7f8a9b0c';
 const OWNER = 'pelivaro-ci';
 const STORE_PACKAGE = 'fr.pelivaro.app';
 const PREVIEW_PACKAGE = 'fr.pelivaro.app.preview';
-/**
- * The Android Hermes bundle against a blank app's, built with the same installed Expo. The aim is 3×; it
- * reads 3.96× today (reanimated for the gallery and the chat's keyboard, the calendar with lodash and
- * moment): the bar holds it from growing until those are replaced.
- */
-const BUNDLE_RATIO_BAR = 4.1;
+/** The Android Hermes bundle against a blank app's, built with the same installed Expo. */
+const BUNDLE_RATIO_BAR = 3;
 
 // A blank app, as `create-expo-app` makes it, inside the repository so that it resolves the very same
 // installed Expo and React Native.

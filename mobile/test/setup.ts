@@ -23,8 +23,6 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-
 // Push messages have no native module under jest: nothing was tapped, nothing is allowed yet. Tests of
 // the push adapters mock it their own way.
 jest.mock('expo-notifications', () => ({
@@ -62,11 +60,6 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
-
-// Reanimated (under the gallery) starts its native runtime on import; under jest it runs on the mock,
-// which installs its own requestAnimationFrame: load it now, so that the frame below wraps that one.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-worklets');
 
 // React Navigation's stack starts a card's animation two frames after the card mounts, outside any act():
 // a frame is the clock ticking, so its updates are flushed as act() does for the rest of a test. Inside

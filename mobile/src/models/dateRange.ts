@@ -83,7 +83,7 @@ export interface UnavailableMarking {
   accessibilityLabel: string;
   customTextStyle: { color: string; textDecorationLine: 'line-through' };
   /** Today is outlined: marked, not offered. */
-  customContainerStyle: { paddingTop: number; borderWidth?: number; borderColor?: string };
+  customContainerStyle: { borderWidth?: number; borderColor?: string };
 }
 
 /**
@@ -104,11 +104,7 @@ export function unavailableDays(
       disableTouchEvent: true,
       accessibilityLabel: UNAVAILABLE_DAY,
       customTextStyle: { color: look.text, textDecorationLine: 'line-through' },
-      // The library pads a marked day's top for a dot; these have none.
-      customContainerStyle:
-        name === today
-          ? { paddingTop: 0, borderWidth: 1, borderColor: look.todayOutline }
-          : { paddingTop: 0 },
+      customContainerStyle: name === today ? { borderWidth: 1, borderColor: look.todayOutline } : {},
     };
   }
   return marks;

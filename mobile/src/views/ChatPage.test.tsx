@@ -5,13 +5,15 @@ import { ModelProvider } from '@pelivaro/model';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { Keyboard, type KeyboardEventListener, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cloudStore } from '../data';
 import { encodeMessage } from '../models/chatConversation';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { AppMessageBarProvider } from '../widgets/AppMessageBar';
+import { ChatKeyboardAvoiding } from '../widgets/ChatKeyboardAvoiding';
+import * as keyboardFrame from '../widgets/keyboardFrame';
 import {
   ASSISTANT_UNREACHABLE,
   CHAT_NOT_ON_DEVICE,
@@ -21,19 +23,6 @@ import {
   NO_MESSAGE_YET,
   SEND_LABEL,
 } from './ChatPage';
-
-// The keyboard library's avoiding view, told apart from a plain view (its own jest mock is a View).
-jest.mock('react-native-keyboard-controller', () => {
-  const mocked = jest.requireActual('react-native-keyboard-controller/jest');
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    ...mocked,
-    KeyboardAvoidingView: function KeyboardAvoidingView(props: object) {
-      return createElement(View, props);
-    },
-  };
-});
 
 const wishes = {
   id: 'w-1',
@@ -102,16 +91,56 @@ async function typeAndSend(text: string) {
 }
 
 describe('ChatPage', () => {
-  it('keeps the input above the keyboard with the keyboard library’s own avoiding view, on both systems', async () => {
-    reply.mockResolvedValueOnce(['Bonjour Claire !']);
-    renderChat('p-a');
-    await screen.findByText('Bonjour Claire !');
-    const container = screen.UNSAFE_getByType(KeyboardAvoidingView);
-    // One behaviour whatever the system: React Native's own view had none on Android.
-    expect(container.props.behavior).toBe('padding');
-    expect(within(container).getByTestId('chat-input-bar')).toBeTruthy();
-    expect(within(container).getByTestId('chat-input')).toBeTruthy();
-  });
+  // One behaviour whatever the system: React Native's own avoiding view had none on Android.
+  it.each([
+    ['ios', 'keyboardWillShow', 'keyboardWillHide'],
+    ['android', 'keyboardDidShow', 'keyboardDidHide'],
+  ] as const)(
+    'keeps the input above the keyboard on %s: the column makes room for what the keyboard covers',
+    async (os, shown, hidden) => {
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      const listeners: [string, KeyboardEventListener][] = [];
+      const listen = jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+        const entry: [string, KeyboardEventListener] = [name, listener as KeyboardEventListener];
+        listeners.push(entry);
+        const remove = () => void listeners.splice(listeners.indexOf(entry), 1);
+        return { remove } as unknown as ReturnType<typeof Keyboard.addListener>;
+      });
+      const emit = (name: string, event: Parameters<KeyboardEventListener>[0]) =>
+        listeners.filter(([listened]) => listened === name).forEach(([, listener]) => listener(event));
+      // The column from y 100 to the screen's foot at 844; the keyboard's top at 544.
+      const edges = jest.spyOn(keyboardFrame, 'edgesInWindow').mockResolvedValue({ top: 100, bottom: 844 });
+      try {
+        reply.mockResolvedValueOnce(['Bonjour Claire !']);
+        renderChat('p-a');
+        await screen.findByText('Bonjour Claire !');
+        const container = screen.UNSAFE_getByType(ChatKeyboardAvoiding);
+        expect(within(container).getByTestId('chat-input-bar')).toBeTruthy();
+        expect(within(container).getByTestId('chat-input')).toBeTruthy();
+        const column = screen.getByTestId('chat-page');
+        const keyboard = { duration: 0, easing: 'keyboard', isEventFromThisApp: true } as const;
+        await act(async () =>
+          emit(shown, {
+            ...keyboard,
+            startCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 },
+            endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 },
+          }),
+        );
+        expect(column).toHaveStyle({ paddingBottom: 300 });
+        await act(async () =>
+          emit(hidden, {
+            ...keyboard,
+            endCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 },
+          }),
+        );
+        expect(column).toHaveStyle({ paddingBottom: 0 });
+      } finally {
+        platform.restore();
+        listen.mockRestore();
+        edges.mockRestore();
+      }
+    },
+  );
 
   it("on a first visit lets the assistant speak first, then sends the visit's turns", async () => {
     reply.mockResolvedValueOnce(['Bonjour Claire !']).mockResolvedValueOnce(['Le tram 28.']);

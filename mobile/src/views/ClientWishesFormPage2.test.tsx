@@ -17,7 +17,7 @@ async function openPage2(store: FormStore) {
   const rendered = await renderFormPage(store, Routes.clientWishesPage2);
   const picker = screen.queryByTestId('date-range');
   if (picker) fireEvent(picker, 'layout', { nativeEvent: { layout: { width: 350, height: 340 } } });
-  // The picker's list draws the months around the one shown a moment after it knows its size.
+  // The page settles once the picker has its size.
   if (picker) await settle();
   return rendered;
 }
@@ -26,7 +26,7 @@ const dayText = (date: Date | null) => date && day(date);
 const startOf = (store: FormStore) => localDay(store.draft.tripDates?.startDate);
 const endOf = (store: FormStore) => localDay(store.draft.tripDates?.endDate);
 
-/** Taps a day of the picker; the list only renders the months around the one shown. */
+/** Taps a day of the picker, which shows one month at a time. */
 function tapDay(date: Date) {
   const month = format(date, 'yyyy-MM');
   fireEvent.press(screen.getByTestId(`date-range-calendar.item_${month}.day_${day(date)}`));
@@ -56,7 +56,7 @@ describe('ClientWishesFormPage2', () => {
       ] as never,
     }),
   );
-  // A tapped day redraws the picker's list, which draws its cells again a moment later.
+  // A tapped day redraws the picker and the page.
   afterEach(() => settle());
   afterEach(() => jest.useRealTimers());
   const inTwoWeeks = addDays(TODAY, 14);

@@ -1,8 +1,10 @@
 // The pictures full screen, one per page, swiped sideways, each fitted to the screen and zoomed up to
-// twice by a pinch or a double tap: the trip's pictures from the web, or pictures bundled with the app.
+// twice by a pinch or a double tap, then moved by a finger: the trip's pictures from the web, or
+// pictures bundled with the app. Gestures from the gesture handler, motion from React Native's Animated.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
+  Animated,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -11,13 +13,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Gallery, { type GalleryRef, type RenderItemInfo } from 'react-native-awesome-gallery';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageAsset } from '../assets';
 import { isWebLink } from '../models/trips';
 import { resetToHome, useAppNavigation } from '../navigation/useAppNavigation';
 import { colors, fontSizes } from '../theme';
+import { GalleryPager } from './galleryPager';
 
 export interface GalleryWidgetProps {
   imagePaths: readonly string[];
@@ -33,49 +36,75 @@ export function buildImageProvider(fromNetwork: boolean, path: string): ImageSou
   return imageAsset(path) ?? null;
 }
 
+/** Pages drawn on each side of the one shown. */
+const PAGES_AROUND = 2;
+
 export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialIndex = 0 }: GalleryWidgetProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const [index, setIndex] = useState(initialIndex);
-  const gallery = useRef<GalleryRef>(null);
   const count = imagePaths.length;
-  // Buttons beside the swipe, for a keyboard or a screen reader.
-  const moveTo = (next: number) => {
-    if (next < 0 || next >= count) return;
-    gallery.current?.setIndex(next, true);
-    setIndex(next);
-  };
+  const [index, setIndex] = useState(() => Math.min(Math.max(initialIndex, 0), Math.max(count - 1, 0)));
+  const [pager] = useState(() => new GalleryPager(initialIndex, count, width, height, setIndex));
+  useEffect(() => pager.resize(width, height, count), [pager, width, height, count]);
+  const goTo = (next: number) => pager.goTo(next);
 
-  // The viewer fits a picture by the dimensions it is told: the picture's own once loaded, the screen's
-  // until then (or when the platform does not say).
-  const renderItem = ({ item, index: at, setImageDimensions }: RenderItemInfo<string>) => {
-    const source = buildImageProvider(fromNetwork, item);
-    return (
-      <GalleryPage
-        source={source}
-        label={`${title ? `${title}, ` : ''}photo ${at + 1}`}
-        onSize={(size) => setImageDimensions(size ?? { width, height })}
-      />
-    );
-  };
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .minDistance(8)
+      .onStart(() => pager.gestureStart())
+      .onUpdate((event) => pager.pan(event.translationX, event.translationY))
+      .onEnd((event) => pager.panEnd(event.translationX, event.velocityX));
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => pager.gestureStart())
+      .onUpdate((event) => pager.pinch(event.scale))
+      .onEnd(() => pager.pinchEnd());
+    const doubleTap = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .maxDelay(250)
+      .onEnd((event, success) => success && pager.doubleTap(event.x, event.y));
+    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+  }, [pager]);
 
   return (
     <View style={styles.page} testID="gallery">
-      <Gallery
-        ref={gallery}
-        data={imagePaths as string[]}
-        keyExtractor={(item, at) => `${at}-${item}`}
-        renderItem={renderItem}
-        initialIndex={Math.min(initialIndex, Math.max(count - 1, 0))}
-        onIndexChange={setIndex}
-        maxScale={2}
-        doubleTapScale={2}
-        doubleTapInterval={250}
-        loop={false}
-        disableVerticalSwipe
-        onSwipeToClose={() => navigation.goBack()}
-      />
+      <GestureDetector gesture={gesture}>
+        <View style={styles.viewport} collapsable={false}>
+          <Animated.View
+            style={[
+              styles.row,
+              { width: width * Math.max(count, 1), transform: [{ translateX: pager.row }] },
+            ]}
+          >
+            {imagePaths.map((item, position) => (
+              <View key={`${position}-${item}`} style={{ width, height }}>
+                {Math.abs(position - index) <= PAGES_AROUND ? (
+                  <Animated.View
+                    style={[
+                      styles.fill,
+                      position === index && {
+                        transform: [
+                          { translateX: pager.shift.x },
+                          { translateY: pager.shift.y },
+                          { scale: pager.scale },
+                        ],
+                      },
+                    ]}
+                  >
+                    <GalleryPage
+                      source={buildImageProvider(fromNetwork, item)}
+                      label={`${title ? `${title}, ` : ''}photo ${position + 1}`}
+                    />
+                  </Animated.View>
+                ) : null}
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </GestureDetector>
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         <Pressable
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToHome(navigation))}
@@ -103,7 +132,7 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
           ).map(([id, icon, label, target]) => (
             <Pressable
               key={id}
-              onPress={() => moveTo(target)}
+              onPress={() => goTo(target)}
               disabled={target < 0 || target >= count}
               accessibilityRole="button"
               accessibilityLabel={label}
@@ -120,19 +149,11 @@ export function GalleryWidget({ imagePaths, fromNetwork, title = '', initialInde
   );
 }
 
-function GalleryPage({
-  source,
-  label,
-  onSize,
-}: {
-  source: ImageSourcePropType | null;
-  label: string;
-  onSize: (size: { width: number; height: number } | null) => void;
-}) {
+function GalleryPage({ source, label }: { source: ImageSourcePropType | null; label: string }) {
   const [failed, setFailed] = useState(false);
   if (!source || failed) {
     return (
-      <View style={styles.fill} onLayout={() => onSize(null)} testID="gallery-picture-error">
+      <View style={styles.fill} testID="gallery-picture-error">
         <MaterialIcons
           name="broken-image"
           size={48}
@@ -147,10 +168,6 @@ function GalleryPage({
       source={source}
       style={styles.picture}
       resizeMode="contain"
-      onLoad={(event) => {
-        const loaded = event.nativeEvent?.source;
-        onSize(loaded && loaded.width > 0 && loaded.height > 0 ? loaded : null);
-      }}
       onError={() => setFailed(true)}
       accessibilityLabel={label}
       testID="gallery-picture"
@@ -160,6 +177,8 @@ function GalleryPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.shadow },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flexDirection: 'row', flex: 1 },
   // The size is explicit: on the web a bundled picture otherwise keeps its own width and height, which
   // win over the four edges, and shows at its natural size, cut by the screen.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
