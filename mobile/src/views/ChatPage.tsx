@@ -118,6 +118,9 @@ function ChatPageState({
           showUserAvatars
           showUserNames
           l10nOverride={CHAT_TEXTS}
+          // Day headers the French way ("3 janvier, 14:05"); the library's default reads "Jan 3".
+          dateFormat="D MMMM"
+          timeFormat="HH:mm"
           theme={chatTheme}
           // The component's own bar floats over the end of the list and can cover the last message; ours
           // comes after the list, which takes only the room the bar leaves.

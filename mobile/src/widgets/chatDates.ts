@@ -1,10 +1,11 @@
 // The chat library's dates on the app's one date library, in place of its own dayjs (see metro.config.js):
 // the library formats its day headers and compares days, nothing more. Its locale and plugin calls come
-// here too, and change nothing.
+// here too, and change nothing: its words are French whatever it asks.
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { isSameMonth } from 'date-fns/isSameMonth';
 import { isSameYear } from 'date-fns/isSameYear';
+import { fr } from 'date-fns/locale/fr';
 
 type DateInput = Date | number | string | undefined;
 
@@ -40,7 +41,7 @@ export interface ChatDate {
 function chatDate(input?: DateInput): ChatDate {
   const date = input === undefined ? new Date() : new Date(input);
   return {
-    format: (pattern = 'YYYY-MM-DD[T]HH:mm:ssZ') => format(date, dateFnsPattern(pattern)),
+    format: (pattern = 'YYYY-MM-DD[T]HH:mm:ssZ') => format(date, dateFnsPattern(pattern), { locale: fr }),
     isSame: (other, unit = 'day') =>
       (SAME[unit] ?? isSameDay)(date, other === undefined ? new Date() : new Date(other)),
   };
