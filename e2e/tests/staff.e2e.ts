@@ -128,8 +128,11 @@ test('an owner invites an agent, who sends a quotation that the owner finds in t
   await agent.getByRole('combobox', { name: 'Statut de la demande' }).click();
   await agent.getByRole('option', { name: 'Devis envoyé', exact: true }).click();
   // The page fits the screen: a wider layout zooms the phone out and its touch then misses the fixed bar.
-  const width = await agent.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
-  expect(width[0]).toBeLessThanOrEqual(width[1]);
+  const { laidOut, screen } = await agent.evaluate(() => ({
+    laidOut: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(laidOut).toBeLessThanOrEqual(screen);
   await agent.getByRole('button', { name: 'Enregistrer le suivi' }).click();
   await expect(agent.getByRole('alert').filter({ hasText: 'Élément mis à jour' })).toBeVisible();
   const used = await agentDesk.newPage();
