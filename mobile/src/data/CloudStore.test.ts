@@ -779,46 +779,6 @@ describe('sync', () => {
     );
   });
 
-  it('reads a local copy kept in the first form, and keeps it from then on in the form its reader takes', async () => {
-    await server.stop();
-    const wishesId = randomUUID();
-    // As the app kept them before: each record as written, embedded values inline.
-    const wishes = {
-      ...wishesJson(wishesId, { comment: 'gardé' }),
-      destination: {
-        howToGo: 'PLANE',
-        place: 'Porto, Portugal',
-        detailedPlace: { description: 'Porto, Portugal', country: 'Portugal' },
-      },
-      tripDates: { startDate: '2026-05-01', endDate: '2026-05-15', durationInDays: 14, unknown: false },
-      updatedAt: '2026-01-02T10:00:00.000000000Z',
-    };
-    const step = stepJson(randomUUID(), randomUUID(), 'Porto', '2026-05-02');
-    await AsyncStorage.setItem('cloudStore.records.ClientWishes', JSON.stringify([wishes]));
-    await AsyncStorage.setItem('cloudStore.records.ProposalStep', JSON.stringify([step]));
-
-    const store = await configuredStore();
-    const read = async (opened: CloudStore) => [
-      ...(await opened.query(ClientWishes.classType)).map((record) => record.toJson()),
-      ...(await opened.query(ProposalStep.classType)).map((record) => record.toJson()),
-    ];
-    const expected = [
-      recordOf(ClientWishes.classType, wishes).toJson(),
-      recordOf(ProposalStep.classType, step).toJson(),
-    ];
-    expect(await read(store)).toEqual(expected);
-    await store.stop();
-
-    const kept = JSON.parse((await AsyncStorage.getItem('cloudStore.records.ClientWishes'))!) as {
-      form: string;
-      rows: JsonObject[];
-    };
-    expect(kept.form).toBe('reader');
-    expect(kept.rows.map((row) => row.id)).toEqual([wishesId]);
-    expect(ClientWishes.fromJson(kept.rows[0]!).toJson()).toEqual(expected[0]);
-    expect(await read(await configuredStore())).toEqual(expected);
-  });
-
   it('asks only for what changed since the last answer, one request per round', async () => {
     const trip = await seedTrip();
     await setStringList('wishesLocalIds', [trip.wishesId]);

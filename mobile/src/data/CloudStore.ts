@@ -259,7 +259,7 @@ export class CloudStore {
       this.clock,
       options.persistDelayMs ?? DEFAULT_PERSIST_DELAY_MS,
     );
-    this.scope = new Scope(this.storage, this.keys);
+    this.scope = new Scope(this.storage);
     this.outbox = new Outbox(this.keys, this.clock, options.retry ?? DEFAULT_RETRY, {
       send: (entry) => this.send(entry),
       accepted: (entry, data) => this.applyAccepted(entry, data),
@@ -347,11 +347,10 @@ export class CloudStore {
 
   private async load(schemas: readonly ModelSchema[]): Promise<void> {
     const modelNames = schemas.map((schema) => schema.name);
-    const [saves, syncState, intact, , syncedAt] = await Promise.all([
+    const [saves, syncState, intact, syncedAt] = await Promise.all([
       this.outbox.load(),
       this.keys.read('sync', isSyncState),
       this.local.load(schemas),
-      this.scope.load(),
       this.keys.read('syncedAt', isTime),
     ]);
     if (syncState) this.syncState = syncState;

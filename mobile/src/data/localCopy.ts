@@ -8,7 +8,7 @@ import { logError } from '../platform/log';
 import { localRow } from './records';
 import type { Clock, KeyValueStorage } from './types';
 
-/** What a table's key holds. The first form was a bare list of rows in the written form. */
+/** What a table's key holds. */
 interface StoredTable {
   readonly form: typeof TABLE_FORM;
   readonly rows: readonly JsonObject[];
@@ -54,7 +54,7 @@ export class LocalCopy {
 
   /**
    * Reads the tables of these model types back; false when one of them was unreadable and has been
-   * dropped. A table kept in the first form is converted once and written again.
+   * dropped.
    */
   async load(schemas: readonly ModelSchema[]): Promise<boolean> {
     let intact = true;
@@ -66,14 +66,8 @@ export class LocalCopy {
           const raw = await this.storage.getItem(this.keyOf(modelName));
           if (raw === null) return;
           const stored: unknown = JSON.parse(raw);
-          const firstForm = Array.isArray(stored);
-          if (!firstForm && !isStoredTable(stored)) throw new Error('not a table');
-          const rows = (firstForm ? stored : stored.rows) as JsonObject[];
-          for (const row of rows) {
-            if (typeof row?.id !== 'string') continue;
-            table.set(row.id, firstForm ? this.rowOf(modelName, row) : row);
-          }
-          if (firstForm) this.markDirty(modelName);
+          if (!isStoredTable(stored)) throw new Error('not a table');
+          for (const row of stored.rows) if (typeof row?.id === 'string') table.set(row.id, row);
         } catch (error) {
           // A damaged copy is dropped; a full sync brings the records back.
           logError(`Local copy of ${modelName} unreadable`, error);

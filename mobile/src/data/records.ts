@@ -84,15 +84,6 @@ export class StoreKeys {
     return this.writes;
   }
 
-  remove(name: string): Promise<void> {
-    this.writes = this.writes.then(() =>
-      this.storage.removeItem(this.keyPrefix + name).catch((error: unknown) => {
-        logError(`Cloud store ${name} not removed`, error);
-      }),
-    );
-    return this.writes;
-  }
-
   /** Resolves once every write asked so far has finished. */
   flushed(): Promise<void> {
     return this.writes;

@@ -1,13 +1,11 @@
 // The requests this device knows: the "wishesLocalIds" preference (oldest first), which the trips tab lists
 // and the sync asks the server about. This module alone writes it; a request saved or imported here joins it.
 import { logError } from '../platform/log';
-import { isStringList, isUsableId, parseJson, type StoreKeys } from './records';
+import { isStringList, isUsableId, parseJson } from './records';
 import type { KeyValueStorage } from './types';
 
 /** The preference where the app lists the requests it created or imported. */
 export const WISHES_LOCAL_IDS = 'wishesLocalIds';
-/** Where an earlier version of the store kept the imported ids besides the preference. */
-const LEGACY_SCOPE_KEY = 'scope';
 /** The server answers for at most this many requests per sync; the most recent ones are kept. */
 export const MAX_SCOPE_IDS = 200;
 
@@ -20,17 +18,7 @@ export function withIdAppended(ids: readonly string[] | null, id: string): strin
 export class Scope {
   private lastUpdate: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    private readonly storage: KeyValueStorage,
-    private readonly keys: StoreKeys,
-  ) {}
-
-  /** Takes over the ids an earlier version kept apart, so that one list is left. */
-  async load(): Promise<void> {
-    const legacy = await this.keys.read(LEGACY_SCOPE_KEY, isStringList);
-    if (legacy !== undefined && legacy.length > 0) await this.add(legacy);
-    if (legacy !== undefined) await this.keys.remove(LEGACY_SCOPE_KEY);
-  }
+  constructor(private readonly storage: KeyValueStorage) {}
 
   private async readList(): Promise<string[]> {
     try {

@@ -3,7 +3,6 @@
 // does not know) is dropped whole: the form starts afresh.
 import type { DraftTexts, FormDrafts } from './drafts';
 import { draftFromJson, draftJson, type RequestDraft } from './draft';
-import { draftFromFirstForm, FIRST_FORM_VERSION } from './firstForm';
 
 const VERSION = 2;
 
@@ -18,22 +17,17 @@ export interface RestoredForm {
   readonly draft: RequestDraft;
   readonly drafts: FormDrafts;
   readonly texts: DraftTexts;
-  /** Read from an earlier form: to be written again in this one. */
-  readonly outdated: boolean;
 }
 
 export function takeSnapshot(draft: RequestDraft, drafts: FormDrafts, texts: DraftTexts): FormSnapshot {
   return { version: VERSION, request: draftJson(draft), drafts, texts };
 }
 
-/** Reads a stored snapshot, of this form or of the first one. Throws when any part does not read. */
+/** Reads a stored snapshot. Throws when any part does not read. */
 export function restoreSnapshot(stored: unknown): RestoredForm {
   const snapshot = stored as Partial<Omit<FormSnapshot, 'version'>> & { version?: unknown };
-  if (!snapshot || (snapshot.version !== VERSION && snapshot.version !== FIRST_FORM_VERSION)) {
-    throw new Error('not a form snapshot of a known version');
-  }
-  const outdated = snapshot.version === FIRST_FORM_VERSION;
-  const draft = outdated ? draftFromFirstForm(snapshot.request) : draftFromJson(snapshot.request);
+  if (!snapshot || snapshot.version !== VERSION) throw new Error('not a form snapshot of a known version');
+  const draft = draftFromJson(snapshot.request);
   const texts: unknown = snapshot.texts;
   if (
     typeof texts !== 'object' ||
@@ -46,5 +40,5 @@ export function restoreSnapshot(stored: unknown): RestoredForm {
   if (!drafts || typeof drafts.page1 !== 'object' || typeof drafts.page2 !== 'object') {
     throw new Error('unreadable drafts');
   }
-  return { draft, drafts, texts: texts as DraftTexts, outdated };
+  return { draft, drafts, texts: texts as DraftTexts };
 }
