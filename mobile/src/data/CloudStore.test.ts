@@ -22,7 +22,6 @@ import {
   SYNC_DOCUMENT,
   toInput,
   WishesWorkflowStatusEnum,
-  wrapForReading,
 } from '@pelivaro/model';
 
 import { RealServer, TEST_API_KEY } from '../../test/realServer';
@@ -62,7 +61,7 @@ afterAll(async () => {
 // --- fixtures -------------------------------------------------------------------------------------------
 
 function recordOf<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): T {
-  return type.fromJson(wrapForReading(type.schema, json));
+  return type.fromJson(json);
 }
 
 function wishesJson(id: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -777,6 +776,47 @@ describe('sync', () => {
     expect(await reopened.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first))).toHaveLength(
       3,
     );
+  });
+
+  it('reads a local copy kept in the wrapped form once, and keeps it from then on in the written form', async () => {
+    await server.stop();
+    const wishesId = randomUUID();
+    const detailedPlace = { description: 'Porto, Portugal', country: 'Portugal' };
+    const destination = { howToGo: 'PLANE', place: 'Porto, Portugal' };
+    const travelers = { adults: 2, children: 1, babies: 0 };
+    const customerDetails = { Name: 'Martin', email: 'claire.martin@example.org', firstName: 'Claire' };
+    const plain = {
+      ...wishesJson(wishesId, { comment: 'gardé' }),
+      updatedAt: '2026-01-02T10:00:00.000000000Z',
+    };
+    const wishes = { ...plain, destination: { ...destination, detailedPlace }, travelers, customerDetails };
+    // As the app kept it until now: each embedded value under "serializedData".
+    const wrapped = {
+      ...plain,
+      destination: { serializedData: { ...destination, detailedPlace: { serializedData: detailedPlace } } },
+      travelers: { serializedData: travelers },
+      customerDetails: { serializedData: customerDetails },
+    };
+    await AsyncStorage.setItem(
+      'cloudStore.records.ClientWishes',
+      JSON.stringify({ form: 'reader', rows: [wrapped] }),
+    );
+
+    const store = await configuredStore();
+    const expected = recordOf(ClientWishes.classType, wishes).toJson();
+    const read = async (opened: CloudStore) =>
+      (await opened.query(ClientWishes.classType)).map((record) => record.toJson());
+    expect(await read(store)).toEqual([expected]);
+    await store.stop();
+
+    const kept = JSON.parse((await AsyncStorage.getItem('cloudStore.records.ClientWishes'))!) as {
+      form: string;
+      rows: JsonObject[];
+    };
+    expect(kept.form).toBe('written');
+    const { proposals: _, ...row } = expected;
+    expect(kept.rows).toEqual([row]);
+    expect(await read(await configuredStore())).toEqual([expected]);
   });
 
   it('asks only for what changed since the last answer, one request per round', async () => {

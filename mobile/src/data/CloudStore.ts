@@ -337,7 +337,9 @@ export class CloudStore {
         ...(this.options.random ? { random: this.options.random } : {}),
       });
     }
-    this.loaded = this.load(modelProvider.modelSchemas);
+    this.loaded = this.load(
+      modelProvider.modelSchemas.map((schema) => modelProvider.getModelTypeByModelName(schema.name)),
+    );
     return this.loaded;
   }
 
@@ -345,12 +347,12 @@ export class CloudStore {
     return this.loaded ?? Promise.reject(new StoreNotConfiguredError());
   }
 
-  private async load(schemas: readonly ModelSchema[]): Promise<void> {
-    const modelNames = schemas.map((schema) => schema.name);
+  private async load(types: readonly ModelType<Model>[]): Promise<void> {
+    const modelNames = types.map((type) => type.modelName());
     const [saves, syncState, intact, syncedAt] = await Promise.all([
       this.outbox.load(),
       this.keys.read('sync', isSyncState),
-      this.local.load(schemas),
+      this.local.load(types),
       this.keys.read('syncedAt', isTime),
     ]);
     if (syncState) this.syncState = syncState;
@@ -619,14 +621,13 @@ export class CloudStore {
   async cancelClientWishes(id: string): Promise<void> {
     await this.whenConfigured();
     const current = this.local.get('ClientWishes', id);
-    const record = current && this.read(ClientWishes.classType, current);
-    if (current === undefined || record === undefined) throw new Error(`No ClientWishes ${id} to cancel`);
-    // The outbox keeps the written form, as for a save.
-    const written = storedForm(ClientWishes.schema, record.toJson());
-    const json: JsonObject = { ...written, workflowStatus: 'CANCELED' };
+    if (current === undefined || this.read(ClientWishes.classType, current) === undefined) {
+      throw new Error(`No ClientWishes ${id} to cancel`);
+    }
+    const json: JsonObject = { ...current, workflowStatus: 'CANCELED' };
     const entry: OutboxEntry = { seq: ++this.seq, modelName: 'ClientWishes', id, json, kind: 'cancel' };
     this.touched.set(keyOf('ClientWishes', id), entry.seq);
-    this.local.put('ClientWishes', { ...current, workflowStatus: 'CANCELED' });
+    this.local.put('ClientWishes', json);
     this.emit(['ClientWishes']);
     await this.outbox.add(entry);
     void this.outbox.flush();

@@ -1,28 +1,27 @@
 // The device's copy of the records it may see, one table per model type, persisted one key per type a
-// short while after the last change so that a sync writes each key once. Each row is kept in the one form
-// the model's reader takes, converted once when it arrives (from the server, or from a save), never again
-// when it is read.
-import type { JsonObject, ModelSchema } from '@pelivaro/model';
+// short while after the last change so that a sync writes each key once. Each row is kept in the form the
+// model writes and the server sends (without has-many lists and sync markers), which the outbox keeps too
+// and the model's reader takes as it is.
+import type { JsonObject, Model, ModelSchema, ModelType } from '@pelivaro/model';
 
 import { logError } from '../platform/log';
-import { localRow } from './records';
+import { storedForm, withoutMarkers } from './records';
 import type { Clock, KeyValueStorage } from './types';
 
 /** What a table's key holds. */
 interface StoredTable {
-  readonly form: typeof TABLE_FORM;
+  readonly form: typeof TABLE_FORM | typeof WRAPPED_FORM;
   readonly rows: readonly JsonObject[];
 }
 
-const TABLE_FORM = 'reader';
+const TABLE_FORM = 'written';
+/** The form the app kept rows in until now: embedded values wrapped for the reader of that time. */
+const WRAPPED_FORM = 'reader';
 
 function isStoredTable(value: unknown): value is StoredTable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as StoredTable).form === TABLE_FORM &&
-    Array.isArray((value as StoredTable).rows)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  const { form, rows } = value as StoredTable;
+  return (form === TABLE_FORM || form === WRAPPED_FORM) && Array.isArray(rows);
 }
 
 export class LocalCopy {
@@ -54,20 +53,29 @@ export class LocalCopy {
 
   /**
    * Reads the tables of these model types back; false when one of them was unreadable and has been
-   * dropped.
+   * dropped. A table kept in the wrapped form is read once into the written form and kept so.
    */
-  async load(schemas: readonly ModelSchema[]): Promise<boolean> {
+  async load(types: readonly ModelType<Model>[]): Promise<boolean> {
     let intact = true;
-    for (const schema of schemas) this.schemas.set(schema.name, schema);
+    for (const type of types) this.schemas.set(type.modelName(), type.schema);
     await Promise.all(
-      schemas.map(async ({ name: modelName }) => {
+      types.map(async (type) => {
+        const modelName = type.modelName();
         const table = this.table(modelName);
         try {
           const raw = await this.storage.getItem(this.keyOf(modelName));
           if (raw === null) return;
           const stored: unknown = JSON.parse(raw);
           if (!isStoredTable(stored)) throw new Error('not a table');
-          for (const row of stored.rows) if (typeof row?.id === 'string') table.set(row.id, row);
+          const wrapped = stored.form === WRAPPED_FORM;
+          const onSkipped = ({ path, reason }: { path: string; reason: string }) =>
+            logError(`${path} left out: ${reason}`);
+          for (const row of stored.rows) {
+            if (typeof row?.id !== 'string') continue;
+            const written = wrapped ? type.fromJson(row, { wrapped, onSkipped }).toJson() : row;
+            table.set(row.id, wrapped ? storedForm(type.schema, written) : row);
+          }
+          if (wrapped) this.markDirty(modelName);
         } catch (error) {
           // A damaged copy is dropped; a full sync brings the records back.
           logError(`Local copy of ${modelName} unreadable`, error);
@@ -86,14 +94,11 @@ export class LocalCopy {
     return this.table(modelName).get(id);
   }
 
-  /**
-   * The row the copy keeps of a record in the written form (`toJson()`, a server's answer): without
-   * has-many lists and sync markers, in the form the reader takes.
-   */
+  /** The row the copy keeps of a record in the written form (`toJson()`, a server's answer). */
   rowOf(modelName: string, written: JsonObject): JsonObject {
     const schema = this.schemas.get(modelName);
     if (schema === undefined) throw new Error(`No table for ${modelName}`);
-    return localRow(schema, written);
+    return storedForm(schema, withoutMarkers(written));
   }
 
   /** Stores a record given in the written form; true when it differs from what was there. */

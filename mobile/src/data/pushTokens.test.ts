@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import vm from 'node:vm';
 
-import { ClientWishes, ModelProvider, Proposal, toInput, wrapForReading } from '@pelivaro/model';
+import { ClientWishes, ModelProvider, Proposal, toInput } from '@pelivaro/model';
 
 import { RealServer } from '../../test/realServer';
 import { CloudStore } from './CloudStore';
@@ -90,7 +90,7 @@ describe('a trip on two phones', () => {
       endDate: '2027-05-15',
     };
     await server.admin('mutation Seed($input: ProposalInput!) { adminSaveProposal(input: $input) { id } }', {
-      input: toInput(Proposal.schema, Proposal.fromJson(wrapForReading(Proposal.schema, json)).toJson()),
+      input: toInput(Proposal.schema, Proposal.fromJson(json).toJson()),
     });
   }
   async function until<T>(look: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
@@ -107,17 +107,15 @@ describe('a trip on two phones', () => {
     const second = `ExponentPushToken[second-${randomUUID().slice(0, 8)}]`;
     const id = randomUUID();
     const shortId = id.slice(0, 6).toUpperCase();
-    const request = ClientWishes.fromJson(
-      wrapForReading(ClientWishes.schema, {
-        id,
-        short_id: shortId,
-        workflowStatus: 'SUBMITTED',
-        travelers: { adults: 2, children: 0, babies: 0 },
-        accomodationsType: ['HOTEL'],
-        customerDetails: { Name: 'Martin', email: 'claire@exemple.test', phone: null, firstName: 'Claire' },
-        fcmToken: null,
-      }),
-    );
+    const request = ClientWishes.fromJson({
+      id,
+      short_id: shortId,
+      workflowStatus: 'SUBMITTED',
+      travelers: { adults: 2, children: 0, babies: 0 },
+      accomodationsType: ['HOTEL'],
+      customerDetails: { Name: 'Martin', email: 'claire@exemple.test', phone: null, firstName: 'Claire' },
+      fcmToken: null,
+    });
     const made = await phone();
     await made.save(request);
     await made.setPushToken(first);

@@ -1,6 +1,6 @@
 // The checks and shapes of the rows the store keeps and sends: ids the server accepts, sync markers, the
 // stored form of a record, and the store's own keys in storage.
-import { type JsonObject, type ModelSchema, wrapForReading } from '@pelivaro/model';
+import type { JsonObject, ModelSchema } from '@pelivaro/model';
 
 import { logError } from '../platform/log';
 import type { KeyValueStorage } from './types';
@@ -35,14 +35,6 @@ export function storedForm(schema: ModelSchema, json: JsonObject): JsonObject {
   const copy: JsonObject = { ...json };
   for (const field of schema.fields) if (field.kind === 'hasMany') delete copy[field.name];
   return copy;
-}
-
-/**
- * The form the local copy keeps a record in, from its written form: the stored form, with each embedded
- * value where the model's reader looks for it. Converted once, as the record arrives.
- */
-export function localRow(schema: ModelSchema, written: JsonObject): JsonObject {
-  return wrapForReading(schema, storedForm(schema, withoutMarkers(written))) as JsonObject;
 }
 
 export const isStringList = (value: unknown): value is string[] =>

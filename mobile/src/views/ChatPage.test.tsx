@@ -21,6 +21,7 @@ import {
   NO_MESSAGE_YET,
   SEND_LABEL,
 } from './ChatPage';
+import { storedTable } from '../../test/localCopy';
 
 // The keyboard library's avoiding view, told apart from a plain view (its own jest mock is a View).
 jest.mock('react-native-keyboard-controller', () => {
@@ -63,8 +64,8 @@ const reply = jest.spyOn(cloudStore, 'assistantReply');
 beforeAll(async () => {
   await AsyncStorage.multiSet([
     ['wishesLocalIds', JSON.stringify(['w-1'])],
-    ['cloudStore.records.ClientWishes', JSON.stringify([wishes])],
-    ['cloudStore.records.Proposal', JSON.stringify([proposal('p-a'), proposal('p-b')])],
+    ['cloudStore.records.ClientWishes', storedTable([wishes])],
+    ['cloudStore.records.Proposal', storedTable([proposal('p-a'), proposal('p-b')])],
   ]);
   await cloudStore.configure(ModelProvider.instance, {
     api: { plugins: { awsAPIPlugin: { local: { endpoint: 'http://127.0.0.1:9/graphql', apiKey: 'k' } } } },

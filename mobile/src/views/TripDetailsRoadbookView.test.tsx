@@ -19,6 +19,7 @@ import {
   TripDetailsRoadbookView,
 } from './TripDetailsRoadbookView';
 import { CALENDAR_FAILED, CALENDAR_TEXT, NO_CALENDAR_APP } from '../widgets/roadbookCalendar';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -55,7 +56,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['w'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'w',
           short_id: 'W00001',
@@ -67,7 +68,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify(
+      storedTable(
         ['p-open', 'p-done', 'p-empty', 'p-map'].map((id) => ({
           id,
           clientwishesID: 'w',
@@ -82,7 +83,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         step('s2', 'p-open', 5, false, [
           service('Voiture', { externalServiceType: 'TRANSPORT', amount: 89.5 }),
         ]),

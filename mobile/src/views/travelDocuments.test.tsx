@@ -13,6 +13,7 @@ import { DocumentsSpace, FREE_SPACE_LABEL } from '../widgets/DocumentsSpace';
 import { DOCUMENT_NOT_OPENED } from '../widgets/TravelDocumentList';
 import { TripDetailsRoadbookView } from './TripDetailsRoadbookView';
 import { TripDetailsView } from './TripDetailsView';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -64,7 +65,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['w1'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'w1',
           short_id: 'W1W1W1',
@@ -78,7 +79,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         {
           id: 'p1',
           clientwishesID: 'w1',
@@ -93,7 +94,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         {
           id: 'step-1',
           proposalID: 'p1',

@@ -12,6 +12,7 @@ import { cloudStore } from '../data';
 import { type RootStackParamList, Routes } from '../navigation/routes';
 import { serverProblemText } from '../widgets/ServerProblemNotice';
 import { MyTripsView, NO_TRIP } from './MyTripsView';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('react-native-confetti-cannon', () => {
   const { View } = jest.requireActual('react-native');
@@ -27,7 +28,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['quoted'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'quoted',
           short_id: 'QUOTED',
@@ -42,7 +43,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         {
           id: 'p-a',
           clientwishesID: 'quoted',

@@ -93,6 +93,36 @@ describe('FormStore', () => {
     expect(store.text('firstName').text).toBe('');
   });
 
+  /** The request as the tab kept it until now: each embedded value under "serializedData". */
+  const wrapped = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value
+      : typeof value === 'object' && value !== null
+        ? Object.fromEntries(
+            Object.entries(value).map(([key, entry]) => [
+              key,
+              typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+                ? { serializedData: wrapped(entry) }
+                : entry,
+            ]),
+          )
+        : value;
+
+  it('reads a request kept in the wrapped form once, and keeps it in the written one', () => {
+    const session = sessionOf();
+    const written = new FormStore({ session });
+    fill(written);
+    const expected = written.buildRequest().toJson();
+    const kept = JSON.parse(session.read(FORM_SESSION_KEY)!) as { version: number; request: unknown };
+    expect(kept.version).toBe(3);
+    session.write(FORM_SESSION_KEY, JSON.stringify({ ...kept, version: 2, request: wrapped(kept.request) }));
+
+    const store = new FormStore({ session });
+    expect((JSON.parse(session.read(FORM_SESSION_KEY)!) as { version: number }).version).toBe(3);
+    expect(store.buildRequest().toJson()).toEqual(expected);
+    expect(new FormStore({ session: sessionOf(session.entries) }).buildRequest().toJson()).toEqual(expected);
+  });
+
   it.each<[string, (session: SessionStorage) => void]>([
     ['not JSON', (session) => session.write(FORM_SESSION_KEY, '{')],
     ['another version', (session) => session.write(FORM_SESSION_KEY, JSON.stringify({ version: 99 }))],

@@ -163,12 +163,14 @@ export class FormStore {
     const stored = this.session?.read(FORM_SESSION_KEY);
     if (!stored) return;
     try {
-      const { draft, drafts, texts } = restoreSnapshot(JSON.parse(stored));
+      const { draft, drafts, texts, outdated } = restoreSnapshot(JSON.parse(stored));
       this._draft = draft;
       this._drafts = { ...startDrafts(), ...drafts };
       this.silently(() => {
         for (const [field, text] of Object.entries(texts)) this.text(field).setText(text);
       });
+      // Kept in an earlier form: written again in this one, so it is read the old way only once.
+      if (outdated) this.persist();
     } catch (error) {
       logError('Request in progress not restored', error);
       this.session?.remove(FORM_SESSION_KEY);
