@@ -7,24 +7,14 @@ import {
   type JsonObject,
   type Model,
   type ModelProvider,
-  type ModelSchema,
   type ModelType,
   type QueryPredicate,
   QuerySortBy,
   shortIdOf,
   CANCEL_CLIENT_WISHES_DOCUMENT,
-  FIND_CLIENT_WISHES_DOCUMENT,
   SAVE_CLIENT_WISHES_DOCUMENT,
-  ROADBOOK_CALENDAR_DOCUMENT,
-  SEND_BOOKING_LINKS_DOCUMENT,
-  REPORT_SEEN_DOCUMENT,
-  TRAVEL_DOCUMENT_LINK_DOCUMENT,
-  ASSISTANT_REPLY_DOCUMENT,
-  type ChatTurn,
   SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
-  REGISTER_PUSH_TOKEN_DOCUMENT,
-  UNREGISTER_PUSH_TOKEN_DOCUMENT,
   toInput,
 } from '@pelivaro/model';
 
@@ -32,26 +22,25 @@ import { deviceAppState } from '../platform/appState';
 import { openChangeStream } from '../platform/changeStream';
 import type { OpenChangeStream } from '../platform/changeStream.types';
 import { deviceStorage } from '../platform/keyValueStorage';
-import { logError, logInfo } from '../platform/log';
+import { logError } from '../platform/log';
 import { randomUUID } from '../platform/uuid';
 import { graphqlApiOf } from './backendDocument';
-import { LiveChanges } from './liveChanges';
+import { changesEndpointOf, LiveChanges } from './liveChanges';
 import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
 import { PushTokens } from './pushTokens';
 import { isRow, StoreKeys, storedForm } from './records';
 import { Scope } from './scope';
+import { pushTokenCalls } from './serverCalls';
 import { SyncLoop } from './syncLoop';
+import { isSyncState, SYNC_PAGE_SIZE, SyncRounds } from './syncRound';
 import {
-  applySyncPage,
-  isSyncState,
-  needsFullSync,
-  removeUnseen,
-  type Seen,
-  SYNC_PAGE_SIZE,
-  type SyncState,
-} from './syncRound';
-import { type FetchFunction, GraphqlClient, type GraphqlOutcome } from './transport';
+  type FetchFunction,
+  GraphqlClient,
+  type GraphqlOutcome,
+  problemOf,
+  type ServerProblem,
+} from './transport';
 import {
   type AppStateSource,
   type Clock,
@@ -73,19 +62,6 @@ export class StoreNotConfiguredError extends Error {
   override name = 'StoreNotConfiguredError';
   constructor() {
     super('The cloud store is not configured yet');
-  }
-}
-
-/** Why the server could not be asked to match an import. */
-export type ImportFailure = 'tooManyAttempts' | 'unreachable' | 'failed';
-
-export class ImportFailedError extends Error {
-  override name = 'ImportFailedError';
-  constructor(
-    readonly reason: ImportFailure,
-    message: string,
-  ) {
-    super(message);
   }
 }
 
@@ -120,20 +96,7 @@ export interface ConfigureOptions {
   readonly liveChanges?: boolean;
 }
 
-/** The change stream's address beside the GraphQL endpoint; none when the endpoint is elsewhere. */
-export function changesEndpointOf(graphqlEndpoint: string): string | undefined {
-  return /\/graphql\/?$/.test(graphqlEndpoint)
-    ? graphqlEndpoint.replace(/\/graphql\/?$/, '/api/changes')
-    : undefined;
-}
-
 export type SortBy = QuerySortBy | readonly QuerySortBy[];
-
-/**
- * Why the backend would not serve the app lately: it refuses the app's key, or it fails in some other way
- * than being out of reach. An unreachable network is no problem of this kind: the app works offline.
- */
-export type ServerProblem = 'keyRefused' | 'failing';
 
 /** The version name that changes with the server problem. */
 export const SERVER_PROBLEM = '#serverProblem';
@@ -151,21 +114,6 @@ export const CONNECTIVITY = '#connectivity';
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** The server problem an answer shows; undefined when it says nothing new (network down, too many tries). */
-function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProblem | null | undefined {
-  switch (outcome.kind) {
-    case 'ok':
-      return null;
-    case 'refused':
-      return verdictCounts ? 'failing' : undefined;
-    case 'failed':
-      return 'failing';
-    case 'unavailable':
-      if (outcome.status === undefined || outcome.status === 429) return undefined;
-      return outcome.status === 401 ? 'keyRefused' : 'failing';
-  }
-}
-
 /** The version name that changes with the kept list of failed saves. */
 export const FAILED_SAVES = '#failedSaves';
 /** The version name that changes when a save joins the outbox or leaves it. */
@@ -176,21 +124,6 @@ export const SCOPE_IDS = '#scopeIds';
 const DEFAULT_SYNC_INTERVAL_MS = 5_000;
 const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 1_000, maxDelayMs: 5 * 60_000 };
 const DEFAULT_PERSIST_DELAY_MS = 300;
-/** A server that keeps giving pages is not believed past this many in one round. */
-const MAX_PAGES_PER_ROUND = 1000;
-
-/** A sync that comes in pages, from its first request until its last page is in. */
-interface PagedRun {
-  readonly ids: readonly string[];
-  readonly since: number | null;
-  readonly fullRequests: number;
-  /** The local writes counted when it began: the end of a full sync keeps what was written after. */
-  readonly seqAtStart: number;
-  nextToken: string | null;
-  /** A full sync's: every record its pages named so far. */
-  readonly seen?: Seen;
-}
-
 function keyOf(modelName: string, id: string): string {
   return `${modelName}\u0000${id}`;
 }
@@ -224,11 +157,7 @@ export class CloudStore {
   private loaded: Promise<void> | undefined;
   private ready = false;
 
-  private syncState: SyncState = { since: null, ids: [] };
-  private pagedRun: PagedRun | undefined;
-  private readonly syncPageSize: number;
-  private fullSyncRequests = 0;
-  private fullSyncsDone = 0;
+  private readonly rounds: SyncRounds;
 
   /** Counts local writes; a sync answer older than a record's last local write leaves that record alone. */
   private seq = 0;
@@ -238,9 +167,6 @@ export class CloudStore {
   private readonly versions = new Map<string, number>();
 
   private readonly loop: SyncLoop;
-  private roundInFlight: Promise<boolean> | undefined;
-  /** A notice came while a round ran: that round may have read before the change, so one more follows. */
-  private syncAgain = false;
   private live: LiveChanges | undefined;
   private problem: ServerProblem | null = null;
   private reach: Connectivity = { offline: false, syncedAt: null };
@@ -250,7 +176,6 @@ export class CloudStore {
     this.storage = options.storage ?? deviceStorage;
     this.clock = options.clock ?? systemClock;
     this.syncIntervalMs = options.syncIntervalMs ?? DEFAULT_SYNC_INTERVAL_MS;
-    this.syncPageSize = options.syncPageSize ?? SYNC_PAGE_SIZE;
     const keyPrefix = options.keyPrefix ?? 'cloudStore.';
     this.keys = new StoreKeys(this.storage, keyPrefix);
     this.local = new LocalCopy(
@@ -267,18 +192,30 @@ export class CloudStore {
       failedSavesChanged: () => this.emit([], true),
       // The server's status comes back with a full sync, since no delta would send it again.
       cancelRefused: () => {
-        this.fullSyncRequests += 1;
+        this.rounds.requestFull();
         if (this.loop.running) void this.syncNow().catch(() => false);
       },
     });
-    this.pushTokens = new PushTokens(this.keys, () => this.scope.ids(), {
-      register: async (ids, token) => {
-        const outcome = await this.request(REGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token });
-        const kept: unknown = outcome.kind === 'ok' ? outcome.data.registerPushToken : undefined;
-        return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string') : null;
+    this.pushTokens = new PushTokens(this.keys, () => this.scope.ids(), pushTokenCalls(this.request));
+    this.rounds = new SyncRounds({
+      local: this.local,
+      keys: this.keys,
+      pageSize: options.syncPageSize ?? SYNC_PAGE_SIZE,
+      ids: async () => {
+        await this.loaded;
+        return this.scope.ids();
       },
-      unregister: async (ids, token) =>
-        (await this.request(UNREGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token })).kind === 'ok',
+      seq: () => this.seq,
+      request: this.request,
+      isProtected: (modelName, id, seqAtStart) => this.isProtected(modelName, id, seqAtStart),
+      changed: (modelNames) => this.emit(modelNames),
+      synced: () => {
+        const syncedAt = this.clock.now();
+        this.setReach({ syncedAt });
+        void this.keys.write('syncedAt', syncedAt);
+        this.outbox.wakeUp();
+      },
+      running: () => this.loop.running,
     });
     this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
       round: () => this.syncNow(),
@@ -333,7 +270,7 @@ export class CloudStore {
         open: this.options.changeStream ?? openChangeStream,
         clock: this.clock,
         ids: () => this.scope.ids(),
-        sync: () => this.syncSoon(),
+        sync: () => this.rounds.soon(),
         ...(this.options.random ? { random: this.options.random } : {}),
       });
     }
@@ -355,9 +292,8 @@ export class CloudStore {
       this.local.load(types),
       this.keys.read('syncedAt', isTime),
     ]);
-    if (syncState) this.syncState = syncState;
+    this.rounds.restore(syncState, intact);
     if (syncedAt !== undefined) this.setReach({ syncedAt });
-    if (!intact) this.fullSyncRequests += 1;
     // The copy on disk may predate the latest saves: the outbox holds what the device last wrote.
     for (const entry of saves) {
       this.local.putWritten(entry.modelName, entry.json);
@@ -480,122 +416,25 @@ export class CloudStore {
     return retried;
   }
 
-  /**
-   * Has the server e-mail a proposal's booking links to the address stored with its request; resolves with
-   * that address, rejects when the mail could not be sent (or the server not reached).
-   */
-  async sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
+  /** Sends a request to the backend once the store is configured: the server calls go through here. */
+  readonly call = async (document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> => {
     await this.whenConfigured();
-    const outcome = await this.request(SEND_BOOKING_LINKS_DOCUMENT, { clientWishesID, proposalID });
-    const address = outcome.kind === 'ok' ? outcome.data.sendBookingLinks : undefined;
-    if (typeof address !== 'string') {
-      throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
-    }
-    return address;
+    return this.request(document, variables);
+  };
+
+  /** The GraphQL endpoint the store was configured with. */
+  apiEndpoint(): string {
+    return this.endpoint;
   }
 
-  /** The addresses of the proposal's roadbook calendar (file and subscription); rejects on any failure. */
-  async roadbookCalendar(
-    clientWishesID: string,
-    proposalID: string,
-  ): Promise<{ fileUrl: string; subscriptionUrl: string }> {
-    await this.whenConfigured();
-    const outcome = await this.request(ROADBOOK_CALENDAR_DOCUMENT, { clientWishesID, proposalID });
-    const answer = (outcome.kind === 'ok' ? outcome.data.roadbookCalendar : undefined) as
-      { fileUrl?: unknown; subscriptionUrl?: unknown } | undefined;
-    if (typeof answer?.fileUrl !== 'string' || typeof answer.subscriptionUrl !== 'string') {
-      throw new Error(`No calendar: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
-    }
-    return { fileUrl: answer.fileUrl, subscriptionUrl: answer.subscriptionUrl };
-  }
-
-  /** Tells the agency that the app showed a proposal's quotation, the proposal or its roadbook. */
-  async reportSeen(
-    clientWishesID: string,
-    proposalID: string,
-    what: 'quotation' | 'proposal' | 'roadbook',
-  ): Promise<void> {
-    await this.whenConfigured();
-    const outcome = await this.request(REPORT_SEEN_DOCUMENT, { clientWishesID, proposalID, what });
-    if (outcome.kind !== 'ok') throw new Error(`Showing not reported: ${outcome.message}`);
-  }
-
-  /**
-   * The address, valid for a few minutes, of a travel document of a proposal of this request, made
-   * absolute against the API's own when that is; with `open`, the server records a first opening.
-   */
-  async travelDocumentLink(
-    clientWishesID: string,
-    proposalID: string,
-    documentID: string,
-    open: boolean,
-  ): Promise<string> {
-    await this.whenConfigured();
-    const outcome = await this.request(TRAVEL_DOCUMENT_LINK_DOCUMENT, {
-      clientWishesID,
-      proposalID,
-      documentID,
-      open,
-    });
-    const path = outcome.kind === 'ok' ? outcome.data.travelDocumentLink : undefined;
-    if (typeof path !== 'string') {
-      throw new Error(`No document address: ${outcome.kind === 'ok' ? 'none given' : outcome.message}`);
-    }
-    return /^https?:\/\//.test(this.endpoint) ? new URL(path, this.endpoint).toString() : path;
-  }
-
-  /**
-   * The assistant's answers to this visit's turns, relayed by the server; rejects on any failure (the
-   * service or the server not reached, the proposal without the assistant).
-   */
-  async assistantReply(
-    clientWishesID: string,
-    proposalID: string,
-    newConversation: boolean,
-    messages: readonly ChatTurn[],
-  ): Promise<string[]> {
-    await this.whenConfigured();
-    const outcome = await this.request(ASSISTANT_REPLY_DOCUMENT, {
-      clientWishesID,
-      proposalID,
-      newConversation,
-      messages: messages.map(({ role, content }) => ({ role, content })),
-    });
-    const answers: unknown = outcome.kind === 'ok' ? outcome.data.assistantReply : undefined;
-    if (!Array.isArray(answers) || !answers.every((a) => typeof a === 'string')) {
-      throw new Error(`Assistant not reached: ${outcome.kind === 'ok' ? 'no answer' : outcome.message}`);
-    }
-    return answers;
-  }
-
-  /**
-   * The requests with this short code whose e-mail matches, asked of the server (it alone can match
-   * them); they join the local copy and the device's scope.
-   */
-  async findClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
-    await this.whenConfigured();
-    const outcome = await this.request(FIND_CLIENT_WISHES_DOCUMENT, { short_id: shortId, email });
-    if (outcome.kind !== 'ok') {
-      const reason: ImportFailure =
-        outcome.kind === 'unavailable'
-          ? outcome.status === 429
-            ? 'tooManyAttempts'
-            : outcome.status === undefined || outcome.status >= 500
-              ? 'unreachable'
-              : 'failed'
-          : 'failed';
-      throw new ImportFailedError(reason, outcome.message);
-    }
-    const answer = outcome.data.findClientWishes;
-    const rows = (Array.isArray(answer) ? answer : []).filter(isRow).filter((row) => row._deleted !== true);
+  /** The requests an import found join the local copy (unless a save of theirs waits) and the scope. */
+  async takeImported(rows: readonly JsonObject[]): Promise<ClientWishes[]> {
     const found: ClientWishes[] = [];
     for (const raw of rows) {
       const row = this.local.rowOf('ClientWishes', raw);
-      if (!this.isProtected('ClientWishes', row.id as string, this.seq)) this.local.put('ClientWishes', row);
-      const record = this.read(
-        ClientWishes.classType,
-        this.local.get('ClientWishes', row.id as string) ?? row,
-      );
+      const id = row.id as string;
+      if (!this.isProtected('ClientWishes', id, this.seq)) this.local.put('ClientWishes', row);
+      const record = this.read(ClientWishes.classType, this.local.get('ClientWishes', id) ?? row);
       if (record !== undefined) found.push(record);
     }
     const added = await this.scope.add(rows.map((row) => row.id as string));
@@ -685,7 +524,7 @@ export class CloudStore {
     void this.outbox.flush();
     const started = this.loop.start();
     if (this.loop.running) this.live?.start();
-    if (!(await started)) await this.roundInFlight?.catch(() => false);
+    if (!(await started)) await this.rounds.settled();
   }
 
   /** Whether the server's change notices reach this device now (no timed rounds meanwhile). */
@@ -697,7 +536,7 @@ export class CloudStore {
   async stop(): Promise<void> {
     this.loop.stop();
     this.live?.stop();
-    await Promise.all([this.roundInFlight?.catch(() => false), this.outbox.halt()]);
+    await Promise.all([this.rounds.settled(), this.outbox.halt()]);
     await this.local.persistNow();
     await this.keys.flushed();
   }
@@ -720,7 +559,10 @@ export class CloudStore {
     return this.problem;
   }
 
-  private async request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
+  private readonly request = async (
+    document: string,
+    variables: Record<string, unknown>,
+  ): Promise<GraphqlOutcome> => {
     if (this.client === undefined) throw new StoreNotConfiguredError();
     const outcome = await this.client.request(document, variables);
     this.setReach({ offline: outcome.kind === 'unavailable' && outcome.status === undefined });
@@ -732,7 +574,7 @@ export class CloudStore {
       this.emit([SERVER_PROBLEM]);
     }
     return outcome;
-  }
+  };
 
   /** A record the sync must not overwrite: a save of it waits or was refused, or came after the round began. */
   private isProtected(modelName: string, id: string, seqAtStart: number): boolean {
@@ -740,106 +582,10 @@ export class CloudStore {
     return this.outbox.holds(modelName, id);
   }
 
-  /**
-   * One sync round: what changed in the scope, page after page until the last. True when the last page
-   * was applied; a round cut short goes on from its last page at the next round, if the scope is the same.
-   */
+  /** One sync round (see SyncRounds); true when its last page was applied. */
   syncNow(): Promise<boolean> {
     if (this.loaded === undefined) return Promise.reject(new StoreNotConfiguredError());
-    this.roundInFlight ??= this.syncRound().finally(() => {
-      this.roundInFlight = undefined;
-      if (this.syncAgain) {
-        this.syncAgain = false;
-        if (this.loop.running) void this.syncNow().catch(() => false);
-      }
-    });
-    return this.roundInFlight;
-  }
-
-  /** A round now, or right after the one running. */
-  private syncSoon(): void {
-    if (this.roundInFlight) this.syncAgain = true;
-    else if (this.loop.running) void this.syncNow().catch(() => false);
-  }
-
-  private async syncRound(): Promise<boolean> {
-    await this.loaded;
-    const ids = await this.scope.ids();
-    const fullRequests = this.fullSyncRequests;
-    const full = fullRequests > this.fullSyncsDone || needsFullSync(this.syncState, ids);
-    const since = full ? null : this.syncState.since;
-    const previous = this.pagedRun;
-    const run: PagedRun =
-      previous !== undefined &&
-      previous.since === since &&
-      previous.fullRequests === fullRequests &&
-      previous.ids.length === ids.length &&
-      previous.ids.every((id, i) => id === ids[i])
-        ? previous
-        : {
-            ids,
-            since,
-            fullRequests,
-            nextToken: null,
-            seqAtStart: this.seq,
-            ...(full ? { seen: new Map() } : {}),
-          };
-    this.pagedRun = run;
-    let serverTime: number | undefined;
-    for (let pages = 0; serverTime === undefined; pages++) {
-      if (pages === MAX_PAGES_PER_ROUND) {
-        logError(`Sync stopped after ${pages} pages`);
-        this.pagedRun = undefined;
-        return false;
-      }
-      const seqAtPage = this.seq;
-      const outcome = await this.request(SYNC_DOCUMENT, {
-        ids,
-        since,
-        limit: this.syncPageSize,
-        nextToken: run.nextToken,
-      });
-      if (outcome.kind !== 'ok') {
-        logInfo(`Sync failed: ${outcome.message}`);
-        return false;
-      }
-      const answer = outcome.data.sync as Record<string, unknown> | null;
-      const nextToken = answer?.nextToken ?? null;
-      if (
-        answer === null ||
-        typeof answer.serverTime !== 'number' ||
-        !(nextToken === null || typeof nextToken === 'string')
-      ) {
-        logError('Sync answer without serverTime');
-        return false;
-      }
-      const changed = applySyncPage(
-        this.local,
-        answer,
-        (modelName, id) => this.isProtected(modelName, id, seqAtPage),
-        run.seen,
-      );
-      if (changed.length > 0) this.emit(changed);
-      run.nextToken = nextToken;
-      if (nextToken === null) serverTime = answer.serverTime;
-    }
-    this.pagedRun = undefined;
-    if (run.seen) {
-      const removed = removeUnseen(this.local, run.seen, (modelName, id) =>
-        this.isProtected(modelName, id, run.seqAtStart),
-      );
-      if (removed.length > 0) this.emit(removed);
-    }
-    // The records reach the disk before the time they were fetched up to: a later delta never resends them.
-    await this.local.persistNow();
-    this.syncState = { since: serverTime, ids };
-    if (full) this.fullSyncsDone = fullRequests;
-    void this.keys.write('sync', this.syncState);
-    const syncedAt = this.clock.now();
-    this.setReach({ syncedAt });
-    void this.keys.write('syncedAt', syncedAt);
-    this.outbox.wakeUp();
-    return true;
+    return this.rounds.now();
   }
 
   private send(entry: OutboxEntry): Promise<GraphqlOutcome> {

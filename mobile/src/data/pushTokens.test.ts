@@ -11,6 +11,7 @@ import { ClientWishes, ModelProvider, Proposal, toInput } from '@pelivaro/model'
 import { RealServer } from '../../test/realServer';
 import { CloudStore } from './CloudStore';
 import { PushTokens, type PushTokenCalls } from './pushTokens';
+import { ServerCalls } from './serverCalls';
 import { StoreKeys } from './records';
 import type { AppStateSource, KeyValueStorage } from './types';
 
@@ -132,7 +133,9 @@ describe('a trip on two phones', () => {
     // The second phone allows notifications before it holds the trip: the import itself registers it.
     const other = await phone();
     await other.setPushToken(second);
-    expect((await other.findClientWishes(shortId, 'CLAIRE@exemple.test')).map((r) => r.id)).toEqual([id]);
+    expect(
+      (await new ServerCalls(other).findClientWishes(shortId, 'CLAIRE@exemple.test')).map((r) => r.id),
+    ).toEqual([id]);
     expect(
       await until(
         async () => registered.some((call) => call.store === other && call.ids.includes(id)),

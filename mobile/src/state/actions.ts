@@ -2,7 +2,7 @@
 // also lists it on the device; no page writes "wishesLocalIds" itself.
 import type { ChatTurn, ClientWishes, Model, ModelType, ProposalStep, QueryPredicate } from '@pelivaro/model';
 
-import { cloudStore, type SortBy } from '../data';
+import { cloudStore, serverCalls, type SortBy } from '../data';
 
 export { ImportFailedError, type ImportFailure } from '../data';
 
@@ -27,7 +27,7 @@ export function setStepBooked(step: ProposalStep, isFullyBooked: boolean): Promi
 
 /** The requests matching a short code and an e-mail; they join the device's list. */
 export function importClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
-  return cloudStore.findClientWishes(shortId, email);
+  return serverCalls.findClientWishes(shortId, email);
 }
 
 /** Adds requests to the device's list; their proposals come with the next sync. */
@@ -47,7 +47,7 @@ export function cancelClientWishes(id: string): Promise<void> {
 
 /** Has the server e-mail a proposal's booking links; resolves with the address they went to. */
 export function sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
-  return cloudStore.sendBookingLinks(clientWishesID, proposalID);
+  return serverCalls.sendBookingLinks(clientWishesID, proposalID);
 }
 
 /** The assistant's answers to the turns of this visit, through the server. */
@@ -57,7 +57,7 @@ export function assistantReply(
   newConversation: boolean,
   turns: readonly ChatTurn[],
 ): Promise<string[]> {
-  return cloudStore.assistantReply(clientWishesID, proposalID, newConversation, turns);
+  return serverCalls.assistantReply(clientWishesID, proposalID, newConversation, turns);
 }
 
 /** Asks for a sync round now; false when the backend could not be reached. */

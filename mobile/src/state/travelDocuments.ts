@@ -5,7 +5,7 @@ import { Proposal, type TravelDocument } from '@pelivaro/model';
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { documentKey, wantedDocuments } from '../models/travelDocuments';
 import { deviceStorage } from '../platform/keyValueStorage';
 import { logError } from '../platform/log';
@@ -46,7 +46,7 @@ async function reconcileOnce(): Promise<void> {
     for (const { proposal, doc, key } of wanted) {
       if (have.has(key)) continue;
       try {
-        const url = await cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, false);
+        const url = await serverCalls.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, false);
         await deviceDocuments.keep(key, url);
       } catch (error) {
         // Offline or refused: tried again at the next sync that changes a proposal, or the next opening.
@@ -146,7 +146,7 @@ export function useOpenTravelDocument(): (proposal: Proposal, doc: TravelDocumen
   return useCallback(async (proposal, doc) => {
     const key = documentKey(doc);
     const link = (open: boolean) =>
-      cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, open);
+      serverCalls.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, open);
     if (kept.has(key)) {
       await deviceDocuments.open({ key });
       link(true).catch(() => undefined);

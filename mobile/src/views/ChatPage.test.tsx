@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { encodeMessage } from '../models/chatConversation';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { AppMessageBarProvider } from '../widgets/AppMessageBar';
@@ -59,7 +59,7 @@ const stored = async (proposalID: string) =>
 const texts = async (proposalID: string) =>
   ((await stored(proposalID)) ?? []).map((entry) => (JSON.parse(entry) as { text: string }).text);
 
-const reply = jest.spyOn(cloudStore, 'assistantReply');
+const reply = jest.spyOn(serverCalls, 'assistantReply');
 
 beforeAll(async () => {
   await AsyncStorage.multiSet([

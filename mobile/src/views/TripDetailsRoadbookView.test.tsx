@@ -8,7 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { colors } from '../theme';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import {
@@ -137,7 +137,7 @@ const rows = () => screen.queryAllByTestId('roadbook-step');
 
 describe('what the customer saw', () => {
   it('tells the agency that the roadbook was shown, once while the app runs', async () => {
-    const report = jest.spyOn(cloudStore, 'reportSeen').mockResolvedValue();
+    const report = jest.spyOn(serverCalls, 'reportSeen').mockResolvedValue();
     try {
       renderRoadbook('p-done');
       await screen.findByTestId('roadbook-steps-card');
@@ -328,7 +328,7 @@ describe('Ajouter à mon agenda', () => {
       fileUrl: 'http://localhost:8080/calendrier/p-open/sig.ics?telechargement=1',
       subscriptionUrl: 'webcal://localhost:8080/calendrier/p-open/sig.ics',
     };
-    const ask = jest.spyOn(cloudStore, 'roadbookCalendar').mockResolvedValue(calendar);
+    const ask = jest.spyOn(serverCalls, 'roadbookCalendar').mockResolvedValue(calendar);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderRoadbook('p-open');
     fireEvent.press(await screen.findByTestId('roadbook-calendar'));

@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { DocumentsSpace, FREE_SPACE_LABEL } from '../widgets/DocumentsSpace';
 import { DOCUMENT_NOT_OPENED } from '../widgets/TravelDocumentList';
@@ -142,7 +142,7 @@ function renderPage(page: 'details' | 'roadbook') {
   );
 }
 
-const link = jest.spyOn(cloudStore, 'travelDocumentLink');
+const link = jest.spyOn(serverCalls, 'travelDocumentLink');
 
 beforeEach(() => {
   device.copies.clear();
