@@ -45,6 +45,7 @@ import {
   serverStepBooked,
   serverWishes,
   setStandIn,
+  stepJson,
   withStoreHarness,
   waitFor,
   wishesJson,
@@ -215,7 +216,7 @@ describe('saves', () => {
     const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'un' }));
     await store.save(created);
     await store.save(created.copyWith({ comment: 'deux' }));
-    await store.save(step!.copyWith({ isFullyBooked: true }));
+    await store.setStepBooked(trip.wishesId, step!.id, true);
 
     // The local copy answers at once, offline.
     const [local] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(created.id));
@@ -382,7 +383,61 @@ describe('saves', () => {
       lastBudgetPerDayUpdate: '2026-01-01',
     });
     await expect(store.save(country)).rejects.toThrow('CountryData records are not saved from the app');
+    // A step's booked mark has its own way (setStepBooked): the whole step is not sent.
+    const step = recordOf(
+      ProposalStep.classType,
+      stepJson(randomUUID(), randomUUID(), 'Porto', '2026-05-06'),
+    );
+    await expect(store.save(step)).rejects.toThrow('ProposalStep records are not saved from the app');
     expect(store.pendingSaveCount()).toBe(0);
+  });
+
+  it('kept by an earlier version as whole steps are read once as booked marks and sent after the update', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const first = await configuredStore();
+    await first.syncNow();
+    const [step] = await first.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto));
+    await first.stop();
+    await server.stop();
+    const wholeStep = (seq: number, json: JsonObject) => ({
+      seq,
+      modelName: 'ProposalStep',
+      id: json.id,
+      json,
+    });
+    const stepRow = { ...step!.toJson(), isFullyBooked: true };
+    const lost = { ...stepJson(randomUUID(), randomUUID(), 'Nulle part', '2026-05-06'), isFullyBooked: true };
+    await AsyncStorage.setItem(
+      'cloudStore.outbox',
+      JSON.stringify([wholeStep(1, lost), wholeStep(2, stepRow)]),
+    );
+
+    const second = await configuredStore();
+    await second.start();
+    const [localStep] = await second.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto));
+    expect(localStep!.isFullyBooked).toBe(true);
+    // The mark of a step whose proposal is no longer known here has no request to go to.
+    expect(second.pendingSaveCount()).toBe(1);
+    await second.persistNow();
+    expect(JSON.parse((await AsyncStorage.getItem('cloudStore.outbox'))!)).toEqual([
+      {
+        seq: 2,
+        kind: 'booked',
+        stepId: trip.steps.porto,
+        clientWishesID: trip.wishesId,
+        isFullyBooked: true,
+      },
+    ]);
+
+    await server.start();
+    await waitFor(() => second.pendingSaveCount() === 0);
+    expect(sent.filter((s) => s.operation === 'SetProposalStepBooked').at(-1)!.variables).toEqual({
+      clientWishesID: trip.wishesId,
+      id: trip.steps.porto,
+      isFullyBooked: true,
+    });
+    expect(await serverStepBooked(trip.steps.porto)).toBe(true);
   });
 
   it('waiting when the app closes are sent by the next start, and the local copy survives', async () => {

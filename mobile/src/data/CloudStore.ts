@@ -11,11 +11,7 @@ import {
   type QueryPredicate,
   QuerySortBy,
   shortIdOf,
-  CANCEL_CLIENT_WISHES_DOCUMENT,
-  SAVE_CLIENT_WISHES_DOCUMENT,
-  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
   SYNC_DOCUMENT,
-  toInput,
 } from '@pelivaro/model';
 
 import { deviceAppState } from '../platform/appState';
@@ -27,9 +23,17 @@ import { randomUUID } from '../platform/uuid';
 import { graphqlApiOf } from './backendDocument';
 import { changesEndpointOf, LiveChanges } from './liveChanges';
 import { LocalCopy } from './localCopy';
-import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
+import {
+  acceptedRow,
+  type FailedSave,
+  Outbox,
+  type OutboxEntry,
+  type RequestEntry,
+  type SavedModelName,
+  targetOf,
+} from './outbox';
 import { PushTokens } from './pushTokens';
-import { isRow, StoreKeys, storedForm } from './records';
+import { StoreKeys, storedForm } from './records';
 import { Scope } from './scope';
 import { pushTokenCalls } from './serverCalls';
 import { SyncLoop } from './syncLoop';
@@ -186,7 +190,7 @@ export class CloudStore {
     );
     this.scope = new Scope(this.storage);
     this.outbox = new Outbox(this.keys, this.clock, options.retry ?? DEFAULT_RETRY, {
-      send: (entry) => this.send(entry),
+      request: this.request,
       accepted: (entry, data) => this.applyAccepted(entry, data),
       withNewShortId: (entry) => this.withNewShortId(entry),
       failedSavesChanged: () => this.emit([], true),
@@ -286,17 +290,21 @@ export class CloudStore {
 
   private async load(types: readonly ModelType<Model>[]): Promise<void> {
     const modelNames = types.map((type) => type.modelName());
-    const [saves, syncState, intact, syncedAt] = await Promise.all([
-      this.outbox.load(),
+    const [syncState, intact, syncedAt] = await Promise.all([
       this.keys.read('sync', isSyncState),
       this.local.load(types),
       this.keys.read('syncedAt', isTime),
     ]);
+    const saves = await this.outbox.load((proposalID) => {
+      const clientWishesID = this.local.get('Proposal', proposalID)?.clientwishesID;
+      return typeof clientWishesID === 'string' ? clientWishesID : undefined;
+    });
     this.rounds.restore(syncState, intact);
     if (syncedAt !== undefined) this.setReach({ syncedAt });
     // The copy on disk may predate the latest saves: the outbox holds what the device last wrote.
     for (const entry of saves) {
-      this.local.putWritten(entry.modelName, entry.json);
+      if (entry.kind === 'booked') this.markBooked(entry.stepId, entry.isFullyBooked);
+      else this.local.putWritten(entry.modelName, entry.json);
       this.seq = Math.max(this.seq, entry.seq);
     }
     this.ready = true;
@@ -355,16 +363,14 @@ export class CloudStore {
   }
 
   /**
-   * Saves a request or a step: the local copy changes at once, the save waits in the outbox until the
-   * backend takes it. Resolves once the save is safe on the device. Other model types are refused.
+   * Saves a request: the local copy changes at once, the save waits in the outbox until the backend takes
+   * it. Resolves once the save is safe on the device. Other model types are refused.
    */
   async save(record: Model): Promise<void> {
     await this.whenConfigured();
     const modelType = record.getInstanceType();
     const modelName = modelType.modelName();
-    if (modelName !== 'ClientWishes' && modelName !== 'ProposalStep') {
-      throw new Error(`${modelName} records are not saved from the app`);
-    }
+    if (modelName !== 'ClientWishes') throw new Error(`${modelName} records are not saved from the app`);
     const json = storedForm(modelType.schema, record.toJson());
     // A copy made with copyWith has no timestamps; keep the ones the server gave.
     const known = this.local.get(modelName, record.id);
@@ -376,22 +382,35 @@ export class CloudStore {
     this.touched.set(keyOf(modelName, record.id), entry.seq);
     this.local.putWritten(modelName, json);
     this.emit([modelName]);
-    const remembered =
-      modelName === 'ClientWishes'
-        ? this.scope.add([record.id]).then(
-            (added) => {
-              if (added) this.emit([SCOPE_IDS]);
-              return added;
-            },
-            (error: unknown) => {
-              logError('Request id not remembered', error);
-              return false;
-            },
-          )
-        : Promise.resolve(false);
+    const remembered = this.scope.add([record.id]).then(
+      (added) => {
+        if (added) this.emit([SCOPE_IDS]);
+      },
+      (error: unknown) => logError('Request id not remembered', error),
+    );
     await Promise.all([this.outbox.add(entry), remembered]);
     this.emit([PENDING_SAVES]);
     void this.outbox.flush();
+  }
+
+  /**
+   * The customer ticks a step of a request's roadbook off, or back on: the local copy shows it at once,
+   * the mark waits in the outbox until the backend takes it. Resolves once it is safe on the device.
+   */
+  async setStepBooked(clientWishesID: string, stepId: string, isFullyBooked: boolean): Promise<void> {
+    // Written in the same turn once loaded: the tick shows with the press that made it.
+    if (!this.ready) await this.whenConfigured();
+    const entry: OutboxEntry = { seq: ++this.seq, kind: 'booked', stepId, clientWishesID, isFullyBooked };
+    this.touched.set(keyOf('ProposalStep', stepId), entry.seq);
+    if (this.markBooked(stepId, isFullyBooked)) this.emit(['ProposalStep']);
+    await this.outbox.add(entry);
+    this.emit([PENDING_SAVES]);
+    void this.outbox.flush();
+  }
+
+  private markBooked(stepId: string, isFullyBooked: boolean): boolean {
+    const row = this.local.get('ProposalStep', stepId);
+    return row !== undefined && this.local.put('ProposalStep', { ...row, isFullyBooked });
   }
 
   /**
@@ -405,7 +424,7 @@ export class CloudStore {
 
   /** The saves the backend would not take, kept with its reason until a retry or a later save goes through. */
   failedSaves(): readonly FailedSave[] {
-    return this.outbox.failed();
+    return this.outbox.failed().filter((save): save is FailedSave => save.kind !== 'booked');
   }
 
   /** Sends the kept save of this record again; false when none is kept. */
@@ -588,61 +607,29 @@ export class CloudStore {
     return this.rounds.now();
   }
 
-  private send(entry: OutboxEntry): Promise<GraphqlOutcome> {
-    if (entry.kind === 'cancel') return this.request(CANCEL_CLIENT_WISHES_DOCUMENT, { id: entry.id });
-    if (entry.modelName === 'ClientWishes') {
-      return this.request(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', entry.json) });
-    }
-    const isFullyBooked = entry.json.isFullyBooked;
-    if (typeof isFullyBooked !== 'boolean') {
-      return Promise.resolve({ kind: 'refused', message: 'a step without isFullyBooked' });
-    }
-    // The server changes a step only through the request its proposal belongs to.
-    const clientWishesID = this.local.get('Proposal', String(entry.json.proposalID))?.clientwishesID;
-    if (typeof clientWishesID !== 'string') {
-      return Promise.resolve({ kind: 'refused', message: 'a step whose proposal is not known here' });
-    }
-    return this.request(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { clientWishesID, id: entry.id, isFullyBooked });
-  }
-
   /** The server's answer becomes the local record, unless a later save of it is still waiting. */
   private async applyAccepted(entry: OutboxEntry, data: Record<string, unknown>): Promise<void> {
+    const { modelName, id } = targetOf(entry);
     // The server has the request now: the device's push token can be kept on it.
-    if (entry.modelName === 'ClientWishes') void this.pushTokens.update();
+    if (modelName === 'ClientWishes') void this.pushTokens.update();
     this.emit([PENDING_SAVES]);
-    if (!this.outbox.waits(entry.modelName, entry.id)) {
-      const row = this.acceptedRow(entry, data);
+    if (!this.outbox.waits(modelName, id)) {
+      const row = acceptedRow(entry, data, this.local.get(modelName, id), (saved) =>
+        this.local.rowOf(modelName, saved),
+      );
       if (row !== undefined) {
-        this.touched.set(keyOf(entry.modelName, entry.id), ++this.seq);
-        if (this.local.put(entry.modelName, row)) this.emit([entry.modelName]);
+        this.touched.set(keyOf(modelName, id), ++this.seq);
+        if (this.local.put(modelName, row)) this.emit([modelName]);
       }
     }
     // Written before the outbox forgets the save, so a restart in between still has the record.
     await this.local.persistNow();
   }
 
-  private acceptedRow(entry: OutboxEntry, data: Record<string, unknown>): JsonObject | undefined {
-    if (entry.modelName === 'ClientWishes') {
-      const saved = entry.kind === 'cancel' ? data.cancelClientWishes : data.saveClientWishes;
-      return isRow(saved) ? this.local.rowOf(entry.modelName, saved) : undefined;
-    }
-    const answer = data.setProposalStepBooked as {
-      isFullyBooked?: boolean;
-      updatedAt?: string | null;
-    } | null;
-    const current = this.local.get(entry.modelName, entry.id);
-    if (current === undefined || typeof answer?.isFullyBooked !== 'boolean') return undefined;
-    return {
-      ...current,
-      isFullyBooked: answer.isFullyBooked,
-      updatedAt: answer.updatedAt ?? current.updatedAt ?? null,
-    };
-  }
-
   /** The local copy takes the new code at once: it is what the customer will quote. */
-  private withNewShortId(entry: OutboxEntry): OutboxEntry {
+  private withNewShortId(entry: RequestEntry): RequestEntry {
     const shortId = (this.options.newShortId ?? (() => shortIdOf(randomUUID())))();
-    const renamed: OutboxEntry = { ...entry, json: { ...entry.json, short_id: shortId } };
+    const renamed: RequestEntry = { ...entry, json: { ...entry.json, short_id: shortId } };
     const current = this.local.get(entry.modelName, entry.id);
     if (current !== undefined && this.local.put(entry.modelName, { ...current, short_id: shortId })) {
       this.emit([entry.modelName]);

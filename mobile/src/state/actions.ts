@@ -15,14 +15,18 @@ export function queryRecords<T extends Model>(
   return cloudStore.query(modelType, where, sortBy);
 }
 
-/** Saves a request or a step; resolves once it is safe on the device, the backend gets it later. */
+/** Saves a request; resolves once it is safe on the device, the backend gets it later. */
 export function saveRecord(record: Model): Promise<void> {
   return cloudStore.save(record);
 }
 
-/** Ticks a step of the roadbook off, or back on. */
-export function setStepBooked(step: ProposalStep, isFullyBooked: boolean): Promise<void> {
-  return cloudStore.save(step.copyWith({ isFullyBooked }));
+/** Ticks a step of a request's roadbook off, or back on; the backend gets it later. */
+export function setStepBooked(
+  clientWishesID: string,
+  step: ProposalStep,
+  isFullyBooked: boolean,
+): Promise<void> {
+  return cloudStore.setStepBooked(clientWishesID, step.id, isFullyBooked);
 }
 
 /** The requests matching a short code and an e-mail; they join the device's list. */
