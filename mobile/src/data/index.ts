@@ -11,6 +11,7 @@ export {
   CONNECTIVITY,
   type Connectivity,
   SERVER_PROBLEM,
+  type ServerProblem,
   type ConfigureOptions,
   type FailedSave,
   type SavedModelName,
@@ -20,7 +21,6 @@ export {
 } from './CloudStore';
 export { MAX_FAILED_ATTEMPTS } from './outbox';
 export { ImportFailedError, type ImportFailure, ServerCalls } from './serverCalls';
-export type { ServerProblem } from './transport';
 export { MAX_SCOPE_IDS, WISHES_LOCAL_IDS } from './scope';
 export type { FetchFunction } from './transport';
 export type {

@@ -2,9 +2,17 @@
 // short while after the last change so that a sync writes each key once. Each row is kept in the form the
 // model writes and the server sends (without has-many lists and sync markers), which the outbox keeps too
 // and the model's reader takes as it is.
-import type { JsonObject, Model, ModelSchema, ModelType } from '@pelivaro/model';
+import {
+  type JsonObject,
+  type Model,
+  type ModelSchema,
+  type ModelType,
+  type QueryPredicate,
+  QuerySortBy,
+} from '@pelivaro/model';
 
 import { logError } from '../platform/log';
+import type { OutboxEntry } from './outbox';
 import { storedForm, withoutMarkers } from './records';
 import type { Clock, KeyValueStorage } from './types';
 
@@ -24,8 +32,30 @@ function isStoredTable(value: unknown): value is StoredTable {
   return (form === TABLE_FORM || form === WRAPPED_FORM) && Array.isArray(rows);
 }
 
+export type SortBy = QuerySortBy | readonly QuerySortBy[];
+
+function sortRecords<T extends Model>(records: T[], sortBy: SortBy | null | undefined): T[] {
+  const orders = sortBy == null ? [] : sortBy instanceof QuerySortBy ? [sortBy] : sortBy;
+  if (orders.length > 0) {
+    records.sort((a, b) => {
+      for (const order of orders) {
+        const result = order.compare(a, b);
+        if (result !== 0) return result;
+      }
+      return 0;
+    });
+  }
+  return records;
+}
+
+const keyOf = (modelName: string, id: string) => `${modelName}\u0000${id}`;
+
 export class LocalCopy {
   private readonly tables = new Map<string, Map<string, JsonObject>>();
+  private readonly parsed = new WeakMap<JsonObject, Model>();
+  /** Counts the device's own writes; a sync answer older than a record's last one leaves it alone. */
+  private seq = 0;
+  private readonly touched = new Map<string, number>();
   private readonly schemas = new Map<string, ModelSchema>();
   private readonly dirty = new Set<string>();
   private persistTimer: unknown;
@@ -84,6 +114,74 @@ export class LocalCopy {
       }),
     );
     return intact;
+  }
+
+  /** The device's writes counted so far. */
+  get writeCount(): number {
+    return this.seq;
+  }
+
+  /** The number of a new write of the device. */
+  nextWrite(): number {
+    return ++this.seq;
+  }
+
+  /** Counts a write of the device to this record; returns its number. */
+  noteWrite(modelName: string, id: string): number {
+    const seq = this.nextWrite();
+    this.touched.set(keyOf(modelName, id), seq);
+    return seq;
+  }
+
+  /**
+   * The device's writes still in the outbox, oldest first, written again over what the copy on disk holds
+   * (it may predate them); later writes are counted after them.
+   */
+  replay(entries: readonly OutboxEntry[]): void {
+    for (const entry of entries) {
+      if (entry.kind === 'booked') this.setBooked(entry.stepId, entry.isFullyBooked);
+      else this.putWritten(entry.modelName, entry.json);
+      this.seq = Math.max(this.seq, entry.seq);
+    }
+  }
+
+  /** Whether the device wrote this record after its write number `seq`. */
+  writtenAfter(modelName: string, id: string, seq: number): boolean {
+    return (this.touched.get(keyOf(modelName, id)) ?? -1) > seq;
+  }
+
+  /** The records of a type as they are now that satisfy `where`, in the order of `sortBy`. */
+  records<T extends Model>(type: ModelType<T>, where?: QueryPredicate | null, sortBy?: SortBy | null): T[] {
+    const records: T[] = [];
+    for (const row of this.rows(type.modelName())) {
+      const record = this.read(type, row);
+      if (record !== undefined && (!where || where.evaluate(record))) records.push(record);
+    }
+    return sortRecords(records, sortBy);
+  }
+
+  /** Reads a row once; an unreadable list element is left out and logged, an unreadable record skipped. */
+  read<T extends Model>(type: ModelType<T>, row: JsonObject): T | undefined {
+    let record = this.parsed.get(row) as T | undefined;
+    if (record !== undefined) return record;
+    const modelName = type.modelName();
+    try {
+      record = type.fromJson(row, {
+        onSkipped: ({ path, reason }) =>
+          logError(`${modelName} ${String(row.id)}: ${path} left out: ${reason}`),
+      });
+    } catch (error) {
+      logError(`Unreadable ${modelName} ${String(row.id)} skipped`, error);
+      return undefined;
+    }
+    this.parsed.set(row, record);
+    return record;
+  }
+
+  /** Sets a step's booked mark; true when it changed. */
+  setBooked(stepId: string, isFullyBooked: boolean): boolean {
+    const row = this.get('ProposalStep', stepId);
+    return row !== undefined && this.put('ProposalStep', { ...row, isFullyBooked });
   }
 
   rows(modelName: string): JsonObject[] {

@@ -73,26 +73,6 @@ export function requestOf(entry: OutboxEntry): { document: string; variables: Re
   return { document: SAVE_CLIENT_WISHES_DOCUMENT, variables: { input: toInput('ClientWishes', entry.json) } };
 }
 
-/** The local row a save the backend took leaves, from its answer; undefined when the answer has none. */
-export function acceptedRow(
-  entry: OutboxEntry,
-  data: Record<string, unknown>,
-  current: JsonObject | undefined,
-  rowOf: (saved: JsonObject) => JsonObject,
-): JsonObject | undefined {
-  if (entry.kind !== 'booked') {
-    const saved = entry.kind === 'cancel' ? data.cancelClientWishes : data.saveClientWishes;
-    return isRow(saved) ? rowOf(saved) : undefined;
-  }
-  const answer = data.setProposalStepBooked as { isFullyBooked?: boolean; updatedAt?: string | null } | null;
-  if (current === undefined || typeof answer?.isFullyBooked !== 'boolean') return undefined;
-  return {
-    ...current,
-    isFullyBooked: answer.isFullyBooked,
-    updatedAt: answer.updatedAt ?? current.updatedAt ?? null,
-  };
-}
-
 export const MAX_FAILED_ATTEMPTS = 5;
 export const SHORT_ID_TAKEN = 'SHORT_ID_TAKEN';
 

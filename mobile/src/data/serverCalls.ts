@@ -36,10 +36,8 @@ type Request = (document: string, variables: Record<string, unknown>) => Promise
 
 /** What the calls need of the store. */
 export interface ServerCallsHost {
-  /** Sends a request once the store is configured, with the store's key, reach and problem tracking. */
-  call: Request;
-  /** The GraphQL endpoint, against which relative addresses are made absolute. */
-  apiEndpoint(): string;
+  /** The store's connection: its key, reach and problem tracking; a request before it is open is refused. */
+  readonly connection: { readonly request: Request; readonly endpoint: string };
   /** Takes the requests an import found into the local copy and the device's scope. */
   takeImported(rows: readonly JsonObject[]): Promise<ClientWishes[]>;
 }
@@ -65,7 +63,10 @@ export class ServerCalls {
    * that address, rejects when the mail could not be sent (or the server not reached).
    */
   async sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
-    const outcome = await this.host.call(SEND_BOOKING_LINKS_DOCUMENT, { clientWishesID, proposalID });
+    const outcome = await this.host.connection.request(SEND_BOOKING_LINKS_DOCUMENT, {
+      clientWishesID,
+      proposalID,
+    });
     const address = outcome.kind === 'ok' ? outcome.data.sendBookingLinks : undefined;
     if (typeof address !== 'string') {
       throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
@@ -78,7 +79,10 @@ export class ServerCalls {
     clientWishesID: string,
     proposalID: string,
   ): Promise<{ fileUrl: string; subscriptionUrl: string }> {
-    const outcome = await this.host.call(ROADBOOK_CALENDAR_DOCUMENT, { clientWishesID, proposalID });
+    const outcome = await this.host.connection.request(ROADBOOK_CALENDAR_DOCUMENT, {
+      clientWishesID,
+      proposalID,
+    });
     const answer = (outcome.kind === 'ok' ? outcome.data.roadbookCalendar : undefined) as
       { fileUrl?: unknown; subscriptionUrl?: unknown } | undefined;
     if (typeof answer?.fileUrl !== 'string' || typeof answer.subscriptionUrl !== 'string') {
@@ -93,7 +97,11 @@ export class ServerCalls {
     proposalID: string,
     what: 'quotation' | 'proposal' | 'roadbook',
   ): Promise<void> {
-    const outcome = await this.host.call(REPORT_SEEN_DOCUMENT, { clientWishesID, proposalID, what });
+    const outcome = await this.host.connection.request(REPORT_SEEN_DOCUMENT, {
+      clientWishesID,
+      proposalID,
+      what,
+    });
     if (outcome.kind !== 'ok') throw new Error(`Showing not reported: ${outcome.message}`);
   }
 
@@ -107,7 +115,7 @@ export class ServerCalls {
     documentID: string,
     open: boolean,
   ): Promise<string> {
-    const outcome = await this.host.call(TRAVEL_DOCUMENT_LINK_DOCUMENT, {
+    const outcome = await this.host.connection.request(TRAVEL_DOCUMENT_LINK_DOCUMENT, {
       clientWishesID,
       proposalID,
       documentID,
@@ -117,7 +125,7 @@ export class ServerCalls {
     if (typeof path !== 'string') {
       throw new Error(`No document address: ${outcome.kind === 'ok' ? 'none given' : outcome.message}`);
     }
-    const endpoint = this.host.apiEndpoint();
+    const { endpoint } = this.host.connection;
     return /^https?:\/\//.test(endpoint) ? new URL(path, endpoint).toString() : path;
   }
 
@@ -131,7 +139,7 @@ export class ServerCalls {
     newConversation: boolean,
     messages: readonly ChatTurn[],
   ): Promise<string[]> {
-    const outcome = await this.host.call(ASSISTANT_REPLY_DOCUMENT, {
+    const outcome = await this.host.connection.request(ASSISTANT_REPLY_DOCUMENT, {
       clientWishesID,
       proposalID,
       newConversation,
@@ -149,7 +157,10 @@ export class ServerCalls {
    * them); they join the local copy and the device's scope.
    */
   async findClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
-    const outcome = await this.host.call(FIND_CLIENT_WISHES_DOCUMENT, { short_id: shortId, email });
+    const outcome = await this.host.connection.request(FIND_CLIENT_WISHES_DOCUMENT, {
+      short_id: shortId,
+      email,
+    });
     if (outcome.kind !== 'ok') {
       const reason: ImportFailure =
         outcome.kind === 'unavailable'

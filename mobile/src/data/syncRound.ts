@@ -4,9 +4,13 @@
 import { SYNC_DOCUMENT, SYNC_LISTS } from '@pelivaro/model';
 
 import { logError, logInfo } from '../platform/log';
+import type { OpenChangeStream } from '../platform/changeStream.types';
+import { LiveChanges } from './liveChanges';
 import type { LocalCopy } from './localCopy';
 import { isRow, isStringList, type StoreKeys } from './records';
+import { SyncLoop } from './syncLoop';
 import type { GraphqlOutcome } from './transport';
+import type { AppStateSource, Clock } from './types';
 
 export interface SyncState {
   /** Server time of the last sync answer; the next round asks for what changed after it. */
@@ -20,6 +24,8 @@ export const isSyncState = (value: unknown): value is SyncState =>
   value !== null &&
   ((value as SyncState).since === null || typeof (value as SyncState).since === 'number') &&
   isStringList((value as SyncState).ids);
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** Whether the next round must ask for everything rather than what changed. */
 export function needsFullSync(state: SyncState, ids: readonly string[]): boolean {
@@ -101,11 +107,18 @@ interface PagedRun {
   readonly seen?: Seen;
 }
 
-/** What a round needs of the store around it. */
+/** What the rounds need of the store around them. */
 export interface SyncRoundHost {
   readonly local: LocalCopy;
   readonly keys: StoreKeys;
   readonly pageSize: number;
+  readonly clock: Clock;
+  readonly appState: AppStateSource;
+  intervalMs(): number;
+  /** The app came back to the foreground. */
+  foreground(): void;
+  /** The app went to the background. */
+  background(): void;
   /** The request ids to sync, oldest first. */
   ids(): Promise<string[]>;
   /** The local writes counted so far. */
@@ -114,17 +127,27 @@ export interface SyncRoundHost {
   /** A record the sync must not overwrite: a save of it waits or was refused, or came after `seqAtStart`. */
   isProtected(modelName: string, id: string, seqAtStart: number): boolean;
   changed(modelNames: readonly string[]): void;
-  /** A round ended with its last page applied. */
-  synced(): void;
-  /** Whether rounds run now (the app in the foreground, the store started). */
-  running(): boolean;
+  /** A round ended with its last page applied, at this time of the device. */
+  synced(at: number): void;
+}
+
+/** Where the server's change notices come from. */
+export interface ChangeStreamOptions {
+  readonly url: string;
+  readonly apiKey: string;
+  readonly open: OpenChangeStream;
+  readonly random?: () => number;
 }
 
 /**
  * The store's sync rounds: what changed in the scope, page after page until the last, one round at a
- * time; a round cut short goes on from its last page at the next round, if the scope is the same.
+ * time; a round cut short goes on from its last page at the next round, if the scope is the same. They
+ * run at each of the server's change notices while the app is in the foreground, timed where no notice
+ * can come.
  */
 export class SyncRounds {
+  private readonly loop: SyncLoop;
+  private live: LiveChanges | undefined;
   private state: SyncState = { since: null, ids: [] };
   private pagedRun: PagedRun | undefined;
   private fullRequests = 0;
@@ -133,17 +156,84 @@ export class SyncRounds {
   /** A notice came while a round ran: that round may have read before the change, so one more follows. */
   private again = false;
 
-  constructor(private readonly host: SyncRoundHost) {}
-
-  /** Takes back the state the last round stored; a local copy found damaged needs everything again. */
-  restore(state: SyncState | undefined, intact: boolean): void {
-    if (state) this.state = state;
-    if (!intact) this.fullRequests += 1;
+  constructor(private readonly host: SyncRoundHost) {
+    this.loop = new SyncLoop(host.clock, host.appState, () => host.intervalMs(), {
+      round: () => this.now(),
+      foreground: () => {
+        this.live?.start();
+        host.foreground();
+      },
+      // The system may end a background app without warning.
+      background: () => {
+        this.live?.stop();
+        host.background();
+      },
+      skip: () => this.live?.connected === true,
+    });
   }
 
-  /** The next round asks for everything: the server's answer would not come back with a delta. */
+  /** Listens to the server's change notices: a round at each and after each (re)connection. */
+  listen(stream: ChangeStreamOptions): void {
+    this.live = new LiveChanges({
+      ...stream,
+      clock: this.host.clock,
+      ids: () => this.host.ids(),
+      sync: () => this.soon(),
+    });
+  }
+
+  /** Whether rounds run now: started and in the foreground. */
+  get running(): boolean {
+    return this.loop.running;
+  }
+
+  /** Whether the server's change notices reach this device now (no timed rounds meanwhile). */
+  get liveConnected(): boolean {
+    return this.live?.connected === true;
+  }
+
+  /** Starts the rounds: one now and one every interval while in the foreground; resolves after the first. */
+  async start(): Promise<void> {
+    const started = this.loop.start();
+    if (this.loop.running) this.live?.start();
+    if (!(await started)) await this.settled();
+  }
+
+  async stop(): Promise<void> {
+    this.loop.stop();
+    this.live?.stop();
+    await this.settled();
+  }
+
+  /** The device's list of requests changed: the change stream names the new list. */
+  scopeChanged(): void {
+    this.live?.restart();
+  }
+
+  /**
+   * Reads back the state the last round stored; a local copy found damaged (not `intact`) needs
+   * everything again. Resolves with the time of the last complete round, if any.
+   */
+  async load(intact: Promise<boolean>): Promise<number | undefined> {
+    const [state, syncedAt, copyIntact] = await Promise.all([
+      this.host.keys.read('sync', isSyncState),
+      this.host.keys.read('syncedAt', isTime),
+      intact,
+    ]);
+    if (state) this.state = state;
+    if (!copyIntact) this.fullRequests += 1;
+    return syncedAt;
+  }
+
+  /** A round now if rounds run (a round running is the one). */
+  nowIfRunning(): void {
+    if (this.loop.running) void this.now().catch(() => false);
+  }
+
+  /** The next round, now if rounds run, asks for everything: a delta would not bring the answer back. */
   requestFull(): void {
     this.fullRequests += 1;
+    this.nowIfRunning();
   }
 
   /** A round now, or the one running. */
@@ -152,7 +242,7 @@ export class SyncRounds {
       this.inFlight = undefined;
       if (this.again) {
         this.again = false;
-        if (this.host.running()) void this.now().catch(() => false);
+        this.nowIfRunning();
       }
     });
     return this.inFlight;
@@ -161,7 +251,7 @@ export class SyncRounds {
   /** A round now, or right after the one running. */
   soon(): void {
     if (this.inFlight) this.again = true;
-    else if (this.host.running()) void this.now().catch(() => false);
+    else if (this.loop.running) void this.now().catch(() => false);
   }
 
   /** Resolves once the round running, if any, is over. */
@@ -242,7 +332,9 @@ export class SyncRounds {
     this.state = { since: serverTime, ids };
     if (full) this.fullDone = fullRequests;
     void host.keys.write('sync', this.state);
-    host.synced();
+    const syncedAt = host.clock.now();
+    void host.keys.write('syncedAt', syncedAt);
+    host.synced(syncedAt);
     return true;
   }
 }

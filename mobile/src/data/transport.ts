@@ -136,24 +136,3 @@ export class GraphqlClient {
     return { kind: 'ok', data: result.data as Record<string, unknown> };
   }
 }
-
-/**
- * Why the backend would not serve the app lately: it refuses the app's key, or it fails in some other way
- * than being out of reach. An unreachable network is no problem of this kind: the app works offline.
- */
-export type ServerProblem = 'keyRefused' | 'failing';
-
-/** The server problem an answer shows; undefined when it says nothing new (network down, too many tries). */
-export function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProblem | null | undefined {
-  switch (outcome.kind) {
-    case 'ok':
-      return null;
-    case 'refused':
-      return verdictCounts ? 'failing' : undefined;
-    case 'failed':
-      return 'failing';
-    case 'unavailable':
-      if (outcome.status === undefined || outcome.status === 429) return undefined;
-      return outcome.status === 401 ? 'keyRefused' : 'failing';
-  }
-}
