@@ -34,8 +34,11 @@ const wrap = (data: unknown) => ({ serializedData: data });
  * The reader on the form the device kept records in until now (embedded values under "serializedData"):
  * the reading rules are the same in both forms, and the cases below are written in that one.
  */
-const fromWrapped = <T>(type: { schema: { name: string } }, json: JsonInput, options: ReadOptions = {}): T =>
-  readInstance(typeInfo(type.schema.name), json, undefined, { ...options, wrapped: true }) as T;
+const fromWrapped = <T>(
+  type: { readonly schema: { name: string }; fromJson(map: JsonInput): T },
+  json: JsonInput,
+  options: ReadOptions = {},
+): T => readInstance(typeInfo(type.schema.name), json, undefined, { ...options, wrapped: true }) as T;
 const minimalWishes = {
   id: 'w-1',
   travelers: wrap({ adults: 1 }),

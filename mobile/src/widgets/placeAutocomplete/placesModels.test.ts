@@ -1,4 +1,4 @@
-import { PlaceDetails, PlacesAutocompleteResponse, Prediction } from './placesModels';
+import { PlaceDetails, PlacesAutocompleteResponse } from './placesModels';
 
 const parisPrediction = {
   description: 'Paris, France',
