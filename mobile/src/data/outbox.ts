@@ -111,14 +111,14 @@ const isWholeStep = (entry: StoredEntry): entry is WholeStepEntry =>
   !('kind' in entry && entry.kind === 'booked') && 'modelName' in entry && entry.modelName === 'ProposalStep';
 
 /**
- * An entry kept as the whole step, read once into a booked mark; undefined when its proposal, which
- * names the request, is no longer known here (the step is gone with it).
+ * An entry kept as the whole step, read once into a booked mark; undefined when it holds no mark or its
+ * proposal, which names the request, is no longer known here (the step is gone with it).
  */
 function bookedOf(entry: WholeStepEntry, requestOf: (proposalID: string) => string | undefined) {
   const { seq, id: stepId, json, failures } = entry;
   const clientWishesID = requestOf(String(json.proposalID));
   if (typeof json.isFullyBooked !== 'boolean' || clientWishesID === undefined) {
-    logError(`Booked mark of step ${stepId} dropped: its proposal is not known here`);
+    logError(`Booked mark of step ${stepId} dropped: no mark, or its proposal is not known here`);
     return undefined;
   }
   const booked: BookedEntry = {
