@@ -1,15 +1,8 @@
 // Records for tests, from their plain JSON form as the server sends it.
-import {
-  ClientWishes,
-  type Model,
-  type ModelType,
-  Proposal,
-  ProposalStep,
-  wrapForReading,
-} from '@pelivaro/model';
+import { ClientWishes, type Model, type ModelType, Proposal, ProposalStep } from '@pelivaro/model';
 
 export const recordOf = <T extends Model>(type: ModelType<T>, json: Record<string, unknown>): T =>
-  type.fromJson(wrapForReading(type.schema, json));
+  type.fromJson(json);
 
 export function wishes(id: string, changes: Record<string, unknown> = {}): ClientWishes {
   return recordOf(ClientWishes.classType, {

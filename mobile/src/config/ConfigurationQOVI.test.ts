@@ -1,4 +1,4 @@
-import { type Model, type ModelType, QOVIMobileAppConfiguration, wrapForReading } from '@pelivaro/model';
+import { type Model, type ModelType, QOVIMobileAppConfiguration } from '@pelivaro/model';
 import { waitFor } from '@testing-library/react-native';
 
 import type { StoreChangeListener } from '../data';
@@ -42,13 +42,11 @@ const defaults: Snapshot = {
 
 let id = 0;
 const remote = (json: Record<string, unknown>) =>
-  QOVIMobileAppConfiguration.fromJson(
-    wrapForReading(QOVIMobileAppConfiguration.schema, {
-      id: `config-${++id}`,
-      cgvUrl: 'https://cgv.example.org',
-      ...json,
-    }),
-  );
+  QOVIMobileAppConfiguration.fromJson({
+    id: `config-${++id}`,
+    cgvUrl: 'https://cgv.example.org',
+    ...json,
+  });
 
 function source(answer: QOVIMobileAppConfiguration[] | Error): RemoteConfigurationSource {
   return {

@@ -1,10 +1,9 @@
 /**
  * @jest-environment node
  */
-// The store against the real backend over HTTP: sync, queries on the local copy, the outbox through
-// outages and restarts, tombstones.
+// The store against the real backend over HTTP: queries on the local copy, saves through the outbox
+// across outages and restarts, cancellations, configuration, what the server says of the app.
 import { randomUUID } from 'node:crypto';
-import vm from 'node:vm';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
@@ -17,285 +16,42 @@ import {
   or,
   Proposal,
   ProposalStep,
-  QOVIMobileAppConfiguration,
   type QueryPredicate,
-  SYNC_DOCUMENT,
-  toInput,
   WishesWorkflowStatusEnum,
-  wrapForReading,
 } from '@pelivaro/model';
 
-import { RealServer, TEST_API_KEY } from '../../test/realServer';
-import { ConfigurationQOVI } from '../config/ConfigurationQOVI';
-import { parseDeploymentSettings } from '../config/deploymentSettings';
-import localSettings from '../../settings/local.json';
-import { changeStreamOver } from '../platform/changeStream.web';
 import { setStringList } from '../platform/preferences';
 import {
-  type AppStateSource,
   CloudStore,
-  type CloudStoreOptions,
-  type FetchFunction,
   MAX_FAILED_ATTEMPTS,
   PENDING_SAVES,
   type SortBy,
   StoreAlreadyConfiguredError,
   StoreNotConfiguredError,
 } from './index';
+import {
+  configuredStore,
+  graphqlAnswer,
+  ids,
+  labels,
+  newStore,
+  NodeResponse,
+  proposalJson,
+  recordOf,
+  seed,
+  seedTrip,
+  sent,
+  server,
+  serverStepBooked,
+  serverWishes,
+  setStandIn,
+  stepJson,
+  withStoreHarness,
+  waitFor,
+  wishesJson,
+} from '../../test/storeHarness';
 
-jest.setTimeout(60_000);
-
-// jest-expo puts Expo's fetch in the globals, whose native half does not exist here: talk HTTP with Node's.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-const NodeResponse = vm.runInThisContext('Response') as typeof Response;
-
-let server: RealServer;
-
-beforeAll(async () => {
-  server = await RealServer.create();
-});
-
-afterAll(async () => {
-  await server?.dispose();
-});
-
-// --- fixtures -------------------------------------------------------------------------------------------
-
-function recordOf<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): T {
-  return type.fromJson(wrapForReading(type.schema, json));
-}
-
-function wishesJson(id: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    short_id: id.slice(0, 6).toUpperCase(),
-    origin: 'Lyon',
-    travelers: { adults: 2, children: 1, babies: 0 },
-    accomodationsType: ['HOTEL', 'CAMPING'],
-    workflowStatus: 'SUBMITTED',
-    customerDetails: {
-      Name: 'Martin',
-      email: 'claire.martin@example.org',
-      phone: '0600000000',
-      firstName: 'Claire',
-    },
-    comment: null,
-    ...changes,
-  };
-}
-
-const proposalJson = (id: string, clientwishesID: string, label: string) => ({
-  id,
-  clientwishesID,
-  label,
-  proposalWorkflowStatus: 'PROPOSAL_SEND',
-  startDate: '2026-05-01',
-  endDate: '2026-05-15',
-  pictures: ['https://pictures.example.org/1.png'],
-  proposalQuotations: { quotationFileUrl: 'https://devis.example.org/devis.pdf' },
-  paymentUrl: 'https://paiement.example.org/payer',
-});
-
-const stepJson = (id: string, proposalID: string, label: string, startDate: string) => ({
-  id,
-  proposalID,
-  label,
-  startDate,
-  endDate: startDate,
-  isFullyBooked: false,
-  externalServices: [
-    {
-      externalServiceType: 'ACCOMODATION',
-      label: `Hôtel ${label}`,
-      startTime: `${startDate}T15:00:00Z`,
-      endTime: `${startDate}T23:00:00Z`,
-      amount: 120,
-      accomodationType: 'HOTEL',
-    },
-  ],
-});
-
-async function seed<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): Promise<void> {
-  const name = type.modelName();
-  await server.admin(`mutation Seed($input: ${name}Input!) { adminSave${name}(input: $input) { id } }`, {
-    input: toInput(type.schema, recordOf(type, json).toJson()),
-  });
-}
-
-async function remove(type: ModelType<Model>, id: string): Promise<void> {
-  const name = type.modelName();
-  await server.admin(`mutation Delete($id: ID!) { adminDelete${name}(id: $id) }`, { id });
-}
-
-async function serverWishes(id: string): Promise<JsonObject | null> {
-  const data = await server.admin<{ adminGetClientWishes: JsonObject | null }>(
-    'query Get($id: ID!) { adminGetClientWishes(id: $id) { id short_id comment workflowStatus } }',
-    { id },
-  );
-  return data.adminGetClientWishes;
-}
-
-/** What the server holds for these requests, and what a store holds: live ids, with labels where there are. */
-async function serverScope(wishesIds: string[]) {
-  const response = await nodeFetch(server.endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': TEST_API_KEY },
-    body: JSON.stringify({ query: SYNC_DOCUMENT, variables: { ids: wishesIds } }),
-  });
-  const { sync } = (await response.json()).data as { sync: Record<string, JsonObject[]> };
-  const live = (list: string) =>
-    sync[list]!.filter((r) => r._deleted !== true)
-      .map((r) => `${String(r.id)} ${String(r.label ?? '')}`)
-      .sort();
-  return { requests: live('clientWishes'), proposals: live('proposals'), steps: live('proposalSteps') };
-}
-
-async function storeScope(store: CloudStore) {
-  const live = (records: readonly Model[]) =>
-    records.map((r) => `${r.id} ${String((r as { label?: string }).label ?? '')}`).sort();
-  return {
-    requests: live(await store.query(ClientWishes.classType)),
-    proposals: live(await store.query(Proposal.classType)),
-    steps: live(await store.query(ProposalStep.classType)),
-  };
-}
-
-async function serverStepBooked(id: string): Promise<unknown> {
-  const data = await server.admin<{ adminGetProposalStep: JsonObject | null }>(
-    'query Get($id: ID!) { adminGetProposalStep(id: $id) { isFullyBooked } }',
-    { id },
-  );
-  return data.adminGetProposalStep?.isFullyBooked;
-}
-
-/** A request with two proposals, the first with three steps out of date order, the second with one. */
-async function seedTrip() {
-  const wishesId = randomUUID();
-  const [first, second] = [randomUUID(), randomUUID()];
-  const steps = { porto: randomUUID(), lisbonne: randomUUID(), faro: randomUUID(), kyoto: randomUUID() };
-  // "Devis envoyé" needs a proposal with its quotation and payment links: the status comes after them.
-  await seed(ClientWishes.classType, wishesJson(wishesId, { workflowStatus: 'QUOTATION_IN_PROGRESS' }));
-  await seed(Proposal.classType, proposalJson(first, wishesId, 'Portugal'));
-  await seed(Proposal.classType, proposalJson(second, wishesId, 'Japon'));
-  await seed(ClientWishes.classType, wishesJson(wishesId, { workflowStatus: 'QUOTATION_SEND' }));
-  await seed(ProposalStep.classType, stepJson(steps.porto, first, 'Porto', '2026-05-06'));
-  await seed(ProposalStep.classType, stepJson(steps.lisbonne, first, 'Lisbonne', '2026-05-01'));
-  await seed(ProposalStep.classType, stepJson(steps.faro, first, 'Faro', '2026-05-11'));
-  await seed(ProposalStep.classType, stepJson(steps.kyoto, second, 'Kyoto', '2026-05-03'));
-  return { wishesId, first, second, steps };
-}
-
-// --- harness --------------------------------------------------------------------------------------------
-
-interface Sent {
-  readonly operation: string;
-  readonly variables: Record<string, unknown>;
-  /** HTTP status, or 0 when the server could not be reached. */
-  readonly status: number;
-  readonly at: number;
-  /** The answer's Content-Encoding. */
-  readonly encoding?: string | null;
-}
-
-class FakeAppState implements AppStateSource {
-  currentState = 'active';
-  private readonly listeners = new Set<(state: string) => void>();
-  addEventListener(_type: 'change', listener: (state: string) => void) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
-  }
-  set(state: string) {
-    this.currentState = state;
-    for (const listener of this.listeners) listener(state);
-  }
-}
-
-let sent: Sent[] = [];
-const stores: CloudStore[] = [];
-/** Answers some requests in the server's place: answers the server cannot be made to give yet. */
-let standIn: ((operation: string, variables: Record<string, unknown>) => Response | undefined) | undefined;
-/** Runs after each answer of the server, before the store sees it: writes made between two requests. */
-let between: ((operation: string, answer: unknown) => Promise<void>) | undefined;
-
-const graphqlAnswer = (status: number, error: Record<string, unknown>) =>
-  new NodeResponse(JSON.stringify({ errors: [error] }), {
-    status,
-    headers: { 'content-type': 'application/json' },
-  });
-
-const recordingFetch: FetchFunction = async (url, init) => {
-  const body = JSON.parse(String(init.body)) as { query: string; variables: Record<string, unknown> };
-  const operation = /^(?:query|mutation) (\w+)/.exec(body.query)?.[1] ?? '?';
-  const answer = standIn?.(operation, body.variables);
-  if (answer !== undefined) {
-    sent.push({ operation, variables: body.variables, status: answer.status, at: Date.now() });
-    return answer;
-  }
-  try {
-    const response = await nodeFetch(url, init);
-    sent.push({
-      operation,
-      variables: body.variables,
-      status: response.status,
-      at: Date.now(),
-      encoding: response.headers.get('content-encoding'),
-    });
-    if (between) await between(operation, await response.clone().json());
-    return response;
-  } catch (error) {
-    sent.push({ operation, variables: body.variables, status: 0, at: Date.now() });
-    throw error;
-  }
-};
-
-function newStore(options: Partial<CloudStoreOptions> = {}): CloudStore {
-  const store = new CloudStore({
-    fetch: recordingFetch,
-    storage: AsyncStorage,
-    appState: new FakeAppState(),
-    syncIntervalMs: 150,
-    retry: { initialDelayMs: 100, maxDelayMs: 800 },
-    persistDelayMs: 10,
-    ...options,
-  });
-  stores.push(store);
-  return store;
-}
-
-async function configuredStore(options: Partial<CloudStoreOptions> = {}): Promise<CloudStore> {
-  const store = newStore(options);
-  await store.configure(ModelProvider.instance, server.backendDocument);
-  return store;
-}
-
-async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-const ids = (records: readonly Model[]) => records.map((record) => record.id);
-const labels = (records: readonly ProposalStep[]) => records.map((record) => record.label);
-
-beforeEach(async () => {
-  // Outages are the point of several tests: their diagnostics would only bury the results.
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  sent = [];
-  standIn = undefined;
-  between = undefined;
-  await AsyncStorage.clear();
-  await server.start();
-});
-
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.stop()));
-  jest.restoreAllMocks();
-});
-
-// --- tests ----------------------------------------------------------------------------------------------
+withStoreHarness();
 
 describe('queries on the local copy', () => {
   let trip: Awaited<ReturnType<typeof seedTrip>>;
@@ -401,17 +157,48 @@ describe('scope', () => {
     ).toEqual([trip.first, trip.second].sort());
     expect(await store.scopeIds()).toEqual([trip.wishesId]);
   });
+});
 
-  it('imports a request by short code and e-mail, whatever the e-mail case', async () => {
-    const trip = await seedTrip();
+describe('the local copy', () => {
+  it('reads a local copy kept in the wrapped form once, and keeps it from then on in the written form', async () => {
+    await server.stop();
+    const wishesId = randomUUID();
+    const detailedPlace = { description: 'Porto, Portugal', country: 'Portugal' };
+    const destination = { howToGo: 'PLANE', place: 'Porto, Portugal' };
+    const travelers = { adults: 2, children: 1, babies: 0 };
+    const customerDetails = { Name: 'Martin', email: 'claire.martin@example.org', firstName: 'Claire' };
+    const plain = {
+      ...wishesJson(wishesId, { comment: 'gardé' }),
+      updatedAt: '2026-01-02T10:00:00.000000000Z',
+    };
+    const wishes = { ...plain, destination: { ...destination, detailedPlace }, travelers, customerDetails };
+    // As the app kept it until now: each embedded value under "serializedData".
+    const wrapped = {
+      ...plain,
+      destination: { serializedData: { ...destination, detailedPlace: { serializedData: detailedPlace } } },
+      travelers: { serializedData: travelers },
+      customerDetails: { serializedData: customerDetails },
+    };
+    await AsyncStorage.setItem(
+      'cloudStore.records.ClientWishes',
+      JSON.stringify({ form: 'reader', rows: [wrapped] }),
+    );
+
     const store = await configuredStore();
-    const shortId = trip.wishesId.slice(0, 6).toUpperCase();
+    const expected = recordOf(ClientWishes.classType, wishes).toJson();
+    const read = async (opened: CloudStore) =>
+      (await opened.query(ClientWishes.classType)).map((record) => record.toJson());
+    expect(await read(store)).toEqual([expected]);
+    await store.stop();
 
-    expect(await store.findClientWishes(shortId, 'someone.else@example.org')).toEqual([]);
-    const found = await store.findClientWishes(shortId, 'CLAIRE.Martin@example.org');
-    expect(ids(found)).toEqual([trip.wishesId]);
-    expect(ids(await store.query(ClientWishes.classType))).toEqual([trip.wishesId]);
-    expect(await store.scopeIds()).toEqual([trip.wishesId]);
+    const kept = JSON.parse((await AsyncStorage.getItem('cloudStore.records.ClientWishes'))!) as {
+      form: string;
+      rows: JsonObject[];
+    };
+    expect(kept.form).toBe('written');
+    const { proposals: _, ...row } = expected;
+    expect(kept.rows).toEqual([row]);
+    expect(await read(await configuredStore())).toEqual([expected]);
   });
 });
 
@@ -429,7 +216,7 @@ describe('saves', () => {
     const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'un' }));
     await store.save(created);
     await store.save(created.copyWith({ comment: 'deux' }));
-    await store.save(step!.copyWith({ isFullyBooked: true }));
+    await store.setStepBooked(trip.wishesId, step!.id, true);
 
     // The local copy answers at once, offline.
     const [local] = await store.query(ClientWishes.classType, ClientWishes.ID.eq(created.id));
@@ -521,14 +308,14 @@ describe('saves', () => {
     const changes: boolean[] = [];
     store.onChange((change) => changes.push(change.failedSaves === true));
     const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'refusé' }));
-    standIn = (operation) => (operation === 'SaveClientWishes' ? refusal() : undefined);
+    setStandIn((operation) => (operation === 'SaveClientWishes' ? refusal() : undefined));
     await store.save(created);
     await waitFor(() => store.failedSaves().length === 1);
     expect(store.pendingSaveCount()).toBe(0);
     expect(await serverWishes(created.id)).toBeNull();
     expect(changes.filter(Boolean)).toHaveLength(1);
 
-    standIn = undefined;
+    setStandIn(undefined);
     expect(await store.retryFailedSave(created.id)).toBe(true);
     expect(store.failedSaves()).toEqual([]);
     await waitFor(() => store.pendingSaveCount() === 0);
@@ -540,10 +327,11 @@ describe('saves', () => {
     const store = await configuredStore();
     const stuck = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'bloquée' }));
     const behind = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { comment: 'derrière' }));
-    standIn = (operation, variables) =>
+    setStandIn((operation, variables) =>
       operation === 'SaveClientWishes' && (variables.input as JsonObject).id === stuck.id
         ? graphqlAnswer(200, { message: 'Unexpected error.', extensions: { code: 'INTERNAL_SERVER_ERROR' } })
-        : undefined;
+        : undefined,
+    );
     await store.save(stuck);
     await store.save(behind);
 
@@ -560,13 +348,14 @@ describe('saves', () => {
     // The stand-in answers as the server does for a code a live request already has.
     const store = await configuredStore({ newShortId: () => 'f00d42' });
     const created = recordOf(ClientWishes.classType, wishesJson(randomUUID(), { short_id: 'abc123' }));
-    standIn = (operation, variables) =>
+    setStandIn((operation, variables) =>
       operation === 'SaveClientWishes' && (variables.input as JsonObject).short_id === 'abc123'
         ? graphqlAnswer(400, {
             message: 'short_id: already taken',
             extensions: { code: 'SHORT_ID_TAKEN', field: 'short_id' },
           })
-        : undefined;
+        : undefined,
+    );
     await store.save(created);
     await store.save(created.copyWith({ comment: 'encore' }));
 
@@ -594,7 +383,61 @@ describe('saves', () => {
       lastBudgetPerDayUpdate: '2026-01-01',
     });
     await expect(store.save(country)).rejects.toThrow('CountryData records are not saved from the app');
+    // A step's booked mark has its own way (setStepBooked): the whole step is not sent.
+    const step = recordOf(
+      ProposalStep.classType,
+      stepJson(randomUUID(), randomUUID(), 'Porto', '2026-05-06'),
+    );
+    await expect(store.save(step)).rejects.toThrow('ProposalStep records are not saved from the app');
     expect(store.pendingSaveCount()).toBe(0);
+  });
+
+  it('kept by an earlier version as whole steps are read once as booked marks and sent after the update', async () => {
+    const trip = await seedTrip();
+    await setStringList('wishesLocalIds', [trip.wishesId]);
+    const first = await configuredStore();
+    await first.syncNow();
+    const [step] = await first.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto));
+    await first.stop();
+    await server.stop();
+    const wholeStep = (seq: number, json: JsonObject) => ({
+      seq,
+      modelName: 'ProposalStep',
+      id: json.id,
+      json,
+    });
+    const stepRow = { ...step!.toJson(), isFullyBooked: true };
+    const lost = { ...stepJson(randomUUID(), randomUUID(), 'Nulle part', '2026-05-06'), isFullyBooked: true };
+    await AsyncStorage.setItem(
+      'cloudStore.outbox',
+      JSON.stringify([wholeStep(1, lost), wholeStep(2, stepRow)]),
+    );
+
+    const second = await configuredStore();
+    await second.start();
+    const [localStep] = await second.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto));
+    expect(localStep!.isFullyBooked).toBe(true);
+    // The mark of a step whose proposal is no longer known here has no request to go to.
+    expect(second.pendingSaveCount()).toBe(1);
+    await second.persistNow();
+    expect(JSON.parse((await AsyncStorage.getItem('cloudStore.outbox'))!)).toEqual([
+      {
+        seq: 2,
+        kind: 'booked',
+        stepId: trip.steps.porto,
+        clientWishesID: trip.wishesId,
+        isFullyBooked: true,
+      },
+    ]);
+
+    await server.start();
+    await waitFor(() => second.pendingSaveCount() === 0);
+    expect(sent.filter((s) => s.operation === 'SetProposalStepBooked').at(-1)!.variables).toEqual({
+      clientWishesID: trip.wishesId,
+      id: trip.steps.porto,
+      isFullyBooked: true,
+    });
+    expect(await serverStepBooked(trip.steps.porto)).toBe(true);
   });
 
   it('waiting when the app closes are sent by the next start, and the local copy survives', async () => {
@@ -709,233 +552,6 @@ describe("a customer's cancellation", () => {
   });
 });
 
-describe('sync', () => {
-  it('removes records deleted in the back office at the next sync', async () => {
-    const trip = await seedTrip();
-    await setStringList('wishesLocalIds', [trip.wishesId]);
-    const store = await configuredStore();
-    const changes: string[][] = [];
-    store.onChange((change) => changes.push([...change.modelNames]));
-    await store.syncNow();
-
-    await remove(ProposalStep.classType, trip.steps.porto);
-    changes.length = 0;
-    expect(await store.syncNow()).toBe(true);
-    expect(changes).toEqual([['ProposalStep']]);
-    expect(labels(await store.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first)))).toEqual(
-      expect.arrayContaining(['Lisbonne', 'Faro']),
-    );
-    expect(await store.query(ProposalStep.classType, ProposalStep.ID.eq(trip.steps.porto))).toEqual([]);
-
-    await remove(ClientWishes.classType, trip.wishesId);
-    expect(await store.syncNow()).toBe(true);
-    expect(await store.query(ClientWishes.classType, ClientWishes.ID.eq(trip.wishesId))).toEqual([]);
-    expect(await store.query(Proposal.classType, Proposal.CLIENTWISHESID.eq(trip.wishesId))).toEqual([]);
-    // The deletion is in the copy on disk as well.
-    await store.persistNow();
-    const reopened = await configuredStore();
-    expect(await reopened.query(ClientWishes.classType, ClientWishes.ID.eq(trip.wishesId))).toEqual([]);
-  });
-
-  it.each([
-    ['a sync answer', false],
-    ['a save the server took', true],
-  ])('writes %s to disk before moving on, so a crash right after loses nothing', async (_what, saving) => {
-    const trip = await seedTrip();
-    await setStringList('wishesLocalIds', [trip.wishesId]);
-    // A long write pause: only the writes the store forces reach the disk before the "crash".
-    const crashed = await configuredStore({ persistDelayMs: 60_000 });
-    await crashed.syncNow();
-    const expected: string[] = [trip.wishesId];
-    if (saving) {
-      const created = recordOf(ClientWishes.classType, wishesJson(randomUUID()));
-      await crashed.save(created);
-      await waitFor(() => crashed.pendingSaveCount() === 0);
-      expected.push(created.id);
-    }
-
-    // Reopened offline: the copy on disk is all there is.
-    await server.stop();
-    const reopened = await configuredStore();
-    expect(ids(await reopened.query(ClientWishes.classType)).sort()).toEqual(expected.sort());
-    const steps = await reopened.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first));
-    expect(steps).toHaveLength(3);
-  });
-
-  it('takes everything again when a table of the local copy is damaged', async () => {
-    const trip = await seedTrip();
-    await setStringList('wishesLocalIds', [trip.wishesId]);
-    const first = await configuredStore();
-    await first.syncNow();
-    await first.stop();
-    await AsyncStorage.setItem('cloudStore.records.ProposalStep', '{broken');
-
-    const reopened = await configuredStore();
-    expect(await reopened.query(ProposalStep.classType)).toEqual([]);
-    expect(await reopened.syncNow()).toBe(true);
-    expect(sent.filter((s) => s.operation === 'Sync').at(-1)!.variables.since).toBeNull();
-    expect(await reopened.query(ProposalStep.classType, ProposalStep.PROPOSALID.eq(trip.first))).toHaveLength(
-      3,
-    );
-  });
-
-  it('reads a local copy kept in the first form, and keeps it from then on in the form its reader takes', async () => {
-    await server.stop();
-    const wishesId = randomUUID();
-    // As the app kept them before: each record as written, embedded values inline.
-    const wishes = {
-      ...wishesJson(wishesId, { comment: 'gardé' }),
-      destination: {
-        howToGo: 'PLANE',
-        place: 'Porto, Portugal',
-        detailedPlace: { description: 'Porto, Portugal', country: 'Portugal' },
-      },
-      tripDates: { startDate: '2026-05-01', endDate: '2026-05-15', durationInDays: 14, unknown: false },
-      updatedAt: '2026-01-02T10:00:00.000000000Z',
-    };
-    const step = stepJson(randomUUID(), randomUUID(), 'Porto', '2026-05-02');
-    await AsyncStorage.setItem('cloudStore.records.ClientWishes', JSON.stringify([wishes]));
-    await AsyncStorage.setItem('cloudStore.records.ProposalStep', JSON.stringify([step]));
-
-    const store = await configuredStore();
-    const read = async (opened: CloudStore) => [
-      ...(await opened.query(ClientWishes.classType)).map((record) => record.toJson()),
-      ...(await opened.query(ProposalStep.classType)).map((record) => record.toJson()),
-    ];
-    const expected = [
-      recordOf(ClientWishes.classType, wishes).toJson(),
-      recordOf(ProposalStep.classType, step).toJson(),
-    ];
-    expect(await read(store)).toEqual(expected);
-    await store.stop();
-
-    const kept = JSON.parse((await AsyncStorage.getItem('cloudStore.records.ClientWishes'))!) as {
-      form: string;
-      rows: JsonObject[];
-    };
-    expect(kept.form).toBe('reader');
-    expect(kept.rows.map((row) => row.id)).toEqual([wishesId]);
-    expect(ClientWishes.fromJson(kept.rows[0]!).toJson()).toEqual(expected[0]);
-    expect(await read(await configuredStore())).toEqual(expected);
-  });
-
-  it('asks only for what changed since the last answer, one request per round', async () => {
-    const trip = await seedTrip();
-    await setStringList('wishesLocalIds', [trip.wishesId]);
-    const store = await configuredStore();
-    await store.syncNow();
-    await store.syncNow();
-    const [full, delta] = sent.filter((s) => s.operation === 'Sync');
-    expect(full!.variables).toEqual({ ids: [trip.wishesId], since: null, limit: 500, nextToken: null });
-    expect(delta!.variables.since).toEqual(expect.any(Number));
-    expect(sent).toHaveLength(2);
-    // The full answer is large and comes compressed; the empty delta does not.
-    expect([full!.encoding, delta!.encoding]).toEqual([expect.stringMatching(/^(br|gzip)$/), null]);
-  });
-
-  it('takes a large scope in pages, with the writes made between them, and ends as the server is', async () => {
-    const trips = [await seedTrip(), await seedTrip(), await seedTrip()];
-    const wishesIds = trips.map((t) => t.wishesId);
-    await setStringList('wishesLocalIds', wishesIds);
-    const store = await configuredStore({ syncPageSize: 4 });
-    const added = randomUUID();
-    let written = false;
-    // Once the first trip's steps have come: one of them deleted, its proposal renamed, a step added.
-    between = async (operation, answer) => {
-      if (operation !== 'Sync' || written || !JSON.stringify(answer).includes(trips[0]!.steps.porto)) return;
-      written = true;
-      await remove(ProposalStep.classType, trips[0]!.steps.porto);
-      await seed(Proposal.classType, proposalJson(trips[0]!.first, trips[0]!.wishesId, 'Portugal et Galice'));
-      await seed(ProposalStep.classType, stepJson(added, trips[2]!.second, 'Nara', '2026-05-05'));
-    };
-    expect(await store.syncNow()).toBe(true);
-    expect(written).toBe(true);
-    const pages = sent.filter((s) => s.operation === 'Sync');
-    expect(pages.length).toBeGreaterThan(21 / 4);
-    expect(pages.map((p) => [p.variables.since, p.variables.limit])).toEqual(pages.map(() => [null, 4]));
-    expect(pages[0]!.variables.nextToken).toBeNull();
-    expect(new Set(pages.map((p) => p.variables.nextToken)).size).toBe(pages.length);
-    const expected = await serverScope(wishesIds);
-    expect(expected.steps).toContain(`${added} Nara`);
-    expect(expected.proposals).toContain(`${trips[0]!.first} Portugal et Galice`);
-    expect(await storeScope(store)).toEqual(expected);
-
-    sent = [];
-    expect(await store.syncNow()).toBe(true);
-    expect(sent).toEqual([
-      expect.objectContaining({ variables: expect.objectContaining({ nextToken: null }) }),
-    ]);
-    expect(sent[0]!.variables.since).toEqual(expect.any(Number));
-  });
-
-  it('goes on from its last page at the next round when a page fails', async () => {
-    const trips = [await seedTrip(), await seedTrip()];
-    const wishesIds = trips.map((t) => t.wishesId);
-    await setStringList('wishesLocalIds', wishesIds);
-    const store = await configuredStore({ syncPageSize: 3 });
-    let syncs = 0;
-    standIn = (operation) =>
-      operation === 'Sync' && ++syncs === 3 ? graphqlAnswer(503, { message: 'busy' }) : undefined;
-    expect(await store.syncNow()).toBe(false);
-    expect(await store.syncNow()).toBe(true);
-    const pages = sent.filter((s) => s.operation === 'Sync');
-    expect(pages[2]!.status).toBe(503);
-    expect(pages[3]!.variables.nextToken).toEqual(expect.any(String));
-    expect(pages[3]!.variables.nextToken).toBe(pages[2]!.variables.nextToken);
-    expect(await storeScope(store)).toEqual(await serverScope(wishesIds));
-  });
-
-  it('drops, at the end of a full sync in pages, the records of a request no longer in the scope', async () => {
-    const [kept, left, joined] = [await seedTrip(), await seedTrip(), await seedTrip()];
-    await setStringList('wishesLocalIds', [kept.wishesId, left.wishesId]);
-    const store = await configuredStore({ syncPageSize: 4 });
-    expect(await store.syncNow()).toBe(true);
-    expect((await storeScope(store)).requests).toHaveLength(2);
-    await setStringList('wishesLocalIds', [kept.wishesId, joined.wishesId]);
-    expect(await store.syncNow()).toBe(true);
-    expect(await storeScope(store)).toEqual(await serverScope([kept.wishesId, joined.wishesId]));
-    expect(await store.query(Proposal.classType, Proposal.CLIENTWISHESID.eq(left.wishesId))).toEqual([]);
-  });
-
-  it('runs every interval while the app is in the foreground only', async () => {
-    const appState = new FakeAppState();
-    const store = await configuredStore({ appState });
-    await store.start();
-    await waitFor(() => sent.filter((s) => s.operation === 'Sync').length >= 3);
-
-    appState.set('background');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const before = sent.length;
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(sent.length).toBe(before);
-
-    appState.set('active');
-    await waitFor(() => sent.length > before, 2_000);
-  });
-
-  it('serves the remote settings without the server-held secrets, and ConfigurationQOVI takes them', async () => {
-    await seed(QOVIMobileAppConfiguration.classType, {
-      id: randomUUID(),
-      cgvUrl: 'https://cgv.example.org/v2',
-      googleApiKey: 'remote-places-key',
-      openAiToken: 'sk-must-stay-on-the-server',
-    });
-    const store = await configuredStore();
-    await store.syncNow();
-    const records = await store.query(QOVIMobileAppConfiguration.classType);
-    expect(records.length).toBeGreaterThan(0);
-    expect(records.every((record) => record.openAiToken === null)).toBe(true);
-
-    const configuration = ConfigurationQOVI.create(
-      parseDeploymentSettings(localSettings, 'http://localhost:8080'),
-      store,
-    );
-    await configuration.remoteOverride;
-    expect(configuration.googleApiKey).toBe('remote-places-key');
-    expect(configuration.cgvUrl).toBe('https://cgv.example.org/v2');
-  });
-});
-
 describe('configuration', () => {
   it('is configured once; queries and saves wait for it', async () => {
     const store = newStore();
@@ -963,13 +579,9 @@ describe('what the server says of the app', () => {
     const changes: string[][] = [];
     store.onChange((change) => changes.push([...change.modelNames]));
     const rounds: [string, () => Promise<void>, string | null][] = [
-      [
-        'a server error',
-        async () => void (standIn = () => graphqlAnswer(500, { message: 'boom' })),
-        'failing',
-      ],
+      ['a server error', async () => setStandIn(() => graphqlAnswer(500, { message: 'boom' })), 'failing'],
       // Out of reach is no news about the server: what was known stays.
-      ['the server out of reach', async () => ((standIn = undefined), await server.stop()), 'failing'],
+      ['the server out of reach', async () => (setStandIn(undefined), await server.stop()), 'failing'],
       ['an answer', () => server.start(), null],
     ];
     for (const [_case, before, problem] of rounds) {
@@ -978,107 +590,5 @@ describe('what the server says of the app', () => {
       expect([_case, store.serverProblem()]).toEqual([_case, problem]);
     }
     expect(changes.filter((names) => names.includes('#serverProblem'))).toHaveLength(2);
-  });
-});
-
-describe('change notices', () => {
-  const syncs = () => sent.filter((s) => s.operation === 'Sync').length;
-  const labelOf = async (store: CloudStore, id: string) =>
-    (await store.query(Proposal.classType)).find((p) => p.id === id)?.label;
-
-  async function liveStore(appState = new FakeAppState(), syncIntervalMs = 10 * 60_000) {
-    const store = newStore({
-      appState,
-      // A timed round would hide whether the notice did the work.
-      syncIntervalMs,
-      changeStream: changeStreamOver(nodeFetch),
-      random: () => 0,
-    });
-    await store.configure(ModelProvider.instance, server.backendDocument, { liveChanges: true });
-    return store;
-  }
-
-  /** Until the store listens and its catch-up round is over. */
-  async function settled(store: CloudStore) {
-    await waitFor(() => store.liveConnected());
-    let count = -1;
-    await waitFor(async () => {
-      const before = count;
-      count = syncs();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return count === before && count === syncs();
-    });
-  }
-
-  it('bring an agency change to the open store with one round, and none while nothing changes', async () => {
-    const trip = await seedTrip();
-    const store = await liveStore();
-    await store.addToScope([trip.wishesId]);
-    await store.start();
-    await settled(store);
-    const before = syncs();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(syncs()).toBe(before);
-    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Portugal et Açores'));
-    await waitFor(async () => (await labelOf(store, trip.first)) === 'Portugal et Açores', 5000);
-    expect(syncs()).toBe(before + 1);
-  });
-
-  it('close in the background and catch up with one round back in the foreground', async () => {
-    const trip = await seedTrip();
-    const appState = new FakeAppState();
-    const store = await liveStore(appState);
-    await store.addToScope([trip.wishesId]);
-    await store.start();
-    await settled(store);
-    appState.set('background');
-    expect(store.liveConnected()).toBe(false);
-    const before = syncs();
-    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Algarve'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(syncs()).toBe(before);
-    appState.set('active');
-    await waitFor(async () => (await labelOf(store, trip.first)) === 'Algarve', 5000);
-    await waitFor(() => store.liveConnected());
-  });
-
-  it('reconnect after the server restarts and show what changed meanwhile', async () => {
-    const trip = await seedTrip();
-    const store = await liveStore();
-    await store.addToScope([trip.wishesId]);
-    await store.start();
-    await settled(store);
-    await server.stop();
-    await waitFor(() => !store.liveConnected());
-    await server.start();
-    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Madère'));
-    await waitFor(async () => (await labelOf(store, trip.first)) === 'Madère', 20_000);
-    await waitFor(() => store.liveConnected());
-  });
-
-  it('skip the timed rounds while the stream is open, and take them up again once it is lost', async () => {
-    const store = await liveStore(new FakeAppState(), 300);
-    await store.start();
-    await settled(store);
-    const before = syncs();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(syncs()).toBe(before);
-    await server.stop();
-    await waitFor(() => !store.liveConnected());
-    const lost = syncs();
-    await waitFor(() => syncs() >= lost + 2, 5000);
-    await server.start();
-    await waitFor(() => store.liveConnected(), 20_000);
-  });
-
-  it('open again naming a request the device has just added', async () => {
-    const trip = await seedTrip();
-    const store = await liveStore();
-    await store.start();
-    await settled(store);
-    await store.addToScope([trip.wishesId]);
-    await settled(store);
-    await seed(Proposal.classType, proposalJson(trip.first, trip.wishesId, 'Porto seul'));
-    await waitFor(async () => (await labelOf(store, trip.first)) === 'Porto seul', 5000);
   });
 });

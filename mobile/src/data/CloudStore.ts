@@ -7,297 +7,105 @@ import {
   type JsonObject,
   type Model,
   type ModelProvider,
-  type ModelSchema,
   type ModelType,
   type QueryPredicate,
-  QuerySortBy,
   shortIdOf,
-  CANCEL_CLIENT_WISHES_DOCUMENT,
-  FIND_CLIENT_WISHES_DOCUMENT,
-  SAVE_CLIENT_WISHES_DOCUMENT,
-  ROADBOOK_CALENDAR_DOCUMENT,
-  SEND_BOOKING_LINKS_DOCUMENT,
-  REPORT_SEEN_DOCUMENT,
-  TRAVEL_DOCUMENT_LINK_DOCUMENT,
-  ASSISTANT_REPLY_DOCUMENT,
-  type ChatTurn,
-  SET_PROPOSAL_STEP_BOOKED_DOCUMENT,
-  SYNC_DOCUMENT,
-  REGISTER_PUSH_TOKEN_DOCUMENT,
-  UNREGISTER_PUSH_TOKEN_DOCUMENT,
-  toInput,
 } from '@pelivaro/model';
 
 import { deviceAppState } from '../platform/appState';
 import { openChangeStream } from '../platform/changeStream';
-import type { OpenChangeStream } from '../platform/changeStream.types';
 import { deviceStorage } from '../platform/keyValueStorage';
-import { logError, logInfo } from '../platform/log';
+import { logError } from '../platform/log';
 import { randomUUID } from '../platform/uuid';
-import { graphqlApiOf } from './backendDocument';
-import { LiveChanges } from './liveChanges';
+import { type Connectivity, type ServerProblem, StoreConnection } from './connectivity';
+import { changesEndpointOf } from './liveChanges';
 import { LocalCopy } from './localCopy';
 import { type FailedSave, Outbox, type OutboxEntry, type SavedModelName } from './outbox';
-import { PushTokens } from './pushTokens';
-import { isRow, StoreKeys, storedForm } from './records';
-import { Scope } from './scope';
-import { SyncLoop } from './syncLoop';
+import { outboxAnswers } from './outboxAnswers';
+import { StoreKeys, storedForm } from './records';
+import { DeviceRequests } from './scope';
+import { pushTokenCalls } from './serverCalls';
+import { SYNC_PAGE_SIZE, SyncRounds } from './syncRound';
 import {
-  applySyncPage,
-  isSyncState,
-  needsFullSync,
-  removeUnseen,
-  type Seen,
-  SYNC_PAGE_SIZE,
-  type SyncState,
-} from './syncRound';
-import { type FetchFunction, GraphqlClient, type GraphqlOutcome } from './transport';
-import {
-  type AppStateSource,
-  type Clock,
-  type KeyValueStorage,
-  type RetryPolicy,
-  type StoreChange,
-  type StoreChangeListener,
-  systemClock,
-} from './types';
-
-export class StoreAlreadyConfiguredError extends Error {
-  override name = 'StoreAlreadyConfiguredError';
-  constructor() {
-    super('The cloud store is already configured');
-  }
-}
-
-export class StoreNotConfiguredError extends Error {
-  override name = 'StoreNotConfiguredError';
-  constructor() {
-    super('The cloud store is not configured yet');
-  }
-}
-
-/** Why the server could not be asked to match an import. */
-export type ImportFailure = 'tooManyAttempts' | 'unreachable' | 'failed';
-
-export class ImportFailedError extends Error {
-  override name = 'ImportFailedError';
-  constructor(
-    readonly reason: ImportFailure,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export interface CloudStoreOptions {
-  /** Defaults to the global fetch, looked up at each request. */
-  readonly fetch?: FetchFunction;
-  readonly storage?: KeyValueStorage;
-  readonly clock?: Clock;
-  readonly appState?: AppStateSource;
-  readonly syncIntervalMs?: number;
-  readonly retry?: RetryPolicy;
-  /** Pause between a change of the local copy and its write to storage. */
-  readonly persistDelayMs?: number;
-  /** Prefix of the storage keys the store owns. */
-  readonly keyPrefix?: string;
-  /** A fresh short code for a new request whose code the server already knows. */
-  readonly newShortId?: () => string;
-  /** Records per sync request. */
-  readonly syncPageSize?: number;
-  /** Opens the server's change stream; the platform's by default. */
-  readonly changeStream?: OpenChangeStream;
-  /** Jitter of the change stream's reconnections, 0 ≤ n < 1. */
-  readonly random?: () => number;
-}
-
-export interface ConfigureOptions {
-  readonly syncIntervalMs?: number;
-  /**
-   * Listen to the server's change notices while in the foreground: a round at each notice and after
-   * each (re)connection, the timed rounds only while no stream is open.
-   */
-  readonly liveChanges?: boolean;
-}
-
-/** The change stream's address beside the GraphQL endpoint; none when the endpoint is elsewhere. */
-export function changesEndpointOf(graphqlEndpoint: string): string | undefined {
-  return /\/graphql\/?$/.test(graphqlEndpoint)
-    ? graphqlEndpoint.replace(/\/graphql\/?$/, '/api/changes')
-    : undefined;
-}
-
-export type SortBy = QuerySortBy | readonly QuerySortBy[];
-
-/**
- * Why the backend would not serve the app lately: it refuses the app's key, or it fails in some other way
- * than being out of reach. An unreachable network is no problem of this kind: the app works offline.
- */
-export type ServerProblem = 'keyRefused' | 'failing';
-
-/** The version name that changes with the server problem. */
-export const SERVER_PROBLEM = '#serverProblem';
-
-/** Whether the backend could be reached lately, and when the local copy was last brought up to date. */
-export interface Connectivity {
-  /** The last request found no network or no server. */
-  readonly offline: boolean;
-  /** The device's time (ms) at the end of the last complete sync round; null before the first. */
-  readonly syncedAt: number | null;
-}
-
-/** The version name that changes with the connectivity. */
-export const CONNECTIVITY = '#connectivity';
-
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The server problem an answer shows; undefined when it says nothing new (network down, too many tries). */
-function problemOf(outcome: GraphqlOutcome, verdictCounts: boolean): ServerProblem | null | undefined {
-  switch (outcome.kind) {
-    case 'ok':
-      return null;
-    case 'refused':
-      return verdictCounts ? 'failing' : undefined;
-    case 'failed':
-      return 'failing';
-    case 'unavailable':
-      if (outcome.status === undefined || outcome.status === 429) return undefined;
-      return outcome.status === 401 ? 'keyRefused' : 'failing';
-  }
-}
-
-/** The version name that changes with the kept list of failed saves. */
-export const FAILED_SAVES = '#failedSaves';
-/** The version name that changes when a save joins the outbox or leaves it. */
-export const PENDING_SAVES = '#pendingSaves';
-/** The version name that changes when the device's list of requests grows. */
-export const SCOPE_IDS = '#scopeIds';
+  type CloudStoreOptions,
+  type ConfigureOptions,
+  FAILED_SAVES,
+  PENDING_SAVES,
+  SCOPE_IDS,
+  type SortBy,
+  StoreAlreadyConfiguredError,
+  StoreNotConfiguredError,
+} from './storeOptions';
+import { type RetryPolicy, type StoreChange, type StoreChangeListener, systemClock } from './types';
 
 const DEFAULT_SYNC_INTERVAL_MS = 5_000;
 const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 1_000, maxDelayMs: 5 * 60_000 };
 const DEFAULT_PERSIST_DELAY_MS = 300;
-/** A server that keeps giving pages is not believed past this many in one round. */
-const MAX_PAGES_PER_ROUND = 1000;
-
-/** A sync that comes in pages, from its first request until its last page is in. */
-interface PagedRun {
-  readonly ids: readonly string[];
-  readonly since: number | null;
-  readonly fullRequests: number;
-  /** The local writes counted when it began: the end of a full sync keeps what was written after. */
-  readonly seqAtStart: number;
-  nextToken: string | null;
-  /** A full sync's: every record its pages named so far. */
-  readonly seen?: Seen;
-}
-
-function keyOf(modelName: string, id: string): string {
-  return `${modelName}\u0000${id}`;
-}
-
-function sortRecords<T extends Model>(records: T[], sortBy: SortBy | null | undefined): T[] {
-  const orders = sortBy == null ? [] : sortBy instanceof QuerySortBy ? [sortBy] : sortBy;
-  if (orders.length > 0) {
-    records.sort((a, b) => {
-      for (const order of orders) {
-        const result = order.compare(a, b);
-        if (result !== 0) return result;
-      }
-      return 0;
-    });
-  }
-  return records;
-}
 
 export class CloudStore {
-  private readonly storage: KeyValueStorage;
-  private readonly clock: Clock;
   private readonly keys: StoreKeys;
   private readonly local: LocalCopy;
-  private readonly scope: Scope;
+  private readonly requests: DeviceRequests;
   private readonly outbox: Outbox;
-  private readonly pushTokens: PushTokens;
   private syncIntervalMs: number;
-
-  private client: GraphqlClient | undefined;
-  private endpoint = '';
   private loaded: Promise<void> | undefined;
   private ready = false;
-
-  private syncState: SyncState = { since: null, ids: [] };
-  private pagedRun: PagedRun | undefined;
-  private readonly syncPageSize: number;
-  private fullSyncRequests = 0;
-  private fullSyncsDone = 0;
-
-  /** Counts local writes; a sync answer older than a record's last local write leaves that record alone. */
-  private seq = 0;
-  private readonly touched = new Map<string, number>();
-  private readonly parsed = new WeakMap<JsonObject, Model>();
+  private readonly rounds: SyncRounds;
   /** Bumped at each change of a model type's table, so that readers know when to look again. */
   private readonly versions = new Map<string, number>();
-
-  private readonly loop: SyncLoop;
-  private roundInFlight: Promise<boolean> | undefined;
-  /** A notice came while a round ran: that round may have read before the change, so one more follows. */
-  private syncAgain = false;
-  private live: LiveChanges | undefined;
-  private problem: ServerProblem | null = null;
-  private reach: Connectivity = { offline: false, syncedAt: null };
+  /** The backend, for the server's other calls too. */
+  readonly connection: StoreConnection;
   private readonly listeners = new Set<StoreChangeListener>();
 
   constructor(private readonly options: CloudStoreOptions = {}) {
-    this.storage = options.storage ?? deviceStorage;
-    this.clock = options.clock ?? systemClock;
+    const storage = options.storage ?? deviceStorage;
+    const clock = options.clock ?? systemClock;
     this.syncIntervalMs = options.syncIntervalMs ?? DEFAULT_SYNC_INTERVAL_MS;
-    this.syncPageSize = options.syncPageSize ?? SYNC_PAGE_SIZE;
+    const fetchFunction = () => this.options.fetch ?? ((input, init) => fetch(input, init));
+    this.connection = new StoreConnection(clock, fetchFunction, (names) => this.emit(names));
     const keyPrefix = options.keyPrefix ?? 'cloudStore.';
-    this.keys = new StoreKeys(this.storage, keyPrefix);
-    this.local = new LocalCopy(
-      this.storage,
-      keyPrefix,
-      this.clock,
-      options.persistDelayMs ?? DEFAULT_PERSIST_DELAY_MS,
-    );
-    this.scope = new Scope(this.storage, this.keys);
-    this.outbox = new Outbox(this.keys, this.clock, options.retry ?? DEFAULT_RETRY, {
-      send: (entry) => this.send(entry),
-      accepted: (entry, data) => this.applyAccepted(entry, data),
-      withNewShortId: (entry) => this.withNewShortId(entry),
-      failedSavesChanged: () => this.emit([], true),
-      // The server's status comes back with a full sync, since no delta would send it again.
-      cancelRefused: () => {
-        this.fullSyncRequests += 1;
-        if (this.loop.running) void this.syncNow().catch(() => false);
-      },
+    this.keys = new StoreKeys(storage, keyPrefix);
+    this.local = new LocalCopy(storage, keyPrefix, clock, options.persistDelayMs ?? DEFAULT_PERSIST_DELAY_MS);
+    this.requests = new DeviceRequests(storage, this.keys, pushTokenCalls(this.connection.request));
+    const answers = outboxAnswers({
+      local: this.local,
+      request: this.connection.request,
+      waits: (modelName, id) => this.outbox.waits(modelName, id),
+      emit: (modelNames, failedSaves) => this.emit(modelNames, failedSaves),
+      requestTaken: () => this.requests.updatePushToken(),
+      newShortId: options.newShortId ?? (() => shortIdOf(randomUUID())),
+      syncAll: () => this.rounds.requestFull(),
     });
-    this.pushTokens = new PushTokens(this.keys, () => this.scope.ids(), {
-      register: async (ids, token) => {
-        const outcome = await this.request(REGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token });
-        const kept: unknown = outcome.kind === 'ok' ? outcome.data.registerPushToken : undefined;
-        return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string') : null;
+    this.outbox = new Outbox(this.keys, clock, options.retry ?? DEFAULT_RETRY, answers);
+    this.rounds = new SyncRounds({
+      local: this.local,
+      keys: this.keys,
+      pageSize: options.syncPageSize ?? SYNC_PAGE_SIZE,
+      ids: async () => {
+        await this.loaded;
+        return this.requests.ids();
       },
-      unregister: async (ids, token) =>
-        (await this.request(UNREGISTER_PUSH_TOKEN_DOCUMENT, { clientWishesIds: ids, token })).kind === 'ok',
-    });
-    this.loop = new SyncLoop(this.clock, options.appState ?? deviceAppState, () => this.syncIntervalMs, {
-      round: () => this.syncNow(),
+      seq: () => this.local.writeCount,
+      request: this.connection.request,
+      isProtected: (modelName, id, seqAtStart) => this.isProtected(modelName, id, seqAtStart),
+      changed: (modelNames) => this.emit(modelNames),
+      synced: (syncedAt) => {
+        this.connection.setReach({ syncedAt });
+        this.outbox.wakeUp();
+      },
+      clock,
+      appState: options.appState ?? deviceAppState,
+      intervalMs: () => this.syncIntervalMs,
       foreground: () => {
-        this.live?.start();
         void this.outbox.flush();
-        void this.pushTokens.update();
+        this.requests.updatePushToken();
       },
-      // The system may end a background app without warning.
-      background: () => {
-        this.live?.stop();
-        void this.local.persistNow();
-      },
-      skip: () => this.live?.connected === true,
+      background: () => void this.local.persistNow(),
     });
   }
 
   isConfigured(): boolean {
-    return this.client !== undefined;
+    return this.connection.opened;
   }
 
   /**
@@ -310,34 +118,20 @@ export class CloudStore {
     backendConfiguration: string | object,
     options: ConfigureOptions = {},
   ): Promise<void> {
-    if (this.client !== undefined) return Promise.reject(new StoreAlreadyConfiguredError());
+    if (this.connection.opened) return Promise.reject(new StoreAlreadyConfiguredError());
     let api;
     try {
-      api = graphqlApiOf(backendConfiguration);
+      api = this.connection.open(backendConfiguration);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     if (options.syncIntervalMs !== undefined) this.syncIntervalMs = options.syncIntervalMs;
-    this.endpoint = api.endpoint;
-    this.client = new GraphqlClient({
-      endpoint: api.endpoint,
-      apiKey: api.apiKey,
-      clock: this.clock,
-      fetch: () => this.options.fetch ?? ((input, init) => fetch(input, init)),
-    });
-    const changesUrl = options.liveChanges ? changesEndpointOf(api.endpoint) : undefined;
-    if (changesUrl !== undefined) {
-      this.live = new LiveChanges({
-        url: changesUrl,
-        apiKey: api.apiKey,
-        open: this.options.changeStream ?? openChangeStream,
-        clock: this.clock,
-        ids: () => this.scope.ids(),
-        sync: () => this.syncSoon(),
-        ...(this.options.random ? { random: this.options.random } : {}),
-      });
-    }
-    this.loaded = this.load(modelProvider.modelSchemas);
+    const url = options.liveChanges ? changesEndpointOf(api.endpoint) : undefined;
+    const { changeStream, random } = this.options;
+    if (url) this.rounds.listen({ url, apiKey: api.apiKey, open: changeStream ?? openChangeStream, random });
+    this.loaded = this.load(
+      modelProvider.modelSchemas.map((schema) => modelProvider.getModelTypeByModelName(schema.name)),
+    );
     return this.loaded;
   }
 
@@ -345,43 +139,22 @@ export class CloudStore {
     return this.loaded ?? Promise.reject(new StoreNotConfiguredError());
   }
 
-  private async load(schemas: readonly ModelSchema[]): Promise<void> {
-    const modelNames = schemas.map((schema) => schema.name);
-    const [saves, syncState, intact, , syncedAt] = await Promise.all([
-      this.outbox.load(),
-      this.keys.read('sync', isSyncState),
-      this.local.load(schemas),
-      this.scope.load(),
-      this.keys.read('syncedAt', isTime),
+  private async load(types: readonly ModelType<Model>[]): Promise<void> {
+    const modelNames = types.map((type) => type.modelName());
+    const intact = this.local.load(types);
+    // Whole steps kept by earlier versions name their request through a proposal of the local copy.
+    const requestOf = (proposalID: string) => {
+      const clientWishesID = this.local.get('Proposal', proposalID)?.clientwishesID;
+      return typeof clientWishesID === 'string' ? clientWishesID : undefined;
+    };
+    const [syncedAt, saves] = await Promise.all([
+      this.rounds.load(intact),
+      intact.then(() => this.outbox.load(requestOf)),
     ]);
-    if (syncState) this.syncState = syncState;
-    if (syncedAt !== undefined) this.setReach({ syncedAt });
-    if (!intact) this.fullSyncRequests += 1;
-    // The copy on disk may predate the latest saves: the outbox holds what the device last wrote.
-    for (const entry of saves) {
-      this.local.putWritten(entry.modelName, entry.json);
-      this.seq = Math.max(this.seq, entry.seq);
-    }
+    if (syncedAt !== undefined) this.connection.setReach({ syncedAt });
+    this.local.replay(saves);
     this.ready = true;
     this.emit(modelNames, true);
-  }
-
-  /** Reads a stored row; an unreadable list element is left out and logged, an unreadable record skipped. */
-  private read<T extends Model>(modelType: ModelType<T>, row: JsonObject): T | undefined {
-    let record = this.parsed.get(row) as T | undefined;
-    if (record !== undefined) return record;
-    const modelName = modelType.modelName();
-    try {
-      record = modelType.fromJson(row, {
-        onSkipped: ({ path, reason }) =>
-          logError(`${modelName} ${String(row.id)}: ${path} left out: ${reason}`),
-      });
-    } catch (error) {
-      logError(`Unreadable ${modelName} ${String(row.id)} skipped`, error);
-      return undefined;
-    }
-    this.parsed.set(row, record);
-    return record;
   }
 
   /**
@@ -389,12 +162,7 @@ export class CloudStore {
    * it has. The state hooks read through this and re-read at each change.
    */
   peek<T extends Model>(modelType: ModelType<T>, where?: QueryPredicate | null, sortBy?: SortBy | null): T[] {
-    const records: T[] = [];
-    for (const row of this.local.rows(modelType.modelName())) {
-      const record = this.read(modelType, row);
-      if (record !== undefined && (!where || where.evaluate(record))) records.push(record);
-    }
-    return sortRecords(records, sortBy);
+    return this.local.records(modelType, where, sortBy);
   }
 
   /** The records of a model type in the local copy that satisfy `where`, in the order of `sortBy`. */
@@ -418,16 +186,14 @@ export class CloudStore {
   }
 
   /**
-   * Saves a request or a step: the local copy changes at once, the save waits in the outbox until the
-   * backend takes it. Resolves once the save is safe on the device. Other model types are refused.
+   * Saves a request: the local copy changes at once, the save waits in the outbox until the backend takes
+   * it. Resolves once the save is safe on the device. Other model types are refused.
    */
   async save(record: Model): Promise<void> {
     await this.whenConfigured();
     const modelType = record.getInstanceType();
     const modelName = modelType.modelName();
-    if (modelName !== 'ClientWishes' && modelName !== 'ProposalStep') {
-      throw new Error(`${modelName} records are not saved from the app`);
-    }
+    if (modelName !== 'ClientWishes') throw new Error(`${modelName} records are not saved from the app`);
     const json = storedForm(modelType.schema, record.toJson());
     // A copy made with copyWith has no timestamps; keep the ones the server gave.
     const known = this.local.get(modelName, record.id);
@@ -435,24 +201,36 @@ export class CloudStore {
       json.createdAt ??= known.createdAt ?? null;
       json.updatedAt ??= known.updatedAt ?? null;
     }
-    const entry: OutboxEntry = { seq: ++this.seq, modelName, id: record.id, json };
-    this.touched.set(keyOf(modelName, record.id), entry.seq);
+    const entry: OutboxEntry = {
+      seq: this.local.noteWrite(modelName, record.id),
+      modelName,
+      id: record.id,
+      json,
+    };
     this.local.putWritten(modelName, json);
     this.emit([modelName]);
-    const remembered =
-      modelName === 'ClientWishes'
-        ? this.scope.add([record.id]).then(
-            (added) => {
-              if (added) this.emit([SCOPE_IDS]);
-              return added;
-            },
-            (error: unknown) => {
-              logError('Request id not remembered', error);
-              return false;
-            },
-          )
-        : Promise.resolve(false);
+    const remembered = this.requests.add([record.id]).then(
+      (added) => {
+        if (added) this.emit([SCOPE_IDS]);
+      },
+      (error: unknown) => logError('Request id not remembered', error),
+    );
     await Promise.all([this.outbox.add(entry), remembered]);
+    this.emit([PENDING_SAVES]);
+    void this.outbox.flush();
+  }
+
+  /**
+   * The customer ticks a step of a request's roadbook off, or back on: the local copy shows it at once,
+   * the mark waits in the outbox until the backend takes it. Resolves once it is safe on the device.
+   */
+  async setStepBooked(clientWishesID: string, stepId: string, isFullyBooked: boolean): Promise<void> {
+    // Written in the same turn once loaded: the tick shows with the press that made it.
+    if (!this.ready) await this.whenConfigured();
+    const seq = this.local.noteWrite('ProposalStep', stepId);
+    const entry: OutboxEntry = { seq, kind: 'booked', stepId, clientWishesID, isFullyBooked };
+    if (this.local.setBooked(stepId, isFullyBooked)) this.emit(['ProposalStep']);
+    await this.outbox.add(entry);
     this.emit([PENDING_SAVES]);
     void this.outbox.flush();
   }
@@ -468,149 +246,42 @@ export class CloudStore {
 
   /** The saves the backend would not take, kept with its reason until a retry or a later save goes through. */
   failedSaves(): readonly FailedSave[] {
-    return this.outbox.failed();
+    return this.outbox.failed().filter((save): save is FailedSave => save.kind !== 'booked');
   }
 
   /** Sends the kept save of this record again; false when none is kept. */
   async retryFailedSave(recordId: string): Promise<boolean> {
     await this.whenConfigured();
-    const retried = await this.outbox.retryFailed(recordId, () => ++this.seq);
+    const retried = await this.outbox.retryFailed(recordId, () => this.local.nextWrite());
     if (retried) void this.outbox.flush();
     return retried;
   }
 
-  /**
-   * Has the server e-mail a proposal's booking links to the address stored with its request; resolves with
-   * that address, rejects when the mail could not be sent (or the server not reached).
-   */
-  async sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
+  /** The requests an import found join the local copy (unless a save of theirs waits) and the scope. */
+  async takeImported(rows: readonly JsonObject[]): Promise<ClientWishes[]> {
     await this.whenConfigured();
-    const outcome = await this.request(SEND_BOOKING_LINKS_DOCUMENT, { clientWishesID, proposalID });
-    const address = outcome.kind === 'ok' ? outcome.data.sendBookingLinks : undefined;
-    if (typeof address !== 'string') {
-      throw new Error(`Booking links not sent: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
-    }
-    return address;
-  }
-
-  /** The addresses of the proposal's roadbook calendar (file and subscription); rejects on any failure. */
-  async roadbookCalendar(
-    clientWishesID: string,
-    proposalID: string,
-  ): Promise<{ fileUrl: string; subscriptionUrl: string }> {
-    await this.whenConfigured();
-    const outcome = await this.request(ROADBOOK_CALENDAR_DOCUMENT, { clientWishesID, proposalID });
-    const answer = (outcome.kind === 'ok' ? outcome.data.roadbookCalendar : undefined) as
-      { fileUrl?: unknown; subscriptionUrl?: unknown } | undefined;
-    if (typeof answer?.fileUrl !== 'string' || typeof answer.subscriptionUrl !== 'string') {
-      throw new Error(`No calendar: ${outcome.kind === 'ok' ? 'no address' : outcome.message}`);
-    }
-    return { fileUrl: answer.fileUrl, subscriptionUrl: answer.subscriptionUrl };
-  }
-
-  /** Tells the agency that the app showed a proposal's quotation, the proposal or its roadbook. */
-  async reportSeen(
-    clientWishesID: string,
-    proposalID: string,
-    what: 'quotation' | 'proposal' | 'roadbook',
-  ): Promise<void> {
-    await this.whenConfigured();
-    const outcome = await this.request(REPORT_SEEN_DOCUMENT, { clientWishesID, proposalID, what });
-    if (outcome.kind !== 'ok') throw new Error(`Showing not reported: ${outcome.message}`);
-  }
-
-  /**
-   * The address, valid for a few minutes, of a travel document of a proposal of this request, made
-   * absolute against the API's own when that is; with `open`, the server records a first opening.
-   */
-  async travelDocumentLink(
-    clientWishesID: string,
-    proposalID: string,
-    documentID: string,
-    open: boolean,
-  ): Promise<string> {
-    await this.whenConfigured();
-    const outcome = await this.request(TRAVEL_DOCUMENT_LINK_DOCUMENT, {
-      clientWishesID,
-      proposalID,
-      documentID,
-      open,
-    });
-    const path = outcome.kind === 'ok' ? outcome.data.travelDocumentLink : undefined;
-    if (typeof path !== 'string') {
-      throw new Error(`No document address: ${outcome.kind === 'ok' ? 'none given' : outcome.message}`);
-    }
-    return /^https?:\/\//.test(this.endpoint) ? new URL(path, this.endpoint).toString() : path;
-  }
-
-  /**
-   * The assistant's answers to this visit's turns, relayed by the server; rejects on any failure (the
-   * service or the server not reached, the proposal without the assistant).
-   */
-  async assistantReply(
-    clientWishesID: string,
-    proposalID: string,
-    newConversation: boolean,
-    messages: readonly ChatTurn[],
-  ): Promise<string[]> {
-    await this.whenConfigured();
-    const outcome = await this.request(ASSISTANT_REPLY_DOCUMENT, {
-      clientWishesID,
-      proposalID,
-      newConversation,
-      messages: messages.map(({ role, content }) => ({ role, content })),
-    });
-    const answers: unknown = outcome.kind === 'ok' ? outcome.data.assistantReply : undefined;
-    if (!Array.isArray(answers) || !answers.every((a) => typeof a === 'string')) {
-      throw new Error(`Assistant not reached: ${outcome.kind === 'ok' ? 'no answer' : outcome.message}`);
-    }
-    return answers;
-  }
-
-  /**
-   * The requests with this short code whose e-mail matches, asked of the server (it alone can match
-   * them); they join the local copy and the device's scope.
-   */
-  async findClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
-    await this.whenConfigured();
-    const outcome = await this.request(FIND_CLIENT_WISHES_DOCUMENT, { short_id: shortId, email });
-    if (outcome.kind !== 'ok') {
-      const reason: ImportFailure =
-        outcome.kind === 'unavailable'
-          ? outcome.status === 429
-            ? 'tooManyAttempts'
-            : outcome.status === undefined || outcome.status >= 500
-              ? 'unreachable'
-              : 'failed'
-          : 'failed';
-      throw new ImportFailedError(reason, outcome.message);
-    }
-    const answer = outcome.data.findClientWishes;
-    const rows = (Array.isArray(answer) ? answer : []).filter(isRow).filter((row) => row._deleted !== true);
-    const found: ClientWishes[] = [];
-    for (const raw of rows) {
+    const found = rows.flatMap((raw) => {
       const row = this.local.rowOf('ClientWishes', raw);
-      if (!this.isProtected('ClientWishes', row.id as string, this.seq)) this.local.put('ClientWishes', row);
-      const record = this.read(
-        ClientWishes.classType,
-        this.local.get('ClientWishes', row.id as string) ?? row,
-      );
-      if (record !== undefined) found.push(record);
-    }
-    const added = await this.scope.add(rows.map((row) => row.id as string));
-    if (rows.length > 0) {
-      this.emit(added ? ['ClientWishes', SCOPE_IDS] : ['ClientWishes']);
-      if (added && this.loop.running) void this.syncNow().catch(() => false);
-    }
+      const id = row.id as string;
+      if (!this.isProtected('ClientWishes', id, this.local.writeCount)) this.local.put('ClientWishes', row);
+      return this.local.read(ClientWishes.classType, this.local.get('ClientWishes', id) ?? row) ?? [];
+    });
+    const added = await this.requests.add(rows.map((row) => row.id as string));
+    if (rows.length > 0) this.joined(added, ['ClientWishes']);
     return found;
   }
 
   /** Adds requests to the device's scope; their proposals and steps come with the next sync. */
   async addToScope(ids: readonly string[]): Promise<void> {
     await this.whenConfigured();
-    if (!(await this.scope.add(ids))) return;
-    this.emit([SCOPE_IDS]);
-    if (this.loop.running) void this.syncNow().catch(() => false);
+    this.joined(await this.requests.add(ids));
+  }
+
+  /** Tells of these changes and of new requests in the list, whose records a round now brings. */
+  private joined(added: boolean, changed: readonly string[] = []): void {
+    if (changed.length === 0 && !added) return;
+    this.emit(added ? [...changed, SCOPE_IDS] : changed);
+    if (added) this.rounds.nowIfRunning();
   }
 
   /**
@@ -620,14 +291,13 @@ export class CloudStore {
   async cancelClientWishes(id: string): Promise<void> {
     await this.whenConfigured();
     const current = this.local.get('ClientWishes', id);
-    const record = current && this.read(ClientWishes.classType, current);
-    if (current === undefined || record === undefined) throw new Error(`No ClientWishes ${id} to cancel`);
-    // The outbox keeps the written form, as for a save.
-    const written = storedForm(ClientWishes.schema, record.toJson());
-    const json: JsonObject = { ...written, workflowStatus: 'CANCELED' };
-    const entry: OutboxEntry = { seq: ++this.seq, modelName: 'ClientWishes', id, json, kind: 'cancel' };
-    this.touched.set(keyOf('ClientWishes', id), entry.seq);
-    this.local.put('ClientWishes', { ...current, workflowStatus: 'CANCELED' });
+    if (current === undefined || this.local.read(ClientWishes.classType, current) === undefined) {
+      throw new Error(`No ClientWishes ${id} to cancel`);
+    }
+    const json: JsonObject = { ...current, workflowStatus: 'CANCELED' };
+    const seq = this.local.noteWrite('ClientWishes', id);
+    const entry: OutboxEntry = { seq, modelName: 'ClientWishes', id, json, kind: 'cancel' };
+    this.local.put('ClientWishes', json);
     this.emit(['ClientWishes']);
     await this.outbox.add(entry);
     void this.outbox.flush();
@@ -639,13 +309,13 @@ export class CloudStore {
    */
   async setPushToken(token: string | null): Promise<void> {
     await this.whenConfigured();
-    await this.pushTokens.setToken(token);
+    await this.requests.setPushToken(token);
   }
 
   /** The request ids synced for this device ("wishesLocalIds"), oldest first. */
   async scopeIds(): Promise<string[]> {
     await this.whenConfigured();
-    return this.scope.ids();
+    return this.requests.ids();
   }
 
   /** Listens to changes of the local copy (saves, sync answers, imports); returns the unsubscribe. */
@@ -657,9 +327,7 @@ export class CloudStore {
   }
 
   private emit(modelNames: readonly string[], failedSaves = false): void {
-    if (modelNames.includes(SCOPE_IDS)) this.live?.restart();
-    // A request created or imported here gets the device's push token too.
-    if (modelNames.includes(SCOPE_IDS)) void this.pushTokens.update();
+    if (modelNames.includes(SCOPE_IDS)) this.rounds.scopeChanged();
     for (const name of failedSaves ? [...modelNames, FAILED_SAVES] : modelNames) {
       this.versions.set(name, this.version(name) + 1);
     }
@@ -683,225 +351,39 @@ export class CloudStore {
     await this.whenConfigured();
     this.outbox.resume();
     void this.outbox.flush();
-    const started = this.loop.start();
-    if (this.loop.running) this.live?.start();
-    if (!(await started)) await this.roundInFlight?.catch(() => false);
+    await this.rounds.start();
   }
 
   /** Whether the server's change notices reach this device now (no timed rounds meanwhile). */
   liveConnected(): boolean {
-    return this.live?.connected === true;
+    return this.rounds.liveConnected;
   }
 
   /** Stops syncing and retrying, and writes the local copy out; saves stay in the outbox. */
   async stop(): Promise<void> {
-    this.loop.stop();
-    this.live?.stop();
-    await Promise.all([this.roundInFlight?.catch(() => false), this.outbox.halt()]);
+    await Promise.all([this.rounds.stop(), this.outbox.halt()]);
     await this.local.persistNow();
     await this.keys.flushed();
   }
 
   connectivity(): Connectivity {
-    return this.reach;
-  }
-
-  /** Told only when `offline` changes: the time of a sync matters to no one while the server answers. */
-  private setReach(changes: Partial<Connectivity>): void {
-    const next = { ...this.reach, ...changes };
-    if (next.offline === this.reach.offline && next.syncedAt === this.reach.syncedAt) return;
-    const told = next.offline !== this.reach.offline;
-    this.reach = next;
-    if (told) this.emit([CONNECTIVITY]);
+    return this.connection.connectivity();
   }
 
   /** What the backend's last telling answer said of it: null while it serves the app. */
   serverProblem(): ServerProblem | null {
-    return this.problem;
-  }
-
-  private async request(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome> {
-    if (this.client === undefined) throw new StoreNotConfiguredError();
-    const outcome = await this.client.request(document, variables);
-    this.setReach({ offline: outcome.kind === 'unavailable' && outcome.status === undefined });
-    // A refused save or import is a verdict on what was sent; a refused sync says the server is wrong.
-    const problem = problemOf(outcome, document === SYNC_DOCUMENT);
-    if (problem !== undefined && problem !== this.problem) {
-      if (problem !== null) logError(`The backend does not serve the app: ${outcome.kind}`);
-      this.problem = problem;
-      this.emit([SERVER_PROBLEM]);
-    }
-    return outcome;
+    return this.connection.serverProblem();
   }
 
   /** A record the sync must not overwrite: a save of it waits or was refused, or came after the round began. */
   private isProtected(modelName: string, id: string, seqAtStart: number): boolean {
-    if ((this.touched.get(keyOf(modelName, id)) ?? -1) > seqAtStart) return true;
-    return this.outbox.holds(modelName, id);
+    return this.local.writtenAfter(modelName, id, seqAtStart) || this.outbox.holds(modelName, id);
   }
 
-  /**
-   * One sync round: what changed in the scope, page after page until the last. True when the last page
-   * was applied; a round cut short goes on from its last page at the next round, if the scope is the same.
-   */
+  /** One sync round (see SyncRounds); true when its last page was applied. */
   syncNow(): Promise<boolean> {
     if (this.loaded === undefined) return Promise.reject(new StoreNotConfiguredError());
-    this.roundInFlight ??= this.syncRound().finally(() => {
-      this.roundInFlight = undefined;
-      if (this.syncAgain) {
-        this.syncAgain = false;
-        if (this.loop.running) void this.syncNow().catch(() => false);
-      }
-    });
-    return this.roundInFlight;
-  }
-
-  /** A round now, or right after the one running. */
-  private syncSoon(): void {
-    if (this.roundInFlight) this.syncAgain = true;
-    else if (this.loop.running) void this.syncNow().catch(() => false);
-  }
-
-  private async syncRound(): Promise<boolean> {
-    await this.loaded;
-    const ids = await this.scope.ids();
-    const fullRequests = this.fullSyncRequests;
-    const full = fullRequests > this.fullSyncsDone || needsFullSync(this.syncState, ids);
-    const since = full ? null : this.syncState.since;
-    const previous = this.pagedRun;
-    const run: PagedRun =
-      previous !== undefined &&
-      previous.since === since &&
-      previous.fullRequests === fullRequests &&
-      previous.ids.length === ids.length &&
-      previous.ids.every((id, i) => id === ids[i])
-        ? previous
-        : {
-            ids,
-            since,
-            fullRequests,
-            nextToken: null,
-            seqAtStart: this.seq,
-            ...(full ? { seen: new Map() } : {}),
-          };
-    this.pagedRun = run;
-    let serverTime: number | undefined;
-    for (let pages = 0; serverTime === undefined; pages++) {
-      if (pages === MAX_PAGES_PER_ROUND) {
-        logError(`Sync stopped after ${pages} pages`);
-        this.pagedRun = undefined;
-        return false;
-      }
-      const seqAtPage = this.seq;
-      const outcome = await this.request(SYNC_DOCUMENT, {
-        ids,
-        since,
-        limit: this.syncPageSize,
-        nextToken: run.nextToken,
-      });
-      if (outcome.kind !== 'ok') {
-        logInfo(`Sync failed: ${outcome.message}`);
-        return false;
-      }
-      const answer = outcome.data.sync as Record<string, unknown> | null;
-      const nextToken = answer?.nextToken ?? null;
-      if (
-        answer === null ||
-        typeof answer.serverTime !== 'number' ||
-        !(nextToken === null || typeof nextToken === 'string')
-      ) {
-        logError('Sync answer without serverTime');
-        return false;
-      }
-      const changed = applySyncPage(
-        this.local,
-        answer,
-        (modelName, id) => this.isProtected(modelName, id, seqAtPage),
-        run.seen,
-      );
-      if (changed.length > 0) this.emit(changed);
-      run.nextToken = nextToken;
-      if (nextToken === null) serverTime = answer.serverTime;
-    }
-    this.pagedRun = undefined;
-    if (run.seen) {
-      const removed = removeUnseen(this.local, run.seen, (modelName, id) =>
-        this.isProtected(modelName, id, run.seqAtStart),
-      );
-      if (removed.length > 0) this.emit(removed);
-    }
-    // The records reach the disk before the time they were fetched up to: a later delta never resends them.
-    await this.local.persistNow();
-    this.syncState = { since: serverTime, ids };
-    if (full) this.fullSyncsDone = fullRequests;
-    void this.keys.write('sync', this.syncState);
-    const syncedAt = this.clock.now();
-    this.setReach({ syncedAt });
-    void this.keys.write('syncedAt', syncedAt);
-    this.outbox.wakeUp();
-    return true;
-  }
-
-  private send(entry: OutboxEntry): Promise<GraphqlOutcome> {
-    if (entry.kind === 'cancel') return this.request(CANCEL_CLIENT_WISHES_DOCUMENT, { id: entry.id });
-    if (entry.modelName === 'ClientWishes') {
-      return this.request(SAVE_CLIENT_WISHES_DOCUMENT, { input: toInput('ClientWishes', entry.json) });
-    }
-    const isFullyBooked = entry.json.isFullyBooked;
-    if (typeof isFullyBooked !== 'boolean') {
-      return Promise.resolve({ kind: 'refused', message: 'a step without isFullyBooked' });
-    }
-    // The server changes a step only through the request its proposal belongs to.
-    const clientWishesID = this.local.get('Proposal', String(entry.json.proposalID))?.clientwishesID;
-    if (typeof clientWishesID !== 'string') {
-      return Promise.resolve({ kind: 'refused', message: 'a step whose proposal is not known here' });
-    }
-    return this.request(SET_PROPOSAL_STEP_BOOKED_DOCUMENT, { clientWishesID, id: entry.id, isFullyBooked });
-  }
-
-  /** The server's answer becomes the local record, unless a later save of it is still waiting. */
-  private async applyAccepted(entry: OutboxEntry, data: Record<string, unknown>): Promise<void> {
-    // The server has the request now: the device's push token can be kept on it.
-    if (entry.modelName === 'ClientWishes') void this.pushTokens.update();
-    this.emit([PENDING_SAVES]);
-    if (!this.outbox.waits(entry.modelName, entry.id)) {
-      const row = this.acceptedRow(entry, data);
-      if (row !== undefined) {
-        this.touched.set(keyOf(entry.modelName, entry.id), ++this.seq);
-        if (this.local.put(entry.modelName, row)) this.emit([entry.modelName]);
-      }
-    }
-    // Written before the outbox forgets the save, so a restart in between still has the record.
-    await this.local.persistNow();
-  }
-
-  private acceptedRow(entry: OutboxEntry, data: Record<string, unknown>): JsonObject | undefined {
-    if (entry.modelName === 'ClientWishes') {
-      const saved = entry.kind === 'cancel' ? data.cancelClientWishes : data.saveClientWishes;
-      return isRow(saved) ? this.local.rowOf(entry.modelName, saved) : undefined;
-    }
-    const answer = data.setProposalStepBooked as {
-      isFullyBooked?: boolean;
-      updatedAt?: string | null;
-    } | null;
-    const current = this.local.get(entry.modelName, entry.id);
-    if (current === undefined || typeof answer?.isFullyBooked !== 'boolean') return undefined;
-    return {
-      ...current,
-      isFullyBooked: answer.isFullyBooked,
-      updatedAt: answer.updatedAt ?? current.updatedAt ?? null,
-    };
-  }
-
-  /** The local copy takes the new code at once: it is what the customer will quote. */
-  private withNewShortId(entry: OutboxEntry): OutboxEntry {
-    const shortId = (this.options.newShortId ?? (() => shortIdOf(randomUUID())))();
-    const renamed: OutboxEntry = { ...entry, json: { ...entry.json, short_id: shortId } };
-    const current = this.local.get(entry.modelName, entry.id);
-    if (current !== undefined && this.local.put(entry.modelName, { ...current, short_id: shortId })) {
-      this.emit([entry.modelName]);
-    }
-    return renamed;
+    return this.rounds.now();
   }
 
   /** Writes the local copy now (it is otherwise written a moment after each change). */
@@ -912,3 +394,5 @@ export class CloudStore {
 }
 
 export type { FailedSave, SavedModelName };
+export * from './storeOptions';
+export { CONNECTIVITY, type Connectivity, SERVER_PROBLEM, type ServerProblem } from './connectivity';

@@ -1,13 +1,12 @@
-// The process-wide cloud model store, and its parts for tests and wiring.
+// The process-wide cloud model store and the server's other calls, and their parts for tests and wiring.
 import { CloudStore } from './CloudStore';
+import { ServerCalls } from './serverCalls';
 
 export {
   CloudStore,
   type CloudStoreOptions,
   FAILED_SAVES,
   PENDING_SAVES,
-  ImportFailedError,
-  type ImportFailure,
   SCOPE_IDS,
   CONNECTIVITY,
   type Connectivity,
@@ -21,6 +20,7 @@ export {
   StoreNotConfiguredError,
 } from './CloudStore';
 export { MAX_FAILED_ATTEMPTS } from './outbox';
+export { ImportFailedError, type ImportFailure, ServerCalls } from './serverCalls';
 export { MAX_SCOPE_IDS, WISHES_LOCAL_IDS } from './scope';
 export type { FetchFunction } from './transport';
 export type {
@@ -34,3 +34,6 @@ export type {
 
 /** The one store of the app, configured once by the home container. */
 export const cloudStore = new CloudStore();
+
+/** The server's calls that are no store work, through the store's connection. */
+export const serverCalls = new ServerCalls(cloudStore);

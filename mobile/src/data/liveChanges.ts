@@ -128,3 +128,10 @@ export class LiveChanges {
     }, jittered);
   }
 }
+
+/** The change stream's address beside the GraphQL endpoint; none when the endpoint is elsewhere. */
+export function changesEndpointOf(graphqlEndpoint: string): string | undefined {
+  return /\/graphql\/?$/.test(graphqlEndpoint)
+    ? graphqlEndpoint.replace(/\/graphql\/?$/, '/api/changes')
+    : undefined;
+}

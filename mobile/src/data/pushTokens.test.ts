@@ -6,11 +6,12 @@
 import { randomUUID } from 'node:crypto';
 import vm from 'node:vm';
 
-import { ClientWishes, ModelProvider, Proposal, toInput, wrapForReading } from '@pelivaro/model';
+import { ClientWishes, ModelProvider, Proposal, toInput } from '@pelivaro/model';
 
 import { RealServer } from '../../test/realServer';
 import { CloudStore } from './CloudStore';
 import { PushTokens, type PushTokenCalls } from './pushTokens';
+import { ServerCalls } from './serverCalls';
 import { StoreKeys } from './records';
 import type { AppStateSource, KeyValueStorage } from './types';
 
@@ -90,7 +91,7 @@ describe('a trip on two phones', () => {
       endDate: '2027-05-15',
     };
     await server.admin('mutation Seed($input: ProposalInput!) { adminSaveProposal(input: $input) { id } }', {
-      input: toInput(Proposal.schema, Proposal.fromJson(wrapForReading(Proposal.schema, json)).toJson()),
+      input: toInput(Proposal.schema, Proposal.fromJson(json).toJson()),
     });
   }
   async function until<T>(look: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
@@ -107,17 +108,15 @@ describe('a trip on two phones', () => {
     const second = `ExponentPushToken[second-${randomUUID().slice(0, 8)}]`;
     const id = randomUUID();
     const shortId = id.slice(0, 6).toUpperCase();
-    const request = ClientWishes.fromJson(
-      wrapForReading(ClientWishes.schema, {
-        id,
-        short_id: shortId,
-        workflowStatus: 'SUBMITTED',
-        travelers: { adults: 2, children: 0, babies: 0 },
-        accomodationsType: ['HOTEL'],
-        customerDetails: { Name: 'Martin', email: 'claire@exemple.test', phone: null, firstName: 'Claire' },
-        fcmToken: null,
-      }),
-    );
+    const request = ClientWishes.fromJson({
+      id,
+      short_id: shortId,
+      workflowStatus: 'SUBMITTED',
+      travelers: { adults: 2, children: 0, babies: 0 },
+      accomodationsType: ['HOTEL'],
+      customerDetails: { Name: 'Martin', email: 'claire@exemple.test', phone: null, firstName: 'Claire' },
+      fcmToken: null,
+    });
     const made = await phone();
     await made.save(request);
     await made.setPushToken(first);
@@ -134,7 +133,9 @@ describe('a trip on two phones', () => {
     // The second phone allows notifications before it holds the trip: the import itself registers it.
     const other = await phone();
     await other.setPushToken(second);
-    expect((await other.findClientWishes(shortId, 'CLAIRE@exemple.test')).map((r) => r.id)).toEqual([id]);
+    expect(
+      (await new ServerCalls(other).findClientWishes(shortId, 'CLAIRE@exemple.test')).map((r) => r.id),
+    ).toEqual([id]);
     expect(
       await until(
         async () => registered.some((call) => call.store === other && call.ids.includes(id)),

@@ -1,6 +1,6 @@
 // The checks and shapes of the rows the store keeps and sends: ids the server accepts, sync markers, the
 // stored form of a record, and the store's own keys in storage.
-import { type JsonObject, type ModelSchema, wrapForReading } from '@pelivaro/model';
+import type { JsonObject, ModelSchema } from '@pelivaro/model';
 
 import { logError } from '../platform/log';
 import type { KeyValueStorage } from './types';
@@ -37,14 +37,6 @@ export function storedForm(schema: ModelSchema, json: JsonObject): JsonObject {
   return copy;
 }
 
-/**
- * The form the local copy keeps a record in, from its written form: the stored form, with each embedded
- * value where the model's reader looks for it. Converted once, as the record arrives.
- */
-export function localRow(schema: ModelSchema, written: JsonObject): JsonObject {
-  return wrapForReading(schema, storedForm(schema, withoutMarkers(written))) as JsonObject;
-}
-
 export const isStringList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 
@@ -79,15 +71,6 @@ export class StoreKeys {
     this.writes = this.writes.then(() =>
       this.storage.setItem(this.keyPrefix + name, text).catch((error: unknown) => {
         logError(`Cloud store ${name} not saved`, error);
-      }),
-    );
-    return this.writes;
-  }
-
-  remove(name: string): Promise<void> {
-    this.writes = this.writes.then(() =>
-      this.storage.removeItem(this.keyPrefix + name).catch((error: unknown) => {
-        logError(`Cloud store ${name} not removed`, error);
       }),
     );
     return this.writes;

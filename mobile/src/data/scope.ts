@@ -1,13 +1,12 @@
 // The requests this device knows: the "wishesLocalIds" preference (oldest first), which the trips tab lists
 // and the sync asks the server about. This module alone writes it; a request saved or imported here joins it.
 import { logError } from '../platform/log';
+import { type PushTokenCalls, PushTokens } from './pushTokens';
 import { isStringList, isUsableId, parseJson, type StoreKeys } from './records';
 import type { KeyValueStorage } from './types';
 
 /** The preference where the app lists the requests it created or imported. */
 export const WISHES_LOCAL_IDS = 'wishesLocalIds';
-/** Where an earlier version of the store kept the imported ids besides the preference. */
-const LEGACY_SCOPE_KEY = 'scope';
 /** The server answers for at most this many requests per sync; the most recent ones are kept. */
 export const MAX_SCOPE_IDS = 200;
 
@@ -20,17 +19,7 @@ export function withIdAppended(ids: readonly string[] | null, id: string): strin
 export class Scope {
   private lastUpdate: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    private readonly storage: KeyValueStorage,
-    private readonly keys: StoreKeys,
-  ) {}
-
-  /** Takes over the ids an earlier version kept apart, so that one list is left. */
-  async load(): Promise<void> {
-    const legacy = await this.keys.read(LEGACY_SCOPE_KEY, isStringList);
-    if (legacy !== undefined && legacy.length > 0) await this.add(legacy);
-    if (legacy !== undefined) await this.keys.remove(LEGACY_SCOPE_KEY);
-  }
+  constructor(private readonly storage: KeyValueStorage) {}
 
   private async readList(): Promise<string[]> {
     try {
@@ -63,5 +52,37 @@ export class Scope {
     });
     this.lastUpdate = update.catch(() => undefined);
     return update;
+  }
+}
+
+/** The device's list of requests, and its push token kept on every one of them as the list grows. */
+export class DeviceRequests {
+  private readonly scope: Scope;
+  private readonly pushTokens: PushTokens;
+
+  constructor(storage: KeyValueStorage, keys: StoreKeys, calls: PushTokenCalls) {
+    this.scope = new Scope(storage);
+    this.pushTokens = new PushTokens(keys, () => this.scope.ids(), calls);
+  }
+
+  ids(): Promise<string[]> {
+    return this.scope.ids();
+  }
+
+  /** Appends ids not listed yet; true when any was, and then the new ones get the push token too. */
+  async add(ids: readonly string[]): Promise<boolean> {
+    const added = await this.scope.add(ids);
+    if (added) void this.pushTokens.update();
+    return added;
+  }
+
+  /** The device's token now, or null when notifications are off; the server is brought in line. */
+  setPushToken(token: string | null): Promise<void> {
+    return this.pushTokens.setToken(token);
+  }
+
+  /** Brings the server in line with the list and the token (a request it did not have may be there now). */
+  updatePushToken(): void {
+    void this.pushTokens.update();
   }
 }

@@ -9,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ModelProvider } from '@pelivaro/model';
 
 import { RealServer } from '../../test/realServer';
-import { CloudStore } from './index';
+import { CloudStore, ServerCalls } from './index';
 
 jest.setTimeout(60_000);
 
@@ -18,6 +18,7 @@ const EMAIL = 'claire.martin@example.org';
 
 let server: RealServer;
 let store: CloudStore;
+let calls: ServerCalls;
 
 beforeAll(async () => {
   server = await RealServer.create({
@@ -27,6 +28,7 @@ beforeAll(async () => {
   });
   store = new CloudStore({ fetch: nodeFetch, storage: AsyncStorage });
   await store.configure(ModelProvider.instance, server.backendDocument);
+  calls = new ServerCalls(store);
 });
 afterAll(async () => {
   store?.stop();
@@ -68,7 +70,7 @@ async function mailbox(): Promise<{ to: { address: string }[]; subject: string }
 describe('sendBookingLinks', () => {
   it("resolves with the request's address once the relay has the mail", async () => {
     const { wishesId, proposalId } = await seedTrip(false);
-    expect(await store.sendBookingLinks(wishesId, proposalId)).toBe(EMAIL);
+    expect(await calls.sendBookingLinks(wishesId, proposalId)).toBe(EMAIL);
     // The request's acknowledgement leaves from the outbox at its own pace: it may come before or after.
     const mail = (await mailbox()).find((m) => m.subject === 'Pelivaro - vos liens de réservations');
     expect(mail?.to).toEqual([expect.objectContaining({ address: EMAIL })]);
@@ -76,20 +78,20 @@ describe('sendBookingLinks', () => {
 
   it("rejects for another request's proposal", async () => {
     const { proposalId } = await seedTrip(false);
-    await expect(store.sendBookingLinks(randomUUID(), proposalId)).rejects.toThrow(/not sent/);
+    await expect(calls.sendBookingLinks(randomUUID(), proposalId)).rejects.toThrow(/not sent/);
   });
 });
 
 describe('assistantReply', () => {
   it('resolves with the answers of the chat service for a proposal with the assistant', async () => {
     const { wishesId, proposalId } = await seedTrip(true);
-    const answers = await store.assistantReply(wishesId, proposalId, true, []);
+    const answers = await calls.assistantReply(wishesId, proposalId, true, []);
     expect(answers).toHaveLength(1);
     expect(answers[0]).toContain('Lisbonne');
   });
 
   it('rejects for a proposal without the assistant', async () => {
     const { wishesId, proposalId } = await seedTrip(false);
-    await expect(store.assistantReply(wishesId, proposalId, true, [])).rejects.toThrow(/not reached/);
+    await expect(calls.assistantReply(wishesId, proposalId, true, [])).rejects.toThrow(/not reached/);
   });
 });

@@ -18,7 +18,7 @@ const trip = (id: string, endDate: string, documents: unknown[], status = 'PROPO
     proposalWorkflowStatus: status,
     startDate: '2027-01-01',
     endDate,
-    travelDocuments: documents.map((serializedData) => ({ serializedData })),
+    travelDocuments: documents,
   });
 
 describe('the documents a device keeps', () => {

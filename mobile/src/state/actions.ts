@@ -2,7 +2,7 @@
 // also lists it on the device; no page writes "wishesLocalIds" itself.
 import type { ChatTurn, ClientWishes, Model, ModelType, ProposalStep, QueryPredicate } from '@pelivaro/model';
 
-import { cloudStore, type SortBy } from '../data';
+import { cloudStore, serverCalls, type SortBy } from '../data';
 
 export { ImportFailedError, type ImportFailure } from '../data';
 
@@ -15,19 +15,23 @@ export function queryRecords<T extends Model>(
   return cloudStore.query(modelType, where, sortBy);
 }
 
-/** Saves a request or a step; resolves once it is safe on the device, the backend gets it later. */
+/** Saves a request; resolves once it is safe on the device, the backend gets it later. */
 export function saveRecord(record: Model): Promise<void> {
   return cloudStore.save(record);
 }
 
-/** Ticks a step of the roadbook off, or back on. */
-export function setStepBooked(step: ProposalStep, isFullyBooked: boolean): Promise<void> {
-  return cloudStore.save(step.copyWith({ isFullyBooked }));
+/** Ticks a step of a request's roadbook off, or back on; the backend gets it later. */
+export function setStepBooked(
+  clientWishesID: string,
+  step: ProposalStep,
+  isFullyBooked: boolean,
+): Promise<void> {
+  return cloudStore.setStepBooked(clientWishesID, step.id, isFullyBooked);
 }
 
 /** The requests matching a short code and an e-mail; they join the device's list. */
 export function importClientWishes(shortId: string, email: string): Promise<ClientWishes[]> {
-  return cloudStore.findClientWishes(shortId, email);
+  return serverCalls.findClientWishes(shortId, email);
 }
 
 /** Adds requests to the device's list; their proposals come with the next sync. */
@@ -47,7 +51,7 @@ export function cancelClientWishes(id: string): Promise<void> {
 
 /** Has the server e-mail a proposal's booking links; resolves with the address they went to. */
 export function sendBookingLinks(clientWishesID: string, proposalID: string): Promise<string> {
-  return cloudStore.sendBookingLinks(clientWishesID, proposalID);
+  return serverCalls.sendBookingLinks(clientWishesID, proposalID);
 }
 
 /** The assistant's answers to the turns of this visit, through the server. */
@@ -57,7 +61,7 @@ export function assistantReply(
   newConversation: boolean,
   turns: readonly ChatTurn[],
 ): Promise<string[]> {
-  return cloudStore.assistantReply(clientWishesID, proposalID, newConversation, turns);
+  return serverCalls.assistantReply(clientWishesID, proposalID, newConversation, turns);
 }
 
 /** Asks for a sync round now; false when the backend could not be reached. */

@@ -14,7 +14,6 @@ import {
   ProposalStep,
   QOVIMobileAppConfiguration,
   toInput,
-  wrapForReading,
 } from '@pelivaro/model';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -37,6 +36,7 @@ import {
   useProposals,
   useRemoteSettings,
 } from './index';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('../platform/hardwareBack', () => ({ onHardwareBackPress: jest.fn(() => () => undefined) }));
 jest.setTimeout(60_000);
@@ -63,12 +63,12 @@ beforeAll(async () => {
   await AsyncStorage.multiSet([
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([{ ...wishesJson('w-local', 'Oslo'), accomodationsType: ['HOTEL', 'YOURTE'] }]),
+      storedTable([{ ...wishesJson('w-local', 'Oslo'), accomodationsType: ['HOTEL', 'YOURTE'] }]),
     ],
-    ['cloudStore.records.Proposal', JSON.stringify([proposalJson('p-local', 'w-local', 'Norvège')])],
+    ['cloudStore.records.Proposal', storedTable([proposalJson('p-local', 'w-local', 'Norvège')])],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         { id: 'unreadable-step', proposalID: 'p-local', label: 'Cassé', startDate: 'demain' },
         stepJson('step-bergen', 'p-local', 'Bergen', '2026-06-02'),
       ]),
@@ -90,7 +90,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const recordOf = <T extends Model>(type: ModelType<T>, json: Record<string, unknown>): T =>
-  type.fromJson(wrapForReading(type.schema, json));
+  type.fromJson(json);
 
 async function seed<T extends Model>(type: ModelType<T>, json: Record<string, unknown>): Promise<void> {
   const name = type.modelName();

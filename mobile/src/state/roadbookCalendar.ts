@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { getDeploymentSettings } from '../config/deploymentSettings';
-import { cloudStore } from '../data';
+import { serverCalls } from '../data';
 import { mapsLink, type MapsPlatform } from '../models/maps';
 import { downloadFile } from '../platform/fileDownload';
 import { launchExternal, launchInAppBrowser, tryLaunchExternal } from '../platform/urlLauncher';
@@ -17,7 +17,7 @@ export interface RoadbookCalendar {
 
 /** Rejects when the server could not be reached or does not know the trip. */
 export function roadbookCalendar(clientWishesID: string, proposalID: string): Promise<RoadbookCalendar> {
-  return cloudStore.roadbookCalendar(clientWishesID, proposalID);
+  return serverCalls.roadbookCalendar(clientWishesID, proposalID);
 }
 
 export function downloadCalendarFile(calendar: RoadbookCalendar, fileName: string): Promise<void> {

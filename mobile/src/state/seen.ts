@@ -2,7 +2,7 @@
 // running app: the server keeps only the first showing, so a failure is dropped and tried next time.
 import { useEffect } from 'react';
 
-import { cloudStore } from '../data';
+import { serverCalls } from '../data';
 
 export type Shown = 'quotation' | 'proposal' | 'roadbook';
 
@@ -15,6 +15,6 @@ export function useReportShown(clientWishesID: string, proposalID: string | unde
     const key = `${what}:${proposalID}`;
     if (reported.has(key)) return;
     reported.add(key);
-    cloudStore.reportSeen(clientWishesID, proposalID, what).catch(() => reported.delete(key));
+    serverCalls.reportSeen(clientWishesID, proposalID, what).catch(() => reported.delete(key));
   }, [clientWishesID, proposalID, what]);
 }

@@ -6,7 +6,7 @@ import { Proposal, type TravelDocument } from '@pelivaro/model';
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { documentFileName, documentKey, wantedDocuments } from '../models/travelDocuments';
 import { deviceStorage } from '../platform/keyValueStorage';
 import { logError } from '../platform/log';
@@ -50,7 +50,7 @@ async function reconcileOnce(openedTrips: ReadonlySet<string>): Promise<void> {
     for (const { proposal, doc, key } of wanted) {
       if (have.has(key) || !(ahead || openedTrips.has(proposal.id))) continue;
       try {
-        const url = await cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, false);
+        const url = await serverCalls.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, false);
         await deviceDocuments.keep(key, url);
       } catch (error) {
         // Offline or refused: tried again at the next sync that changes a proposal, or the next opening.
@@ -177,7 +177,7 @@ export function useOpenTravelDocument(): (
   return useCallback(async (proposal, doc) => {
     const key = documentKey(doc);
     const link = (open: boolean) =>
-      cloudStore.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, open);
+      serverCalls.travelDocumentLink(proposal.clientwishesID, proposal.id, doc.id, open);
     if (!deviceDocuments.viewer) {
       // Nothing awaited before the opening: a browser opens a tab only within the tap.
       if (kept.has(key)) {

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Keyboard, type KeyboardEventListener, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { encodeMessage } from '../models/chatConversation';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { AppMessageBarProvider } from '../widgets/AppMessageBar';
@@ -23,6 +23,7 @@ import {
   NO_MESSAGE_YET,
   SEND_LABEL,
 } from './ChatPage';
+import { storedTable } from '../../test/localCopy';
 
 const wishes = {
   id: 'w-1',
@@ -47,13 +48,13 @@ const stored = async (proposalID: string) =>
 const texts = async (proposalID: string) =>
   ((await stored(proposalID)) ?? []).map((entry) => (JSON.parse(entry) as { text: string }).text);
 
-const reply = jest.spyOn(cloudStore, 'assistantReply');
+const reply = jest.spyOn(serverCalls, 'assistantReply');
 
 beforeAll(async () => {
   await AsyncStorage.multiSet([
     ['wishesLocalIds', JSON.stringify(['w-1'])],
-    ['cloudStore.records.ClientWishes', JSON.stringify([wishes])],
-    ['cloudStore.records.Proposal', JSON.stringify([proposal('p-a'), proposal('p-b')])],
+    ['cloudStore.records.ClientWishes', storedTable([wishes])],
+    ['cloudStore.records.Proposal', storedTable([proposal('p-a'), proposal('p-b')])],
   ]);
   await cloudStore.configure(ModelProvider.instance, {
     api: { plugins: { awsAPIPlugin: { local: { endpoint: 'http://127.0.0.1:9/graphql', apiKey: 'k' } } } },

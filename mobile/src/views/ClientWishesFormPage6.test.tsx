@@ -15,8 +15,7 @@ import { serverProblemText } from '../widgets/ServerProblemNotice';
 jest.mock('../data', () => {
   const storage = jest.requireMock('@react-native-async-storage/async-storage');
   const { Scope } = jest.requireActual('../data/scope');
-  const { StoreKeys } = jest.requireActual('../data/records');
-  const scope = new Scope(storage, new StoreKeys(storage, 'cloudStore.'));
+  const scope = new Scope(storage);
   return {
     WISHES_LOCAL_IDS: 'wishesLocalIds',
     SERVER_PROBLEM: '#serverProblem',

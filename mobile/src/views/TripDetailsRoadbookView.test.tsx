@@ -8,7 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { colors } from '../theme';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import {
@@ -19,6 +19,7 @@ import {
   TripDetailsRoadbookView,
 } from './TripDetailsRoadbookView';
 import { CALENDAR_FAILED, CALENDAR_TEXT, NO_CALENDAR_APP } from '../widgets/roadbookCalendar';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -55,7 +56,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['w'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'w',
           short_id: 'W00001',
@@ -67,7 +68,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify(
+      storedTable(
         ['p-open', 'p-done', 'p-empty', 'p-map'].map((id) => ({
           id,
           clientwishesID: 'w',
@@ -82,7 +83,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         step('s2', 'p-open', 5, false, [
           service('Voiture', { externalServiceType: 'TRANSPORT', amount: 89.5 }),
         ]),
@@ -136,7 +137,7 @@ const rows = () => screen.queryAllByTestId('roadbook-step');
 
 describe('what the customer saw', () => {
   it('tells the agency that the roadbook was shown, once while the app runs', async () => {
-    const report = jest.spyOn(cloudStore, 'reportSeen').mockResolvedValue();
+    const report = jest.spyOn(serverCalls, 'reportSeen').mockResolvedValue();
     try {
       renderRoadbook('p-done');
       await screen.findByTestId('roadbook-steps-card');
@@ -327,7 +328,7 @@ describe('Ajouter à mon agenda', () => {
       fileUrl: 'http://localhost:8080/calendrier/p-open/sig.ics?telechargement=1',
       subscriptionUrl: 'webcal://localhost:8080/calendrier/p-open/sig.ics',
     };
-    const ask = jest.spyOn(cloudStore, 'roadbookCalendar').mockResolvedValue(calendar);
+    const ask = jest.spyOn(serverCalls, 'roadbookCalendar').mockResolvedValue(calendar);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderRoadbook('p-open');
     fireEvent.press(await screen.findByTestId('roadbook-calendar'));

@@ -57,7 +57,6 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const { loaded, clientWishes, proposals, proposal } = useTrip(route.params);
   const proposalSteps = useProposalSteps(proposalID);
   const bar = useMessageBar();
-  const [ticks, setTicks] = useState<Readonly<Record<string, boolean>>>({});
   const [expandedChoice, setExpandedChoice] = useState<boolean | null>(null);
   const [legendVisible, setLegendVisible] = useState(false);
   const [sendVisible, setSendVisible] = useState(false);
@@ -72,7 +71,7 @@ export function TripDetailsRoadbookView({ route }: Props) {
     };
   }, []);
 
-  const stepBookedFlags = proposalSteps.map((step) => ticks[step.id] ?? step.isFullyBooked);
+  const stepBookedFlags = proposalSteps.map((step) => step.isFullyBooked);
   const progress = bookedProgress(stepBookedFlags);
   // Folded at the start when every step is booked; after that, only the header line folds it.
   const stepsExpanded = expandedChoice ?? !progress.allBooked;
@@ -86,13 +85,14 @@ export function TripDetailsRoadbookView({ route }: Props) {
   const tick = (step: ProposalStep, index: number) => {
     const booked = !stepBookedFlags[index];
     if (expandedChoice === null) setExpandedChoice(stepsExpanded);
-    setTicks((current) => ({ ...current, [step.id]: booked }));
     if (booked && showBookingReminder.current) {
       showBookingReminder.current = false;
       bar.show(BOOKING_REMINDER, BOOKING_REMINDER_MS);
     }
-    // Kept on the device at once; the store sends it when the server is reachable.
-    setStepBooked(step, booked).catch((error: unknown) => logError('Booked step not saved', error));
+    // The local copy shows it at once and keeps it; the store sends it when the server is reachable.
+    setStepBooked(proposal.clientwishesID, step, booked).catch((error: unknown) =>
+      logError('Booked step not saved', error),
+    );
   };
 
   const sendLinksByEmail = () => {

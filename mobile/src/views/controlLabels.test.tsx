@@ -20,6 +20,7 @@ import { ImportTripView } from './ImportTripView';
 import { MyTripsView } from './MyTripsView';
 import { TripDetailsRoadbookView } from './TripDetailsRoadbookView';
 import { TripDetailsView } from './TripDetailsView';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 const TRIP = { clientWishesID: 'w', proposalID: 'p' };
@@ -30,7 +31,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['w'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'w',
           short_id: 'W00001',
@@ -49,7 +50,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         {
           id: 'p',
           clientwishesID: 'w',
@@ -68,7 +69,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         {
           id: 's',
           proposalID: 'p',

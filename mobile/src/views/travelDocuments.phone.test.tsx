@@ -12,7 +12,8 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { disk } from '../../test/fakeFileSystem';
-import { cloudStore } from '../data';
+import { storedTable } from '../../test/localCopy';
+import { cloudStore, serverCalls } from '../data';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { keepTripDocuments, watchTripDocuments } from '../state/travelDocuments';
 import {
@@ -56,7 +57,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['w1'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'w1',
           short_id: 'W1W1W1',
@@ -70,7 +71,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         {
           id: 'p1',
           clientwishesID: 'w1',
@@ -94,7 +95,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         {
           id: 'step-1',
           proposalID: 'p1',
@@ -113,7 +114,7 @@ beforeAll(async () => {
 
 afterAll(() => cloudStore.stop());
 
-const link = jest.spyOn(cloudStore, 'travelDocumentLink');
+const link = jest.spyOn(serverCalls, 'travelDocumentLink');
 const online = () =>
   link.mockImplementation(async (_w, _p, id) => {
     const version = id === VOUCHER ? 2 : 1;

@@ -7,12 +7,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { cloudStore } from '../data';
+import { cloudStore, serverCalls } from '../data';
 import { RecordRoutes, type RootStackParamList } from '../navigation/routes';
 import { DocumentsSpace, FREE_SPACE_LABEL } from '../widgets/DocumentsSpace';
 import { DOCUMENT_NOT_OPENED } from '../widgets/TravelDocumentList';
 import { TripDetailsRoadbookView } from './TripDetailsRoadbookView';
 import { TripDetailsView } from './TripDetailsView';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -66,7 +67,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['w1'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'w1',
           short_id: 'W1W1W1',
@@ -80,7 +81,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         {
           id: 'p1',
           clientwishesID: 'w1',
@@ -95,7 +96,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.ProposalStep',
-      JSON.stringify([
+      storedTable([
         {
           id: 'step-1',
           proposalID: 'p1',
@@ -143,7 +144,7 @@ function renderPage(page: 'details' | 'roadbook') {
   );
 }
 
-const link = jest.spyOn(cloudStore, 'travelDocumentLink');
+const link = jest.spyOn(serverCalls, 'travelDocumentLink');
 
 beforeEach(() => {
   device.copies.clear();

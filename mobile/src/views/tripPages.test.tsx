@@ -1,7 +1,7 @@
 // The trips tab and the details page on the app's store, read from a local copy left on the device: no
 // server is reachable, as on a phone abroad without data.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ClientWishes, ModelProvider, wrapForReading } from '@pelivaro/model';
+import { ClientWishes, ModelProvider } from '@pelivaro/model';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -22,6 +22,7 @@ import {
 } from './ImportTripView';
 import { LOAD_FAILED, MyTripsView } from './MyTripsView';
 import { TripDetailsView } from './TripDetailsView';
+import { storedTable } from '../../test/localCopy';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('../widgets/CardConfetti', () => {
@@ -73,7 +74,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['quoted', 'fresh', 'done', 'refused', 'preparing'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         wishes('quoted', 'QUOTATION_SEND', 'Pérou'),
         {
           ...wishes('fresh', 'SUBMITTED', 'Islande'),
@@ -88,7 +89,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         proposal('p-a', 'quoted', { summary: '0123456789', startDate: '2027-07-01', endDate: '2027-07-15' }),
         proposal('p-b', 'quoted', { proposalWorkflowStatus: 'CANCELED' }),
         proposal('p-c', 'quoted', {
@@ -367,13 +368,11 @@ describe('the import page', () => {
 
 describe('a request written offline', () => {
   it('says on its card that it waits to be sent, and no synced card does', async () => {
-    const written = ClientWishes.fromJson(
-      wrapForReading(ClientWishes.schema, {
-        ...wishes('offline', 'SUBMITTED', 'Écosse'),
-        tripDates: { startDate: '2027-01-10', endDate: '2027-01-20' },
-        createdAt: null,
-      }),
-    );
+    const written = ClientWishes.fromJson({
+      ...wishes('offline', 'SUBMITTED', 'Écosse'),
+      tripDates: { startDate: '2027-01-10', endDate: '2027-01-20' },
+      createdAt: null,
+    });
     await act(() => cloudStore.save(written));
     renderApp('trips');
     const card = await screen.findByTestId('trip-card-offline-0');

@@ -10,6 +10,7 @@ import vm from 'node:vm';
 import { cloudStore } from '../data';
 import { type RootStackParamList, Routes } from '../navigation/routes';
 import { MyTripsView } from './MyTripsView';
+import { storedTable } from '../../test/localCopy';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const Stack = createStackNavigator<RootStackParamList>();
@@ -20,7 +21,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['fresh'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'fresh',
           short_id: 'FRESH1',

@@ -12,6 +12,7 @@ import { cloudStore } from '../data';
 import { type RootStackParamList, Routes } from '../navigation/routes';
 import { serverProblemText } from '../widgets/ServerProblemNotice';
 import { MyTripsView, NO_TRIP } from './MyTripsView';
+import { storedTable } from '../../test/localCopy';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const Stack = createStackNavigator<RootStackParamList>();
@@ -22,7 +23,7 @@ beforeAll(async () => {
     ['wishesLocalIds', JSON.stringify(['quoted'])],
     [
       'cloudStore.records.ClientWishes',
-      JSON.stringify([
+      storedTable([
         {
           id: 'quoted',
           short_id: 'QUOTED',
@@ -37,7 +38,7 @@ beforeAll(async () => {
     ],
     [
       'cloudStore.records.Proposal',
-      JSON.stringify([
+      storedTable([
         {
           id: 'p-a',
           clientwishesID: 'quoted',

@@ -20,7 +20,6 @@ export type {
 } from './engine/registry';
 export type { ChangesOf, FieldsOf, InputOf } from './engine/define';
 export type { FieldDecl } from './engine/fields';
-export { wrapForReading } from './engine/json';
 export {
   and,
   not,

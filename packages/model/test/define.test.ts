@@ -6,7 +6,6 @@ import {
   ProposalStep,
   QueryField,
   RequiredFieldException,
-  wrapForReading,
   type RecordFields,
 } from '../src';
 import { type ChangesOf, embeddedType, type FieldsOf, type InputOf, recordType } from '../src/engine/define';
@@ -103,7 +102,7 @@ describe('types declared with the builder', () => {
     const json = board.toJson();
     expect(Object.keys(json)).toEqual(Board.schema.fields.map((field) => field.name));
     expect(json.notes).toEqual([{ text: 'deux', pin: '1234', tags: null }]);
-    const again = Board.fromJson(wrapForReading(Board.schema, JSON.parse(JSON.stringify(json))));
+    const again = Board.fromJson(JSON.parse(JSON.stringify(json)));
     expect(again.equals(board)).toBe(true);
     expect(again.notes?.[0]).toBeInstanceOf(Note);
     expect(again.notes?.[0]?.toString()).toBe('BuilderNote {text=deux, pin=***, tags=null}');

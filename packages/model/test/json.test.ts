@@ -20,15 +20,25 @@ import {
   TravelersNumber,
   TripDates,
   WishesWorkflowStatusEnum,
-  wrapForReading,
   type JsonInput,
   type Model,
   type ModelType,
   type SkippedValue,
 } from '../src';
+import { readInstance, wrapForReading } from '../src/engine/json';
+import { type ReadOptions, typeInfo } from '../src/engine/registry';
 import { configurationJson, countryJson, proposalJson, serviceJson, stepJson, wishesJson } from './fixtures';
 
 const wrap = (data: unknown) => ({ serializedData: data });
+/**
+ * The reader on the form the device kept records in until now (embedded values under "serializedData"):
+ * the reading rules are the same in both forms, and the cases below are written in that one.
+ */
+const fromWrapped = <T>(
+  type: { readonly schema: { name: string }; fromJson(map: JsonInput): T },
+  json: JsonInput,
+  options: ReadOptions = {},
+): T => readInstance(typeInfo(type.schema.name), json, undefined, { ...options, wrapped: true }) as T;
 const minimalWishes = {
   id: 'w-1',
   travelers: wrap({ adults: 1 }),
@@ -47,30 +57,32 @@ const models: [ModelType<Model>, JsonInput][] = [
 
 describe('round trip through the written form', () => {
   it.each(models)('%s writes every field in declared order and reads back equal', (type, json) => {
-    const record = type.fromJson(wrapForReading(type.schema, json));
+    const record = type.fromJson(json);
     const written = record.toJson();
     expect(Object.keys(written)).toEqual(type.schema.fields.map((field) => field.name));
     expect(written).toEqual(json);
-    const again = type.fromJson(wrapForReading(type.schema, JSON.parse(JSON.stringify(written))));
+    const again = type.fromJson(JSON.parse(JSON.stringify(written)));
     expect(again.equals(record)).toBe(true);
     expect(again.toString()).toBe(record.toString());
+    // What the device kept until now reads as the same record.
+    expect(fromWrapped(type, wrapForReading(type.schema, json)).equals(record)).toBe(true);
   });
 
   it('reads the written form unwrapped as records without embedded values', () => {
-    const wishes = ClientWishes.fromJson(wishesJson);
+    const wishes = fromWrapped(ClientWishes, wishesJson);
     expect(wishes.destination).toBeNull();
     expect(wishes.emailNotificationStatus).toBeNull();
     expect(() => wishes.customerDetails).toThrow(RequiredFieldException);
     expect(wishes.origin).toBe('Lyon');
-    const proposal = Proposal.fromJson(proposalJson);
+    const proposal = fromWrapped(Proposal, proposalJson);
     expect([proposal.proposalQuotations, proposal.proposalTips]).toEqual([null, null]);
     expect(proposal.ProposalSteps).toEqual([]);
-    expect(ProposalStep.fromJson(stepJson).externalServices).toEqual([]);
-    expect(CountryData.fromJson(countryJson).taxiAndVTC).toEqual([]);
+    expect(fromWrapped(ProposalStep, stepJson).externalServices).toEqual([]);
+    expect(fromWrapped(CountryData, countryJson).taxiAndVTC).toEqual([]);
   });
 
   it('reads nested wrappers of a hand-written map', () => {
-    const wishes = ClientWishes.fromJson({
+    const wishes = fromWrapped(ClientWishes, {
       ...minimalWishes,
       destination: wrap({
         place: 'Oslo',
@@ -84,6 +96,19 @@ describe('round trip through the written form', () => {
     expect(wishes.customerDetails.email).toBe('a@b.fr');
   });
 
+  it('reads nested values of a hand-written map in the written form, in one read', () => {
+    const wishes = ClientWishes.fromJson({
+      ...wishesJson,
+      destination: { place: 'Oslo', detailedPlace: { description: 'Oslo, Norvège', types: ['locality'] } },
+      proposals: [{ ...proposalJson, ProposalSteps: [null, stepJson] }],
+    });
+    expect(wishes.destination?.detailedPlace?.description).toBe('Oslo, Norvège');
+    expect(wishes.proposals?.[0]?.ProposalSteps?.map((step) => step.label)).toEqual(['Lisbonne']);
+    expect(() => ClientWishes.fromJson({ ...wishesJson, tripDates: { startDate: 'x' } })).toThrow(
+      'ClientWishes.tripDates.startDate: Invalid date: x',
+    );
+  });
+
   it('wraps only maps, leaving absent values and other entries as they are', () => {
     expect(
       wrapForReading(ClientWishes.schema, { id: 'x', destination: null, proposals: [null], extra: 1 }),
@@ -93,75 +118,76 @@ describe('round trip through the written form', () => {
 
 describe('reading rules', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['int truncated toward zero', () => TravelersNumber.fromJson({ adults: 3.7 }).adults, 3],
-    ['negative int truncated toward zero', () => TravelersNumber.fromJson({ adults: -3.7 }).adults, -3],
+    ['int truncated toward zero', () => fromWrapped(TravelersNumber, { adults: 3.7 }).adults, 3],
+    ['negative int truncated toward zero', () => fromWrapped(TravelersNumber, { adults: -3.7 }).adults, -3],
     [
       'refundableAmountPercent 74.9',
       () =>
-        ExternalService.fromJson({ ...serviceJson, refundableAmountPercent: 74.9 }).refundableAmountPercent,
+        fromWrapped(ExternalService, { ...serviceJson, refundableAmountPercent: 74.9 })
+          .refundableAmountPercent,
       74,
     ],
     [
       'budgetPerDay 42.9',
-      () => CountryData.fromJson({ ...countryJson, budgetPerDay: 42.9 }).budgetPerDay,
+      () => fromWrapped(CountryData, { ...countryJson, budgetPerDay: 42.9 }).budgetPerDay,
       42,
     ],
     [
       'double from a whole number',
-      () => ProposalQuotations.fromJson({ qoviPackageQuotation: 3 }).qoviPackageQuotation,
+      () => fromWrapped(ProposalQuotations, { qoviPackageQuotation: 3 }).qoviPackageQuotation,
       3,
     ],
     [
       'exact member name',
-      () => ClientWishes.fromJson(minimalWishes).workflowStatus,
+      () => fromWrapped(ClientWishes, minimalWishes).workflowStatus,
       WishesWorkflowStatusEnum.SUBMITTED,
     ],
     [
       'member name in another case',
-      () => ClientWishes.fromJson({ ...minimalWishes, budgetLevel: 'cheapest' }).budgetLevel,
+      () => fromWrapped(ClientWishes, { ...minimalWishes, budgetLevel: 'cheapest' }).budgetLevel,
       null,
     ],
     [
       'enumeration list that is not an array',
-      () => ClientWishes.fromJson({ ...minimalWishes, tripInterests: 'SEA' }).tripInterests,
+      () => fromWrapped(ClientWishes, { ...minimalWishes, tripInterests: 'SEA' }).tripInterests,
       null,
     ],
-    ['empty enumeration list', () => ClientWishes.fromJson(minimalWishes).accomodationsType, []],
+    ['empty enumeration list', () => fromWrapped(ClientWishes, minimalWishes).accomodationsType, []],
     [
       'embedded without wrapper',
-      () => ClientWishes.fromJson({ ...minimalWishes, tripDates: { durationInDays: 3 } }).tripDates,
+      () => fromWrapped(ClientWishes, { ...minimalWishes, tripDates: { durationInDays: 3 } }).tripDates,
       null,
     ],
     [
       'embedded with a null wrapper',
-      () => ClientWishes.fromJson({ ...minimalWishes, tripDates: wrap(null) }).tripDates,
+      () => fromWrapped(ClientWishes, { ...minimalWishes, tripDates: wrap(null) }).tripDates,
       null,
     ],
     [
       '"name" instead of "Name"',
-      () => CustomerDetails.fromJson({ name: 'Dupont', email: 'a@b.fr' }).valueOf('Name'),
+      () => fromWrapped(CustomerDetails, { name: 'Dupont', email: 'a@b.fr' }).valueOf('Name'),
       null,
     ],
     [
       'steps under "proposalSteps"',
       () =>
-        Proposal.fromJson({ ...proposalJson, ProposalSteps: undefined, proposalSteps: [wrap(stepJson)] })
+        fromWrapped(Proposal, { ...proposalJson, ProposalSteps: undefined, proposalSteps: [wrap(stepJson)] })
           .ProposalSteps,
       null,
     ],
     [
       'embedded list that is not an array',
-      () => ProposalStep.fromJson({ ...stepJson, externalServices: {} }).externalServices,
+      () => fromWrapped(ProposalStep, { ...stepJson, externalServices: {} }).externalServices,
       null,
     ],
-    ['null date', () => TripDates.fromJson({ startDate: null }).startDate, null],
-    ['absent string', () => Place.fromJson({}).country, null],
+    ['null date', () => fromWrapped(TripDates, { startDate: null }).startDate, null],
+    ['absent string', () => fromWrapped(Place, {}).country, null],
   ])('%s', (_case, read, expected) => {
     expect(read()).toEqual(expected);
   });
 
   it('keeps the wrapped, non-null elements of a list in order', () => {
-    const step = ProposalStep.fromJson({
+    const step = fromWrapped(ProposalStep, {
       ...stepJson,
       externalServices: [wrap(serviceJson), null, {}, wrap({ ...serviceJson, label: 'Tram' })],
     });
@@ -169,73 +195,82 @@ describe('reading rules', () => {
   });
 
   it('reads a wrong-case workflow status as no value, which the accessor then refuses', () => {
-    const wishes = ClientWishes.fromJson({ ...minimalWishes, workflowStatus: 'submitted' });
+    const wishes = fromWrapped(ClientWishes, { ...minimalWishes, workflowStatus: 'submitted' });
     expect(wishes.valueOf('workflowStatus')).toBeNull();
     expect(() => wishes.workflowStatus).toThrow(RequiredFieldException);
   });
 
   it.each<[string, () => unknown]>([
-    ['missing id', () => ClientWishes.fromJson({ ...minimalWishes, id: undefined })],
-    ['numeric id', () => Proposal.fromJson({ ...proposalJson, id: 7 })],
-    ['a map that is an array', () => Place.fromJson([] as unknown as JsonInput)],
-    ['string field holding a number', () => ClientWishes.fromJson({ ...minimalWishes, origin: 5 })],
-    ['bool field holding a text', () => Destination.fromJson({ destinationAlreadyVisited: 'yes' })],
-    ['int field holding a text', () => TravelersNumber.fromJson({ adults: '2' })],
-    ['double field holding a boolean', () => ProposalQuotations.fromJson({ qoviPackageQuotation: true })],
-    ['date text that does not parse', () => TripDates.fromJson({ startDate: '01/05/2024' })],
-    ['date given as a number', () => TripDates.fromJson({ endDate: 20240501 })],
+    ['missing id', () => fromWrapped(ClientWishes, { ...minimalWishes, id: undefined })],
+    ['numeric id', () => fromWrapped(Proposal, { ...proposalJson, id: 7 })],
+    ['a map that is an array', () => fromWrapped(Place, [] as unknown as JsonInput)],
+    ['string field holding a number', () => fromWrapped(ClientWishes, { ...minimalWishes, origin: 5 })],
+    ['bool field holding a text', () => fromWrapped(Destination, { destinationAlreadyVisited: 'yes' })],
+    ['int field holding a text', () => fromWrapped(TravelersNumber, { adults: '2' })],
+    ['double field holding a boolean', () => fromWrapped(ProposalQuotations, { qoviPackageQuotation: true })],
+    ['date text that does not parse', () => fromWrapped(TripDates, { startDate: '01/05/2024' })],
+    ['date given as a number', () => fromWrapped(TripDates, { endDate: 20240501 })],
     [
       'date-time of a nested service',
       () =>
-        ProposalStep.fromJson({
+        fromWrapped(ProposalStep, {
           ...stepJson,
           externalServices: [wrap({ ...serviceJson, endTime: '2024-05-04' })],
         }),
     ],
     [
       'refund deadline of a nested service',
-      () => ExternalService.fromJson({ ...serviceJson, refundableDeadline: 'demain' }),
+      () => fromWrapped(ExternalService, { ...serviceJson, refundableDeadline: 'demain' }),
     ],
-    ['last budget update', () => CountryData.fromJson({ ...countryJson, lastBudgetPerDayUpdate: '2024-03' })],
+    [
+      'last budget update',
+      () => fromWrapped(CountryData, { ...countryJson, lastBudgetPerDayUpdate: '2024-03' }),
+    ],
     [
       'unknown element of an enumeration list',
-      () => ClientWishes.fromJson({ ...minimalWishes, accomodationsType: ['HOTEL', 'hotel'] }),
+      () => fromWrapped(ClientWishes, { ...minimalWishes, accomodationsType: ['HOTEL', 'hotel'] }),
     ],
     [
       'null element of an enumeration list',
-      () => ClientWishes.fromJson({ ...minimalWishes, modesOfTransport: [null] }),
+      () => fromWrapped(ClientWishes, { ...minimalWishes, modesOfTransport: [null] }),
     ],
-    ['enumeration given as a number', () => ClientWishes.fromJson({ ...minimalWishes, budgetLevel: 1 })],
-    ['list of strings that is a text', () => Place.fromJson({ types: 'locality' })],
-    ['list of strings holding a number', () => Proposal.fromJson({ ...proposalJson, pictures: ['a', 1] })],
+    ['enumeration given as a number', () => fromWrapped(ClientWishes, { ...minimalWishes, budgetLevel: 1 })],
+    ['list of strings that is a text', () => fromWrapped(Place, { types: 'locality' })],
+    [
+      'list of strings holding a number',
+      () => fromWrapped(Proposal, { ...proposalJson, pictures: ['a', 1] }),
+    ],
     [
       'embedded entry that is a text',
-      () => ClientWishes.fromJson({ ...minimalWishes, customerDetails: 'Dupont' }),
+      () => fromWrapped(ClientWishes, { ...minimalWishes, customerDetails: 'Dupont' }),
     ],
     [
       'wrapper holding a text',
-      () => ClientWishes.fromJson({ ...minimalWishes, customerDetails: wrap('Dupont') }),
+      () => fromWrapped(ClientWishes, { ...minimalWishes, customerDetails: wrap('Dupont') }),
     ],
-    ['list element that is a text', () => CountryData.fromJson({ ...countryJson, driverContact: ['Rui'] })],
+    [
+      'list element that is a text',
+      () => fromWrapped(CountryData, { ...countryJson, driverContact: ['Rui'] }),
+    ],
     [
       'has-many element without id',
-      () => ClientWishes.fromJson({ ...minimalWishes, proposals: [wrap({ label: 'x' })] }),
+      () => fromWrapped(ClientWishes, { ...minimalWishes, proposals: [wrap({ label: 'x' })] }),
     ],
   ])('fails on %s', (_case, read) => {
     expect(read).toThrow(ModelFormatError);
   });
 
   it('names the failing field in the error', () => {
-    expect(() => ClientWishes.fromJson({ ...minimalWishes, tripDates: wrap({ startDate: 'x' }) })).toThrow(
-      'ClientWishes.tripDates.serializedData.startDate: Invalid date: x',
-    );
+    expect(() =>
+      fromWrapped(ClientWishes, { ...minimalWishes, tripDates: wrap({ startDate: 'x' }) }),
+    ).toThrow('ClientWishes.tripDates.serializedData.startDate: Invalid date: x');
   });
 });
 
 describe('reading stored records with a reporter', () => {
   const read = <T extends Model>(type: ModelType<T>, json: JsonInput) => {
     const skipped: SkippedValue[] = [];
-    const record = type.fromJson(json, { onSkipped: (value) => skipped.push(value) });
+    const record = fromWrapped(type, json, { onSkipped: (value) => skipped.push(value) });
     return { record, skipped: skipped.map((value) => value.path) };
   };
 
@@ -303,7 +338,7 @@ describe('reading stored records with a reporter', () => {
 
   it('without a reporter, refuses the record as incoming data must be', () => {
     expect(() =>
-      ClientWishes.classType.fromJson({ ...minimalWishes, accomodationsType: ['HOTEL', 'YOURTE'] }),
+      fromWrapped(ClientWishes.classType, { ...minimalWishes, accomodationsType: ['HOTEL', 'YOURTE'] }),
     ).toThrow('ClientWishes.accomodationsType[1]: expected a member of AccommodationType, got string');
   });
 });

@@ -11,7 +11,6 @@ import {
   Proposal,
   QueryPredicateOperation,
   WishesWorkflowStatusEnum,
-  wrapForReading,
   type QueryPredicate,
   type QuerySortBy,
 } from '../src';
@@ -55,7 +54,7 @@ describe('predicates', () => {
   });
 
   it('compares dates by value and keeps its terms readable', () => {
-    const step = ProposalStep.fromJson(wrapForReading(ProposalStep.schema, stepJson));
+    const step = ProposalStep.fromJson(stepJson);
     expect(ProposalStep.STARTDATE.eq(ModelDate.fromString('2024-05-01')).evaluate(step)).toBe(true);
     expect(ProposalStep.STARTDATE.eq(ModelDate.fromString('2024-05-01Z')).evaluate(step)).toBe(false);
     expect(

@@ -23,14 +23,13 @@ import {
   TravelersNumber,
   TripDates,
   TripInterest,
-  wrapForReading,
   type JsonInput,
   type ModelSchema,
 } from '../src';
 import { configurationJson, countryJson, proposalJson, stepJson, wishesJson } from './fixtures';
 
 const read = <T>(type: { schema: ModelSchema; fromJson(map: JsonInput): T }, json: JsonInput): T =>
-  type.fromJson(wrapForReading(type.schema, json));
+  type.fromJson(json);
 
 const embeddedTypes = [
   Contact,

@@ -1,7 +1,7 @@
 // Every record that enters the server is read with the model's own reading rules and stored in the
 // form the model writes: what a device reads back is exactly what the model would have produced.
 
-import { ModelProvider, wrapForReading } from '@pelivaro/model';
+import { ModelProvider } from '@pelivaro/model';
 
 import type { Json } from '../db/records.js';
 import type { ModelName } from '../db/tables.js';
@@ -32,11 +32,7 @@ export function readRecord(model: ModelName, input: Readonly<Record<string, unkn
   refuseUnstorable(input, '');
   let written: Json;
   try {
-    const plain = JSON.parse(JSON.stringify(input)) as Json;
-    written = ModelProvider.instance
-      .getModelTypeByModelName(model)
-      .fromJson(wrapForReading(schema, plain))
-      .toJson();
+    written = ModelProvider.instance.getModelTypeByModelName(model).fromJson(input).toJson();
   } catch (error) {
     throw badInput(`${model} refused: ${(error as Error).message}`);
   }

@@ -93,103 +93,34 @@ describe('FormStore', () => {
     expect(store.text('firstName').text).toBe('');
   });
 
-  // Kept by the app before the request became one value of the model: every field one by one.
-  const FIRST_FORM = {
-    version: 1,
-    request: {
-      id: '2f1c7a52-8d3e-4b6a-9c1f-0a4e5b6c7d8e',
-      shortId: '7c0d3a',
-      destinationPlace: 'Lisbonne, Portugal',
-      destinationCountry: 'Portugal',
-      distanceToDestination: 1453,
-      kgCo2ToDestinationByPlane: 250,
-      kgCo2ToDestinationByTrain: null,
-      kgCo2ToDestinationByCar: null,
-      kgCo2ToDestinationByBus: null,
-      destinationAlreadyVisited: true,
-      origin: 'Lyon, France',
-      unknownDates: false,
-      period: null,
-      durationInDays: 0,
-      adults: 3,
-      children: 1,
-      babies: 0,
-      placementInPlane: false,
-      checkedLuggage: true,
-      fullFlexRates: false,
-      flexibleDates: true,
-      loyaltyProgram: false,
-      withInsurance: false,
-      comment: null,
-      fcmToken: null,
-      modesOfTransport: ['CAR_RENTAL'],
-      accomodationsType: [],
-      tripInterests: ['SEA', 'NATURE'],
-      partnerAccounts: ['AGODA'],
-      budgetLevel: 'HIGH_END',
-      moveFrequency: null,
-      howToGo: 'DIRECT_PLANE',
-      startDate: '2027-02-10',
-      endDate: '2027-02-17',
-      customerDetails: { Name: 'Martin', email: 'anne@example.org', phone: '06', firstName: null },
-    },
-    drafts: {
-      page1: {
-        noDestination: false,
-        alreadyVisited: true,
-        destination: null,
-        origin: null,
-        comparison: null,
-      },
-      page2: { month: 'Je ne sais pas', duration: 'Conseillez-moi' },
-      submitted: false,
-      commentSent: false,
-    },
-    texts: {
-      destination: 'Lisbonne, Portugal',
-      origin: 'Lyon, France',
-      firstName: 'Anne',
-      name: '',
-      email: '',
-      emailConfirmation: '',
-      phone: '',
-      comment: '',
-    },
-  };
+  /** The request as the tab kept it until now: each embedded value under "serializedData". */
+  const wrapped = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value
+      : typeof value === 'object' && value !== null
+        ? Object.fromEntries(
+            Object.entries(value).map(([key, entry]) => [
+              key,
+              typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+                ? { serializedData: wrapped(entry) }
+                : entry,
+            ]),
+          )
+        : value;
 
-  it('reads a request kept in the first form once, and keeps it in the new one', () => {
+  it('reads a request kept in the wrapped form once, and keeps it in the written one', () => {
     const session = sessionOf();
-    session.write(FORM_SESSION_KEY, JSON.stringify(FIRST_FORM));
+    const written = new FormStore({ session });
+    fill(written);
+    const expected = written.buildRequest().toJson();
+    const kept = JSON.parse(session.read(FORM_SESSION_KEY)!) as { version: number; request: unknown };
+    expect(kept.version).toBe(3);
+    session.write(FORM_SESSION_KEY, JSON.stringify({ ...kept, version: 2, request: wrapped(kept.request) }));
+
     const store = new FormStore({ session });
-    const kept = JSON.parse(session.read(FORM_SESSION_KEY)!) as { version: number };
-    expect(kept.version).toBe(2);
-    const record = store.buildRequest();
-    expect(record.toJson()).toMatchObject({
-      id: FIRST_FORM.request.id,
-      short_id: '7c0d3a',
-      origin: 'Lyon, France',
-      destination: {
-        howToGo: 'DIRECT_PLANE',
-        place: 'Lisbonne, Portugal',
-        destinationAlreadyVisited: true,
-        distanceToDestination: 1453,
-        kgCo2ToDestinationByPlane: 250,
-        detailedPlace: { description: 'Lisbonne, Portugal', country: 'Portugal' },
-      },
-      tripDates: { startDate: '2027-02-10', endDate: '2027-02-17', durationInDays: 7, unknown: false },
-      travelers: { adults: 3, children: 1, babies: 0 },
-      miscellaneousWishes: { checkedLuggage: true, flexibleDates: true, withInsurance: false },
-      modesOfTransport: ['CAR_RENTAL'],
-      tripInterests: ['SEA', 'NATURE'],
-      partnerAccounts: ['AGODA'],
-      budgetLevel: 'HIGH_END',
-      customerDetails: { Name: 'Martin', email: 'anne@example.org', phone: '06', firstName: null },
-    });
-    expect(store.drafts.page1.alreadyVisited).toBe(true);
-    expect(store.text('firstName').text).toBe('Anne');
-    // Read again, the new form gives the same request.
-    const reloaded = new FormStore({ session: sessionOf(session.entries) });
-    expect(reloaded.buildRequest().toJson()).toEqual(record.toJson());
+    expect((JSON.parse(session.read(FORM_SESSION_KEY)!) as { version: number }).version).toBe(3);
+    expect(store.buildRequest().toJson()).toEqual(expected);
+    expect(new FormStore({ session: sessionOf(session.entries) }).buildRequest().toJson()).toEqual(expected);
   });
 
   it.each<[string, (session: SessionStorage) => void]>([

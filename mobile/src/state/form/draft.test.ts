@@ -128,6 +128,6 @@ describe('the request being written', () => {
     const kept = JSON.parse(JSON.stringify(draftJson(draft))) as Record<string, unknown>;
     expect(draftFromJson(kept)).toEqual(draft);
     expect(() => draftFromJson({ ...kept, tripInterests: ['SEA', 'MOON'] })).toThrow();
-    expect(() => draftFromJson({ ...kept, travelers: { serializedData: { adults: 2.5 } } })).toThrow();
+    expect(() => draftFromJson({ ...kept, travelers: { adults: 2.5 } })).toThrow();
   });
 });

@@ -12,13 +12,11 @@ import {
   MiscellaneousWishes,
   ModelDate,
   type ModelSchema,
-  Place,
   shortIdOf,
   TransportToDestination,
   TravelersNumber,
   TripDates,
   WishesWorkflowStatusEnum,
-  wrapForReading,
 } from '@pelivaro/model';
 
 import { randomUUID } from '../../platform/uuid';
@@ -97,16 +95,6 @@ export function durationInDays(dates: TripDates | null | undefined): number | nu
   return Math.round((end.toDate().getTime() - start.toDate().getTime()) / DAY_MS);
 }
 
-/** The destination as the record states it: the picked place's country only with a place to go with it. */
-function sentDestination(destination: Destination | null | undefined): Destination | null {
-  if (!destination) return null;
-  const { place } = destination;
-  const country = destination.detailedPlace?.country ?? null;
-  return edited(destination, {
-    detailedPlace: place != null && country != null ? new Place({ description: place, country }) : null,
-  });
-}
-
 /** The record a draft becomes: submitted, travellers in whole numbers, the stay's length worked out. */
 export function requestOf(draft: RequestDraft): ClientWishes {
   if (!draft.customerDetails) {
@@ -115,7 +103,8 @@ export function requestOf(draft: RequestDraft): ClientWishes {
   const travelers = draft.travelers ?? new TravelersNumber({ adults: 0, children: 0, babies: 0 });
   return new ClientWishes({
     ...draft,
-    destination: sentDestination(draft.destination),
+    // Its detailed place is page 1's, made there with the place it names.
+    destination: draft.destination ?? null,
     tripDates: draft.tripDates
       ? edited(draft.tripDates, { durationInDays: durationInDays(draft.tripDates) })
       : null,
@@ -129,11 +118,10 @@ export function requestOf(draft: RequestDraft): ClientWishes {
   });
 }
 
-/** The draft in the form the model's reader takes: what the tab keeps of it. */
-export function draftJson(draft: RequestDraft): Record<string, unknown> {
+/** The draft in the model's written form: what the tab keeps of it. */
+export function draftJson(draft: RequestDraft): JsonObject {
   // Written as a whole record: the fields a record requires may still be empty in a draft.
-  const written: JsonObject = new ClientWishes(draft).toJson();
-  return wrapForReading(ClientWishes.schema, written);
+  return new ClientWishes(draft).toJson();
 }
 
 /** Whether every entry of `stored` is found, equal, in `written` (entries the model added may be new). */

@@ -3,9 +3,19 @@
 // does not know) is dropped whole: the form starts afresh.
 import type { DraftTexts, FormDrafts } from './drafts';
 import { draftFromJson, draftJson, type RequestDraft } from './draft';
-import { draftFromFirstForm, FIRST_FORM_VERSION } from './firstForm';
 
-const VERSION = 2;
+const VERSION = 3;
+/** The request kept with each embedded value under "serializedData", where the reader of that time looked. */
+const WRAPPED_VERSION = 2;
+
+/** A request of the wrapped form in the written form. */
+function unwrapped(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(unwrapped);
+  if (typeof value !== 'object' || value === null) return value;
+  const entries = Object.entries(value);
+  if (entries.length === 1 && entries[0]![0] === 'serializedData') return unwrapped(entries[0]![1]);
+  return Object.fromEntries(entries.map(([key, entry]) => [key, unwrapped(entry)]));
+}
 
 export interface FormSnapshot {
   readonly version: typeof VERSION;
@@ -26,14 +36,14 @@ export function takeSnapshot(draft: RequestDraft, drafts: FormDrafts, texts: Dra
   return { version: VERSION, request: draftJson(draft), drafts, texts };
 }
 
-/** Reads a stored snapshot, of this form or of the first one. Throws when any part does not read. */
+/** Reads a stored snapshot, of this form or of the wrapped one. Throws when any part does not read. */
 export function restoreSnapshot(stored: unknown): RestoredForm {
   const snapshot = stored as Partial<Omit<FormSnapshot, 'version'>> & { version?: unknown };
-  if (!snapshot || (snapshot.version !== VERSION && snapshot.version !== FIRST_FORM_VERSION)) {
+  if (!snapshot || (snapshot.version !== VERSION && snapshot.version !== WRAPPED_VERSION)) {
     throw new Error('not a form snapshot of a known version');
   }
-  const outdated = snapshot.version === FIRST_FORM_VERSION;
-  const draft = outdated ? draftFromFirstForm(snapshot.request) : draftFromJson(snapshot.request);
+  const outdated = snapshot.version === WRAPPED_VERSION;
+  const draft = draftFromJson(outdated ? unwrapped(snapshot.request) : snapshot.request);
   const texts: unknown = snapshot.texts;
   if (
     typeof texts !== 'object' ||

@@ -1,4 +1,4 @@
-import { PlaceDetails, PlacesAutocompleteResponse, Prediction } from './placesModels';
+import { PlaceDetails, PlacesAutocompleteResponse } from './placesModels';
 
 const parisPrediction = {
   description: 'Paris, France',
@@ -17,27 +17,13 @@ const parisPrediction = {
 };
 
 describe('Places reply records', () => {
-  it('reads an autocomplete reply and writes it back with the same keys', () => {
+  it('reads an autocomplete reply', () => {
     const reply = PlacesAutocompleteResponse.fromJson({ predictions: [parisPrediction], status: 'OK' });
     const prediction = reply.predictions![0]!;
     expect(prediction.description).toBe('Paris, France');
     expect(prediction.placeId).toBe('city-2988507');
     expect(prediction.terms!.at(-1)!.value).toBe('France');
     expect(prediction.structuredFormatting!.secondaryText).toBe('France');
-    expect(reply.toJson()).toEqual({ predictions: [parisPrediction], status: 'OK' });
-  });
-
-  it('writes plain values as null when absent and leaves out absent nested records', () => {
-    expect(Prediction.fromJson({ description: 'Lyon, France' }).toJson()).toEqual({
-      description: 'Lyon, France',
-      id: null,
-      place_id: null,
-      reference: null,
-      types: null,
-      lat: null,
-      lng: null,
-    });
-    expect(new PlacesAutocompleteResponse().toJson()).toEqual({ status: null });
   });
 
   it.each([
@@ -60,11 +46,6 @@ describe('Places reply records', () => {
     });
     expect(details.result!.geometry!.location!.lat).toBe(45.764);
     expect(details.result!.addressComponents![0]!.shortName).toBe('FR');
-    expect(details.toJson().result).toMatchObject({
-      geometry: { location: { lat: 45.764, lng: 4.8357 }, viewport: { northeast: { lat: 46, lng: 5 } } },
-      utc_offset: 60,
-      photos: [{ height: 10, html_attributions: ['<a>x</a>'], photo_reference: 'p', width: 20 }],
-    });
     expect(
       PlaceDetails.fromJson({ result: { geometry: {} }, status: 'OK' }).result!.geometry!.location,
     ).toBeNull();

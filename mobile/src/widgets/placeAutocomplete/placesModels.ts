@@ -1,6 +1,5 @@
 // Reply records of the Places autocomplete and details requests. Every field is optional: a key that is
-// absent, null or of another kind reads as null. Written back, plain values are always present (null when
-// absent) and nested records only when they are set.
+// absent, null or of another kind reads as null.
 
 type Json = Record<string, unknown>;
 
@@ -43,24 +42,6 @@ function records<T>(json: Json, key: string, read: (json: Json) => T): T[] | nul
   });
 }
 
-/** Nested records are written only when present. */
-interface Writable {
-  toJson(): Json;
-}
-
-function isList(value: Writable | readonly Writable[]): value is readonly Writable[] {
-  return Array.isArray(value);
-}
-
-function withNested(base: Json, nested: Record<string, Writable | readonly Writable[] | null>): Json {
-  const out: Json = { ...base };
-  for (const [key, value] of Object.entries(nested)) {
-    if (value === null) continue;
-    out[key] = isList(value) ? value.map((item) => item.toJson()) : value.toJson();
-  }
-  return out;
-}
-
 function source(json: unknown): Json {
   return asObject(json) ?? {};
 }
@@ -75,10 +56,6 @@ export class MatchedSubstrings {
     const j = source(json);
     return new MatchedSubstrings(integer(j, 'length'), integer(j, 'offset'));
   }
-
-  toJson(): Json {
-    return { length: this.length, offset: this.offset };
-  }
 }
 
 export class StructuredFormatting {
@@ -91,10 +68,6 @@ export class StructuredFormatting {
     const j = source(json);
     return new StructuredFormatting(text(j, 'main_text'), text(j, 'secondary_text'));
   }
-
-  toJson(): Json {
-    return { main_text: this.mainText, secondary_text: this.secondaryText };
-  }
 }
 
 export class Terms {
@@ -106,10 +79,6 @@ export class Terms {
   static fromJson(json: unknown): Terms {
     const j = source(json);
     return new Terms(integer(j, 'offset'), text(j, 'value'));
-  }
-
-  toJson(): Json {
-    return { offset: this.offset, value: this.value };
   }
 }
 
@@ -145,25 +114,6 @@ export class Prediction {
       lng: real(j, 'lng'),
     });
   }
-
-  toJson(): Json {
-    return withNested(
-      {
-        description: this.description,
-        id: this.id,
-        place_id: this.placeId,
-        reference: this.reference,
-        types: this.types,
-        lat: this.lat,
-        lng: this.lng,
-      },
-      {
-        matched_substrings: this.matchedSubstrings,
-        structured_formatting: this.structuredFormatting,
-        terms: this.terms,
-      },
-    );
-  }
 }
 
 export class PlacesAutocompleteResponse {
@@ -175,10 +125,6 @@ export class PlacesAutocompleteResponse {
   static fromJson(json: unknown): PlacesAutocompleteResponse {
     const j = source(json);
     return new PlacesAutocompleteResponse(records(j, 'predictions', Prediction.fromJson), text(j, 'status'));
-  }
-
-  toJson(): Json {
-    return withNested({ status: this.status }, { predictions: this.predictions });
   }
 }
 
@@ -192,10 +138,6 @@ export class Location {
     const j = source(json);
     return new Location(real(j, 'lat'), real(j, 'lng'));
   }
-
-  toJson(): Json {
-    return { lat: this.lat, lng: this.lng };
-  }
 }
 
 export class Viewport {
@@ -208,10 +150,6 @@ export class Viewport {
     const j = source(json);
     return new Viewport(record(j, 'northeast', Location.fromJson), record(j, 'southwest', Location.fromJson));
   }
-
-  toJson(): Json {
-    return withNested({}, { northeast: this.northeast, southwest: this.southwest });
-  }
 }
 
 export class Geometry {
@@ -223,10 +161,6 @@ export class Geometry {
   static fromJson(json: unknown): Geometry {
     const j = source(json);
     return new Geometry(record(j, 'location', Location.fromJson), record(j, 'viewport', Viewport.fromJson));
-  }
-
-  toJson(): Json {
-    return withNested({}, { location: this.location, viewport: this.viewport });
   }
 }
 
@@ -247,15 +181,6 @@ export class Photos {
       integer(j, 'width'),
     );
   }
-
-  toJson(): Json {
-    return {
-      height: this.height,
-      html_attributions: this.htmlAttributions,
-      photo_reference: this.photoReference,
-      width: this.width,
-    };
-  }
 }
 
 export class AddressComponents {
@@ -268,10 +193,6 @@ export class AddressComponents {
   static fromJson(json: unknown): AddressComponents {
     const j = source(json);
     return new AddressComponents(text(j, 'long_name'), text(j, 'short_name'), texts(j, 'types'));
-  }
-
-  toJson(): Json {
-    return { long_name: this.longName, short_name: this.shortName, types: this.types };
   }
 }
 
@@ -316,26 +237,6 @@ export class Result {
       website: text(j, 'website'),
     });
   }
-
-  toJson(): Json {
-    return withNested(
-      {
-        adr_address: this.adrAddress,
-        formatted_address: this.formattedAddress,
-        icon: this.icon,
-        name: this.name,
-        place_id: this.placeId,
-        reference: this.reference,
-        scope: this.scope,
-        types: this.types,
-        url: this.url,
-        utc_offset: this.utcOffset,
-        vicinity: this.vicinity,
-        website: this.website,
-      },
-      { address_components: this.addressComponents, geometry: this.geometry, photos: this.photos },
-    );
-  }
 }
 
 export class PlaceDetails {
@@ -347,9 +248,5 @@ export class PlaceDetails {
   static fromJson(json: unknown): PlaceDetails {
     const j = source(json);
     return new PlaceDetails(record(j, 'result', Result.fromJson), text(j, 'status'));
-  }
-
-  toJson(): Json {
-    return withNested({ status: this.status }, { result: this.result });
   }
 }

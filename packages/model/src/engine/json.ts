@@ -1,5 +1,5 @@
-// The JSON reading and writing rules, driven by the field descriptors. Reading expects the wrapped form
-// the store delivers (embedded values under "serializedData"); writing produces the plain nested form.
+// The JSON reading and writing rules, driven by the field descriptors. Reading takes the form writing
+// produces, the plain nested form: one read of it gives the record.
 
 import { ModelDate, ModelDateTime } from '../dates';
 import { enumerationByName, type EnumMember } from '../enums';
@@ -63,10 +63,11 @@ function readEnum(field: ModelField, raw: unknown, path: string): EnumMember | n
   return enumeration.fromName(raw) ?? null;
 }
 
-/** The embedded value or record under the entry's "serializedData" key; null when either is absent. */
-function readWrapped(info: TypeInfo, raw: unknown, path: string, options: ReadOptions): unknown {
+/** An embedded value or related record; null when absent (or, in the wrapped form, its wrapper empty). */
+function readNested(info: TypeInfo, raw: unknown, path: string, options: ReadOptions): unknown {
   if (raw === undefined || raw === null) return null;
   if (!isMap(raw)) return fail(path, 'an object', raw);
+  if (!options.wrapped) return readInstance(info, raw, path, options);
   const data = raw[WRAPPER];
   if (data === undefined || data === null) return null;
   return readInstance(info, data, `${path}.${WRAPPER}`, options);
@@ -99,10 +100,10 @@ function readList(
 function readField(field: ModelField, raw: unknown, path: string, options: ReadOptions): unknown {
   if (field.kind === 'embedded' || field.kind === 'hasMany') {
     const info = typeInfo(field.typeName);
-    if (!field.isArray) return readWrapped(info, raw, path, options);
+    if (!field.isArray) return readNested(info, raw, path, options);
     if (!Array.isArray(raw)) return null;
     return readList(raw, path, options, (element, elementPath) =>
-      readWrapped(info, element, elementPath, options),
+      readNested(info, element, elementPath, options),
     ).filter((v) => v !== null);
   }
   if (field.kind === 'enum') {
@@ -177,9 +178,9 @@ export function writeValues(schema: ModelSchema, values: FieldValues): JsonObjec
 }
 
 /**
- * Turns a map in the written form (`toJson()` output) into the wrapped form that `fromJson` reads: every
- * embedded value, and every element of a list of embedded values or of a has-many list, goes under
- * "serializedData", recursively. Other entries are kept as they are.
+ * Turns a map in the written form (`toJson()` output) into the wrapped form the device kept records in
+ * until now: every embedded value, and every element of a list of embedded values or of a has-many list,
+ * goes under "serializedData", recursively. Other entries are kept as they are. For the model's tests.
  */
 export function wrapForReading(schema: ModelSchema, json: JsonInput): Record<string, unknown> {
   const wrapped: Record<string, unknown> = { ...json };

@@ -33,6 +33,11 @@ export interface ReadOptions {
    * which is what a check of incoming data wants.
    */
   readonly onSkipped?: (skipped: SkippedValue) => void;
+  /**
+   * Reads the form the device kept records in until now, each embedded value under "serializedData",
+   * so that what it kept reads once more after an update; every other reader takes the written form.
+   */
+  readonly wrapped?: boolean;
 }
 
 /** The model-type object of a model type. */
