@@ -1,11 +1,14 @@
 // In the browser each page that the home page does not show comes in a chunk of its own, fetched when it
-// first opens: the trip details, the roadbook, the chat, the options and the sign-in kit stay off the
-// first load. The trips and help tabs, drawn just after the home page, come with it: fetched apart, they
-// would bring the code the other pages share.
+// first opens: the trips and help tabs (drawn once the strip first leaves the home page), the trip
+// details, the roadbook, the chat, the options and the sign-in kit stay off the first load.
 import { onDemand } from '../widgets/onDemand';
 
-export { CustomerAccountView } from './CustomerAccountView';
-export { MyTripsView } from './MyTripsView';
+const homeTabs = () => import('./homeTabs');
+// The tabs are parts of the home container, which has already said that its page is drawn.
+export const MyTripsView = onDemand(() => homeTabs().then((m) => m.MyTripsView), { isPage: false });
+export const CustomerAccountView = onDemand(() => homeTabs().then((m) => m.CustomerAccountView), {
+  isPage: false,
+});
 
 export const AppOptions = onDemand(() => import('./AppOptions').then((m) => m.AppOptions));
 export const ChatPage = onDemand(() => import('./ChatPage').then((m) => m.ChatPage));
