@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { MyApp } from './App';
+import { isTripsTabPath } from './navigation/tripsTabAddress';
 import { lockPortraitOrientations } from './platform/orientation';
 import { getSessionStorage } from './platform/sessionStorage';
 import { fetchSharedCodeFirst } from './platform/sharedChunk';
@@ -23,13 +24,12 @@ const openedPath = () => (Platform.OS === 'web' && typeof location !== 'undefine
 export async function main(): Promise<FormStore> {
   registerServiceWorker();
   // A page opened from its address in the browser is drawn before the home page below it (which starts
-  // the store otherwise): the store starts here, and a trip page's first drawing already has the trip.
+  // the store otherwise): the store starts here, and a trip page's first drawing already has the trip, as
+  // the trips tab's has the trips.
   const path = openedPath();
-  if (path !== '/' && !path.startsWith('/voyages/')) startBackend();
-  await Promise.all([
-    lockPortraitOrientations(),
-    path.startsWith('/voyages/') ? startBackendAndReadLocalCopy() : null,
-  ]);
+  const tripsPage = path.startsWith('/voyages/') || isTripsTabPath(path);
+  if (path !== '/' && !tripsPage) startBackend();
+  await Promise.all([lockPortraitOrientations(), tripsPage ? startBackendAndReadLocalCopy() : null]);
   processStore ??= new FormStore({ session: getSessionStorage() });
   return processStore;
 }

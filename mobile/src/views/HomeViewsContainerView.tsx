@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { openedAtTripsTab } from '../navigation/tripsTabAddress';
 import { useScreenFocusEffect } from '../navigation/useAppNavigation';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import { WallpaperStore } from '../models/wallpaper';
@@ -45,12 +46,15 @@ function useDrawnOnceLeft(controller: PageController): [boolean, () => void] {
 }
 
 const SHELL_TABS = ['tab-1', 'tab-2'] as const;
+const TRIPS_TAB = 1;
 
 export function HomeViewsContainerView() {
-  // A tab tapped on the drawn-ahead copy (web) before the app was there is the one it opens on.
+  // A tab tapped on the drawn-ahead copy (web) before the app was there is the one it opens on; the
+  // trips tab's own address opens on that tab.
   const [firstTab] = useState(() => {
     const tap = peekShellTap(SHELL_TABS);
-    return tap ? Number(tap.slice(4)) : 0;
+    if (tap) return Number(tap.slice(4));
+    return openedAtTripsTab() ? TRIPS_TAB : 0;
   });
   const [_pageController] = useState(() => new PageController(firstTab));
   const [wallpaperStore] = useState(() => new WallpaperStore());
