@@ -20,6 +20,10 @@ let started: Promise<FormStore> | undefined;
 
 const openedPath = () => (Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : '/');
 
+// The browser shows the page's own first screen meanwhile: the app's first drawing, the longest piece
+// of work of its start, is done in slices between which the page stays responsive.
+const drawsInSlices = Platform.OS === 'web';
+
 /** Resolves with the process-wide form store once the platform has answered the orientation request. */
 export async function main(): Promise<FormStore> {
   registerServiceWorker();
@@ -36,13 +40,11 @@ export async function main(): Promise<FormStore> {
 
 /** Runs `main` once; started by the entry before React's first drawing, so that it may find it done. */
 export function startMain(): Promise<FormStore> {
-  started ??= main();
+  // In the browser the start runs in a task of its own, after the one that reads the app's script, so
+  // that neither holds the page for the length of both.
+  started ??= drawsInSlices ? new Promise((resolve) => setTimeout(resolve, 0)).then(main) : main();
   return started;
 }
-
-// The browser shows the page's own first screen meanwhile: the app's first drawing, the longest piece
-// of work of its start, is done in slices between which the page stays responsive.
-const drawsInSlices = Platform.OS === 'web';
 
 /** Root component: renders nothing until `main` has run, so the UI starts in portrait. */
 export function Root() {
