@@ -7,7 +7,14 @@ import { openedAtTripsTab } from '../navigation/tripsTabAddress';
 import { useScreenFocusEffect } from '../navigation/useAppNavigation';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import { WallpaperStore } from '../models/wallpaper';
-import { exitApp, onHardwareBackPress, peekShellTap, removeHomeShell, takeShellTap } from '../state/device';
+import {
+  afterFirstDrawing,
+  exitApp,
+  onHardwareBackPress,
+  peekShellTap,
+  removeHomeShell,
+  takeShellTap,
+} from '../state/device';
 import { listenToPushMessages, startBackend } from '../state/startup';
 import { loadSavedWallpaper } from '../state/wallpaper';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
@@ -77,7 +84,7 @@ export function HomeViewsContainerView() {
   // initState: the backend, push registration and the saved wallpaper, started in turn, none waited for.
   useEffect(() => {
     let alive = true;
-    startBackend();
+    afterFirstDrawing(startBackend);
     const stopListening = listenToPushMessages((notification) => {
       // A message without a body has nothing to say in the bar.
       if (notification.body) showMessage(notification.body);
