@@ -1,6 +1,15 @@
 // The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { openedAtTripsTab } from '../navigation/tripsTabAddress';
@@ -43,13 +52,16 @@ const pageLabels = bottomBarItems.map((item) => item.label);
  */
 function useDrawnOnceLeft(controller: PageController): [boolean, () => void] {
   const [left, setLeft] = useState(() => controller.page !== 0);
+  // A transition: where the pages' code comes on demand (web), their empty places stay on screen until
+  // it is there, rather than a spinner.
+  const drawThem = useCallback(() => startTransition(() => setLeft(true)), []);
   useEffect(() => {
     if (left) return;
     return controller.onMove((page) => {
-      if (page !== 0) setLeft(true);
+      if (page !== 0) drawThem();
     });
-  }, [controller, left]);
-  return [left, useCallback(() => setLeft(true), [])];
+  }, [controller, left, drawThem]);
+  return [left, drawThem];
 }
 
 const SHELL_TABS = ['tab-1', 'tab-2'] as const;
@@ -138,8 +150,8 @@ export function HomeViewsContainerView() {
       <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
       <SwipePager controller={_pageController} onPageChanged={setSelectedIndex} pageLabels={pageLabels}>
         {homePageView}
-        {offScreenPagesDrawn ? myTripsView : <View style={styles.screen} />}
-        {offScreenPagesDrawn ? <CustomerAccountView /> : <View style={styles.screen} />}
+        <Suspense fallback={emptyPage}>{offScreenPagesDrawn ? myTripsView : emptyPage}</Suspense>
+        <Suspense fallback={emptyPage}>{offScreenPagesDrawn ? <CustomerAccountView /> : emptyPage}</Suspense>
       </SwipePager>
       <HomeBottomBar
         items={bottomBarItems}
@@ -155,3 +167,6 @@ export function HomeViewsContainerView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+/** A tab's place before it is drawn. */
+const emptyPage = <View style={styles.screen} />;

@@ -4,11 +4,11 @@
 import { onDemand } from '../widgets/onDemand';
 
 const homeTabs = () => import('./homeTabs');
-// The tabs are parts of the home container, which has already said that its page is drawn.
-export const MyTripsView = onDemand(() => homeTabs().then((m) => m.MyTripsView), { isPage: false });
-export const CustomerAccountView = onDemand(() => homeTabs().then((m) => m.CustomerAccountView), {
-  isPage: false,
-});
+// The tabs are parts of the home container, which has already said that its page is drawn, and which
+// keeps its tab's place empty while their code comes.
+const asTab = { isPage: false, waitsInParent: true };
+export const MyTripsView = onDemand(() => homeTabs().then((m) => m.MyTripsView), asTab);
+export const CustomerAccountView = onDemand(() => homeTabs().then((m) => m.CustomerAccountView), asTab);
 
 export const AppOptions = onDemand(() => import('./AppOptions').then((m) => m.AppOptions));
 export const ChatPage = onDemand(() => import('./ChatPage').then((m) => m.ChatPage));
