@@ -127,13 +127,16 @@ test('the home page comes without the other pages, and stays as it was when the 
   const listening = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/changes');
   await page.goto('/');
   await expect(page.getByText(HEADLINE)).toBeInViewport();
+  await listening;
+  await page.waitForTimeout(1000);
+  // Neither the stack of pages, nor the code the other pages share, nor the other tabs have been fetched.
+  expect(scripts.filter((path) => /\/(App|__common|homeTabs)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
   const tripsTab = page.getByRole('tab', { name: 'Mes voyages', exact: true });
   await tripsTab.click();
   await expect(tripsTab).toHaveAttribute('aria-selected', 'true');
-  await listening;
-  await page.waitForTimeout(1000);
-  // Neither the stack of pages nor the code the other pages share has been fetched yet.
-  expect(scripts.filter((path) => /\/(App|__common)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
+  await expect(byTestId(page, 'my-trips')).toBeInViewport();
+  // The trips tab comes with the code it shares with the other pages, still without the stack.
+  expect(scripts.filter((path) => /\/App-[0-9a-f]+\.js$/.test(path))).toEqual([]);
 
   await byTestId(page, 'import_trip_button').click();
   await expect(byText(page, 'Importer un voyage')).toBeInViewport();

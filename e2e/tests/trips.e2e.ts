@@ -1,6 +1,7 @@
 // The trips pages in the browser against a real server with the demo data: import a demo request by its
 // code and e-mail, its cards, its details and the payment dialog; a change made by the agency reaches the
-// open page; with the server stopped a reload still shows the trips and the details from the local copy.
+// open page; the trips tab from its own address; with the server stopped a reload still shows the trips and
+// the details from the local copy.
 // Then the trips tab's speed with 50 requests of 3 proposals each, drawn with no request to the server.
 import { randomUUID } from 'node:crypto';
 
@@ -57,6 +58,17 @@ test('import a demo trip, its cards, details and payment; an agency change; offl
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-trips-tab.png` });
     await expectAccessible(page, 'trips-tab');
+
+    // The trips tab's own address opens the home container on that tab, its cards from the local copy.
+    await page.goto(`${server.url}/voyages`);
+    await expect(page.getByRole('tab', { name: 'Mes voyages', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(lisbonCard).toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Mes voyages' })).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-trips-tab-address.png` });
+    await expectAccessible(page, 'trips-tab-address');
 
     await lisbonCard.click();
     await expect(byTestId(page, 'details-status')).toHaveText('📢️️ Devis à valider');

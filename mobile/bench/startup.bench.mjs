@@ -5,9 +5,9 @@
 // Protocol: 9 Mbit/s, 40 ms latency, CPU slowed 4×). Then Lighthouse's mobile preset (simulated
 // throttling) on both builds and on a form page, the first responsive tap under the phone profile (the
 // home page's destination card to form page 1, against the bare app's button), and the bytes of a first
-// visit; then the pages a mail or a bookmark opens (roadbook, trip details, "/" with a trip) in a profile
-// that holds an imported demo trip, storage kept, against the bare build with storage kept. Prints the
-// medians, their ratios and the sizes; exits 1 when a bar is not met.
+// visit; then the pages a mail or a bookmark opens (roadbook, trip details, the trips tab at its address,
+// "/" with a trip) in a profile that holds an imported demo trip, storage kept, against the bare build
+// with storage kept. Prints the medians, their ratios and the sizes; exits 1 when a bar is not met.
 //   npm run bench -w mobile            BENCH_LOADS=9, BENCH_LIGHTHOUSE_RUNS=5 to change the counts,
 //                                      BENCH_ONLY=returning for the pages opened from an address alone
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
@@ -48,6 +48,8 @@ const LCP_BAR_MS = 2500;
 /** First-load JavaScript, brotli, against the bare build's. */
 const FIRST_LOAD_JS_BAR = 2;
 const FORM_PAGE = 'demande/1';
+/** The trips tab's own address. */
+const TRIPS_TAB_PATH = '/voyages';
 const BENCH_API_KEY = 'pelivaro-bench-api-key';
 // A production server refuses the local secret: each run gets a throwaway one.
 const BENCH_AUTH_SECRET = crypto.randomBytes(32).toString('hex');
@@ -567,7 +569,7 @@ async function returningPages(appUrl, helloUrl) {
     const kept = { keepStorage: true };
     of['app roadbook'] = await tripChrome.runs(trip.roadbook, kept);
     of['app trip'] = await tripChrome.runs(trip.details, kept);
-    // The trips tab has no address of its own: "/" of a device that holds a trip draws it just after home.
+    of['app trips tab'] = await tripChrome.runs(new URL(TRIPS_TAB_PATH, appUrl).href, kept);
     of['app / with a trip'] = await tripChrome.runs(appUrl, kept);
   } finally {
     await tripChrome.close();
@@ -602,7 +604,7 @@ function reportReturning(of, freshHello) {
     const cls = pick('cls');
     const tti = pick('tti');
     let bar = '';
-    if (name === 'app roadbook' || name === 'app trip') {
+    if (name === 'app roadbook' || name === 'app trip' || name === 'app trips tab') {
       const ok = score >= RETURN_SCORE_BAR && cls < RETURN_CLS_BAR && lcp <= RETURN_LCP_RATIO_BAR * helloLcp;
       if (!ok) met = false;
       bar =

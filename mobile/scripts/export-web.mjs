@@ -132,6 +132,8 @@ const pageChunk = (name) => {
   return found;
 };
 const tripChunk = pageChunk('TripDetailsView');
+// The trips tab opened from its address needs the home container's tabs at once, and no page of the stack.
+const tabsChunk = pageChunk('homeTabs');
 const roadbookChunk = pageChunk('TripDetailsRoadbookView');
 // On the home page the chunk of code shared by the pages fetched on demand is left out and named to the
 // app, which fetches it before the first of those (src/platform/sharedChunk.web.ts).
@@ -140,7 +142,8 @@ const loader =
   `(function(){var s=${JSON.stringify(scripts)},c=${JSON.stringify(sharedChunk)};` +
   `if(c&&location.pathname==='/'){s=s.filter(function(u){return u!==c});window.__pelivaroSharedChunk=c}` +
   `function preload(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)}` +
-  `if(location.pathname!=='/')preload(${JSON.stringify(stackChunk)});` +
+  `var tab=/^\\/voyages\\/?$/.test(location.pathname);if(tab)preload(${JSON.stringify(tabsChunk)});` +
+  `if(location.pathname!=='/'&&!tab)preload(${JSON.stringify(stackChunk)});` +
   `if(/^\\/demande\\//.test(location.pathname))preload(${JSON.stringify(formChunk)});` +
   `if(/^\\/voyages\\/[^/]+\\/[^/]+\\/?$/.test(location.pathname))preload(${JSON.stringify(tripChunk)});` +
   `if(/^\\/voyages\\/[^/]+\\/[^/]+\\/roadbook\\/?$/.test(location.pathname))preload(${JSON.stringify(roadbookChunk)});` +

@@ -18,6 +18,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { pageOnScreenDrawn } from './navigation/drawingOrder';
 import { ScreenContext } from './navigation/screenContext';
+import { isTripsTabPath } from './navigation/tripsTabAddress';
 import type { AppNavigation } from './navigation/useAppNavigation';
 import { useAppFontsReady } from './platform/fonts';
 import { logError } from './platform/log';
@@ -236,9 +237,10 @@ function stackReady() {
   }, 0);
 }
 
-// An address other than the home page's needs the stack at once (its fetch starts now, before the first
+// An address other than the home page's (or its trips tab's) needs the stack at once (its fetch starts now, before the first
 // drawing), with a spinner meanwhile.
-const startsAtHome = typeof location === 'undefined' || location.pathname === '/';
+const startsAtHome =
+  typeof location === 'undefined' || location.pathname === '/' || isTripsTabPath(location.pathname);
 if (!startsAtHome) void loadStack().catch(() => undefined);
 const StackFromAddress = onDemand(() => loadStack().then((loaded) => loaded.AppStack), { isPage: false });
 

@@ -2,8 +2,7 @@
 // fetched when a sync brings it — on phones over Wi-Fi only — or when the trip or the document is opened;
 // a replaced one fetched again, a removed one deleted), the space they take, and opening one, from its
 // copy when there is one.
-import { Proposal, type TravelDocument } from '@pelivaro/model';
-import { format } from 'date-fns/format';
+import { ModelDate, Proposal, type TravelDocument } from '@pelivaro/model';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { cloudStore, serverCalls } from '../data';
@@ -35,7 +34,12 @@ async function readBack(): Promise<void> {
   publish(await deviceDocuments.kept(), await deviceDocuments.usage());
 }
 
-const today = () => format(new Date(), 'yyyy-MM-dd');
+// The device's calendar day, written as the trips' dates are (the model's form rather than a date
+// library's, which the first load of the web app would otherwise carry).
+const today = () => {
+  const now = new Date();
+  return ModelDate.of(now.getFullYear(), now.getMonth() + 1, now.getDate()).toString();
+};
 
 async function reconcileOnce(openedTrips: ReadonlySet<string>): Promise<void> {
   if (!deviceDocuments.keepsCopies) return;

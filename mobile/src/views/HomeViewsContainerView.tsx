@@ -1,12 +1,29 @@
 // The screen behind "/": the one-time start-up work (cloud store, push registration, saved wallpaper) and
 // the three main pages, swiped horizontally over the wallpaper under the bottom navigation bar.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { openedAtTripsTab } from '../navigation/tripsTabAddress';
 import { useScreenFocusEffect } from '../navigation/useAppNavigation';
 import { PressTwiceToExit, EXIT_WARNING, EXIT_WARNING_DURATION_MS } from '../models/PressTwiceToExit';
 import { WallpaperStore } from '../models/wallpaper';
-import { exitApp, onHardwareBackPress, peekShellTap, removeHomeShell, takeShellTap } from '../state/device';
+import {
+  afterFirstDrawing,
+  exitApp,
+  onHardwareBackPress,
+  peekShellTap,
+  removeHomeShell,
+  takeShellTap,
+} from '../state/device';
 import { listenToPushMessages, startBackend } from '../state/startup';
 import { loadSavedWallpaper } from '../state/wallpaper';
 import { HomeBottomBar, type BottomBarItem } from '../widgets/HomeBottomBar';
@@ -35,22 +52,28 @@ const pageLabels = bottomBarItems.map((item) => item.label);
  */
 function useDrawnOnceLeft(controller: PagerControl): [boolean, () => void] {
   const [left, setLeft] = useState(() => controller.page !== 0);
+  // A transition: where the pages' code comes on demand (web), their empty places stay on screen until
+  // it is there, rather than a spinner.
+  const drawThem = useCallback(() => startTransition(() => setLeft(true)), []);
   useEffect(() => {
     if (left) return;
     return controller.onMove((page) => {
-      if (page !== 0) setLeft(true);
+      if (page !== 0) drawThem();
     });
-  }, [controller, left]);
-  return [left, useCallback(() => setLeft(true), [])];
+  }, [controller, left, drawThem]);
+  return [left, drawThem];
 }
 
 const SHELL_TABS = ['tab-1', 'tab-2'] as const;
+const TRIPS_TAB = 1;
 
 export function HomeViewsContainerView() {
-  // A tab tapped on the drawn-ahead copy (web) before the app was there is the one it opens on.
+  // A tab tapped on the drawn-ahead copy (web) before the app was there is the one it opens on; the
+  // trips tab's own address opens on that tab.
   const [firstTab] = useState(() => {
     const tap = peekShellTap(SHELL_TABS);
-    return tap ? Number(tap.slice(4)) : 0;
+    if (tap) return Number(tap.slice(4));
+    return openedAtTripsTab() ? TRIPS_TAB : 0;
   });
   const [_pageController] = useState(() => new PagerControl(firstTab));
   const [wallpaperStore] = useState(() => new WallpaperStore());
@@ -73,7 +96,7 @@ export function HomeViewsContainerView() {
   // initState: the backend, push registration and the saved wallpaper, started in turn, none waited for.
   useEffect(() => {
     let alive = true;
-    startBackend();
+    afterFirstDrawing(startBackend);
     const stopListening = listenToPushMessages((notification) => {
       // A message without a body has nothing to say in the bar.
       if (notification.body) showMessage(notification.body);
@@ -127,8 +150,8 @@ export function HomeViewsContainerView() {
       <WallpaperBackground wallpaper={wallpaper} colorFilterForWallpaper={colorFilterForWallpaper} />
       <SwipePager controller={_pageController} onPageChanged={setSelectedIndex} pageLabels={pageLabels}>
         {homePageView}
-        {offScreenPagesDrawn ? myTripsView : <View style={styles.screen} />}
-        {offScreenPagesDrawn ? <CustomerAccountView /> : <View style={styles.screen} />}
+        <Suspense fallback={emptyPage}>{offScreenPagesDrawn ? myTripsView : emptyPage}</Suspense>
+        <Suspense fallback={emptyPage}>{offScreenPagesDrawn ? <CustomerAccountView /> : emptyPage}</Suspense>
       </SwipePager>
       <HomeBottomBar
         items={bottomBarItems}
@@ -144,3 +167,6 @@ export function HomeViewsContainerView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+/** A tab's place before it is drawn. */
+const emptyPage = <View style={styles.screen} />;

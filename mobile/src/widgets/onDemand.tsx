@@ -61,11 +61,14 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
 
 /**
  * A component drawn by the one that `load` fetches, with a spinner meanwhile. `isPage`: what it draws is
- * the page on screen itself, rather than a frame whose page says so when drawn.
+ * the page on screen itself, rather than a frame whose page says so when drawn. `waitsInParent`: no
+ * spinner of its own; the parent's Suspense boundary, already on screen, keeps what it shows until the
+ * code is there when the component comes in a transition (a spinner that has come stays at least
+ * React's reveal delay, which a quick fetch then waits out).
  */
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-  { isPage = true }: { isPage?: boolean } = {},
+  { isPage = true, waitsInParent = false }: { isPage?: boolean; waitsInParent?: boolean } = {},
 ): ComponentType<Props> {
   let Loaded = lazyPage(load);
   function OnDemandPage(props: Props) {
@@ -74,6 +77,13 @@ export function onDemand<Props extends object>(
       Loaded = lazyPage(load);
       setAttempt((count) => count + 1);
     };
+    if (waitsInParent) {
+      return (
+        <LoadFailure key={attempt} onRetry={retry}>
+          <Loaded {...props} />
+        </LoadFailure>
+      );
+    }
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<Loading />}>
