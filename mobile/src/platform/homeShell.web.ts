@@ -1,6 +1,6 @@
 // The web build's index.html draws the home page's first screen, and the first trip-request page's title
-// bar and glyph, before the app's script has run (scripts/homeShell.mjs). The page removes its shell in
-// the same commit as it draws itself, so that the two are never on screen, nor in the document, together.
+// bar and glyph, before the app's script has run (scripts/homeShell.mjs). The page hides its shell in the
+// same commit as it draws itself, so that the two are never on screen together.
 import { Image } from 'react-native';
 
 const SHELL_ID = 'home-shell';
@@ -8,8 +8,16 @@ const SHELL_ID = 'home-shell';
 /** Removes the page's drawn-ahead first screen, if it is still there. */
 export function removeHomeShell(): void {
   if (typeof document === 'undefined') return;
-  document.getElementById(SHELL_ID)?.remove();
-  document.getElementById(`${SHELL_ID}-style`)?.remove();
+  const shell = document.getElementById(SHELL_ID);
+  const style = document.getElementById(`${SHELL_ID}-style`);
+  if (!shell && !style) return;
+  // Hidden within the commit, taken out in a task of its own: detaching its boxes there made the app's
+  // first drawing a long task on a slow phone.
+  if (shell) shell.style.display = 'none';
+  setTimeout(() => {
+    shell?.remove();
+    style?.remove();
+  }, 0);
 }
 
 declare global {
